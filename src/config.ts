@@ -1,0 +1,32 @@
+// Settings, read from the build's environment (VITE_*), defaulting to the
+// stand-in server that serves the app itself.
+
+const env: Record<string, string | undefined> = (import.meta as any).env ?? {}
+const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost:8088'
+
+function withSlash(u: string): string { return u.endsWith('/') ? u : u + '/' }
+
+export const config = {
+  /** REST server base address, ends with "/". */
+  httpUrl: withSlash(env.VITE_HTTP_URL || origin),
+  /** Second media host of staticGlobalData. */
+  mediaHost2: withSlash(env.VITE_MEDIA_HOST2 || env.VITE_HTTP_URL || origin),
+  /** Web host of the share and agreement pages (REST host without its port). */
+  webHost: withSlash(env.VITE_WEB_HOST || env.VITE_HTTP_URL || origin),
+  amapKey: env.VITE_AMAP_KEY || 'standin-amap-key',
+  qmapKey: env.VITE_QMAP_KEY || 'standin-qmap-key',
+  /** AMap and Tencent web-service addresses (no trailing slash). */
+  amapServiceUrl: env.VITE_AMAP_SERVICE || origin + '/amap',
+  qmapServiceUrl: env.VITE_QMAP_SERVICE || origin + '/qmap',
+  /** Map tiles (GCJ-02). */
+  tileUrl: env.VITE_TILE_URL || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+  /** Messaging service: "loopback" (stand-in server) or "easemob". */
+  imProvider: (env.VITE_IM_PROVIDER || 'loopback') as 'loopback' | 'easemob',
+  imAppKey: env.VITE_IM_APP_KEY || 'standin#mirelund',
+  /** Loopback messaging endpoint (ws:// or wss://). */
+  imUrl: env.VITE_IM_URL || origin.replace(/^http/, 'ws') + '/im',
+  /** Development build: codes (never bodies) may go to the console. */
+  dev: Boolean(env.DEV),
+}
+
+export type Config = typeof config

@@ -1,0 +1,35 @@
+import type { DeviceService, FileStore, HttpService, KeepAliveService, StorageService, UiService, WechatService } from './services'
+import type { SqliteAccess } from './sqlite/types'
+import type { ImClient } from './im/types'
+
+export * from './services'
+
+export interface Platform {
+  storage: StorageService
+  ui: UiService
+  device: DeviceService
+  http: HttpService
+  files: FileStore
+  sqlite: SqliteAccess
+  im: ImClient
+  wechat: WechatService
+  keepAlive: KeepAliveService
+}
+
+const current: Partial<Platform> = {}
+
+/** Puts implementations in place; later calls replace single services. */
+export function installPlatform(services: Partial<Platform>): void {
+  Object.assign(current, services)
+}
+
+export function platform(): Platform {
+  return current as Platform
+}
+
+/** The one service of a kind; throws a clear error when none was installed. */
+export function service<K extends keyof Platform>(kind: K): Platform[K] {
+  const s = current[kind]
+  if (!s) throw new Error(`platform service "${kind}" is not installed`)
+  return s as Platform[K]
+}

@@ -1,0 +1,51 @@
+// The SQLite access layer: tables declared from column lists, queries built
+// from structured conditions with every value bound (never pasted into SQL).
+
+export type ColumnType = 'text' | 'number' | 'date'
+export interface ColumnDef {
+  name: string
+  type: ColumnType
+  notNull?: boolean
+  default?: string | number
+  primaryKey?: boolean // two flagged columns form one composite key
+  autoIncrement?: boolean
+}
+
+export type SqlValue = string | number | null
+/** One column test; a bare value means equality. */
+export type Test =
+  | SqlValue
+  | { op: '=' | '!=' | '>' | '>=' | '<' | '<='; value: SqlValue }
+  | { op: 'in' | 'not in'; value: SqlValue[] }
+  | { op: 'like'; value: string }
+  | { op: 'is null' | 'not null' }
+/** All tests must hold (AND); an empty or absent condition matches every row. */
+export type Where = Record<string, Test>
+export type Order = Array<[column: string, direction: 'asc' | 'desc']>
+export type Row = Record<string, any>
+
+/** Every operation resolves (never rejects); err is null on success. */
+export interface DbError { code: number; message: string }
+/** The code of an insert whose key exists. */
+export const DB_EXISTS = -1404
+
+export interface TableHandle {
+  readonly name: string
+  readonly columns: readonly ColumnDef[]
+  select(q?: { where?: Where; order?: Order; limit?: number }): Promise<{ err: DbError | null; rows: Row[] }>
+  /** page counts from 1 */
+  selectPage(q: { where?: Where; order?: Order; page: number; size: number }): Promise<{ err: DbError | null; rows: Row[] }>
+  insert(record: Row | Row[]): Promise<{ err: DbError | null }>
+  update(where: Where, values: Row): Promise<{ err: DbError | null }>
+  delete(where?: Where): Promise<{ err: DbError | null }>
+}
+
+export interface SqliteAccess {
+  /** Opens (creating when missing) the database file under a connection name. */
+  open(name: string, path: string): Promise<{ err: DbError | null }>
+  /** Creates the table when missing; declaring again is harmless. */
+  declare(table: string, columns: ColumnDef[]): TableHandle
+  /** A statement of the app's own (index list, index creation); values bound. */
+  run(sql: string, bind?: SqlValue[]): Promise<{ err: DbError | null; rows: Row[] }>
+  close(): Promise<void>
+}
