@@ -1,7 +1,15 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { readdirSync, existsSync } from 'node:fs'
 import { rpxPostcss } from './build/rpx'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const hybridDir = root + 'src/hybrid/html/'
+// the local web pages hosted in web views are pages of their own
+const hybridPages = existsSync(hybridDir)
+  ? Object.fromEntries(readdirSync(hybridDir).filter((f) => f.endsWith('.html')).map((f) => ['hybrid_' + f.replace(/\.html$/, ''), hybridDir + f]))
+  : {}
 
 export default defineConfig({
   plugins: [vue()],
@@ -9,11 +17,9 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPostcss()] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
-  server: {
-    headers: {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-    },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: { input: { main: root + 'index.html', ...hybridPages } },
   },
 })

@@ -25,6 +25,8 @@ export const config = {
   imAppKey: env.VITE_IM_APP_KEY || 'standin#mirelund',
   /** Loopback messaging endpoint (ws:// or wss://). */
   imUrl: env.VITE_IM_URL || origin.replace(/^http/, 'ws') + '/im',
+  /** Build for the end-to-end journeys: exposes a read-only hook for checks. */
+  e2e: env.VITE_E2E === '1',
   /** Development build: codes (never bodies) may go to the console. */
   dev: Boolean(env.DEV),
 }

@@ -1,0 +1,47 @@
+// Entry script: installs the phone services, the database access and the page
+// functions, then starts the app object and the page framework.
+import 'vant/lib/index.css'
+import { installPlatform } from './platform'
+import { browserStorage } from './platform/storage'
+import { browserUi } from './platform/ui'
+import { browserDevice } from './platform/device'
+import { browserHttp } from './platform/http'
+import { opfsFiles } from './platform/files'
+import { browserSqlite } from './platform/sqlite/browser'
+import { createImClient } from './platform/im'
+import { browserWechat } from './platform/wechat'
+import { browserKeepAlive } from './platform/keepAlive'
+import { browserMedia } from './platform/media'
+import { showPrivacyPromptOnce } from './platform/privacy'
+import { mountShell } from './platform/shell/mountShell'
+import { registry } from './pages'
+import { pageLoaders } from './pageLoaders'
+import { installPageFunctions } from './pageFunctions'
+import { getApp } from './App'
+import { config } from './config'
+
+async function start(): Promise<void> {
+  installPlatform({
+    storage: browserStorage(),
+    ui: browserUi(),
+    device: browserDevice(),
+    http: browserHttp(),
+    files: opfsFiles(),
+    sqlite: browserSqlite(),
+    wechat: browserWechat(),
+    keepAlive: browserKeepAlive(),
+    media: browserMedia(),
+    im: await createImClient(),
+  })
+  await showPrivacyPromptOnce()
+  const app = getApp()
+  if (config.e2e) (window as any).__mirelund = { getApp, router: await import('./platform/router') }
+  await mountShell(document.getElementById('app')!, {
+    registry,
+    loaders: pageLoaders,
+    setup: installPageFunctions,
+    onLaunch: () => app.onLaunch(),
+  })
+}
+
+void start()

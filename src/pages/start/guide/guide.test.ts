@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installPlatform } from '../../../platform'
+import { memoryStorage } from '../../../platform/storage'
+import { reLaunch, type BackPressEvent } from '../../../platform/router'
+import GuidePage from './guide.vue'
+
+vi.mock('../../../platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
+
+const SLIDES = [
+  ['/static/start/chat.png', '旅行社交', '发布精彩足迹和足迹点', '在Mirelund结识更多志同道合的驴友'],
+  ['/static/start/foot.png', '足迹记录', '打卡足迹点形成足迹轨迹', '记录美好时刻也是一份珍贵的回忆'],
+  ['/static/start/track.png', '轨迹追踪', '远程实时监控轨迹位置', '重要位置电子围栏消息报警'],
+  ['/static/start/urgent.png', '紧急消息', '预知危险时发送紧急消息', '实时轨迹记录、视频拍照、留下证据'],
+  ['/static/start/red.png', 'Zanfo', '信息红包，精准投放', '精准统计，让最小的信息也有价值'],
+]
+
+let storage: ReturnType<typeof memoryStorage>
+beforeEach(() => {
+  storage = memoryStorage({ info: { mid: 'm', sessionId: 's' } })
+  installPlatform({ storage })
+  vi.mocked(reLaunch).mockClear()
+})
+
+describe('feature guide', () => {
+  it('shows the five slides in order, with "开启新大陆" only on the last', () => {
+    const wrapper = mount(GuidePage)
+    const slides = wrapper.findAll('.guide-slide')
+    expect(slides.map((s) => [
+      s.find('img').attributes('src'), s.find('.guide-title').text(), ...s.findAll('.guide-line').map((l) => l.text()),
+    ])).toEqual(SLIDES)
+    expect(slides.map((s) => s.find('.guide-start').exists())).toEqual([false, false, false, false, true])
+    expect(wrapper.find('.guide-start').text()).toBe('开启新大陆')
+    expect(wrapper.findAll('.guide-skip').map((s) => s.text())).toEqual(['跳过'])
+  })
+
+  it('ships every slide picture under public/', () => {
+    const missing = SLIDES.map(([src]) => src).filter((src) => !existsSync(fileURLToPath(new URL('../../../../public' + src, import.meta.url))))
+    expect(missing).toEqual([])
+  })
+
+  it.each([['跳过', '.guide-skip'], ['开启新大陆', '.guide-start']])('"%s" stores the guide flag and restarts at the home tab', async (_label, selector) => {
+    const wrapper = mount(GuidePage)
+    await wrapper.find(selector).trigger('click')
+    await flushPromises()
+    expect(storage.get('guide')).toBe('1')
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+    expect(reLaunch).toHaveBeenCalledWith('/pages/foot/my/my')
+    // the guide leaves the stored session alone
+    expect(storage.get('info')).toEqual({ mid: 'm', sessionId: 's' })
+  })
+
+  it.each([
+    ['backbutton', true],
+    ['navigateBack', false],
+  ] as const)('a back press from %s is swallowed: %s', (from, swallowed) => {
+    const hook = (GuidePage as unknown as { onBackPress(e: BackPressEvent): boolean }).onBackPress
+    expect(hook({ from })).toBe(swallowed)
+  })
+})
