@@ -1,0 +1,9 @@
+// Starts the stand-in server: PORT (8088) and HOST (127.0.0.1).
+import { buildServer } from './app'
+
+const port = Number(process.env.PORT || 8088)
+const host = process.env.HOST || '127.0.0.1'
+
+const app = await buildServer({ logger: process.env.STANDIN_LOG === '1' })
+await app.listen({ port, host })
+console.log(`Mirelund stand-in server: http://${host}:${port}/ (open it in a phone-sized window)`)

@@ -1,0 +1,171 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openIdOf } from './endpoints'
+import { ALAN, BEICHEN, CODE, login, post, tempDir, testServer } from './testSupport'
+import type { StandinServer } from './app'
+
+type Sess = { memberId: string; sessionId: string }
+const DEMO_MIDS = [ALAN.mid, BEICHEN.mid]
+
+let app: StandinServer
+let clock: number
+
+beforeEach(async () => {
+  clock = Date.parse('2026-05-01T08:00:00Z')
+  app = await testServer({ now: () => clock })
+})
+afterEach(() => app.close())
+
+describe('login by phone and SMS code', () => {
+  it('logs a demo member in and the session opens the other endpoints', async () => {
+    expect(await post(app, 'pb/gpcc', { t: 2, p: ALAN.phone, d: '' })).toEqual({ r: 0 })
+    const a = await post(app, 'pb/bpn', { t: 2, c: CODE, p: ALAN.phone })
+    expect(a).toMatchObject({ r: 0, memberId: ALAN.mid, p: ALAN.phone })
+    expect(a.sessionId).toMatch(/^[0-9a-f]{32}$/)
+    const pwd = await post(app, 'chatLogin/get/checkRegister', {}, { memberId: ALAN.mid, sessionId: String(a.sessionId) })
+    expect(pwd).toEqual({ r: 0, passWord: ALAN.imPassword })
+  })
+
+  it('refuses a second code for the same phone within 60 s, not for another phone or later', async () => {
+    await post(app, 'pb/gpcc', { t: 2, p: ALAN.phone })
+    clock += 59_999
+    expect(await post(app, 'pb/gpcc', { t: 2, p: ALAN.phone })).toMatchObject({ r: -106 })
+    expect(await post(app, 'pb/gpcc', { t: 2, p: BEICHEN.phone })).toEqual({ r: 0 })
+    clock += 1
+    expect(await post(app, 'pb/gpcc', { t: 2, p: ALAN.phone })).toEqual({ r: 0 })
+  })
+
+  it.each([
+    ['a wrong code', true, '654321'],
+    ['no code asked for', false, CODE],
+  ])('answers -106 "验证码错误" for %s', async (_name, ask, code) => {
+    if (ask) await post(app, 'pb/gpcc', { t: 2, p: ALAN.phone })
+    expect(await post(app, 'pb/bpn', { t: 2, c: code, p: ALAN.phone })).toEqual({ r: -106, rs: '验证码错误' })
+  })
+
+  it('lets a code expire', async () => {
+    await post(app, 'pb/gpcc', { t: 2, p: ALAN.phone })
+    clock += 10 * 60_000
+    expect(await post(app, 'pb/bpn', { t: 2, c: CODE, p: ALAN.phone })).toMatchObject({ r: -106 })
+  })
+
+  it('registers a phone it does not know as a new member, once', async () => {
+    const first = await login(app, '13900000009')
+    expect(first.memberId).toMatch(/^[0-9a-f]{32}$/)
+    expect(DEMO_MIDS).not.toContain(first.memberId)
+    const again = await post(app, 'pb/bpn', { t: 2, c: CODE, p: '13900000009' })
+    expect(again).toMatchObject({ r: 0, memberId: first.memberId, p: '13900000009' })
+    expect(again.sessionId).not.toBe(first.sessionId)
+  })
+
+  it('refuses a malformed phone number', async () => {
+    expect((await post(app, 'pb/gpcc', { t: 2, p: '1380000' })).r).toBe(-102)
+  })
+})
+
+describe('the session check', () => {
+  it.each([
+    ['no session', () => ({}), -903],
+    ['an empty session id', (s: Sess) => ({ memberId: s.memberId, sessionId: '' }), -903],
+    ['an unknown session id', (s: Sess) => ({ memberId: s.memberId, sessionId: 'f'.repeat(32) }), -904],
+    ['another member\'s session', (s: Sess) => ({ memberId: BEICHEN.mid, sessionId: s.sessionId }), -904],
+  ])('answers %s with its code', async (_name, headersOf, code) => {
+    const s = await login(app, ALAN.phone)
+    const res = await app.inject({ method: 'POST', url: '/chatLogin/get/checkRegister', payload: {}, headers: headersOf(s) })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ r: code })
+  })
+
+  it('reads the session header fields whatever their case', async () => {
+    const s = await login(app, ALAN.phone)
+    const res = await app.inject({ method: 'POST', url: '/chatLogin/get/checkRegister', payload: {}, headers: { MEMBERID: s.memberId, SessionID: s.sessionId } })
+    expect(res.json().r).toBe(0)
+  })
+
+  it('expires a session after 30 days', async () => {
+    const s = await login(app, ALAN.phone)
+    clock += 30 * 24 * 3600_000
+    expect(await post(app, 'chatLogin/get/checkRegister', {}, s)).toEqual({ r: -904 })
+  })
+
+  it('answers an empty body as an empty record', async () => {
+    const s = await login(app, ALAN.phone)
+    const res = await app.inject({ method: 'POST', url: '/chatLogin/get/checkRegister', headers: { ...s, 'content-type': 'application/json' } })
+    expect(res.json().r).toBe(0)
+  })
+})
+
+describe('answers outside the endpoints', () => {
+  it.each([
+    ['an unknown path', 'no/such/path', '{}', { r: -1, rs: '未知接口' }],
+    ['malformed JSON', 'pb/gpcc', '{"t":', { r: -102, rs: '请求格式错误' }],
+    ['a body that is no record', 'pb/gpcc', '[1,2]', { r: -102, rs: '请求格式错误' }],
+  ])('%s', async (_name, path, payload, answer) => {
+    const res = await app.inject({ method: 'POST', url: '/' + path, payload, headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual(answer)
+  })
+})
+
+describe('WeChat login and binding', () => {
+  async function bind(phone: string, openId: string) {
+    await post(app, 'pb/gpcc', { t: 2, p: phone })
+    return post(app, 'pb/bpn', { t: 0, c: CODE, p: phone, d: openId })
+  }
+
+  it('hands out the open id of an unbound account, binds it to a phone, then logs in by WeChat', async () => {
+    const first = await post(app, 'pb/wxLogin', { code: 'wx-code-1' })
+    expect(first).toEqual({ r: -106, openeId: openIdOf('wx-code-1') })
+    const bound = await bind(BEICHEN.phone, String(first.openeId))
+    expect(bound).toMatchObject({ r: 0, memberId: BEICHEN.mid, p: BEICHEN.phone })
+    const again = await post(app, 'pb/wxLogin', { code: 'wx-code-1' })
+    expect(again).toMatchObject({ r: 0, memberId: BEICHEN.mid, p: BEICHEN.phone })
+    expect(await post(app, 'chatLogin/get/checkRegister', {}, { memberId: BEICHEN.mid, sessionId: String(again.sessionId) })).toMatchObject({ r: 0 })
+  })
+
+  it('binds no open id the server did not hand out', async () => {
+    expect(await bind(ALAN.phone, 'o-made-up')).toMatchObject({ r: -106 })
+  })
+
+  it('refuses an account bound to another phone (-108) and a phone bound to another account (-110)', async () => {
+    const a = String((await post(app, 'pb/wxLogin', { code: 'a' })).openeId)
+    const b = String((await post(app, 'pb/wxLogin', { code: 'b' })).openeId)
+    expect((await bind(ALAN.phone, a)).r).toBe(0)
+    clock += 60_000
+    expect((await bind(BEICHEN.phone, a)).r).toBe(-108)
+    clock += 60_000
+    expect((await bind(ALAN.phone, b)).r).toBe(-110)
+  })
+})
+
+describe('pages', () => {
+  it.each([
+    ['/net/protocol.html', '<title>Mirelund隐私协议</title>'],
+    ['/net/user.html', '<title>Mirelund用户协议</title>'],
+  ])('serves %s', async (url, title) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain(title)
+    expect(res.body).not.toContain('<script')
+  })
+
+  it('serves the built app, its index never cached', async () => {
+    const dist = tempDir('standin-dist-')
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>')
+    writeFileSync(join(dist, 'main.js'), 'console.log(1)')
+    const served = await testServer({ distDir: dist })
+    try {
+      const index = await served.inject({ method: 'GET', url: '/' })
+      expect(index.body).toContain('<title>app</title>')
+      expect(index.headers['cache-control']).toBe('no-store')
+      const js = await served.inject({ method: 'GET', url: '/main.js' })
+      expect(js.statusCode).toBe(200)
+      expect(js.headers['cache-control']).not.toBe('no-store')
+      expect((await served.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404)
+    } finally {
+      await served.close()
+    }
+  })
+})

@@ -1,0 +1,31 @@
+// Hooks for tests and demos: inject a message as if the service sent it, and
+// read the state (never passwords or sessions).
+import { deliver, envelope, linksOf } from './relay'
+import { route, text, type RouteDef } from './rest'
+import type { StandinState } from './state'
+
+function inject({ body, state }: { body: Record<string, unknown>; state: StandinState }) {
+  const from = text(body.from)
+  const to = text(body.to)
+  const type = body.type
+  if (type !== 'chat' && type !== 'groupchat') return { r: -102, rs: 'type 应为 chat 或 groupchat' }
+  if (type === 'chat' ? !state.members.has(to) : !state.groups.has(to)) return { r: -102, rs: '收件人不存在' }
+  const msgBody = body.msgBody && typeof body.msgBody === 'object' ? (body.msgBody as Record<string, unknown>) : {}
+  const data = typeof body.data === 'string' ? body.data : typeof body.msgId === 'string' ? envelope(body.msgId, msgBody) : null
+  if (data === null) return { r: -102, rs: '需要 data 或 msgId' }
+  const time = typeof body.time === 'number' ? body.time : undefined
+  const { frame, links } = deliver(state, { from, to, type, data, time })
+  return { r: 0, id: frame.id, links }
+}
+
+export function publicState(state: StandinState) {
+  return {
+    members: [...state.members.values()].map((m) => ({
+      mid: m.mid, name: m.name, phone: m.phone, closedPrivate: m.closedPrivate, weChatBound: Boolean(m.openId), links: linksOf(state, m.mid).length,
+    })),
+    friends: [...state.friends].map((k) => k.split('|')),
+    groups: [...state.groups.values()].map((g) => ({ id: g.id, name: g.name, ownerId: g.ownerId, members: [...g.members], dissolved: g.dissolved })),
+  }
+}
+
+export const TEST_ROUTES: RouteDef[] = [route('_test/inject', inject, { session: false })]

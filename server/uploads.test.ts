@@ -1,0 +1,91 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { StandinServer } from './app'
+import { ALAN, BEICHEN, GROUP_ID, PNG, login, tempDir, testServer, upload, type Session } from './testSupport'
+
+let app: StandinServer
+let dir: string
+let alan: Session
+
+beforeEach(async () => {
+  dir = tempDir('standin-up-')
+  app = await testServer({ uploadsDir: dir })
+  alan = await login(app, ALAN.phone)
+})
+afterEach(() => app.close())
+
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex')
+
+describe('stored and served', () => {
+  it.each([
+    ['upl/file', 'lmsg', 'm1x0.p'],
+    ['up/file', 'msg', 'm2x1b.p'],
+    ['advup/file', 'adv', 'ad1.m'],
+    ['ftnup/file', 'ftn', 'n1.p'],
+    ['track/media/file', 'track', 't10.p'],
+    ['user/edit/head', 'user', ALAN.mid + '.p'],
+    ['chatGroup/set/ghd', 'chatGroup', GROUP_ID + '.p'],
+    ['chatGroup/set/bk', 'chat', ALAN.mid + BEICHEN.mid + '.p'],
+    ['chatMsg/media/sendMsg', 'chatMsg', ALAN.mid + 'a'.repeat(32) + '.p'],
+    ['chatMsg/media/sendGroupMsg', 'chatMsg', ALAN.mid + 'b'.repeat(32) + '.p'],
+  ])('%s stores under uploads/%s/', async (path, folder, filename) => {
+    const headers = { ...alan, filename, brief: '0', groupId: GROUP_ID, rcvId: BEICHEN.mid, msgType: '0', mediaType: '0' }
+    expect(await upload(app, path, headers, JPEG)).toEqual({ status: 200, body: '0' })
+    const got = await app.inject({ method: 'GET', url: `/uploads/${folder}/${filename}` })
+    expect(got.statusCode).toBe(200)
+    expect(got.rawPayload.equals(JPEG)).toBe(true)
+    expect(got.headers['content-type']).toBe('image/jpeg')
+  })
+
+  it.each([
+    ['a picture', 'c1.p', '1', 'c1.jpg'],
+    ['a poster', 'c1b.p', '2', 'c1b.jpg'],
+  ])('keeps the small picture of %s with brief', async (_n, filename, brief, small) => {
+    await upload(app, 'ftnup/file', { ...alan, filename, brief, width: '300', height: '300' })
+    const got = await app.inject({ method: 'GET', url: '/uploads/ftn/' + small })
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['content-type']).toBe('image/png')
+  })
+
+  it('keeps no small picture with brief 0', async () => {
+    await upload(app, 'ftnup/file', { ...alan, filename: 'c2.p', brief: '0' })
+    expect((await app.inject({ method: 'GET', url: '/uploads/ftn/c2.jpg' })).statusCode).toBe(404)
+  })
+
+  it('never serves an uploaded page as a page of ours', async () => {
+    await upload(app, 'up/file', { ...alan, filename: 'x.html' }, Buffer.from('<script>alert(1)</script>'))
+    const got = await app.inject({ method: 'GET', url: '/uploads/msg/x.html' })
+    expect(got.headers['content-type']).toBe('application/octet-stream')
+    expect(got.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('refused', () => {
+  it.each(['../escape.p', 'a/b.p', '.hidden', 'x..p', '', '照片.p', 'a%2F..%2Fb.p'])('the file name %j', async (filename) => {
+    expect((await upload(app, 'up/file', { ...alan, filename })).status).toBe(400)
+    expect(readdirSync(dir)).toEqual([])
+  })
+
+  it.each([
+    ['no session', {}, '-903'],
+    ['an unknown session', { memberId: ALAN.mid, sessionId: '0'.repeat(32) }, '-904'],
+  ])('%s, answered as text', async (_n, session, code) => {
+    expect(await upload(app, 'up/file', { ...session, filename: 'x.p' })).toEqual({ status: 200, body: code })
+  })
+
+  it.each([
+    ['another member\'s avatar', 'user/edit/head', { filename: BEICHEN.mid + '.p' }],
+    ['chat media under another member\'s id', 'chatMsg/media/sendMsg', { filename: BEICHEN.mid + 'c'.repeat(32) + '.p', rcvId: BEICHEN.mid, mediaType: '0', msgType: '0' }],
+    ['another group\'s icon', 'chatGroup/set/ghd', { filename: '999.p', groupId: GROUP_ID }],
+    ['media to nobody', 'chatMsg/media/sendMsg', { filename: ALAN.mid + 'd'.repeat(32) + '.p', rcvId: 'nobody', mediaType: '0', msgType: '0' }],
+  ])('%s', async (_n, path, headers) => {
+    expect(await upload(app, path, { ...alan, ...headers })).toEqual({ status: 200, body: '-102' })
+    expect(readdirSync(dir)).toEqual([])
+  })
+
+  it('a body without the MFFile part', async () => {
+    expect((await upload(app, 'up/file', { ...alan, filename: 'x.p' }, PNG, 'file')).status).toBe(400)
+    expect(existsSync(join(dir, 'msg', 'x.p'))).toBe(false)
+  })
+})

@@ -1,0 +1,187 @@
+// Upload endpoints: a multipart POST with the file in part "MFFile" and its
+// metadata in header fields; answered with the text "0" or a code.
+import { closeSync, createWriteStream, openSync, readSync } from 'node:fs'
+import { copyFile, mkdir, rename, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { deliver, envelope } from './relay'
+import { header, sessionOf } from './rest'
+import { countStrangerMessage, groupForSender, newId, strangerRefusal, type Member, type StandinState } from './state'
+
+const META_FIELDS = ['filename', 'brief', 'width', 'height', 'groupId', 'msgType', 'rcvId', 'mediaType', 'duration'] as const
+export type UploadMeta = Record<(typeof META_FIELDS)[number], string>
+
+interface UploadContext { member: Member; meta: UploadMeta; state: StandinState }
+
+interface UploadDef {
+  path: string
+  folder: string
+  /** A refusal code before anything is stored. */
+  check?(ctx: UploadContext): number | null
+  /** What follows a stored file (deliveries). */
+  after?(ctx: UploadContext): void
+}
+
+/** Stored names: letters, digits, ".", "_" and "-"; nothing hidden, no way out of the folder. */
+export const SAFE_NAME = /^(?!\.)(?!.*\.\.)[A-Za-z0-9._-]{1,200}$/
+
+/** Media kinds a chat upload is delivered for; 2 (a video's poster) is only stored. */
+const DELIVERED_MEDIA = new Set([0, 1, 3])
+
+// Files whose names begin with the uploader's own id (avatar, chat media,
+// conversation background) may not be written over by anyone else.
+function ownFile({ member, meta }: UploadContext): number | null {
+  return meta.filename.startsWith(member.mid) ? null : -102
+}
+
+function groupIcon({ member, meta, state }: UploadContext): number | null {
+  const group = groupForSender(state, meta.groupId, member.mid)
+  if (typeof group === 'number') return group
+  return meta.filename.startsWith(group.id) ? null : -102
+}
+
+function mediaBody({ member, meta }: UploadContext): Record<string, unknown> {
+  const duration = meta.duration.trim()
+  return {
+    sendId: member.mid,
+    sendName: member.name,
+    mediaType: Number(meta.mediaType),
+    srcId: meta.filename,
+    duration: duration && Number.isFinite(Number(duration)) ? Number(duration) : '',
+  }
+}
+
+const isDelivered = (meta: UploadMeta): boolean => DELIVERED_MEDIA.has(Number(meta.mediaType))
+
+function oneToOneCheck(ctx: UploadContext): number | null {
+  const rcv = ctx.state.members.get(ctx.meta.rcvId)
+  if (!rcv) return -102
+  return ownFile(ctx) ?? (ctx.meta.msgType === '1' ? strangerRefusal(ctx.state, ctx.member.mid, rcv) : null)
+}
+
+function oneToOneDeliver(ctx: UploadContext): void {
+  if (!isDelivered(ctx.meta)) return
+  const { member, meta, state } = ctx
+  if (meta.msgType === '1') countStrangerMessage(state, member.mid, meta.rcvId)
+  deliver(state, { from: member.mid, to: meta.rcvId, type: 'chat', data: envelope('0005', mediaBody(ctx)) })
+}
+
+function groupCheck(ctx: UploadContext): number | null {
+  const group = groupForSender(ctx.state, ctx.meta.groupId, ctx.member.mid)
+  return typeof group === 'number' ? group : ownFile(ctx)
+}
+
+function groupDeliver(ctx: UploadContext): void {
+  const group = ctx.state.groups.get(ctx.meta.groupId)
+  if (!group || !isDelivered(ctx.meta)) return
+  const { sendId, sendName, ...media } = mediaBody(ctx)
+  const body = { groupId: group.id, groupName: group.name, sendId, sendName, ...media }
+  // the sender's own links get it too; the app drops its own notice
+  deliver(ctx.state, { from: ctx.member.mid, to: group.id, type: 'groupchat', data: envelope('0006', body) })
+}
+
+export const UPLOADS: UploadDef[] = [
+  { path: 'upl/file', folder: 'lmsg' },
+  { path: 'up/file', folder: 'msg' },
+  { path: 'advup/file', folder: 'adv' },
+  { path: 'ftnup/file', folder: 'ftn' },
+  { path: 'track/media/file', folder: 'track' },
+  { path: 'user/edit/head', folder: 'user', check: ownFile },
+  { path: 'chatGroup/set/ghd', folder: 'chatGroup', check: groupIcon },
+  { path: 'chatGroup/set/bk', folder: 'chat', check: ownFile },
+  { path: 'chatMsg/media/sendMsg', folder: 'chatMsg', check: oneToOneCheck, after: oneToOneDeliver },
+  { path: 'chatMsg/media/sendGroupMsg', folder: 'chatMsg', check: groupCheck, after: groupDeliver },
+]
+
+function metaOf(req: FastifyRequest): UploadMeta {
+  return Object.fromEntries(META_FIELDS.map((f) => [f, header(req, f)])) as UploadMeta
+}
+
+/** Writes the "MFFile" part under its name; false when there is no such part or it is cut short. */
+async function storeFile(req: FastifyRequest, dir: string, filename: string): Promise<boolean> {
+  let part
+  try {
+    part = await req.file()
+  } catch {
+    return false
+  }
+  if (!part || part.fieldname !== 'MFFile') {
+    part?.file.resume()
+    return false
+  }
+  await mkdir(dir, { recursive: true })
+  // written aside first, so a broken transfer never leaves half a file under the real name
+  const partial = join(dir, `.${filename}.${newId()}.part`)
+  try {
+    await pipeline(part.file, createWriteStream(partial))
+    if (part.file.truncated) throw new Error('file too large')
+    await rename(partial, join(dir, filename))
+    return true
+  } catch {
+    await rm(partial, { force: true })
+    return false
+  }
+}
+
+/** The small picture readers ask for: "x.p" → "x.jpg", "xb.p" → "xb.jpg" (a copy will do here). */
+export function smallPictureName(filename: string): string | null {
+  return filename.endsWith('.p') ? filename.slice(0, -2) + '.jpg' : null
+}
+
+function badRequest(reply: FastifyReply): FastifyReply {
+  return reply.code(400).send('400')
+}
+
+export function registerUploads(app: FastifyInstance, state: StandinState, uploadsDir: string): void {
+  for (const def of UPLOADS) {
+    app.post('/' + def.path, async (req, reply) => {
+      reply.type('text/plain; charset=utf-8')
+      const session = sessionOf(req, state)
+      if (!session.ok) return String(session.code)
+      const ctx: UploadContext = { member: session.member, meta: metaOf(req), state }
+      if (!SAFE_NAME.test(ctx.meta.filename)) return badRequest(reply)
+      const refused = def.check?.(ctx) ?? null
+      if (refused !== null) return String(refused)
+      const dir = join(uploadsDir, def.folder)
+      if (!(await storeFile(req, dir, ctx.meta.filename))) return badRequest(reply)
+      const small = smallPictureName(ctx.meta.filename)
+      if (small && (ctx.meta.brief === '1' || ctx.meta.brief === '2')) await copyFile(join(dir, ctx.meta.filename), join(dir, small))
+      def.after?.(ctx)
+      return '0'
+    })
+  }
+}
+
+const SIGNATURES: Array<{ at: number; bytes: number[]; type: (name: string) => string }> = [
+  { at: 0, bytes: [0xff, 0xd8, 0xff], type: () => 'image/jpeg' },
+  { at: 0, bytes: [0x89, 0x50, 0x4e, 0x47], type: () => 'image/png' },
+  { at: 0, bytes: [0x47, 0x49, 0x46, 0x38], type: () => 'image/gif' },
+  { at: 8, bytes: [0x57, 0x45, 0x42, 0x50], type: () => 'image/webp' },
+  { at: 8, bytes: [0x57, 0x41, 0x56, 0x45], type: () => 'audio/wav' },
+  { at: 4, bytes: [0x66, 0x74, 0x79, 0x70], type: (n) => (n.endsWith('.mp3') ? 'audio/mp4' : 'video/mp4') },
+  { at: 0, bytes: [0x1a, 0x45, 0xdf, 0xa3], type: (n) => (n.endsWith('.mp3') ? 'audio/webm' : 'video/webm') },
+  { at: 0, bytes: [0x4f, 0x67, 0x67, 0x53], type: () => 'audio/ogg' },
+  { at: 0, bytes: [0x49, 0x44, 0x33], type: () => 'audio/mpeg' },
+  { at: 0, bytes: [0xff, 0xfb], type: () => 'audio/mpeg' },
+  { at: 0, bytes: [0xff, 0xf3], type: () => 'audio/mpeg' },
+]
+
+/**
+ * The media type of a stored file from its first bytes. Anything else goes
+ * out as application/octet-stream, so an uploaded page never runs as ours.
+ */
+export function mediaTypeOf(path: string): string {
+  const head = Buffer.alloc(16)
+  let fd: number | undefined
+  try {
+    fd = openSync(path, 'r')
+    readSync(fd, head, 0, head.length, 0)
+  } catch {
+    return 'application/octet-stream'
+  } finally {
+    if (fd !== undefined) closeSync(fd)
+  }
+  const sig = SIGNATURES.find((s) => s.bytes.every((b, i) => head[s.at + i] === b))
+  return sig ? sig.type(path) : 'application/octet-stream'
+}
