@@ -1,0 +1,271 @@
+// The one login core shared by the phone login, the WeChat-binding and the
+// pay-binding pages (and the second login road, main -> vercode): phone field,
+// code field with its resend countdown, one main button, and what each page
+// does with the server's answers.
+import { defineComponent } from 'vue'
+import { service } from '../../platform'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '../../platform/router/index'
+import { bindMobile, vcode, wxLogin } from '../../api/index'
+import { getApp } from '../../App'
+import type { Session } from '../../globalData'
+
+export type LoginKind = 'login' | 'wxLogin' | 'pay' | 'vercode'
+
+export const HOME = '/pages/foot/my/my'
+export const USER_AGREEMENT = '/pages/login/user/user'
+export const PRIVACY_AGREEMENT = '/pages/foot/personal/protocol/protocol'
+export const WX_BINDING = '/pages/login/wxLogin/wxLogin'
+
+export const TEL_LENGTH = 11
+export const CODE_LENGTH = 6
+const COUNTDOWN = 60
+const CODE_LABEL = '获取验证码'
+
+/** Answer of pb/gpcc, pb/bpn and pb/wxLogin. */
+export interface LoginAnswer {
+  r: number
+  rs?: string
+  b?: number
+  memberId?: string
+  sessionId?: string
+  p?: string
+  openeId?: string
+}
+
+interface Variant {
+  /** the agreement box must be ticked before logging in */
+  agreement: boolean
+  /** refusals of pb/bpn shown with the server's own text */
+  rsCodes: number[]
+  /** pb/bpn -110 opens a dialog instead of the plain error */
+  dialog110: boolean
+  binding: boolean
+  /** after the session is stored: restart at home, or hand back to the opener */
+  after: 'home' | 'opener'
+}
+
+export const VARIANTS: Record<LoginKind, Variant> = {
+  login: { agreement: true, rsCodes: [-106, -107], dialog110: false, binding: false, after: 'home' },
+  vercode: { agreement: false, rsCodes: [-106, -107], dialog110: false, binding: false, after: 'home' },
+  wxLogin: { agreement: true, rsCodes: [-106, -107, -108], dialog110: true, binding: true, after: 'home' },
+  pay: { agreement: false, rsCodes: [-106, -107, -108], dialog110: true, binding: true, after: 'opener' },
+}
+
+/** The method of the opener that the pay-binding page calls, by its `type`. */
+export function openerCall(type: number): { method: string; args: unknown[] } {
+  if (type === 0) return { method: 'getPayInfo', args: [0] }
+  if (type === 1) return { method: 'pGcmRequestHandle', args: [] }
+  return { method: 'sadvArefundRequest', args: [] }
+}
+
+const dialogStyle = { title: '提示', contentColor: '#000000', confirmColor: '#ffffff', confirmBackground: '#12BCAF' }
+
+const nonEmpty = (s: unknown): s is string => typeof s === 'string' && s !== ''
+
+/** An answer that really carries a session (member id and session id). */
+export function hasSession(a: LoginAnswer): boolean {
+  return nonEmpty(a.memberId) && nonEmpty(a.sessionId)
+}
+
+function errorCode(r: unknown): string {
+  return '网络异常(' + r + ')'
+}
+
+// navigation failures are shown by the page framework itself
+function go(p: Promise<void>): void {
+  p.catch(() => {})
+}
+
+function parseType(raw: unknown): number {
+  const n = Number.parseInt(String(raw ?? ''), 10)
+  return Number.isNaN(n) ? -1 : n
+}
+
+export function loginCore(kind: LoginKind) {
+  const v = VARIANTS[kind]
+  return defineComponent({
+    data() {
+      return {
+        bindTel: '',
+        vcode: '',
+        verCodeDisable: true,
+        bindCodeBtnLabel: CODE_LABEL,
+        disSendButton: true,
+        agree: true,
+        type: 0,
+        openId: '',
+        timer: null as ReturnType<typeof setInterval> | null,
+        count: 0,
+        binding: false,
+      }
+    },
+    // Page hooks stay on each page (onLoad -> loadQuery, onUnload -> stopCountdown),
+    // so they are found however the page framework reads them.
+    methods: {
+      loadQuery(query: Record<string, string | undefined> = {}) {
+        if (!v.binding) return
+        this.type = parseType(query.type)
+        this.openId = query.openId ?? ''
+      },
+      bindMobileInput(field: 'bindTel' | 'vcode', value: string) {
+        if (field === 'bindTel') {
+          this.bindTel = value.slice(0, TEL_LENGTH)
+          // while counting down the button stays off; a tap would do nothing anyway
+          this.verCodeDisable = this.timer !== null || this.bindTel.length !== TEL_LENGTH
+        } else {
+          this.vcode = value.slice(0, CODE_LENGTH)
+        }
+        this.refreshSendButton()
+      },
+      refreshSendButton() {
+        this.disSendButton = this.binding || !(this.bindTel.length === TEL_LENGTH && this.vcode.length === CODE_LENGTH)
+      },
+      agreeChange(checked: boolean) {
+        this.agree = checked
+      },
+
+      vcodeEvent() {
+        if (this.timer !== null) return
+        this.vcode = ''
+        this.refreshSendButton()
+        this.count = COUNTDOWN
+        this.verCodeDisable = true
+        this.bindCodeBtnLabel = COUNTDOWN + 'S'
+        this.timer = setInterval(() => this.tick(), 1000)
+        void this.getVCode()
+      },
+      tick() {
+        this.count--
+        if (this.count > 0) {
+          this.verCodeDisable = true
+          this.bindCodeBtnLabel = this.count + 'S'
+        } else {
+          this.canGet()
+        }
+      },
+      stopCountdown() {
+        if (this.timer !== null) clearInterval(this.timer)
+        this.timer = null
+      },
+      canGet() {
+        this.stopCountdown()
+        this.verCodeDisable = this.bindTel.length !== TEL_LENGTH
+        this.bindCodeBtnLabel = CODE_LABEL
+      },
+      async getVCode() {
+        const fields = v.binding ? { t: 2, p: this.bindTel } : { t: 2, p: this.bindTel, d: '' }
+        const { data } = await vcode(fields)
+        const ui = service('ui')
+        if (!data) {
+          this.canGet()
+          ui.showToast('error', '网络异常')
+          return
+        }
+        const a = data as LoginAnswer
+        if (a.r === 0) return
+        if (a.r === -106) {
+          ui.toast('60秒内不能重复获取验证码')
+          return
+        }
+        this.canGet()
+        ui.showToast('error', errorCode(a.r))
+      },
+
+      bindDefine() {
+        if (this.binding) return
+        const ui = service('ui')
+        if (v.agreement && !this.agree) return ui.toast('请阅读并同意Mirelund条款！')
+        if (this.bindTel.length !== TEL_LENGTH) return ui.showToast('warning', '手机号码不正确!')
+        if (this.vcode === '') return ui.showToast('warning', '请输入验证码!')
+        if (this.vcode.length !== CODE_LENGTH) return ui.showToast('warning', '验证码少于6位!')
+        this.binding = true
+        this.disSendButton = true
+        void this.bindAppRequest()
+      },
+      async bindAppRequest() {
+        const fields = v.binding
+          ? { t: 0, c: this.vcode, p: this.bindTel, d: this.openId }
+          : { t: 2, c: this.vcode, p: this.bindTel }
+        const { data } = await bindMobile(fields)
+        this.binding = false
+        this.bindAnswer(data as LoginAnswer | null | undefined)
+      },
+      bindAnswer(a: LoginAnswer | null | undefined) {
+        const ui = service('ui')
+        const fail = (text: string) => {
+          this.disSendButton = false
+          ui.showToast('error', text)
+        }
+        if (!a) return fail('网络异常')
+        if (a.r !== 0 && a.b === 1) {
+          // logged in despite the code, but only with a real session in hand
+          if (!hasSession(a)) return fail('网络异常')
+          this.stopCountdown()
+          return this.saveData(a)
+        }
+        if (a.r !== 0) {
+          if (v.dialog110 && a.r === -110) {
+            this.disSendButton = false
+            void this.refusalDialog(a.rs ?? '')
+            return
+          }
+          return fail(v.rsCodes.includes(a.r) && nonEmpty(a.rs) ? a.rs : errorCode(a.r))
+        }
+        if (!hasSession(a)) return fail('网络异常')
+        this.saveData(a)
+      },
+      async refusalDialog(text: string) {
+        const res = await service('ui').showModal({ ...dialogStyle, content: text, confirmText: '确定', showCancel: false })
+        if (res.confirm && this.type === 0) go(navigateBack())
+      },
+
+      saveData(a: LoginAnswer) {
+        const session: Session = { mid: a.memberId ?? null, sessionId: a.sessionId ?? null, telphone: a.p }
+        service('storage').set('info', session)
+        getApp().globalData.info = session
+        this.stopCountdown()
+        if (v.after === 'home') return go(reLaunch(HOME))
+        this.handBack()
+      },
+      /** Pay-binding: let the opener go on with its payment, then close. */
+      handBack() {
+        const pages = getCurrentPages()
+        const opener = pages.length >= 2 ? pages[pages.length - 2] : undefined
+        const { method, args } = openerCall(this.type)
+        const fn: unknown = opener?.[method]
+        if (typeof fn === 'function') fn.apply(opener, args)
+        go(navigateBack())
+      },
+
+      async wxLoginGetCode() {
+        const res = await service('wechat').login()
+        if (res.ok) return this.wxLoginRequest(res.code)
+        if (res.errCode === -8) service('ui').toast('未安装微信, 请安装微信')
+      },
+      async wxLoginRequest(code: string) {
+        const ui = service('ui')
+        ui.showLoading('....')
+        const { data } = await wxLogin({ code })
+        ui.hideLoading()
+        const a = data as LoginAnswer | null | undefined
+        if (!a) return ui.showToast('error', '网络异常')
+        if (a.r === 0) {
+          if (!hasSession(a)) return ui.showToast('error', '网络异常')
+          return this.saveData(a)
+        }
+        if (a.r === -106) return go(navigateTo(WX_BINDING + '?type=0&openId=' + encodeURIComponent(a.openeId ?? '')))
+        ui.showToast('error', errorCode(a.r))
+      },
+
+      navToHome() {
+        go(reLaunch(HOME))
+      },
+      navToUser() {
+        go(navigateTo(USER_AGREEMENT))
+      },
+      navToProtocol() {
+        go(navigateTo(PRIVACY_AGREEMENT))
+      },
+    },
+  })
+}

@@ -1,0 +1,158 @@
+// Web-view bridge for the app's local web pages (src/hybrid/html/*.html),
+// hosted in an iframe of the same origin.
+//
+// Host -> page: { call, args } posted as structured data. No script text is
+// ever built, so nothing inside an argument (quotes, backslashes) can run.
+// Page -> host: any data the page posts, plus the bridge's own ready notice.
+// Both sides drop messages that do not come from their partner window on the
+// expected origin.
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, type PropType } from 'vue'
+
+export interface HostCall { call: string; args: unknown[] }
+type PageFunction = (...args: any[]) => unknown
+
+const READY = { webview: 'ready' } as const
+
+function isReady(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { webview?: unknown }).webview === READY.webview
+}
+
+function isHostCall(data: unknown): data is HostCall {
+  if (typeof data !== 'object' || data === null) return false
+  const d = data as Partial<HostCall>
+  return typeof d.call === 'string' && Array.isArray(d.args)
+}
+
+function baseUrl(): string {
+  const base = ((import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL) || '/'
+  return base.endsWith('/') ? base : base + '/'
+}
+
+/** Address of the local web page src/hybrid/html/<name>.html. */
+export function hybridUrl(name: string): string {
+  // page names are fixed words; anything else must not steer the path
+  if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error('bad local web page name: ' + name)
+  return baseUrl() + 'src/hybrid/html/' + name + '.html'
+}
+
+function originOf(src: string): string {
+  return new URL(src, location.href).origin
+}
+
+// ---- host side ----
+
+export interface FrameHost {
+  /** Calls a function of the hosted page; calls made before the page is ready wait for it. */
+  call(name: string, ...args: unknown[]): void
+  readonly ready: boolean
+  dispose(): void
+}
+
+export interface FrameHandlers {
+  onReady?(): void
+  onMessage?(data: unknown): void
+}
+
+/** Links a host to the frame showing `src`; listens until dispose(). */
+export function connectFrame(frame: { readonly contentWindow: Window | null }, src: string, handlers: FrameHandlers = {}): FrameHost {
+  const origin = originOf(src)
+  let queue: HostCall[] = []
+  let ready = false
+
+  const post = (msg: HostCall) => frame.contentWindow?.postMessage(msg, origin)
+
+  const listener = (ev: MessageEvent) => {
+    const win = frame.contentWindow
+    if (!win || ev.source !== win || ev.origin !== origin) return
+    if (isReady(ev.data)) {
+      ready = true
+      const waiting = queue
+      queue = []
+      waiting.forEach(post)
+      handlers.onReady?.()
+      return
+    }
+    handlers.onMessage?.(ev.data)
+  }
+  window.addEventListener('message', listener)
+
+  return {
+    call(name, ...args) {
+      const msg: HostCall = { call: name, args }
+      if (ready) post(msg)
+      else queue.push(msg)
+    },
+    get ready() { return ready },
+    dispose() {
+      window.removeEventListener('message', listener)
+      queue = []
+    },
+  }
+}
+
+/** An iframe hosting a local web page: emits `ready` and `message`; `call()` through a template ref. */
+export const WebView = defineComponent({
+  name: 'WebView',
+  props: {
+    src: { type: String, required: true },
+    width: { type: Number as PropType<number>, default: 0 },
+    height: { type: Number as PropType<number>, default: 0 },
+  },
+  emits: { ready: () => true, message: (_data: unknown) => true },
+  setup(props, { emit, expose }) {
+    const el = ref<HTMLIFrameElement | null>(null)
+    let host: FrameHost | null = null
+    const pending: HostCall[] = []
+
+    onMounted(() => {
+      host = connectFrame(el.value!, props.src, {
+        onReady: () => emit('ready'),
+        onMessage: (data) => emit('message', data),
+      })
+      pending.splice(0).forEach((c) => host!.call(c.call, ...c.args))
+    })
+    onBeforeUnmount(() => { host?.dispose(); host = null })
+
+    expose({
+      call(name: string, ...args: unknown[]) {
+        if (host) host.call(name, ...args)
+        else pending.push({ call: name, args })
+      },
+    })
+    return () => h('iframe', {
+      ref: el,
+      src: props.src,
+      class: 'web-view',
+      allow: 'autoplay; fullscreen',
+      style: { width: props.width + 'px', height: props.height + 'px', border: '0', display: 'block' },
+    })
+  },
+})
+
+export type WebViewInstance = { call(name: string, ...args: unknown[]): void }
+
+// ---- page side (inside the hosted frame) ----
+
+/**
+ * Registers the functions the host may call, then tells the host the page is
+ * ready. Only own functions of `fns` can be reached by name.
+ */
+export function exposeToHost(fns: Record<string, PageFunction>, win: Window = window): () => void {
+  const parent = win.parent
+  const origin = win.location.origin
+  const listener = (ev: MessageEvent) => {
+    if (ev.source !== parent || ev.origin !== origin || !isHostCall(ev.data)) return
+    const { call, args } = ev.data
+    if (!Object.prototype.hasOwnProperty.call(fns, call)) return
+    const fn = fns[call]
+    if (typeof fn === 'function') fn(...args)
+  }
+  win.addEventListener('message', listener)
+  if (parent && parent !== win) parent.postMessage(READY, origin)
+  return () => win.removeEventListener('message', listener)
+}
+
+/** Posts a message to the hosting page. */
+export function postToHost(data: unknown, win: Window = window): void {
+  if (win.parent && win.parent !== win) win.parent.postMessage(data, win.location.origin)
+}

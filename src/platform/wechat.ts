@@ -1,0 +1,27 @@
+// WeChat sign-in. A browser has no WeChat app to hand out an authorisation
+// code, so it answers the platform's "not installed" code (-8) at once.
+import type { WechatLoginResult, WechatService } from './services'
+
+export const WECHAT_NOT_INSTALLED = -8
+
+export function browserWechat(): WechatService {
+  return {
+    login: async () => ({ ok: false, errCode: WECHAT_NOT_INSTALLED, errMsg: 'WeChat is not installed' }),
+  }
+}
+
+/** Test double: answers every sign-in with `answer` (changeable) and counts the calls. */
+export function testWechat(answer: WechatLoginResult = { ok: false, errCode: WECHAT_NOT_INSTALLED }): WechatService & {
+  answer: WechatLoginResult
+  calls: number
+} {
+  const double = {
+    answer,
+    calls: 0,
+    login: async () => {
+      double.calls++
+      return double.answer
+    },
+  }
+  return double
+}
