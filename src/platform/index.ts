@@ -1,6 +1,7 @@
 import type { DeviceService, FileStore, HttpService, KeepAliveService, StorageService, UiService, WechatService } from './services'
 import type { SqliteAccess } from './sqlite/types'
 import type { ImClient } from './im/types'
+import type { MediaService } from './media'
 
 export * from './services'
 
@@ -14,6 +15,7 @@ export interface Platform {
   im: ImClient
   wechat: WechatService
   keepAlive: KeepAliveService
+  media: MediaService
 }
 
 const current: Partial<Platform> = {}

@@ -1,0 +1,299 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const badge = vi.hoisted(() => ({ calls: [] as Array<[string, number, string?]> }))
+vi.mock('../platform/router/index', () => ({
+  setTabBarBadge: (i: number, t: string) => { badge.calls.push(['set', i, t]) },
+  removeTabBarBadge: (i: number) => { badge.calls.push(['remove', i]) },
+}))
+
+import { $on } from '../platform/events'
+import { config } from '../config'
+import { formatTime } from '../utils/index'
+import { failingInserts, GROUP, launch, ME, PEER, rows, type Launched } from '../messaging/testing'
+import type { AppTables } from '../App'
+import type { Row } from '../platform/sqlite/types'
+
+const NOW = new Date(2025, 4, 6, 10, 0, 0)
+let t: Launched
+let events: Array<[string, any]>
+const devBuild = config.dev
+beforeAll(() => { config.dev = false }) // keep the burst's codes out of the test log
+afterAll(() => { config.dev = devBuild })
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+  badge.calls = []
+  t = await launch()
+  t.app.globalData.bOpenQuillet = 1
+  events = []
+  for (const name of ['chat', 'chatPerson', 'chatGroup']) $on(name, (p) => events.push([name, p]))
+})
+afterEach(() => { vi.useRealTimers() })
+
+const tables = () => t.app.tables as AppTables
+const envelope = (msgId: string, msgBody: Record<string, unknown>) => JSON.stringify({ msgId, msgBody })
+const chat = (msgId: string, body: Record<string, unknown>, from = PEER, to = ME) => ({ type: 'chat', from, to, data: envelope(msgId, body), time: 1700000000000 })
+const group = (msgId: string, body: Record<string, unknown>, from = PEER) => ({ type: 'groupchat', from, to: GROUP, data: envelope(msgId, { groupId: GROUP, ...body }), time: 1700000000000 })
+
+async function receive(...msgs: Array<ReturnType<typeof chat>>): Promise<void> {
+  t.im.deliver(...msgs)
+  await t.app.incomingIdle()
+}
+const first = async (id: string) => (await rows(tables().chat_msg_first, { id }))[0]
+const named = (name: string) => events.filter(([n]) => n === name).map(([, p]) => p)
+
+describe('every received code', () => {
+  type Where = { table: keyof AppTables; conv: string; chatType: number }
+  const person: Where = { table: 'chat_msg_person', conv: ME + PEER, chatType: 0 }
+  const grp: Where = { table: 'group_msg_person', conv: ME + GROUP, chatType: 1 }
+  const sys: Where = { table: 'sys_msg', conv: ME + '5', chatType: 5 }
+  it.each([
+    ['2000', chat('2000', { content: 'hi', sendName: '北辰' }), person, [{ msg_type: 0, content: 'hi', remote_member_id: PEER }], 'hi', '北辰'],
+    ['2001', chat('2001', { content: '{"name":"x"}', sendName: '北辰' }), person, [{ msg_type: 5 }], '[位置]', '北辰'],
+    ['1000', chat('1000', { sendId: PEER, content: 'relayed', sendName: '北辰' }), person, [{ msg_type: 0, remote_member_id: PEER }], 'relayed', '北辰'],
+    ['0005', chat('0005', { sendId: PEER, mediaType: 0, srcId: ME + 'x'.repeat(32) + '.p', sendName: '北辰' }), person, [{ msg_type: 1, content: ME + 'x'.repeat(32) }], '[图片]', '北辰'],
+    ['4000', chat('4000', { content: 'T1', sendName: '北辰' }), person, [{ msg_type: 3, track_type: 2, content: 'T1' }], '[轨迹追踪]', '北辰'],
+    ['4001', chat('4001', { sendId: PEER, alarmType: 1, addressName: '湖边', sendName: '北辰' }), person, [{ msg_type: 6, send_type: 0, content: '(离开)湖边' }], '[报警消息]', '北辰'],
+    ['4002', chat('4002', { content: 'T2', sendName: '北辰' }), person, [{ msg_type: 3, track_type: 1 }], '[轨迹追踪]', '北辰'],
+    ['4003', chat('4003', { sendId: PEER, rcvId: ME, rcvName: '阿澜', sendName: '北辰' }), person, [{ content: '接受被追踪', local_member_name: '阿澜' }], '接受被追踪', '北辰'],
+    ['4007', chat('4007', { sendId: PEER, rcvId: ME, sendName: '北辰' }), person, [{ content: '已被踢出参与追踪' }], '已被踢出参与追踪', '北辰'],
+    ['5001', chat('5001', { rcvId: ME, content: '系统维护通知' }, 'admin'), sys, [{ content: '系统维护通知', local_member_id: ME }], '系统维护通知', '系统消息'],
+    ['3000', group('3000', { content: 'yo', groupName: '徒步', sendName: '北辰' }), grp, [{ msg_type: 0, content: 'yo', remote_member_id: PEER }], 'yo', '徒步'],
+    ['3001', group('3001', { content: '{}', groupName: '徒步' }), grp, [{ msg_type: 5 }], '[位置]', '徒步'],
+    ['0001', group('0001', { sendName: '北辰', rcvId: PEER, groupName: '徒步', listRcvInfo: [{ rcvName: '甲' }, { rcvName: '乙' }] }), grp, [{ content: '北辰邀请甲加入群聊' }, { content: '北辰邀请乙加入群聊' }], '北辰邀请乙加入群聊', '徒步'],
+    ['0002', group('0002', { applyId: PEER, applyName: '晴川', groupName: '徒步' }), grp, [{ msg_type: 6, content: '欢迎晴川加入群聊' }], '欢迎晴川加入群聊', '徒步'],
+    ['0003', group('0003', { sendId: PEER, listDelInfo: [{ delName: '甲' }], groupName: '徒步' }), grp, [{ content: '甲被群主踢出群聊' }], '甲被群主踢出群聊', '徒步'],
+    ['0004', group('0004', { delName: '乙', groupName: '徒步' }), grp, [{ content: '乙退出了群聊', send_type: 0 }], '乙退出了群聊', '徒步'],
+    ['0006', group('0006', { sendId: PEER, mediaType: 3, srcId: 'v.mp3', duration: 4, groupName: '徒步' }), grp, [{ msg_type: 8, duration: 4 }], '[语音]', '徒步'],
+    ['0007', group('0007', { groupName: '新群名' }), grp, [{ msg_type: 6, content: '群主修改群名：新群名' }], '群主修改群名：新群名', '新群名'],
+    ['0008', group('0008', { sendId: PEER, sendName: '北辰', tip: '周六集合', groupName: '徒步' }), grp, [{ msg_type: 7, content: '周六集合' }], '[群公告]', '徒步'],
+  ] as Array<[string, ReturnType<typeof chat>, Where, Row[], string, string]>)('%s: rows, conversation row, count, events, badge, vibration', async (_code, msg, where, expected, tip, name) => {
+    await receive(msg)
+    const stored = await rows(tables()[where.table])
+    expect(stored).toHaveLength(expected.length)
+    expected.forEach((e, i) => expect(stored[i]).toMatchObject(e))
+    if (where.table !== 'sys_msg') expect(stored[0]!.duration_time).toBe(formatTime(NOW))
+    expect(await first(where.conv)).toMatchObject({ type: where.chatType, nums: 1, tip_content: tip, name, local_member_id: ME, top: 0 })
+    expect(named('chat')).toEqual([{ type: 1, id: where.conv, nums: 1, top: 0, tip_type: 0, chatType: where.chatType, name, content: tip }])
+    expect(badge.calls).toEqual([['set', 1, '1']])
+    expect(t.device.vibrations).toBe(1)
+    expect(t.app.globalData.socialVersion).toBe(-1)
+  })
+
+  it.each([
+    ['unknown code', chat('9999', { content: 'x' })],
+    ['"3002"', group('3002', { content: 'x', groupName: 'g' })],
+    ['video poster', chat('0005', { sendId: PEER, mediaType: 2, srcId: 'xb.p' })],
+    ['empty member list', group('0001', { listRcvInfo: [] })],
+    ['no JSON', { ...chat('2000', {}), data: '{not json' }],
+    ['no code', { ...chat('2000', {}), data: '{"msgBody":{}}' }],
+    ['the own group upload notice', group('0006', { sendId: ME, mediaType: 0, srcId: 'a.p' })],
+    ['a group code on a one-to-one message', chat('3000', { content: 'x' })],
+    ['a tracking answer addressed to someone else', chat('4003', { sendId: PEER, rcvId: PEER })],
+    ['a system message addressed to someone else', chat('5000', { rcvId: PEER, content: 'x' }, 'admin')],
+  ])('%s stores nothing and counts nothing', async (_name, msg) => {
+    await receive(msg)
+    for (const name of ['chat_msg_person', 'group_msg_person', 'sys_msg', 'chat_msg_first'] as const) {
+      expect(await rows(tables()[name])).toEqual([])
+    }
+    expect(events).toEqual([])
+    expect(badge.calls).toEqual([])
+  })
+})
+
+describe('the chain in a conversation', () => {
+  it('a second text 10 s later gets no label; the count rises, name and place stay', async () => {
+    await receive(chat('2000', { content: 'one', sendName: '北辰' }))
+    vi.setSystemTime(NOW.getTime() + 10000)
+    await receive(chat('2000', { content: 'two', sendName: '新名' }))
+    const msgs = await rows(tables().chat_msg_person)
+    expect(msgs.map((m) => m.duration_time)).toEqual([formatTime(NOW), null])
+    expect(await first(ME + PEER)).toMatchObject({ nums: 2, name: '北辰', tip_content: 'two', update_time: formatTime(NOW) })
+    expect(named('chat')[1]).not.toHaveProperty('name')
+    expect(badge.calls.at(-1)).toEqual(['set', 1, '2'])
+  })
+
+  it('a text 60 s after the last label gets a new label and moves the row', async () => {
+    await receive(chat('2000', { content: 'one' }))
+    vi.setSystemTime(NOW.getTime() + 60000)
+    await receive(chat('2000', { content: 'two' }))
+    const later = formatTime(new Date(NOW.getTime() + 60000))
+    expect((await rows(tables().chat_msg_person)).map((m) => m.duration_time)).toEqual([formatTime(NOW), later])
+    expect((await first(ME + PEER))!.update_time).toBe(later)
+  })
+
+  it('a text of the conversation on screen goes to the page, without count, badge or vibration', async () => {
+    t.app.globalData.chat.chatId = PEER
+    await receive(chat('2000', { content: 'hi', sendName: '北辰' }))
+    const [row] = await rows(tables().chat_msg_person)
+    expect(named('chatPerson')).toEqual([{
+      type: 1, id: row!.id, content: 'hi', msgType: 0, memberId: PEER, memberName: '北辰',
+      duration_time: formatTime(NOW), track_type: 0, duration: undefined,
+    }])
+    expect((await first(ME + PEER))!.nums).toBe(0)
+    expect(badge.calls).toEqual([])
+    expect(t.device.vibrations).toBe(0)
+  })
+
+  it('a message of the group on screen goes to the group page without track_type', async () => {
+    t.app.globalData.chat.groupId = GROUP
+    await receive(group('3000', { content: 'yo', groupName: 'g' }))
+    expect(named('chatGroup')).toHaveLength(1)
+    expect(named('chatGroup')[0]).not.toHaveProperty('track_type')
+    expect((await first(ME + GROUP))!.nums).toBe(0)
+  })
+
+  it('only "0007" renames a group row', async () => {
+    await receive(group('3000', { content: 'a', groupName: '旧名' }))
+    await receive(group('0004', { delName: '乙', groupName: '别名' }))
+    expect((await first(ME + GROUP))!.name).toBe('旧名')
+    await receive(group('0007', { groupName: '新名' }))
+    expect((await first(ME + GROUP))!.name).toBe('新名')
+    expect(named('chat').at(-1)).toMatchObject({ name: '新名', nums: 3 })
+  })
+
+  it('counts two system messages on channel row 5', async () => {
+    await receive(chat('5000', { rcvId: ME, content: 'a' }, 'admin'), chat('5000', { rcvId: ME, content: 'b' }, 'admin'))
+    expect(await first(ME + '5')).toMatchObject({ type: 5, nums: 2, name: '系统消息', tip_content: 'b' })
+    expect(await rows(tables().sys_msg)).toHaveLength(2)
+  })
+
+  it('a new row with a blank name is named 游客 (one-to-one) or 群聊 (group)', async () => {
+    await receive(chat('2000', { content: 'x', sendName: ' ' }), group('3000', { content: 'y' }))
+    expect((await first(ME + PEER))!.name).toBe('游客')
+    expect((await first(ME + GROUP))!.name).toBe('群聊')
+  })
+
+  it.each([
+    ['do-not-disturb on the conversation', async () => { await tables().chat_set.insert({ id: ME + PEER, type: 0, status: 1, update_time: formatTime(NOW) }) }, 0],
+    ['do-not-disturb row switched off', async () => { await tables().chat_set.insert({ id: ME + PEER, type: 0, status: 0, update_time: formatTime(NOW) }) }, 1],
+    ['a background row only', async () => { await tables().chat_set.insert({ id: ME + PEER, type: 1, status: 1, update_time: formatTime(NOW) }) }, 1],
+    ['alerts off for all (newMsg 1)', async () => { t.app.globalData.newMsg = 1 }, 0],
+  ])('%s: stored and counted, vibrations %i', async (_name, arrange, vibrations) => {
+    await arrange()
+    await receive(chat('2000', { content: 'x' }))
+    expect((await first(ME + PEER))!.nums).toBe(1)
+    expect(badge.calls).toEqual([['set', 1, '1']])
+    expect(t.device.vibrations).toBe(vibrations)
+  })
+
+  it('an echo of the own other device is stored as sent, with the peer, and not counted', async () => {
+    await receive(chat('2000', { content: 'from my tablet', sendName: '阿澜' }, ME, PEER))
+    const [row] = await rows(tables().chat_msg_person)
+    expect(row).toMatchObject({ remote_member_id: PEER, local_member_id: ME, send_type: 0, content: 'from my tablet' })
+    expect(await first(ME + PEER)).toMatchObject({ nums: 0, tip_content: 'from my tablet' })
+    expect(badge.calls).toEqual([])
+    expect(t.device.vibrations).toBe(0)
+  })
+
+  it('an echo in a group is stored as sent and not counted', async () => {
+    await receive(group('3000', { content: 'mine', groupName: 'g' }, ME))
+    expect((await rows(tables().group_msg_person))[0]).toMatchObject({ send_type: 0, remote_member_id: ME })
+    expect((await first(ME + GROUP))!.nums).toBe(0)
+  })
+
+  it('stores nothing while no member is logged in', async () => {
+    t.app.globalData.info = { mid: null, sessionId: null }
+    await receive(chat('2000', { content: 'x' }), chat('5000', { rcvId: ME, content: 'x' }, 'admin'))
+    expect(await rows(tables().chat_msg_person)).toEqual([])
+    expect(await rows(tables().chat_msg_first)).toEqual([])
+  })
+
+  it('retries a failed insert once under the alternative id', async () => {
+    const failing = failingInserts(tables().chat_msg_person, 1)
+    tables().chat_msg_person = failing
+    await receive(chat('2000', { content: 'x' }))
+    const [row] = await rows(failing)
+    expect(failing.attempts).toHaveLength(2)
+    expect(row!.id).toHaveLength(36)
+    expect(row!.id.slice(0, 14)).toBe('20250506100000')
+    expect(row!.id).not.toBe(failing.attempts[0]!.id)
+    expect((await first(ME + PEER))!.nums).toBe(1)
+  })
+
+  it('a message that cannot be stored at all is not counted', async () => {
+    tables().chat_msg_person = failingInserts(tables().chat_msg_person, 2)
+    await receive(chat('2000', { content: 'x' }))
+    expect(await rows(tables().chat_msg_person)).toEqual([])
+    expect(await first(ME + PEER)).toBeUndefined()
+    expect(badge.calls).toEqual([])
+    expect(t.device.vibrations).toBe(0)
+  })
+
+  it('sends "chat" only while the chat tab has loaded', async () => {
+    t.app.globalData.bOpenQuillet = 0
+    await receive(chat('2000', { content: 'x' }))
+    expect(named('chat')).toEqual([])
+    expect(badge.calls).toEqual([['set', 1, '1']])
+  })
+
+  it('adds to the existing count of channel rows and other rows in the badge total', async () => {
+    await tables().chat_msg_first.insert({ id: ME + '3', local_member_id: ME, type: 3, name: '粉丝', nums: 4, create_time: formatTime(NOW), update_time: formatTime(NOW) })
+    await tables().chat_msg_first.insert({ id: PEER + '3', local_member_id: PEER, type: 3, name: '粉丝', nums: 9, create_time: formatTime(NOW), update_time: formatTime(NOW) })
+    await receive(chat('2000', { content: 'x' }))
+    expect(badge.calls).toEqual([['set', 1, '5']])
+    expect(t.app.globalData.totalNums).toBe(5)
+  })
+
+  it('writes codes, never bodies, to the development console', async () => {
+    const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}))
+    const dev = config.dev
+    config.dev = true
+    try {
+      await receive(chat('2000', { content: 'very private words' }), { ...chat('2000', {}), data: 'private garbage' })
+      const written = spies.flatMap((s) => s.mock.calls.flat()).map(String).join(' ')
+      expect(written).not.toMatch(/private/)
+      expect(written).toMatch(/2000/)
+    } finally {
+      config.dev = dev
+      spies.forEach((s) => s.mockRestore())
+    }
+  })
+})
+
+describe('a burst', () => {
+  it('1 000 texts from 20 peers at once give exact rows, counts, badge and one label each', async () => {
+    const peers = Array.from({ length: 20 }, (_, i) => PEER.slice(0, 30) + String(i).padStart(2, '0'))
+    const burst = Array.from({ length: 1000 }, (_, i) => chat('2000', { content: 'm' + i, sendName: 'p' }, peers[i % 20]))
+    await receive(...burst)
+    expect(await rows(tables().chat_msg_person)).toHaveLength(1000)
+    const convs = await rows(tables().chat_msg_first)
+    expect(convs).toHaveLength(20)
+    expect(convs.every((c) => c.nums === 50)).toBe(true)
+    for (const p of peers) {
+      const labelled = await rows(tables().chat_msg_person, { remote_member_id: p, duration_time: { op: 'not null' } })
+      expect(labelled).toHaveLength(1)
+    }
+    expect(badge.calls.at(-1)).toEqual(['set', 1, '1000'])
+    expect(badge.calls.map((c) => c[2])).toEqual(Array.from({ length: 1000 }, (_, i) => String(i + 1)))
+    expect(t.device.vibrations).toBe(1000)
+  }, 60000)
+})
+
+describe('link callbacks and the open handler', () => {
+  it('opened raises the flags; closed, offline and error lower them', () => {
+    const g = t.app.globalData
+    for (const fire of [() => t.im.fireClosed(), () => t.im.fireOffline(), () => t.im.fireError()]) {
+      t.im.fireOpened()
+      expect([g.isHxLogin, g.isHxConnect]).toEqual([1, 0])
+      g.isHxConnect = 1
+      fire()
+      expect([g.isHxLogin, g.isHxConnect]).toEqual([0, 0])
+    }
+  })
+
+  it('abandons a waiting queue when the link opens: the open page shows its messages as failed', () => {
+    const g = t.app.globalData
+    g.chat.chatId = PEER
+    g.send.isRequest = 1
+    const item = { id: 'r1', type: 0, content: 'a', priMsg: 0, groupName: '', msgId: '2000', duration: 0 }
+    g.send.sendArray.push({ id: ME + PEER, type: 0, data: [item, { ...item, id: 'r2' }] })
+    t.im.fireOpened()
+    expect(named('chatPerson')).toEqual([{ type: 2 }])
+    expect(named('chatGroup')).toEqual([])
+    expect(g.send.sendArray).toEqual([])
+    expect(g.send.isRequest).toBe(0)
+    expect(t.im.sends).toEqual([])
+  })
+})
