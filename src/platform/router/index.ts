@@ -1,6 +1,8 @@
 // Page framework: a stack of pages over the route registry (src/pages.ts).
-// STUB: signatures only; the implementation replaces the bodies.
+// The functions below act on the running shell's page stack (see core.ts).
 import type { ComponentPublicInstance } from 'vue'
+import type { RouterCore } from './core'
+import './hooks'
 
 /** A live page: the page component's instance plus its route. */
 export type PageInstance = ComponentPublicInstance & {
@@ -11,21 +13,47 @@ export type PageInstance = ComponentPublicInstance & {
 
 export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }
 
+let active: RouterCore | null = null
+
+/** The shell puts its page stack in place (null when it goes away). */
+export function setActiveRouter(core: RouterCore | null): void {
+  active = core
+}
+
+export function activeRouter(): RouterCore | null {
+  return active
+}
+
+function core(): RouterCore {
+  if (!active) throw new Error('page framework not started')
+  return active
+}
+
+function nav(fn: (c: RouterCore) => Promise<void>): Promise<void> {
+  try {
+    return fn(core())
+  } catch (err) {
+    return Promise.reject(err)
+  }
+}
+
 /** Push a page. "/pages/x/y?a=1", or a target relative to the current route's directory. */
-export function navigateTo(url: string): Promise<void> { throw new Error('router not built: ' + url) }
+export function navigateTo(url: string): Promise<void> { return nav((c) => c.navigateTo(url)) }
 /** Replace the top page. */
-export function redirectTo(url: string): Promise<void> { throw new Error('router not built: ' + url) }
+export function redirectTo(url: string): Promise<void> { return nav((c) => c.redirectTo(url)) }
 /** Unload every page and restart the stack at url. */
-export function reLaunch(url: string): Promise<void> { throw new Error('router not built: ' + url) }
+export function reLaunch(url: string): Promise<void> { return nav((c) => c.reLaunch(url)) }
 /** Show a tab page (by its current page path), closing the non-tab pages. */
-export function switchTab(url: string): Promise<void> { throw new Error('router not built: ' + url) }
-export function navigateBack(delta = 1): Promise<void> { throw new Error('router not built: ' + delta) }
+export function switchTab(url: string): Promise<void> { return nav((c) => c.switchTab(url)) }
+export function navigateBack(delta = 1): Promise<void> { return nav((c) => c.navigateBack(delta)) }
+/** The phone's back key: asks the top page's onBackPress({from: 'backbutton'}) first. */
+export function pressBackKey(): Promise<void> { return nav((c) => c.backKey()) }
 /** Live page instances, bottom first. */
-export function getCurrentPages(): PageInstance[] { return [] }
-export function setNavigationBarTitle(title: string): void { void title }
-export function setTabBarBadge(index: number, text: string): void { void index; void text }
-export function removeTabBarBadge(index: number): void { void index }
-export function setTabBarItem(index: number, item: { text?: string; pagePath?: string }): void { void index; void item }
-export function stopPullDownRefresh(): void {}
+export function getCurrentPages(): PageInstance[] { return (active?.getCurrentPages() ?? []) as PageInstance[] }
+export function setNavigationBarTitle(title: string): void { active?.setTitle(title) }
+export function setTabBarBadge(index: number, text: string): void { active?.setTabBarBadge(index, text) }
+export function removeTabBarBadge(index: number): void { active?.removeTabBarBadge(index) }
+export function setTabBarItem(index: number, item: { text?: string; pagePath?: string }): void { active?.setTabBarItem(index, item) }
+export function stopPullDownRefresh(): void { active?.stopPullDownRefresh() }
 /** A popup sub-window of the current page, by id. */
-export function getSubNVueById(id: string): { show(): void; hide(): void } | null { void id; return null }
+export function getSubNVueById(id: string): { show(): void; hide(): void } | null { return active?.getSubNVueById(id) ?? null }

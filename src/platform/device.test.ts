@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bindPhoneColumn, browserDevice, PHONE_COLUMN_MAX } from './device'
+
+afterEach(() => { bindPhoneColumn(null); vi.restoreAllMocks() })
+
+describe('browser device', () => {
+  it('sizes come from the phone column: 750 rpx is its width, bars are left out of the window', () => {
+    const column = document.createElement('div')
+    Object.defineProperty(column, 'clientWidth', { value: 375 })
+    Object.defineProperty(column, 'clientHeight', { value: 800 })
+    bindPhoneColumn(column, () => 94)
+    const d = browserDevice()
+    expect(d.rpxToPx(750)).toBe(375)
+    expect(d.rpxToPx(36)).toBeCloseTo(18)
+    expect(d.getSystemInfo()).toMatchObject({
+      platform: 'web', brand: '', statusBarHeight: 0, androidSdk: 0,
+      windowWidth: 375, windowHeight: 706, screenWidth: 375, screenHeight: 800,
+    })
+  })
+
+  it('without a measured column the width is the column a wide window would get', () => {
+    expect(browserDevice().getSystemInfo().windowWidth).toBe(Math.min(window.innerWidth, PHONE_COLUMN_MAX))
+  })
+
+  it('only web addresses open; app schemes answer false', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window)
+    const d = browserDevice()
+    expect(d.openUri('qqmap://map/geocoder?coord=1,2')).toBe(false)
+    expect(d.openUri('https://example.com/a')).toBe(true)
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(d.openAppSettings()).toBe(false)
+  })
+
+  it('a phone call dials only the number characters', () => {
+    const hrefs: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { hrefs.push(this.href) })
+    browserDevice().makePhoneCall('138 0013-8000"><x')
+    expect(hrefs).toEqual(['tel:13800138000'])
+  })
+})

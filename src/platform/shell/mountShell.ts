@@ -1,0 +1,72 @@
+// Starts the page framework: the Vue app with the store and the controls,
+// the shell, then the entry page.
+import { createApp, type App } from 'vue'
+import { createPinia } from 'pinia'
+import Vant from 'vant'
+import { service } from '../index'
+import { setActiveRouter } from '../router'
+import { createRouterCore, PAGE_HOOKS, type Loader, type RouterCore } from '../router/core'
+import type { AppRegistry } from '../router/registryTypes'
+import { AppShell } from './AppShell'
+import { bindBrowserHistory } from './history'
+import './shell.css'
+
+export interface ShellOptions {
+  registry: AppRegistry
+  loaders: Record<string, () => Promise<any>>
+  setup?: (app: App) => void
+}
+
+/** A failed navigation is also shown to the member, in the error style. */
+function showRouteError(message: string): void {
+  try {
+    service('ui').showToast('error', message)
+  } catch {
+    console.error(message) // no dialogs installed yet
+  }
+}
+
+function statusBarHeight(): number {
+  try {
+    return service('device').getSystemInfo().statusBarHeight
+  } catch {
+    return 0
+  }
+}
+
+/** Page hooks of mixins and the page itself all run, mixins first. */
+function mergeHooksAsArrays(app: App): void {
+  for (const name of PAGE_HOOKS) {
+    app.config.optionMergeStrategies[name] = (to: unknown, from: unknown) => {
+      if (!to) return from
+      if (!from) return to
+      return [...new Set([to, from].flat())]
+    }
+  }
+}
+
+/** The Vue app with its page stack, mounted on el; no page opened yet. */
+export function createShell(el: Element, opts: ShellOptions): { app: App; core: RouterCore } {
+  const core = createRouterCore({ registry: opts.registry, loaders: opts.loaders as Record<string, Loader>, onError: showRouteError })
+  setActiveRouter(core)
+  const app = createApp(AppShell, { core, statusBarHeight: statusBarHeight() })
+  app.use(createPinia())
+  app.use(Vant)
+  mergeHooksAsArrays(app)
+  opts.setup?.(app)
+  app.mount(el)
+  return { app, core }
+}
+
+export async function mountShell(el: Element, opts: ShellOptions & { onLaunch?: () => Promise<void> | void }): Promise<{ app: App }> {
+  const { app, core } = createShell(el, opts)
+  bindBrowserHistory(core)
+  try {
+    await opts.onLaunch?.()
+  } catch (err) {
+    console.error('launch step failed', err) // the pages still open; each reports its own failures
+  }
+  // a missing entry page has been shown to the member already
+  await core.reLaunch(opts.registry.entryPage).catch(() => undefined)
+  return { app }
+}

@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { browserUi, notifyTypeOf, testUi } from './ui'
+
+const SHARED = { title: '提示', contentColor: '#000000', confirmColor: '#ffffff', confirmBackground: '#12BCAF' }
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await nextTick()
+}
+const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.mr-dialog__btn')]
+
+afterEach(() => { document.body.innerHTML = '' })
+
+describe('browser modal', () => {
+  it('shows the shared dialog style and default button texts; OK answers confirm', async () => {
+    const answer = browserUi().showModal({ ...SHARED, content: '确认删除?', showCancel: true })
+    await settle()
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
+    const message = document.querySelector<HTMLElement>('.mr-dialog__message')!
+    expect(message.textContent).toBe('确认删除?')
+    expect(message.style.color).toBe('#000000')
+    expect(buttons().map((b) => b.textContent)).toEqual(['取消', '确定'])
+    const ok = buttons()[1]
+    expect([ok.style.color, ok.style.background]).toEqual(['#ffffff', '#12BCAF'])
+    ok.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('cancel answers cancel; no cancel button when showCancel is false', async () => {
+    const first = browserUi().showModal({ content: 'a', cancelText: '暂不', confirmText: '开启' })
+    await settle()
+    expect(buttons().map((b) => b.textContent)).toEqual(['暂不', '开启'])
+    buttons()[0].click()
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    document.body.innerHTML = ''
+    void browserUi().showModal({ content: 'b', showCancel: false })
+    await settle()
+    expect(buttons().map((b) => b.textContent)).toEqual(['确定'])
+  })
+})
+
+it.each([
+  ['error', 'danger'], ['warning', 'warning'], ['success', 'success'], ['none', 'success'], ['', 'success'],
+])('notification kind %s has the %s style', (kind, type) => {
+  expect(notifyTypeOf(kind)).toBe(type)
+})
+
+describe('test double', () => {
+  it('records calls and answers modals in order, preset or pending', async () => {
+    const ui = testUi()
+    ui.presetModalAnswers(false)
+    await expect(ui.showModal({ content: 'x' })).resolves.toEqual({ confirm: false, cancel: true })
+    const pending = ui.showModal({ content: 'y' })
+    ui.answerModal(true)
+    await expect(pending).resolves.toEqual({ confirm: true, cancel: false })
+    expect(() => ui.answerModal(true)).toThrow('no modal is open')
+    ui.showToast('error', '网络异常(-100)')
+    ui.toast('已复制')
+    expect(ui.notices()).toEqual([{ kind: 'error', text: '网络异常(-100)' }])
+    expect(ui.toasts()).toEqual(['已复制'])
+    expect(ui.modals.map((m) => m.result?.confirm)).toEqual([false, true])
+  })
+})

@@ -1,0 +1,129 @@
+// Dialogs, the notification bar, toasts and the loading indicator over Vant,
+// and a recording double for tests.
+import { createApp, h, ref } from 'vue'
+import { Dialog, closeToast, showLoadingToast, showNotify, showToast as vantToast, type NotifyType } from 'vant'
+import type { ModalOptions, ModalResult, ToastKind, UiService } from './services'
+import { phoneColumnElement } from './device'
+
+export const DEFAULT_CONFIRM_TEXT = '确定'
+export const DEFAULT_CANCEL_TEXT = '取消'
+
+const NOTIFY_TYPE: Record<string, NotifyType> = { error: 'danger', warning: 'warning' }
+export const notifyTypeOf = (kind: ToastKind): NotifyType => NOTIFY_TYPE[kind] ?? 'success'
+
+const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+
+/** One modal on its own small app, so the buttons can take the caller's colours. */
+function openModal(opts: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answered = false
+    const answer = (confirm: boolean): void => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve({ confirm, cancel: !confirm })
+    }
+    const app = createApp({
+      render: () => h(Dialog, {
+        show: show.value,
+        title: opts.title,
+        className: 'mr-dialog',
+        closeOnPopstate: false,
+        'onUpdate:show': (v: boolean) => { if (!v) answer(false) },
+        onClosed: () => { app.unmount(); host.remove() },
+      }, {
+        default: () => h('div', { class: 'mr-dialog__message', style: { color: opts.contentColor } }, opts.content ?? ''),
+        footer: () => h('div', { class: 'mr-dialog__footer' }, [
+          opts.showCancel === false ? null : h('button', {
+            type: 'button', class: 'mr-dialog__btn mr-dialog__cancel', onClick: () => answer(false),
+          }, opts.cancelText || DEFAULT_CANCEL_TEXT),
+          h('button', {
+            type: 'button', class: 'mr-dialog__btn mr-dialog__confirm',
+            style: { color: opts.confirmColor, background: opts.confirmBackground },
+            onClick: () => answer(true),
+          }, opts.confirmText || DEFAULT_CONFIRM_TEXT),
+        ]),
+      }),
+    })
+    app.mount(host)
+  })
+}
+
+export function browserUi(): UiService {
+  return {
+    showModal: openModal,
+    showToast(kind, text) {
+      showNotify({
+        type: notifyTypeOf(kind),
+        message: text,
+        duration: 2000,
+        className: 'mr-notify',
+        teleport: phoneColumnElement() ?? 'body',
+      })
+    },
+    toast(text, opts) {
+      vantToast({ message: text, type: TOAST_TYPE[opts?.icon ?? 'none'], duration: opts?.duration ?? 1500 })
+    },
+    showLoading(title) {
+      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+  }
+}
+
+export interface ModalRecord { opts: ModalOptions; result: ModalResult | null }
+
+export interface TestUi extends UiService {
+  calls: Array<{ fn: keyof UiService; args: unknown[] }>
+  modals: ModalRecord[]
+  /** Answers the oldest modal still open; throws when none is. */
+  answerModal(confirm: boolean): void
+  /** Answers for modals yet to open, used in order. */
+  presetModalAnswers(...answers: boolean[]): void
+  /** Texts of the notification bar (showToast) with their kinds. */
+  notices(): Array<{ kind: ToastKind; text: string }>
+  /** Texts of plain toasts. */
+  toasts(): string[]
+  loading: boolean
+}
+
+/** A UI that records every call and lets the test answer the dialogs. */
+export function testUi(): TestUi {
+  const pending: Array<{ rec: ModalRecord; resolve: (r: ModalResult) => void }> = []
+  const preset: boolean[] = []
+  const result = (confirm: boolean): ModalResult => ({ confirm, cancel: !confirm })
+  const ui: TestUi = {
+    calls: [],
+    modals: [],
+    loading: false,
+    showModal(opts) {
+      ui.calls.push({ fn: 'showModal', args: [opts] })
+      const rec: ModalRecord = { opts, result: null }
+      ui.modals.push(rec)
+      if (preset.length) {
+        rec.result = result(preset.shift()!)
+        return Promise.resolve(rec.result)
+      }
+      return new Promise((resolve) => pending.push({ rec, resolve }))
+    },
+    answerModal(confirm) {
+      const next = pending.shift()
+      if (!next) throw new Error('no modal is open')
+      next.rec.result = result(confirm)
+      next.resolve(next.rec.result)
+    },
+    presetModalAnswers(...answers) { preset.push(...answers) },
+    showToast(kind, text) { ui.calls.push({ fn: 'showToast', args: [kind, text] }) },
+    toast(text, opts) { ui.calls.push({ fn: 'toast', args: opts ? [text, opts] : [text] }) },
+    showLoading(title) { ui.loading = true; ui.calls.push({ fn: 'showLoading', args: [title] }) },
+    hideLoading() { ui.loading = false; ui.calls.push({ fn: 'hideLoading', args: [] }) },
+    notices: () => ui.calls.filter((c) => c.fn === 'showToast').map((c) => ({ kind: c.args[0] as ToastKind, text: c.args[1] as string })),
+    toasts: () => ui.calls.filter((c) => c.fn === 'toast').map((c) => c.args[0] as string),
+  }
+  return ui
+}
