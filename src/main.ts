@@ -18,6 +18,7 @@ import { registry } from './pages'
 import { pageLoaders } from './pageLoaders'
 import { installPageFunctions } from './pageFunctions'
 import { getApp } from './App'
+import * as router from './platform/router'
 import { config } from './config'
 
 async function start(): Promise<void> {
@@ -35,13 +36,13 @@ async function start(): Promise<void> {
   })
   await showPrivacyPromptOnce()
   const app = getApp()
-  if (config.e2e) (window as any).__mirelund = { getApp, router: await import('./platform/router') }
   await mountShell(document.getElementById('app')!, {
     registry,
     loaders: pageLoaders,
     setup: installPageFunctions,
     onLaunch: () => app.onLaunch(),
   })
+  if (config.e2e) (window as any).__mirelund = { getApp, router }
 }
 
 void start()

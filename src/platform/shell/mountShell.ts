@@ -67,6 +67,6 @@ export async function mountShell(el: Element, opts: ShellOptions & { onLaunch?: 
     console.error('launch step failed', err) // the pages still open; each reports its own failures
   }
   // a missing entry page has been shown to the member already
-  await core.reLaunch(opts.registry.entryPage).catch(() => undefined)
+  await core.reLaunch('/' + opts.registry.entryPage.replace(/^\//, '')).catch(() => undefined)
   return { app }
 }

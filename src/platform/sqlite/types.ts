@@ -21,10 +21,16 @@ export type Test =
   | { op: 'is null' | 'not null' }
 /** All tests must hold (AND); an empty or absent condition matches every row. */
 export type Where = Record<string, Test>
+/** Rows that tie on every term come back in insertion order, in the last term's direction. */
 export type Order = Array<[column: string, direction: 'asc' | 'desc']>
 export type Row = Record<string, any>
 
-/** Every operation resolves (never rejects); err is null on success. */
+/**
+ * Every operation resolves (never rejects); err is null on success. Codes:
+ * -1404 the key exists; -(SQLite extended result code) for other SQLite
+ * failures (-1299 a NOT NULL column left empty); -1 what the layer refuses
+ * itself (undeclared table, unknown column in a condition, order or update).
+ */
 export interface DbError { code: number; message: string }
 /** The code of an insert whose key exists. */
 export const DB_EXISTS = -1404
@@ -35,6 +41,7 @@ export interface TableHandle {
   select(q?: { where?: Where; order?: Order; limit?: number }): Promise<{ err: DbError | null; rows: Row[] }>
   /** page counts from 1 */
   selectPage(q: { where?: Where; order?: Order; page: number; size: number }): Promise<{ err: DbError | null; rows: Row[] }>
+  /** Keys that are not columns are ignored; a column left out takes its default. A list is all or nothing. */
   insert(record: Row | Row[]): Promise<{ err: DbError | null }>
   update(where: Where, values: Row): Promise<{ err: DbError | null }>
   delete(where?: Where): Promise<{ err: DbError | null }>

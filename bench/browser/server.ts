@@ -1,0 +1,24 @@
+// Serves the harness page through Vite's dev server with the project's own
+// configuration (aliases, worker format, the sqlite-wasm exclusion).
+import { createServer, type ViteDevServer } from 'vite'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+export interface Harness { url: string; close(): Promise<void> }
+
+export async function startHarness(): Promise<Harness> {
+  const server: ViteDevServer = await createServer({
+    configFile: projectRoot + 'vite.config.ts',
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    logLevel: 'warn',
+    clearScreen: false,
+    // no dependency discovery: a late re-optimisation would reload the page mid-run
+    optimizeDeps: { noDiscovery: true, include: [] },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, fs: { allow: [projectRoot] } },
+  })
+  await server.listen()
+  const { port } = server.httpServer!.address() as AddressInfo
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
+}

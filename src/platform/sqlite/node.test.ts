@@ -1,0 +1,185 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nodeSqlite } from './node'
+import { createTableSql } from './engine'
+import { DB_EXISTS, type ColumnDef, type SqliteAccess, type TableHandle } from './types'
+
+const CHAT_SET: ColumnDef[] = [
+  { name: 'id', type: 'text', notNull: true, primaryKey: true },
+  { name: 'type', type: 'number', notNull: true, default: 0, primaryKey: true },
+  { name: 'status', type: 'number', notNull: true, default: 0 },
+  { name: 'update_time', type: 'date', notNull: true },
+]
+const NOTES: ColumnDef[] = [
+  { name: 'id', type: 'text', notNull: true, primaryKey: true, autoIncrement: true },
+  { name: 'owner', type: 'text', notNull: true },
+  { name: 'title', type: 'text', notNull: true, default: "it's" },
+  { name: 'score', type: 'number', default: -2 },
+  { name: 'at', type: 'date' },
+]
+
+let db: SqliteAccess
+let chatSet: TableHandle
+let notes: TableHandle
+beforeEach(async () => {
+  db = await nodeSqlite()
+  chatSet = db.declare('chat_set', CHAT_SET)
+  notes = db.declare('notes', NOTES)
+})
+
+describe('declare', () => {
+  it('builds a composite key from two flagged columns and a plain key from a text auto-increment', () => {
+    expect(createTableSql('chat_set', CHAT_SET)).toBe(
+      'CREATE TABLE IF NOT EXISTS "chat_set" ("id" TEXT NOT NULL, "type" NUMERIC NOT NULL DEFAULT 0, '
+      + '"status" NUMERIC NOT NULL DEFAULT 0, "update_time" TEXT NOT NULL, PRIMARY KEY ("id", "type"))')
+    expect(createTableSql('notes', NOTES)).toContain(`"title" TEXT NOT NULL DEFAULT 'it''s'`)
+    expect(createTableSql('notes', NOTES)).toContain('PRIMARY KEY ("id")')
+  })
+
+  it('refuses names that are not plain identifiers', () => {
+    expect(() => createTableSql('x; DROP TABLE y', NOTES)).toThrow(/bad table name/)
+    expect(() => createTableSql('t', [{ name: 'a"b', type: 'text' }])).toThrow(/bad column name/)
+  })
+
+  it('declaring again keeps the rows', async () => {
+    await notes.insert({ id: 'n1', owner: 'm1' })
+    const again = db.declare('notes', NOTES)
+    expect((await again.select()).rows).toHaveLength(1)
+  })
+})
+
+describe('round trips', () => {
+  it('stores, reads, updates and deletes, keeping numbers as numbers and time texts as written', async () => {
+    expect(await notes.insert({ id: 'n1', owner: 'm1', title: 'a', score: 1712345678901, at: '2024-03-05 07:08:09' })).toEqual({ err: null })
+    expect((await notes.select({ where: { id: 'n1' } })).rows).toEqual([
+      { id: 'n1', owner: 'm1', title: 'a', score: 1712345678901, at: '2024-03-05 07:08:09' },
+    ])
+    expect(await notes.update({ id: 'n1' }, { title: 'b', score: 2.5 })).toEqual({ err: null })
+    expect((await notes.select({ where: { id: 'n1' } })).rows[0]).toMatchObject({ title: 'b', score: 2.5 })
+    expect(await notes.delete({ id: 'n1' })).toEqual({ err: null })
+    expect((await notes.select()).rows).toEqual([])
+  })
+
+  it('gives left-out columns their defaults and ignores keys that are not columns', async () => {
+    await notes.insert({ id: 'n1', owner: 'm1', extra: 'ignored', at: undefined })
+    expect((await notes.select()).rows).toEqual([{ id: 'n1', owner: 'm1', title: "it's", score: -2, at: null }])
+  })
+
+  it('inserts a list in one go, all or nothing', async () => {
+    await notes.insert([{ id: 'a', owner: 'm' }, { id: 'b', owner: 'm' }])
+    const { err } = await notes.insert([{ id: 'c', owner: 'm' }, { id: 'a', owner: 'm' }])
+    expect(err?.code).toBe(DB_EXISTS)
+    expect((await notes.select({ order: [['id', 'asc']] })).rows.map((r) => r.id)).toEqual(['a', 'b'])
+  })
+
+  it('an update or delete matching no row is no error', async () => {
+    expect(await notes.update({ id: 'none' }, { title: 'x' })).toEqual({ err: null })
+    expect(await notes.delete({ id: 'none' })).toEqual({ err: null })
+  })
+
+  it('reports a NOT NULL column left empty with its SQLite code', async () => {
+    const { err } = await notes.insert({ id: 'n1' })
+    expect(err?.code).toBe(-1299)
+  })
+})
+
+describe('composite key (chat_set)', () => {
+  it('keeps types 0 and 1 of one conversation and refuses a second (id, type) with -1404', async () => {
+    const t = '2024-01-01 00:00:00'
+    expect((await chatSet.insert({ id: 'c1', type: 0, status: 1, update_time: t })).err).toBeNull()
+    expect((await chatSet.insert({ id: 'c1', type: 1, status: 1, update_time: t })).err).toBeNull()
+    const again = await chatSet.insert({ id: 'c1', type: 1, status: 0, update_time: t })
+    expect(again.err?.code).toBe(DB_EXISTS)
+    const rows = (await chatSet.select({ where: { id: 'c1' }, order: [['type', 'asc']] })).rows
+    expect(rows.map((r) => [r.type, r.status])).toEqual([[0, 1], [1, 1]])
+  })
+})
+
+describe('conditions and order', () => {
+  beforeEach(async () => {
+    await notes.insert([
+      { id: 'a', owner: 'm1', score: 3, at: '2024-01-02 00:00:00' },
+      { id: 'b', owner: 'm1', score: 1, at: null },
+      { id: 'c', owner: 'm2', score: 2, at: '2024-01-01 00:00:00' },
+      { id: 'd', owner: 'm1', score: 2, at: '2024-01-03 00:00:00' },
+    ])
+  })
+  const ids = async (q: Parameters<TableHandle['select']>[0]) => (await notes.select(q)).rows.map((r) => r.id)
+
+  it.each([
+    ['equality', { owner: 'm2' }, ['c']],
+    ['two tests (AND)', { owner: 'm1', score: 2 }, ['d']],
+    ['comparison', { score: { op: '>=', value: 2 } }, ['a', 'c', 'd']],
+    ['!=', { owner: { op: '!=', value: 'm1' } }, ['c']],
+    ['in', { id: { op: 'in', value: ['a', 'c', 'x'] } }, ['a', 'c']],
+    ['empty in', { id: { op: 'in', value: [] } }, []],
+    ['not in', { id: { op: 'not in', value: ['a'] } }, ['b', 'c', 'd']],
+    ['like', { at: { op: 'like', value: '2024-01-0%' } }, ['a', 'c', 'd']],
+    ['is null', { at: { op: 'is null' } }, ['b']],
+    ['bare null means is null', { at: null }, ['b']],
+    ['not null', { at: { op: 'not null' } }, ['a', 'c', 'd']],
+    ['no condition', {}, ['a', 'b', 'c', 'd']],
+  ] as const)('%s', async (_name, where, expected) => {
+    expect(await ids({ where: where as never, order: [['id', 'asc']] })).toEqual(expected)
+  })
+
+  it('orders by several columns, limits, and breaks ties by insertion order', async () => {
+    expect(await ids({ order: [['score', 'desc'], ['id', 'asc']], limit: 3 })).toEqual(['a', 'c', 'd'])
+    expect(await ids({ order: [['score', 'asc']] })).toEqual(['b', 'c', 'd', 'a'])
+    expect(await ids({ order: [['owner', 'desc']] })).toEqual(['c', 'd', 'b', 'a'])
+  })
+
+  it('binds a value that looks like SQL as plain text', async () => {
+    expect(await ids({ where: { owner: "m1' OR '1'='1" } })).toEqual([])
+    expect((await notes.select()).rows).toHaveLength(4)
+  })
+
+  it('selects one page counted from 1', async () => {
+    const page = (n: number) => notes.selectPage({ order: [['id', 'asc']], page: n, size: 3 }).then((r) => r.rows.map((x) => x.id))
+    expect([await page(1), await page(2), await page(3)]).toEqual([['a', 'b', 'c'], ['d'], []])
+    expect((await notes.selectPage({ page: 0, size: 3 })).err?.code).toBe(-1)
+  })
+})
+
+describe('refusals', () => {
+  it.each([
+    ['unknown column in a condition', () => notes.select({ where: { nope: 1 } })],
+    ['unknown column in an order', () => notes.select({ order: [['nope', 'asc']] })],
+    ['column name smuggled into an order', () => notes.select({ order: [['id; DROP TABLE notes', 'asc']] })],
+    ['bad direction', () => notes.select({ order: [['id', 'sideways' as 'asc']] })],
+    ['unknown column in an update', () => notes.update({ id: 'a' }, { nope: 1 })],
+    ['unknown column in a delete', () => notes.delete({ nope: 1 })],
+    ['undefined condition value', () => notes.delete({ id: undefined as never })],
+    ['object value', () => notes.insert({ id: 'x', owner: { a: 1 } })],
+    ['table whose declaration failed', () => db.declare('bad name!', NOTES).select()],
+  ])('%s gives an error result, not an exception', async (_name, call) => {
+    const { err } = await call()
+    expect(err?.code).toBe(-1)
+    expect((await notes.select()).err).toBeNull() // the table is still there
+  })
+})
+
+describe('ordering and delivery', () => {
+  it('applies a delete and an insert issued without waiting in the order issued', async () => {
+    await notes.insert({ id: 'only', owner: 'old' })
+    const del = notes.delete()
+    const ins = notes.insert({ id: 'only', owner: 'new' })
+    expect([(await del).err, (await ins).err]).toEqual([null, null])
+    expect((await notes.select()).rows.map((r) => r.owner)).toEqual(['new'])
+  })
+
+  it('delivers results later, never inside the call', async () => {
+    let settled = false
+    const p = notes.select().then(() => { settled = true })
+    expect(settled).toBe(false)
+    await p
+    expect(settled).toBe(true)
+  })
+
+  it('runs statements with bound values and after close answers with errors', async () => {
+    await notes.insert({ id: 'a', owner: 'm1' })
+    expect((await db.run('SELECT id FROM notes WHERE owner = ?', ['m1'])).rows).toEqual([{ id: 'a' }])
+    expect((await db.run('SELECT nope FROM notes')).err?.code).toBe(-1)
+    await db.close()
+    expect((await notes.select()).err).not.toBeNull()
+  })
+})
