@@ -31,7 +31,9 @@ export default async function (ctx: E2EContext): Promise<void> {
   await page.locator('input.code').fill(CODE)
   await ctx.shot(page, 'login-filled')
   await page.getByText('登录', { exact: true }).click()
-  await page.getByText(/pages\/foot\/my\/my/).first().waitFor({ timeout: 10000 })
+  await page.waitForFunction(() => localStorage.getItem('mirelund:info'), null, { timeout: 10000 })
+  // the stack restarts at the home tab, which reports that it is not built yet
+  await page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().length === 0 || document.body.innerText.includes('pages/foot/my/my'))
   const info = JSON.parse((await page.evaluate(() => localStorage.getItem('mirelund:info'))) ?? 'null')
   assert.equal(info?.telphone, PHONE)
   assert.match(info?.mid ?? '', /^.{32}$/)
