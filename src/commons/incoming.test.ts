@@ -7,6 +7,7 @@ vi.mock('../platform/router/index', () => ({
 }))
 
 import { $on } from '../platform/events'
+import { installPlatform, service } from '../platform'
 import { config } from '../config'
 import { formatTime } from '../utils/index'
 import { failingInserts, GROUP, launch, ME, PEER, rows, type Launched } from '../messaging/testing'
@@ -234,6 +235,37 @@ describe('the chain in a conversation', () => {
     await receive(chat('2000', { content: 'x' }))
     expect(badge.calls).toEqual([['set', 1, '5']])
     expect(t.app.globalData.totalNums).toBe(5)
+  })
+
+  it('counts only the member\'s positive counts, summed in the database', async () => {
+    const add = (id: string, owner: string, nums: number) => tables().chat_msg_first.insert({ id, local_member_id: owner, type: 3, name: 'n', nums, create_time: formatTime(NOW), update_time: formatTime(NOW) })
+    await add(ME + '2', ME, 3); await add(ME + '3', ME, -2); await add(ME + '4', ME, 0); await add(PEER + '3', PEER, 9)
+    await receive(chat('2000', { content: 'x' }))
+    expect(badge.calls).toEqual([['set', 1, '4']])
+  })
+
+  it.each([
+    ['more than 3000 ms after the last badge update: the cached total plus one', 3001, '2'],
+    ['3000 ms or less after it: counted again from the database', 3000, '7'],
+  ])('a second message %s', async (_name, gap, shown) => {
+    await receive(chat('2000', { content: 'a' }))
+    // another writer raises a count without touching the cached total
+    await tables().chat_msg_first.insert({ id: ME + '3', local_member_id: ME, type: 3, name: '粉丝', nums: 5, create_time: formatTime(NOW), update_time: formatTime(NOW) })
+    vi.setSystemTime(NOW.getTime() + gap)
+    await receive(chat('2000', { content: 'b' }))
+    expect(badge.calls).toEqual([['set', 1, '1'], ['set', 1, shown]])
+  })
+
+  it('a failed count gives 0 and removes the badge; that 0 stands until the next recount', async () => {
+    const sqlite = service('sqlite')
+    installPlatform({ sqlite: { ...sqlite, run: async () => ({ err: { code: -1, message: 'x' }, rows: [] }) } })
+    try {
+      await receive(chat('2000', { content: 'x' }))
+    } finally {
+      installPlatform({ sqlite })
+    }
+    expect(badge.calls).toEqual([['remove', 1]])
+    expect([t.app.globalData.totalNums, t.app.globalData.isSearch]).toEqual([0, true])
   })
 
   it('writes codes, never bodies, to the development console', async () => {

@@ -62,6 +62,9 @@ const LABEL_GAP_MS = 60000
 const BADGE_CACHE_MS = 3000
 const DB_EXISTS = -1404
 const SYSTEM_CHANNEL = 5
+/** The member's positive counts, each as a whole number. */
+const UNREAD_TOTAL_SQL =
+  'SELECT COALESCE(SUM(CAST(nums AS INTEGER)), 0) AS total FROM chat_msg_first WHERE local_member_id = ? AND nums > 0'
 
 const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 const now = () => formatTime(new Date())
@@ -232,10 +235,9 @@ export function createIncomingChain(app: AppObject): IncomingChain {
     async getTotalNums() {
       const gd = g()
       if (gd.isSearch) return gd.totalNums
-      const { err, rows } = await t('chat_msg_first').select({
-        where: { local_member_id: gd.info.mid ?? '', nums: { op: '>', value: 0 } },
-      })
-      gd.totalNums = err ? 0 : rows.reduce((sum, r) => sum + Math.trunc(Number(r.nums) || 0), 0)
+      // summed in the database: reading every conversation row back costs more than the rest of a message
+      const { err, rows } = await service('sqlite').run(UNREAD_TOTAL_SQL, [gd.info.mid ?? ''])
+      gd.totalNums = err ? 0 : Math.trunc(Number(rows[0]?.total) || 0)
       gd.isSearch = true
       return gd.totalNums
     },

@@ -107,8 +107,17 @@ describe('decoder edge cases', () => {
     ['video poster', '0005', { sendId: PEER, mediaType: 2, srcId: 'abcb.p' }],
     ['unknown media kind', '0006', { groupId: GROUP, sendId: PEER, mediaType: 9, srcId: 'a.p' }],
     ['media without file name', '0005', { sendId: PEER, mediaType: 0 }],
+    ['media kind null', '0005', { sendId: PEER, mediaType: null, srcId: 'a.p' }],
+    ['media kind blank', '0006', { groupId: GROUP, sendId: PEER, mediaType: ' ', srcId: 'a.p' }],
   ])('%s gives no row', (_name, code, body) => {
     expect(getMsg(one(), env(code, body), ctx)).toBeNull()
+  })
+
+  it.each([
+    [0, '(进入)'], ['0', '(进入)'], [1, '(离开)'], [null, '(离开)'], ['', '(离开)'], [undefined, '(离开)'],
+  ])('a "4001" alarm with alarmType %j is %s', (alarmType, shown) => {
+    const row = single(one(), env('4001', { sendId: PEER, alarmType, addressName: '湖' }))
+    expect(row.content).toBe(shown + '湖')
   })
 
   it('gives no preview for codes without one, and never throws on a missing body', () => {

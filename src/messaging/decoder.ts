@@ -30,6 +30,8 @@ const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim(
 const star = (v: unknown) => (isBlank(v) ? GUEST : String(v))
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const cut30 = (s: string) => (s.length > 30 ? s.slice(0, 30) : s)
+/** A numeric body field; blank or missing is no number (Number('') and Number(null) would be 0). */
+const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
 
 type Ctx = DecodeContext & { msg: ReceivedMessage; body: Record<string, any> }
 
@@ -65,7 +67,7 @@ const MEDIA: Record<number, MediaKind> = {
 const MEDIA_TIP: Record<number, string> = { 0: '[图片]', 1: '[视频]', 2: '[视频]', 3: '[语音]' }
 
 function mediaFields(c: Ctx): MessageRow | null {
-  const kind = MEDIA[Number(c.body.mediaType)]
+  const kind = MEDIA[num(c.body.mediaType)]
   const srcId = c.body.srcId
   if (!kind || typeof srcId !== 'string' || srcId === '') return null
   return {
@@ -121,7 +123,7 @@ function tipRule(code: string): CodeRule {
   }
 }
 
-const mediaTip = (c: Ctx) => MEDIA_TIP[Number(c.body.mediaType)] ?? null
+const mediaTip = (c: Ctx) => MEDIA_TIP[num(c.body.mediaType)] ?? null
 const textTip = (c: Ctx) => cut30(text(c.body.content))
 
 const RULES: Record<string, CodeRule> = {
@@ -187,7 +189,7 @@ const RULES: Record<string, CodeRule> = {
     kind: 'person',
     rows: (c) => personRow(c, {
       remote_member_id: text(c.body.sendId), remote_member_name: '', send_type: 0, msg_type: 6,
-      content: (Number(c.body.alarmType) === 0 ? '(进入)' : '(离开)') + text(c.body.addressName),
+      content: (num(c.body.alarmType) === 0 ? '(进入)' : '(离开)') + text(c.body.addressName),
     }),
     tip: () => '[报警消息]',
     name: sendName,

@@ -8,6 +8,7 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '../../platf
 import { bindMobile, vcode, wxLogin } from '../../api/index'
 import { getApp } from '../../App'
 import type { Session } from '../../globalData'
+import LoginFields from './LoginFields.vue'
 
 export type LoginKind = 'login' | 'wxLogin' | 'pay' | 'vercode'
 
@@ -99,8 +100,13 @@ export function loginCore(kind: LoginKind) {
         binding: false,
       }
     },
-    // Page hooks stay on each page (onLoad -> loadQuery, onUnload -> stopCountdown),
-    // so they are found however the page framework reads them.
+    // The page framework runs these and a page's own hooks alike (mixin first).
+    onLoad(query: Record<string, string | undefined>) {
+      this.loadQuery(query)
+    },
+    onUnload() {
+      this.stopCountdown()
+    },
     methods: {
       loadQuery(query: Record<string, string | undefined> = {}) {
         if (!v.binding) return
@@ -268,4 +274,9 @@ export function loginCore(kind: LoginKind) {
       },
     },
   })
+}
+
+/** A login or binding page: the shared core with the phone and code rows. */
+export function loginPage(name: string, kind: LoginKind) {
+  return defineComponent({ name, components: { LoginFields }, mixins: [loginCore(kind)] })
 }

@@ -21,7 +21,7 @@ const sdk = vi.hoisted(() => {
 })
 vi.mock('easemob-websdk', () => sdk.module)
 
-import { easemobIm } from './easemob'
+import { easemobIm, textMessage } from './easemob'
 
 describe('hosted-service client adapter', () => {
   it('answers each open exactly once, with the error type on refusal', async () => {
@@ -62,5 +62,27 @@ describe('hosted-service client adapter', () => {
     const h = sdk.state.handler
     h.onOpened!(); h.onTextMessage!({ id: '1', type: 'chat', from: 'a', to: 'b', msg: 'env', time: 9 }); h.onError!({ type: 16 }); h.onOffline!(); h.onClosed!()
     expect(seen).toEqual(['opened', 'chat a>b env 9', 'error 16', 'offline', 'closed'])
+  })
+
+  it('follows the link through the v4 event names onConnected and onDisconnected', async () => {
+    const im = await easemobIm('k')
+    const seen: string[] = []
+    im.listen({ onOpened: () => seen.push('opened'), onClosed: () => seen.push('closed') })
+    sdk.state.handler.onConnected!()
+    sdk.state.handler.onDisconnected!()
+    expect(seen).toEqual(['opened', 'closed'])
+  })
+
+  it.each([
+    ['a v4 one-to-one text', { id: '1', type: 'txt', chatType: 'singleChat', from: 'a', to: 'b', msg: 'env', time: 9 }, { type: 'chat', time: 9 }],
+    ['a v4 group text', { id: '2', type: 'txt', chatType: 'groupChat', from: 'a', to: 'g', msg: 'env', time: 9 }, { type: 'groupchat' }],
+    ['an older one-to-one text', { id: '3', type: 'chat', from: 'a', to: 'b', data: 'env', time: 9 }, { type: 'chat' }],
+    ['a time given as text', { id: '4', type: 'txt', chatType: 'singleChat', from: 'a', to: 'b', msg: 'env', time: '1700000000000' }, { time: 1700000000000 }],
+  ])('hands %s over with the chat kind the chain reads', (_name, sdkMsg, expected) => {
+    expect(textMessage(sdkMsg)).toMatchObject({ data: 'env', ...expected })
+  })
+
+  it('leaves out a missing time, so the chain stamps it', () => {
+    expect(textMessage({ id: '5', type: 'txt', chatType: 'singleChat', from: 'a', to: 'b', msg: 'env' })).not.toHaveProperty('time')
   })
 })

@@ -1,6 +1,6 @@
 // Messaging client over the hosted service's web SDK (v4). The SDK touches
 // `self` when it loads, so index.ts imports this module only in the browser.
-import type { ImClient, ImListeners } from './types'
+import type { ImClient, ImListeners, ImTextMessage } from './types'
 
 interface SdkConnection {
   addEventHandler(id: string, handler: Record<string, (arg?: any) => void>): void
@@ -18,17 +18,32 @@ function errorType(err: any): number {
   return typeof err?.type === 'number' ? err.type : -1
 }
 
+/** v4 gives type "txt" and the chat type in chatType; the app reads "chat" / "groupchat" from type. */
+export function textMessage(m: any): ImTextMessage {
+  const type = m?.chatType === 'singleChat' ? 'chat' : m?.chatType === 'groupChat' ? 'groupchat' : String(m?.type ?? '')
+  const raw = m?.time
+  const time = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
+  const msg: ImTextMessage = { id: String(m?.id ?? ''), type, from: m?.from ?? '', to: m?.to ?? '', data: m?.msg ?? m?.data }
+  if (Number.isFinite(time)) msg.time = time
+  return msg
+}
+
 export async function easemobIm(appKey: string): Promise<ImClient> {
   const mod: any = await import('easemob-websdk')
   const sdk = (mod.default ?? mod) as Sdk
   const conn = new sdk.connection({ appKey })
   let listeners: ImListeners = {}
+  const opened = () => listeners.onOpened?.()
+  const closed = () => listeners.onClosed?.()
+  // v4 dispatches onConnected / onDisconnected; older builds the onOpened / onClosed names
   conn.addEventHandler('mirelund', {
-    onOpened: () => listeners.onOpened?.(),
-    onClosed: () => listeners.onClosed?.(),
+    onConnected: opened,
+    onOpened: opened,
+    onDisconnected: closed,
+    onClosed: closed,
     onOffline: () => listeners.onOffline?.(),
     onError: (e) => listeners.onError?.({ type: errorType(e), message: e?.message }),
-    onTextMessage: (m) => listeners.onTextMessage?.({ id: m.id, type: m.type, from: m.from, to: m.to, data: m.msg ?? m.data, time: m.time }),
+    onTextMessage: (m) => listeners.onTextMessage?.(textMessage(m)),
   })
   return {
     listen(l) { listeners = l },
