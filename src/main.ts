@@ -42,7 +42,7 @@ async function start(): Promise<void> {
     setup: installPageFunctions,
     onLaunch: () => app.onLaunch(),
   })
-  if (config.e2e) (window as any).__mirelund = { getApp, router }
+  if (config.e2e) (window as any).__mirelund = { getApp, router, hxLogin: (await import('./messaging/session')).hxLogin }
 }
 
 void start()

@@ -1,0 +1,73 @@
+// A member logged in in the browser receives a text over the messaging link:
+// the row, the conversation's count and the badge total are stored in the
+// browser's database and survive a reload.
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import type { E2EContext } from './context'
+import { DEMO_MEMBERS } from '../server/demo'
+
+const CODE = process.env.STANDIN_SMS_CODE || '123456'
+
+async function post(base: string, path: string, body: unknown): Promise<any> {
+  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return res.json()
+}
+
+async function logIn(base: string, phone: string): Promise<{ mid: string; sessionId: string; telphone: string }> {
+  assert.equal((await post(base, 'pb/gpcc', { t: 2, p: phone, d: '' })).r, 0)
+  const answer = await post(base, 'pb/bpn', { t: 2, c: CODE, p: phone })
+  assert.equal(answer.r, 0)
+  return { mid: answer.memberId, sessionId: answer.sessionId, telphone: answer.p }
+}
+
+const rowsFrom = (page: Page, peer: string) => page.evaluate(async (peerId) => {
+  const app = (window as any).__mirelund.getApp()
+  const me = app.globalData.info.mid
+  const msgs = await app.tables.chat_msg_person.select({ where: { local_member_id: me, remote_member_id: peerId } })
+  const conv = await app.tables.chat_msg_first.select({ where: { id: me + peerId } })
+  return { msgs: msgs.rows, conv: conv.rows[0] ?? null, total: app.globalData.totalNums }
+}, peer)
+
+export default async function (ctx: E2EContext): Promise<void> {
+  const [alan, beichen] = DEMO_MEMBERS
+  const session = await logIn(ctx.baseUrl, beichen.phone)
+  const { context, page } = await ctx.newPhone()
+  await page.addInitScript((info) => {
+    localStorage.setItem('mirelund:guide', '"1"')
+    if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
+  }, session)
+  await page.goto(ctx.baseUrl)
+  await page.waitForFunction((mid) => (window as any).__mirelund?.getApp().globalData.info.mid === mid, session.mid)
+
+  const login = await page.evaluate(() => (window as any).__mirelund.hxLogin())
+  assert.equal(login.data.r, 0, 'the messaging link opens')
+
+  const text = '周末一起去爬山吗？'
+  const injected = await post(ctx.baseUrl, '_test/inject', { from: alan.mid, to: beichen.mid, type: 'chat', msgId: '2000', msgBody: { content: text, sendName: alan.name } })
+  assert.equal(injected.r, 0)
+  await page.waitForFunction(async (peer) => {
+    const app = (window as any).__mirelund.getApp()
+    const { rows } = await app.tables.chat_msg_person.select({ where: { remote_member_id: peer } })
+    return rows.length > 0
+  }, alan.mid, { timeout: 10000 })
+
+  const check = async () => {
+    const { msgs, conv } = await rowsFrom(page, alan.mid)
+    assert.equal(msgs.length, 1)
+    assert.equal(msgs[0].content, text)
+    assert.equal(msgs[0].send_type, 1)
+    assert.equal(msgs[0].remote_member_name, alan.name)
+    assert.ok(msgs[0].duration_time, 'the first message of a conversation carries a time label')
+    assert.equal(conv?.nums, 1)
+    assert.equal(conv?.name, alan.name)
+    assert.equal(conv?.tip_content, text)
+  }
+  await check()
+  assert.equal((await rowsFrom(page, alan.mid)).total, 1, 'badge total')
+
+  // the database file outlives the page
+  await page.reload()
+  await page.waitForFunction(() => (window as any).__mirelund?.getApp().tables)
+  await check()
+  await context.close()
+}
