@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, existsSync } from 'node:fs'
-import { rpxPostcss } from './build/rpx'
+import { rpxPostcss } from './build/rpx.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const hybridDir = root + 'src/hybrid/html/'
