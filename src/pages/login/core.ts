@@ -236,7 +236,11 @@ export function loginCore(kind: LoginKind) {
       /** Pay-binding: let the opener go on with its payment, then close. */
       handBack() {
         const pages = getCurrentPages()
-        const opener = pages.length >= 2 ? pages[pages.length - 2] : undefined
+        const self: unknown = this
+        const at = pages.findIndex((p) => p === self)
+        // left by the system back while pb/bpn ran: the page below is no longer ours to drive
+        if (at < 0) return
+        const opener = at > 0 ? pages[at - 1] : undefined
         const { method, args } = openerCall(this.type)
         const fn: unknown = opener?.[method]
         if (typeof fn === 'function') fn.apply(opener, args)

@@ -50,3 +50,19 @@ it('vercode runs its own onLoad once and the core onUnload stops the countdown',
   vi.advanceTimersByTime(3000)
   expect(page.bindCodeBtnLabel).toBe('59S')
 })
+
+it('pay-binding hands back to the page that opened it in the real stack', async () => {
+  const pGcmRequestHandle = vi.fn()
+  const wallet = { render: () => null, methods: { pGcmRequestHandle } }
+  api.bindMobile.mockResolvedValue({ data: { r: 0, memberId: 'M'.repeat(32), sessionId: 'S1', p: '13800138000' } })
+  t = await mountTestApp({ pages: { 'pages/my/wallet/wallet': wallet }, entry: 'pages/my/wallet/wallet' })
+  await navigateTo('/pages/login/pay/pay?type=1&openId=o1')
+  await t.flush()
+  const page = top()
+  page.bindMobileInput('bindTel', '13800138000')
+  page.bindMobileInput('vcode', '123456')
+  page.bindDefine()
+  await t.flush()
+  expect(pGcmRequestHandle).toHaveBeenCalledTimes(1)
+  expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/my/wallet/wallet'])
+})

@@ -312,7 +312,7 @@ describe('pay-binding page hands back to its opener', () => {
     router.navigateBack.mockImplementation(async () => { log.push('back') })
     answer(api.bindMobile, { r: 0, ...SESSION })
     await open('pay', { type, openId: 'oid-9' })
-    router.getCurrentPages.mockReturnValue([{ route: 'pages/foot/my/my' }, opener, { route: 'pages/login/pay/pay' }])
+    router.getCurrentPages.mockReturnValue([{ route: 'pages/foot/my/my' }, opener, w.vm])
     await fill(TEL, CODE)
     await mainButton().trigger('click')
     await flush()
@@ -322,17 +322,21 @@ describe('pay-binding page hands back to its opener', () => {
     expect(router.reLaunch).not.toHaveBeenCalled()
   })
 
-  it.each([
-    ['an opener without the method', [{ route: 'pages/foot/my/my' }, { route: 'pages/login/pay/pay' }]],
-    ['no opener at all', [{ route: 'pages/login/pay/pay' }]],
-  ])('with %s it just goes back', async (_n, stack) => {
+  // the stack as the framework reports it once pb/bpn answers; `self` stands for the pay page
+  const getPayInfo = vi.fn()
+  it.each<[string, unknown[], number]>([
+    ['an opener without the method', [{ route: 'pages/foot/my/my' }, 'self'], 1],
+    ['no opener at all', ['self'], 1],
+    ['the page already left by the system back', [{ route: 'pages/foot/my/my' }, { getPayInfo }], 0],
+  ])('with %s it calls nothing', async (_n, stack, backs) => {
     answer(api.bindMobile, { r: 0, ...SESSION })
     await open('pay', { type: '0' })
-    router.getCurrentPages.mockReturnValue(stack)
+    router.getCurrentPages.mockReturnValue(stack.map((p) => (p === 'self' ? w.vm : p)))
     await fill(TEL, CODE)
     await mainButton().trigger('click')
     await flush()
-    expect(router.navigateBack).toHaveBeenCalledTimes(1)
+    expect(getPayInfo).not.toHaveBeenCalled()
+    expect(router.navigateBack).toHaveBeenCalledTimes(backs)
     expect(storage.get('info')).toEqual({ mid: SESSION.memberId, sessionId: 'S1', telphone: TEL })
   })
 
