@@ -117,6 +117,11 @@ describe('locationTransf', () => {
     [116.123456, 116.123456],
     [116.12, 116.12],
     [116, 116],
+    // numbers whose text is in exponent form
+    [1.23456789e-7, 0],
+    [-5e-7, 0],
+    [1.23456789e25, 1.23456789e25],
+    [1e21, 1e21],
   ])('%d -> %d', (x, expected) => {
     expect(locationTransf(x)).toBe(expected)
   })

@@ -99,6 +99,9 @@ export function toChinesNum(n: number): string {
 /** Cuts (never rounds) a coordinate to at most six decimals. */
 export function locationTransf(x: number): number {
   const text = String(x)
+  // Exponent texts ("1.5e-7", "1.2e+25") have no six decimals to cut: the
+  // large ones are whole numbers, the small ones (< 1e-6) cut to zero.
+  if (/e/i.test(text)) return Math.abs(x) < 1 ? 0 : x
   const dot = text.indexOf('.')
   if (dot < 0 || text.length - dot - 1 <= 6) return x
   return Number(text.slice(0, dot + 7))
