@@ -23,12 +23,17 @@ describe('browser device', () => {
     expect(browserDevice().getSystemInfo().windowWidth).toBe(Math.min(window.innerWidth, PHONE_COLUMN_MAX))
   })
 
-  it('only web addresses open; app schemes answer false', () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window)
+  it('only web addresses open, cut off from the app; app schemes and blocked pop-ups answer false', () => {
+    const opened = { opener: window } as unknown as Window
+    // as browsers do: "noopener" makes window.open answer null even when it opened the page
+    const open = vi.spyOn(window, 'open').mockImplementation((_u, _t, features) => (String(features ?? '').includes('noopener') ? null : opened))
     const d = browserDevice()
     expect(d.openUri('qqmap://map/geocoder?coord=1,2')).toBe(false)
     expect(d.openUri('https://example.com/a')).toBe(true)
+    expect(opened.opener).toBeNull()
     expect(open).toHaveBeenCalledTimes(1)
+    open.mockReturnValue(null) // a pop-up blocker
+    expect(d.openUri('https://example.com/b')).toBe(false)
     expect(d.openAppSettings()).toBe(false)
   })
 

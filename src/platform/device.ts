@@ -92,7 +92,10 @@ export function browserDevice(): DeviceService {
     openUri(uri) {
       // only web addresses can be opened; app schemes give no answer in a browser
       if (!/^https?:\/\//i.test(uri)) return false
-      return window.open(uri, '_blank', 'noopener') !== null
+      // with "noopener" window.open always answers null, so cut the link by hand
+      const opened = window.open(uri, '_blank')
+      if (opened) opened.opener = null
+      return opened !== null
     },
   }
 }

@@ -22,6 +22,7 @@ const registry: AppRegistry = {
     rec(TAB2, { root: true, tab: true, titleBar: 'own' }),
     rec(ALT_TAB, { reachBottomDistance: 30 }),
     rec('pages/a/a'),
+    rec('pages/a/sub/sub'),
     rec('pages/b/b'),
     rec('pages/c/c'),
     rec('pages/host/host', { popups: [{ id: 'vid', page: 'pages/pop/pop', placement: 'full', width: '100%', height: '100%' },
@@ -75,7 +76,7 @@ beforeEach(() => {
   errors = []
   router = makeRouter({
     'pages/start/start': page(), [TAB1]: page(), [TAB2]: page(), [ALT_TAB]: page(),
-    'pages/a/a': page(), 'pages/b/b': page(), 'pages/c/c': page(), 'pages/host/host': page(), 'pages/pop/pop': page(),
+    'pages/a/a': page(), 'pages/a/sub/sub': page(), 'pages/b/b': page(), 'pages/c/c': page(), 'pages/host/host': page(), 'pages/pop/pop': page(),
   })
 })
 
@@ -234,6 +235,16 @@ it('a navigation started in onLoad runs after the page is ready (the start page 
   await start.idle()
   expect(log).toEqual(['start.onLoad', 'start.onShow', 'start.onReady', 'start.onUnload', 'foot.onLoad', 'foot.onShow', 'foot.onReady'])
   expect(start.stack().map((e) => e.route)).toEqual([TAB1])
+})
+
+it('a relative target is resolved against the caller, even behind a queued navigation', async () => {
+  await router.reLaunch('/pages/a/a')
+  // page a asks for two pages at once: "sub/sub" is beside a, not beside b
+  const first = router.navigateTo('/pages/b/b')
+  const second = router.navigateTo('sub/sub?k=1')
+  await Promise.all([first, second])
+  expect(routes()).toEqual(['pages/a/a', 'pages/b/b', 'pages/a/sub/sub'])
+  expect(errors).toEqual([])
 })
 
 it('pages get route and decoded options; onLoad gets its own copy', async () => {

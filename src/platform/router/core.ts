@@ -163,8 +163,16 @@ export function createRouterCore(opts: RouterCoreOptions) {
   const hide = (e: PageEntry | undefined): void => { if (e) callHook(e.instance, 'onHide') }
   const show = (e: PageEntry | undefined): void => { if (e) callHook(e.instance, 'onShow') }
 
-  async function resolve(url: string): Promise<PageTarget & { record: RouteRecord; component: unknown }> {
+  /**
+   * Queues a navigation. A relative url is resolved now, against the caller's
+   * page (the one on top): navigations queued before it must not change what it names.
+   */
+  const at = (url: string, op: (target: PageTarget) => Promise<void>): Promise<void> => {
     const target = parseTarget(url, top()?.route ?? null)
+    return run(() => op(target))
+  }
+
+  async function resolve(target: PageTarget): Promise<PageTarget & { record: RouteRecord; component: unknown }> {
     return { ...target, ...(await loadPage(target.route)) }
   }
 
@@ -186,8 +194,8 @@ export function createRouterCore(opts: RouterCoreOptions) {
 
   const api = {
     // --- navigation (each runs after the previous one has finished) ---
-    navigateTo: (url: string) => run(async () => {
-      const t = await resolve(url)
+    navigateTo: (url: string) => at(url, async (target) => {
+      const t = await resolve(target)
       refuseTab(t.route)
       hide(top())
       const entry = createEntry(t, t, 'page')
@@ -195,8 +203,8 @@ export function createRouterCore(opts: RouterCoreOptions) {
       await attach(entry)
     }),
 
-    redirectTo: (url: string) => run(async () => {
-      const t = await resolve(url)
+    redirectTo: (url: string) => at(url, async (target) => {
+      const t = await resolve(target)
       refuseTab(t.route)
       const old = stack.pop()
       // a tab page is only hidden: tabs live until a relaunch
@@ -207,8 +215,8 @@ export function createRouterCore(opts: RouterCoreOptions) {
       await attach(entry)
     }),
 
-    reLaunch: (url: string) => run(async () => {
-      const t = await resolve(url)
+    reLaunch: (url: string) => at(url, async (target) => {
+      const t = await resolve(target)
       const hiddenTabs = [...tabs.values()].filter((e) => !stack.includes(e))
       for (const e of [...stack].reverse().concat(hiddenTabs)) unload(e)
       const kind = isTabRoute(t.route) ? 'tab' : 'page'
@@ -218,8 +226,7 @@ export function createRouterCore(opts: RouterCoreOptions) {
       await attach(entry)
     }),
 
-    switchTab: (url: string) => run(async () => {
-      const route = parseTarget(url, top()?.route ?? null).route
+    switchTab: (url: string) => at(url, async ({ route }) => {
       if (!isTabRoute(route)) fail('不是标签页: ' + route)
       let entry = tabs.get(route)
       const fresh = !entry

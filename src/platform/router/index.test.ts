@@ -108,6 +108,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   t?.unmount()
+  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 
@@ -229,6 +230,36 @@ it('a page swallowing the back key stays on top', async () => {
   await navigateBack()
   expect(from).toEqual(['backbutton', 'navigateBack'])
   expect(getCurrentPages()).toHaveLength(1)
+})
+
+describe('a page that throws while it is set up or drawn', () => {
+  it.each([
+    ['setup', 'surfaces as an unhandled rejection', false],
+    ['render', 'surfaces as an unhandled rejection', false],
+    ['render', "goes to the app's error handler", true],
+  ])('in %s: its error %s, the frame still opens and navigation goes on', async (where, _to, withHandler) => {
+    const Broken = defineComponent({
+      setup() { if (where === 'setup') throw new Error('broken page') },
+      render() { if (where === 'render') throw new Error('broken page'); return h('div', 'never') },
+    })
+    const caught: unknown[] = []
+    // the shell surfaces it through a rejected promise; collect it instead of failing the run
+    vi.spyOn(Promise, 'reject').mockImplementation((err) => { caught.push(err); return Promise.resolve() as never })
+    t = await mountTestApp({
+      registry, entry: 'pages/list/list',
+      pages: { 'pages/list/list': ListPage, 'pages/pick/pick': Broken, 'pages/edit/edit': EditPage },
+      setup: withHandler ? (a) => { a.config.errorHandler = (err) => { caught.push(err) } } : undefined,
+    })
+    await navigateTo('/pages/pick/pick')
+    await navigateTo('/pages/edit/edit')
+    await t.flush()
+    vi.restoreAllMocks()
+    expect(caught.map((e) => (e as Error).message)).toEqual(['broken page'])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/list/list', 'pages/pick/pick', 'pages/edit/edit'])
+    await navigateBack(2)
+    await t.flush()
+    expect(visibleFrame().textContent).toContain('城市:全国')
+  })
 })
 
 it('pull-down refresh runs the page hook; stopPullDownRefresh ends it', async () => {

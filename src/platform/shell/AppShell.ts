@@ -1,7 +1,7 @@
 // The app shell: the phone column, one frame per mounted page (status bar,
 // title bar, body, popups) and the tab bar. Pages stay mounted while covered.
 import {
-  defineComponent, h, onBeforeUnmount, onMounted, ref, shallowRef, vShow, withDirectives,
+  defineComponent, getCurrentInstance, h, onBeforeUnmount, onErrorCaptured, onMounted, ref, shallowRef, vShow, withDirectives,
   type Component, type PropType, type VNode,
 } from 'vue'
 import { PullRefresh } from 'vant'
@@ -107,6 +107,15 @@ const PageFrame = defineComponent({
     version: { type: Number, required: true },
   },
   setup(props) {
+    // A page that throws while it is set up or drawn must not take the shell
+    // down with it: the frame still mounts (so navigation goes on) and the
+    // error goes to the app's handler, or surfaces as an unhandled rejection.
+    const config = getCurrentInstance()!.appContext.config
+    onErrorCaptured((err, instance, info) => {
+      if (config.errorHandler) config.errorHandler(err, instance, info)
+      else void Promise.reject(err)
+      return false
+    })
     const onScroll = (ev: Event): void => {
       const el = ev.currentTarget as HTMLElement
       props.core.scrolled(props.entry, { top: el.scrollTop, height: el.clientHeight, scrollHeight: el.scrollHeight })

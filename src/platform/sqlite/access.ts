@@ -1,20 +1,38 @@
 // The SqliteAccess face over any transport that applies operations in the
 // order they are sent (an in-process queue, a worker's message port).
 import type { Op, OpResult } from './engine'
-import type { ColumnDef, Order, Row, SqliteAccess, TableHandle, Where } from './types'
+import type { ColumnDef, Order, Row, SqliteAccess, TableHandle, Test, Where } from './types'
 
 export type Send = (op: Op) => Promise<OpResult>
 
+// An operation takes its values as they are when it is issued: a caller may
+// change its record right after, and a page's reactive record (a proxy) cannot
+// be posted to the worker as it is. Records and conditions are flat, so one
+// level of copying (two for a condition's list) makes them plain.
+const copy = <T>(v: T): T => {
+  if (Array.isArray(v)) return [...v] as T
+  return v !== null && typeof v === 'object' ? ({ ...v }) : v
+}
+function plainWhere(where: Where | undefined): Where | undefined {
+  if (!where || typeof where !== 'object' || Array.isArray(where)) return where
+  // fromEntries keeps a key such as "__proto__" as a key, to be refused by the engine
+  return Object.fromEntries(Object.entries(where).map(([col, test]) =>
+    [col, test !== null && typeof test === 'object' && 'value' in test ? { ...test, value: copy(test.value) } as Test : copy(test)]))
+}
+const plainOrder = (order: Order | undefined): Order | undefined => (Array.isArray(order) ? order.map(copy) : order)
+
 function tableHandle(send: Send, table: string, columns: readonly ColumnDef[]): TableHandle {
+  const select = (q: { where?: Where; order?: Order; limit?: number; page?: number; size?: number }) =>
+    send({ kind: 'select', table, where: plainWhere(q.where), order: plainOrder(q.order), limit: q.limit, page: q.page, size: q.size })
   return {
     name: table,
     columns,
-    select: (q: { where?: Where; order?: Order; limit?: number } = {}) =>
-      send({ kind: 'select', table, where: q.where, order: q.order, limit: q.limit }),
-    selectPage: (q) => send({ kind: 'select', table, where: q.where, order: q.order, page: q.page, size: q.size }),
-    insert: async (record: Row | Row[]) => ({ err: (await send({ kind: 'insert', table, records: Array.isArray(record) ? record : [record] })).err }),
-    update: async (where, values) => ({ err: (await send({ kind: 'update', table, where, values })).err }),
-    delete: async (where) => ({ err: (await send({ kind: 'delete', table, where })).err }),
+    select: (q = {}) => select({ where: q.where, order: q.order, limit: q.limit }),
+    selectPage: (q) => select({ where: q.where, order: q.order, page: q.page, size: q.size }),
+    insert: async (record: Row | Row[]) =>
+      ({ err: (await send({ kind: 'insert', table, records: (Array.isArray(record) ? record : [record]).map(copy) })).err }),
+    update: async (where, values) => ({ err: (await send({ kind: 'update', table, where: plainWhere(where)!, values: copy(values) })).err }),
+    delete: async (where) => ({ err: (await send({ kind: 'delete', table, where: plainWhere(where) })).err }),
   }
 }
 
@@ -27,7 +45,7 @@ export function createAccess(send: Send): SqliteAccess {
       void send({ kind: 'declare', table, columns: cols.map((c) => ({ ...c })) })
       return tableHandle(send, table, cols)
     },
-    run: (sql, bind) => send({ kind: 'run', sql, bind }),
+    run: (sql, bind) => send({ kind: 'run', sql, bind: copy(bind) }),
     close: async () => { await send({ kind: 'close' }) },
   }
 }

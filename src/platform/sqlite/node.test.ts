@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { nodeSqlite } from './node'
-import { createTableSql } from './engine'
+import { reactive } from 'vue'
+import { nodeSqlite, openNodeSqlite } from './node'
+import { createAccess, inOrder } from './access'
+import { createTableSql, Engine, toResult, type DataOp } from './engine'
 import { DB_EXISTS, type ColumnDef, type SqliteAccess, type TableHandle } from './types'
 
 const CHAT_SET: ColumnDef[] = [
@@ -158,6 +160,34 @@ describe('refusals', () => {
   })
 })
 
+describe('hostile names and values', () => {
+  const HOSTILE = ['id; DROP TABLE notes', 'id" = "id', "owner' OR 1=1 --", 'rowid', '__proto__', 'constructor', 'id)--']
+  // as a decoded message would carry them: own keys, "__proto__" included
+  const keyed = (name: string, value: unknown) => JSON.parse(JSON.stringify({ [name]: value }))
+
+  beforeEach(async () => { await notes.insert([{ id: 'a', owner: 'm1' }, { id: 'b', owner: 'm2' }]) })
+
+  it.each(HOSTILE)('%s is refused as a column in a condition, an update and an order, and touches no row', async (name) => {
+    const results = await Promise.all([
+      notes.select({ where: keyed(name, 'a') }),
+      notes.update(keyed(name, 'a'), { title: 'x' }),
+      notes.update({ id: 'a' }, keyed(name, 'x')),
+      notes.delete(keyed(name, 'a')),
+      notes.select({ order: [[name, 'asc']] }),
+    ])
+    expect(results.map((r) => r.err?.code)).toEqual([-1, -1, -1, -1, -1])
+    expect((await notes.select({ order: [['id', 'asc']] })).rows.map((r) => [r.id, r.title])).toEqual([['a', "it's"], ['b', "it's"]])
+  })
+
+  it.each(HOSTILE)('%s as an insert key is left out, and as a value is stored as plain text', async (name) => {
+    expect((await notes.insert({ ...keyed(name, 'x'), id: name, owner: name })).err).toBeNull()
+    expect((await notes.select({ where: { owner: name } })).rows.map((r) => r.id)).toEqual([name])
+    expect((await notes.update({ id: name }, { title: name })).err).toBeNull()
+    expect((await notes.select({ where: { title: { op: 'like', value: name } } })).rows.map((r) => r.owner)).toEqual([name])
+    expect((await notes.select()).rows).toHaveLength(3)
+  })
+})
+
 describe('ordering and delivery', () => {
   it('applies a delete and an insert issued without waiting in the order issued', async () => {
     await notes.insert({ id: 'only', owner: 'old' })
@@ -165,6 +195,34 @@ describe('ordering and delivery', () => {
     const ins = notes.insert({ id: 'only', owner: 'new' })
     expect([(await del).err, (await ins).err]).toEqual([null, null])
     expect((await notes.select()).rows.map((r) => r.owner)).toEqual(['new'])
+  })
+
+  it('takes records, values and conditions as they are when issued', async () => {
+    const record = { id: 'a', owner: 'm1', title: 'issued' }
+    const values = { title: 'updated' }
+    const where = { id: { op: 'in' as const, value: ['a'] } }
+    const ins = notes.insert(record)
+    const upd = notes.update(where, values)
+    const sel = notes.select({ where })
+    record.title = 'changed'; values.title = 'changed'; where.id.value.push('b'); where.id.value[0] = 'x'
+    await Promise.all([ins, upd])
+    expect((await sel).rows.map((r) => [r.id, r.title])).toEqual([['a', 'updated']])
+  })
+
+  it('sends a page\'s reactive records and conditions as plain data (a worker receives a clone)', async () => {
+    const { db: raw } = await openNodeSqlite()
+    const engine = new Engine(raw)
+    // what postMessage does to every operation on its way to the worker
+    const cloned = createAccess(inOrder((op) => engine.apply(structuredClone(op) as DataOp), toResult))
+    const t = cloned.declare('notes', NOTES)
+    const row = reactive({ id: 'r1', owner: 'm1', score: 3 })
+    expect((await t.insert(row)).err).toBeNull()
+    expect((await t.insert(reactive([{ id: 'r2', owner: 'm1' }]))).err).toBeNull()
+    const where = reactive({ id: { op: 'in' as const, value: ['r1', 'r2'] } })
+    expect((await t.update(where, reactive({ title: 'both' }))).err).toBeNull()
+    const { err, rows } = await t.select({ where, order: reactive([['id', 'asc']]) as never })
+    expect([err, rows.map((r) => [r.id, r.title])]).toEqual([null, [['r1', 'both'], ['r2', 'both']]])
+    expect((await cloned.run('SELECT id FROM notes WHERE owner = ?', reactive(['m1']))).rows).toHaveLength(2)
   })
 
   it('delivers results later, never inside the call', async () => {

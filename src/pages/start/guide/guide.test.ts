@@ -53,6 +53,27 @@ describe('feature guide', () => {
     expect(storage.get('info')).toEqual({ mid: 'm', sessionId: 's' })
   })
 
+  it('leaves once however often it is tapped; a failed restart can be tried again', async () => {
+    let finish!: () => void
+    vi.mocked(reLaunch).mockImplementationOnce(() => new Promise<void>((r) => { finish = r }))
+    const wrapper = mount(GuidePage)
+    await wrapper.find('.guide-skip').trigger('click')
+    await wrapper.find('.guide-start').trigger('click')
+    finish()
+    await flushPromises()
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+
+    vi.mocked(reLaunch).mockClear().mockRejectedValueOnce(new Error('页面不存在: pages/foot/my/my'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const again = mount(GuidePage)
+    await again.find('.guide-skip').trigger('click')
+    await flushPromises()
+    await again.find('.guide-skip').trigger('click')
+    await flushPromises()
+    expect(reLaunch).toHaveBeenCalledTimes(2)
+    vi.mocked(console.error).mockRestore()
+  })
+
   it.each([
     ['backbutton', true],
     ['navigateBack', false],
