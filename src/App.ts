@@ -44,7 +44,8 @@ export function createAppObject(): AppObject {
     async onLaunch() {
       app.HxListen()
       const sqlite = service('sqlite')
-      await sqlite.open('zel', '_doc/zel.db')
+      // operations are applied in the order issued, so the pages need not wait for the file
+      void sqlite.open('zel', '_doc/zel.db')
       // declared in this order; each creates its table when missing
       const chat_msg_person = getChatMsgPersonModel()
       const chat_msg_first = getChatMsgFirstModel()

@@ -104,6 +104,19 @@ describe('message rows', () => {
     expect(await rowOf(getChatMsgPersonModel(), record.id)).toMatchObject({ content: 'second', state: 0, hx_id: 'hx-1' })
   })
 
+  it.each([
+    ['addChatMsgPerson', q.addChatMsgPerson, getChatMsgPersonModel, {}],
+    ['addChatMsgGroup', q.addChatMsgGroup, getGroupMsgPersonModel, { group_id: 'g1' }],
+  ] as const)('%s: after one refused insert the record carries the alternative id of the stored row', async (_name, add, model, extra) => {
+    const handle = model()
+    const insert = vi.spyOn(handle, 'insert').mockResolvedValueOnce({ err: { code: -5, message: 'database is locked' } })
+    const record: Record<string, any> = { ...msg, ...extra }
+    expect(await add(record)).toBe(true)
+    expect(insert).toHaveBeenCalledTimes(2)
+    expect(record.id).toMatch(/^20240305070809[0-9a-f]{8}-[0-9a-f]{13}$/)
+    expect(await rowOf(handle, record.id)).toMatchObject({ content: 'hello', state: 1 })
+  })
+
   it('a second failure gives false and stores nothing', async () => {
     const record = { id: 'x', remote_member_id: 'm2', content: 'no owner' } // local_member_id is required
     expect(await q.addChatMsgPerson(record)).toBe(false)

@@ -55,6 +55,24 @@ describe('launch', () => {
     expect(Object.keys(app.tables ?? {}).sort()).toEqual(['chat_msg_first', 'chat_msg_person', 'chat_set', 'group_msg_person', 'sys_msg', 'urgent_location'])
   })
 
+  // "name TYPE [NN] [=default] [pk n]": a table is never altered once on a phone, so its first shape is for good
+  it.each([
+    ['chat_msg_first', "id TEXT NN pk1, local_member_id TEXT, type NUMERIC NN =0, name TEXT NN, top NUMERIC NN =0, nums NUMERIC NN =0, tip_content TEXT NN ='', tip_type NUMERIC NN =0, version NUMERIC NN =0, friend_each_other NUMERIC =1, mark_name TEXT ='', chat_version NUMERIC =-2, create_time TEXT NN, update_time TEXT NN"],
+    ['chat_msg_person', 'id TEXT NN pk1, local_member_id TEXT NN, local_member_name TEXT, remote_member_id TEXT NN, remote_member_name TEXT, send_type NUMERIC NN =0, msg_type NUMERIC NN =0, handle_type NUMERIC NN =0, track_type NUMERIC =0, state NUMERIC NN =0, content TEXT NN, duration_time TEXT, duration NUMERIC, hx_id TEXT, create_time TEXT NN, hx_time NUMERIC NN'],
+    ['group_msg_person', 'id TEXT NN pk1, group_id TEXT NN, group_version NUMERIC =-2, local_member_id TEXT NN, local_member_name TEXT, remote_member_id TEXT NN, remote_member_name TEXT, send_type NUMERIC NN =0, msg_type NUMERIC NN =0, handle_type NUMERIC NN =0, state NUMERIC NN =0, content TEXT NN, duration_time TEXT, duration NUMERIC, hx_id TEXT, create_time TEXT NN, hx_time NUMERIC NN'],
+    ['chat_set', 'id TEXT NN pk1, type NUMERIC NN =0 pk2, status NUMERIC NN =0, update_time TEXT NN'],
+    ['urgent_location', 'id TEXT NN pk1, msg_id TEXT NN, points TEXT NN, mupt TEXT NN, create_time TEXT NN'],
+    ['track_location', 'id TEXT NN pk1, track_id TEXT NN, lng TEXT NN, lat TEXT NN, address_name TEXT NN, position_name TEXT NN, keep_distance NUMERIC =0, move_up_time TEXT NN, up_node_id TEXT, keep_time TEXT, alarm TEXT'],
+    ['track_sequel', 'id TEXT NN pk1, track_id TEXT NN, type NUMERIC NN, status NUMERIC NN, create_time TEXT NN'],
+    ['sys_msg', 'id TEXT NN pk1, local_member_id TEXT NN, content TEXT NN, create_time TEXT NN, hx_time NUMERIC NN'],
+  ])('%s is created with its columns in order, types, not-null marks, defaults and key', async (table, expected) => {
+    await launch()
+    const info = (await access.run(`PRAGMA table_info(${table})`)).rows
+    const shape = info.map((c) => [c.name, c.type, c.notnull ? 'NN' : '', c.dflt_value !== null ? `=${c.dflt_value}` : '', c.pk ? `pk${c.pk}` : '']
+      .filter(Boolean).join(' '))
+    expect(shape.join(', ')).toBe(expected)
+  })
+
   it('a second launch on the same database creates nothing and loses no rows', async () => {
     await launch()
     await addFirstChat({ id: 'm1m2', local_member_id: 'm1', name: '小明' })
