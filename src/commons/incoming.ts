@@ -12,7 +12,7 @@ import type { Row, TableHandle } from '../platform/sqlite/types'
 import { ADDRESSED_CODES, codeKind, getFirstChatData, getMsg, type DecodeContext, type Envelope, type MessageRow, type ReceivedMessage } from '../messaging/decoder'
 import { table } from '../messaging/tables'
 import { convertDateFromString, formatTime } from '../utils/index'
-import { alternativeId } from '../db/quillet'
+import { insertMessage } from '../db/quillet'
 
 export interface FirstChatUpdate {
   tip_type?: number
@@ -68,12 +68,6 @@ const UNREAD_TOTAL_SQL =
 
 const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 const now = () => formatTime(new Date())
-
-async function insertWithRetry(t: TableHandle, row: Row): Promise<boolean> {
-  if (!(await t.insert(row)).err) return true
-  row.id = alternativeId()
-  return !(await t.insert(row)).err
-}
 
 function parseEnvelope(data: unknown): Envelope | null {
   if (typeof data !== 'string') return null
@@ -199,9 +193,9 @@ export function createIncomingChain(app: AppObject): IncomingChain {
       return { data: { r: err ? err.code : 0 } }
     },
 
-    insertChatMsgPerson: (row) => insertWithRetry(t('chat_msg_person'), row),
-    insertChatMsgGroup: (row) => insertWithRetry(t('group_msg_person'), row),
-    insertSysMsg: (row) => insertWithRetry(t('sys_msg'), row),
+    insertChatMsgPerson: (row) => insertMessage(t('chat_msg_person'), row),
+    insertChatMsgGroup: (row) => insertMessage(t('group_msg_person'), row),
+    insertSysMsg: (row) => insertMessage(t('sys_msg'), row),
 
     async addChatMsgPerson(msg, row, label) {
       if (label) row.duration_time = label

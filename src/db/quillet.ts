@@ -130,7 +130,7 @@ export function alternativeId(at: Date = new Date()): string {
 
 // One retry under the alternative id. The id that was stored goes back into
 // the caller's record: the caller finds the row by it after sending.
-async function insertMessage(model: TableHandle, row: Row, record: Rec): Promise<boolean> {
+export async function insertMessage(model: TableHandle, row: Row, record: Rec = row): Promise<boolean> {
   if (!(await model.insert(row)).err) return true
   const id = alternativeId()
   if ((await model.insert({ ...row, id })).err) return false
