@@ -94,6 +94,16 @@ describe('hxLogin', () => {
     expect(await login()).toBe(0)
   })
 
+  it('answers 102 during the wait although the link reports itself lost meanwhile', async () => {
+    const first = hxLogin()
+    await vi.advanceTimersByTimeAsync(100)
+    im.fireClosed()
+    expect((await hxLogin()).data.r).toBe(102)
+    await vi.advanceTimersByTimeAsync(400)
+    expect((await first).data.r).toBe(0)
+    expect(im.opens).toHaveLength(1)
+  })
+
   it('keeps the connecting flag up although closing the old link reports it closed', async () => {
     im.close = () => { im.closes++; im.fireClosed() }
     const first = hxLogin()

@@ -22,6 +22,8 @@ export const SEND_NOT_STARTED = 400
 const OPEN_DELAY_MS = 500
 
 const login = (r: HxLoginResult['data']['r']): HxLoginResult => ({ data: { r } })
+/** The attempt waiting to open: a lost-link callback in that time lowers isHxConnect, not this. */
+let waitingApp: object | null = null
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 async function fetchPassword(): Promise<boolean> {
@@ -39,13 +41,19 @@ export async function hxLogin(): Promise<HxLoginResult> {
   const g = getApp().globalData
   if (g.isHxLogin === 1) return login(0)
   if (g.isRegister === 0 && !(await fetchPassword())) return login(101)
-  if (g.isHxConnect === 1) return login(102)
+  if (g.isHxConnect === 1 || waitingApp === g) return login(102)
   g.isHxConnect = 1
+  waitingApp = g
   const im = service('im')
   try { im.close() } catch { /* nothing open */ }
-  // the client's closed callback may have lowered the flag while closing
+  g.isHxConnect = 1 // the closed callback of the old link lowers it
+  try {
+    await wait(OPEN_DELAY_MS)
+  } finally {
+    if (waitingApp === g) waitingApp = null
+  }
+  // a link lost during the wait may have lowered it too
   g.isHxConnect = 1
-  await wait(OPEN_DELAY_MS)
   const user = g.info.mid
   if (!user) { g.isHxConnect = 0; return login(101) } // logged out during the wait
   return new Promise<HxLoginResult>((resolve) => {
