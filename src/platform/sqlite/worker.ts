@@ -45,7 +45,13 @@ async function openDb(sqlite3: Sqlite3Static, path: string): Promise<Engine> {
   if (hasOpfs()) {
     try {
       const pool = await installPool(sqlite3)
-      return new Engine(new pool.OpfsSAHPoolDb(file))
+      const db = new pool.OpfsSAHPoolDb(file)
+      // A write-ahead log halves the cost of a commit on OPFS and stays crash-safe.
+      // Without shared memory (none in a worker) SQLite allows it only under an
+      // exclusive lock taken before the first access; the pool holds the file
+      // for this tab alone anyway.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL')
+      return new Engine(db)
     } catch (e) {
       console.warn('[sqlite] OPFS storage refused; the database lives in memory for this run', e)
     }
