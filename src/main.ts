@@ -1,6 +1,12 @@
 // Entry script: installs the phone services, the database access and the page
 // functions, then starts the app object and the page framework.
-import 'vant/lib/index.css'
+// styles of the controls in use; pages import their own components
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+import 'vant/es/toast/style'
+import 'vant/es/pull-refresh/style'
+import 'vant/es/swipe/style'
+import 'vant/es/swipe-item/style'
 import { installPlatform } from './platform'
 import { browserStorage } from './platform/storage'
 import { browserUi } from './platform/ui'

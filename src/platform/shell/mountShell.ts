@@ -2,7 +2,6 @@
 // the shell, then the entry page.
 import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
-import Vant from 'vant'
 import { service } from '../index'
 import { setActiveRouter } from '../router'
 import { createRouterCore, PAGE_HOOKS, type Loader, type RouterCore } from '../router/core'
@@ -51,7 +50,6 @@ export function createShell(el: Element, opts: ShellOptions): { app: App; core: 
   setActiveRouter(core)
   const app = createApp(AppShell, { core, statusBarHeight: statusBarHeight() })
   app.use(createPinia())
-  app.use(Vant)
   mergeHooksAsArrays(app)
   opts.setup?.(app)
   app.mount(el)
