@@ -4,6 +4,7 @@ import { service } from './platform'
 import { $emit } from './platform/events'
 import { getUuid } from './utils/index'
 import { isEmpty } from './utils/page'
+import { closeLink } from './utils/session'
 import {
   getChatMsgFirstModel, getChatMsgPersonModel, getChatSetModel, getGroupMsgPersonModel,
   getSysMsgModel, getTrackLocationModel, getTrackSequelModel, getUrgentLocationModel, INDEXES,
@@ -65,7 +66,7 @@ export function createAppObject(): AppObject {
       app.globalData.track = trackDefaults()
       app.globalData.dragItem = null
       $emit('main', { type: 1, trackStatus: 1 })
-      try { service('im').close() } catch { /* no link to close */ }
+      closeLink()
     },
     getUuid,
     isEmpty,

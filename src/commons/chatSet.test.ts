@@ -51,6 +51,6 @@ describe('conversation settings', () => {
     vi.mocked(chatGroupSetBk).mockResolvedValue({ data: '0' } as never)
     expect(await chatGroupSetBkRequest(CONV, '_doc/pic.png')).toBe('0')
     expect(chatGroupSetBk).toHaveBeenCalledWith({}, { brief: 0, filename: CONV + '.p' }, '_doc/pic.png')
-    expect(t.ui.loading).toBe(0)
+    expect(t.ui.loading).toBe(false)
   })
 })

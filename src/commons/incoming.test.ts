@@ -78,7 +78,7 @@ describe('every received code', () => {
     expect(await first(where.conv)).toMatchObject({ type: where.chatType, nums: 1, tip_content: tip, name, local_member_id: ME, top: 0 })
     expect(named('chat')).toEqual([{ type: 1, id: where.conv, nums: 1, top: 0, tip_type: 0, chatType: where.chatType, name, content: tip }])
     expect(badge.calls).toEqual([['set', 1, '1']])
-    expect(t.device.vibrations).toBe(1)
+    expect(t.device.vibrations).toHaveLength(1)
     expect(t.app.globalData.socialVersion).toBe(-1)
   })
 
@@ -134,7 +134,7 @@ describe('the chain in a conversation', () => {
     }])
     expect((await first(ME + PEER))!.nums).toBe(0)
     expect(badge.calls).toEqual([])
-    expect(t.device.vibrations).toBe(0)
+    expect(t.device.vibrations).toHaveLength(0)
   })
 
   it('a message of the group on screen goes to the group page without track_type', async () => {
@@ -176,7 +176,7 @@ describe('the chain in a conversation', () => {
     await receive(chat('2000', { content: 'x' }))
     expect((await first(ME + PEER))!.nums).toBe(1)
     expect(badge.calls).toEqual([['set', 1, '1']])
-    expect(t.device.vibrations).toBe(vibrations)
+    expect(t.device.vibrations).toHaveLength(vibrations)
   })
 
   it('an echo of the own other device is stored as sent, with the peer, and not counted', async () => {
@@ -185,7 +185,7 @@ describe('the chain in a conversation', () => {
     expect(row).toMatchObject({ remote_member_id: PEER, local_member_id: ME, send_type: 0, content: 'from my tablet' })
     expect(await first(ME + PEER)).toMatchObject({ nums: 0, tip_content: 'from my tablet' })
     expect(badge.calls).toEqual([])
-    expect(t.device.vibrations).toBe(0)
+    expect(t.device.vibrations).toHaveLength(0)
   })
 
   it('an echo in a group is stored as sent and not counted', async () => {
@@ -219,7 +219,7 @@ describe('the chain in a conversation', () => {
     expect(await rows(tables().chat_msg_person)).toEqual([])
     expect(await first(ME + PEER)).toBeUndefined()
     expect(badge.calls).toEqual([])
-    expect(t.device.vibrations).toBe(0)
+    expect(t.device.vibrations).toHaveLength(0)
   })
 
   it('sends "chat" only while the chat tab has loaded', async () => {
@@ -299,7 +299,7 @@ describe('a burst', () => {
     }
     expect(badge.calls.at(-1)).toEqual(['set', 1, '1000'])
     expect(badge.calls.map((c) => c[2])).toEqual(Array.from({ length: 1000 }, (_, i) => String(i + 1)))
-    expect(t.device.vibrations).toBe(1000)
+    expect(t.device.vibrations).toHaveLength(1000)
   }, 60000)
 })
 

@@ -7,11 +7,13 @@ import { config } from '../config'
 import { service } from '../platform'
 import { $emit } from '../platform/events'
 import type { ImTextMessage } from '../platform/im/types'
-import { removeTabBarBadge, setTabBarBadge } from '../platform/router/index'
-import type { Row, TableHandle } from '../platform/sqlite/types'
+import { showBadge, sumUnread } from './quilletNums'
+import { abandonSendArray } from '../messaging/queue'
+import type { Row } from '../platform/sqlite/types'
 import { ADDRESSED_CODES, codeKind, getFirstChatData, getMsg, type DecodeContext, type Envelope, type MessageRow, type ReceivedMessage } from '../messaging/decoder'
 import { table } from '../messaging/tables'
 import { convertDateFromString, formatTime } from '../utils/index'
+import { isEmpty as isBlank } from '../utils/page'
 import { insertMessage } from '../db/quillet'
 
 export interface FirstChatUpdate {
@@ -57,16 +59,11 @@ export interface IncomingChain {
   incomingIdle(): Promise<void>
 }
 
-const CHAT_TAB_INDEX = 1
 const LABEL_GAP_MS = 60000
 const BADGE_CACHE_MS = 3000
 const DB_EXISTS = -1404
 const SYSTEM_CHANNEL = 5
-/** The member's positive counts, each as a whole number. */
-const UNREAD_TOTAL_SQL =
-  'SELECT COALESCE(SUM(CAST(nums AS INTEGER)), 0) AS total FROM chat_msg_first WHERE local_member_id = ? AND nums > 0'
 
-const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 const now = () => formatTime(new Date())
 
 function parseEnvelope(data: unknown): Envelope | null {
@@ -153,13 +150,7 @@ export function createIncomingChain(app: AppObject): IncomingChain {
     incomingIdle() { return tail },
 
     chatMsgOpenHandle() {
-      const gd = g()
-      if (gd.send.sendArray.length) {
-        if (gd.chat.chatId) $emit('chatPerson', { type: 2 })
-        if (gd.chat.groupId) $emit('chatGroup', { type: 2 })
-        gd.send.sendArray.splice(0)
-      }
-      if (gd.send.isRequest === 1) gd.send.isRequest = 0
+      abandonSendArray(g())
     },
 
     async getChatMsgFirstById(id) {
@@ -229,17 +220,13 @@ export function createIncomingChain(app: AppObject): IncomingChain {
     async getTotalNums() {
       const gd = g()
       if (gd.isSearch) return gd.totalNums
-      // summed in the database: reading every conversation row back costs more than the rest of a message
-      const { err, rows } = await service('sqlite').run(UNREAD_TOTAL_SQL, [gd.info.mid ?? ''])
-      gd.totalNums = err ? 0 : Math.trunc(Number(rows[0]?.total) || 0)
+      gd.totalNums = await sumUnread(gd.info.mid ?? '')
       gd.isSearch = true
       return gd.totalNums
     },
 
     async updateTabBarBadge() {
-      const total = await chain.getTotalNums()
-      if (total <= 0) removeTabBarBadge(CHAT_TAB_INDEX)
-      else setTabBarBadge(CHAT_TAB_INDEX, String(total))
+      showBadge(await chain.getTotalNums())
     },
 
     async getDataChatSet(id) {

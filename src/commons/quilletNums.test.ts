@@ -9,6 +9,7 @@ vi.mock('../platform/router/index', () => ({
 import { getFirstChatNumsById, getTotalNums, updateTabBarBadge, updateTabBarBadgeToTimerTask } from './quilletNums'
 import { launch, ME, PEER, type Launched } from '../messaging/testing'
 import type { AppTables } from '../App'
+import { installPlatform, service } from '../platform'
 
 let t: Launched
 beforeEach(async () => { badge.calls = []; t = await launch() })
@@ -59,14 +60,21 @@ describe('unread total and badge', () => {
   })
 
   it('reads a failed query as 0', async () => {
+    await seed([ME + PEER, ME, 4])
     const tables = t.app.tables as AppTables
     const broken = { ...tables.chat_msg_first, select: async () => ({ err: { code: 1, message: 'x' }, rows: [] }) }
     tables.chat_msg_first = broken
-    t.app.globalData.totalNums = 9
-    await updateTabBarBadge()
-    expect(badge.calls).toEqual([['remove', 1]])
-    expect(t.app.globalData.totalNums).toBe(0)
-    expect(await getFirstChatNumsById(ME + PEER)).toBe(0)
+    const sqlite = service('sqlite')
+    installPlatform({ sqlite: { ...sqlite, run: async () => ({ err: { code: -1, message: 'x' }, rows: [] }) } })
+    try {
+      t.app.globalData.totalNums = 9
+      await updateTabBarBadge()
+      expect(badge.calls).toEqual([['remove', 1]])
+      expect(t.app.globalData.totalNums).toBe(0)
+      expect(await getFirstChatNumsById(ME + PEER)).toBe(0)
+    } finally {
+      installPlatform({ sqlite })
+    }
   })
 
   it('gives a row’s count, 0 when missing', async () => {

@@ -1,5 +1,6 @@
 // Unread total over the member's conversation rows and the chat tab's badge.
 import { getApp } from '../App'
+import { service } from '../platform'
 import { removeTabBarBadge, setTabBarBadge } from '../platform/router/index'
 import { table } from '../messaging/tables'
 
@@ -7,14 +8,20 @@ export const CHAT_TAB_INDEX = 1
 
 function ownId(): string { return getApp().globalData.info.mid ?? '' }
 
+const UNREAD_TOTAL_SQL =
+  'SELECT COALESCE(SUM(CAST(nums AS INTEGER)), 0) AS total FROM chat_msg_first WHERE local_member_id = ? AND nums > 0'
+
+/** The member's positive counts summed as whole numbers, 0 when the query fails. */
+export async function sumUnread(mid: string): Promise<number> {
+  // summed in the database: reading every conversation row back costs more than the rest of a message
+  const { err, rows } = await service('sqlite').run(UNREAD_TOTAL_SQL, [mid])
+  return err ? 0 : Math.trunc(Number(rows[0]?.total) || 0)
+}
+
 /** Sum of the member's positive counts (0 when the query fails); kept in globalData.totalNums. */
 export async function getTotalNums(): Promise<number> {
-  const g = getApp().globalData
-  const { err, rows } = await table('chat_msg_first').select({
-    where: { local_member_id: ownId(), nums: { op: '>', value: 0 } },
-  })
-  const total = err ? 0 : rows.reduce((sum, r) => sum + Math.trunc(Number(r.nums) || 0), 0)
-  g.totalNums = total
+  const total = await sumUnread(ownId())
+  getApp().globalData.totalNums = total
   return total
 }
 

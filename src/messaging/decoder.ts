@@ -2,6 +2,7 @@
 // preview. No side effects: everything it reads comes in as arguments.
 import { getApp } from '../App'
 import { formatTime, getUuid } from '../utils/index'
+import { isEmpty as isBlank } from '../utils/page'
 
 export interface ReceivedMessage {
   id?: string
@@ -25,7 +26,6 @@ function defaultContext(): DecodeContext {
 }
 
 const GUEST = '游客'
-const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 /** A name the tables mark with an asterisk: "游客" stands in for a blank one. */
 const star = (v: unknown) => (isBlank(v) ? GUEST : String(v))
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -64,7 +64,7 @@ const MEDIA: Record<number, MediaKind> = {
   3: { msg_type: 8, content: (s, url) => url + s, tip: '[语音]' },
 }
 /** Preview of every media kind, the poster (2) included, which gives no row. */
-const MEDIA_TIP: Record<number, string> = { 0: '[图片]', 1: '[视频]', 2: '[视频]', 3: '[语音]' }
+const MEDIA_TIP: Record<number, string> = { 0: MEDIA[0]!.tip, 1: MEDIA[1]!.tip, 2: MEDIA[1]!.tip, 3: MEDIA[3]!.tip }
 
 function mediaFields(c: Ctx): MessageRow | null {
   const kind = MEDIA[num(c.body.mediaType)]

@@ -118,7 +118,7 @@ describe('chat between two members over the stand-in server', () => {
     const [conv] = await rows(tables().chat_msg_first)
     expect(conv).toMatchObject({ id: B.mid + A.mid, type: 0, nums: 1, name: A.name, tip_content: '周六去爬山吗' })
     expect(badge.calls.at(-1)).toEqual(['set', 1, '1'])
-    expect(device.vibrations).toBe(1)
+    expect(device.vibrations).toHaveLength(1)
   })
 
   it("B's reply goes through the queue over the link to A", async () => {

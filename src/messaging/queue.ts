@@ -88,8 +88,7 @@ export function startSendToService(): void {
 }
 
 /** Drops every queued item; open conversations show theirs as failed. Nothing is resent on its own. */
-export function abandonSendArray(): void {
-  const gd = g()
+export function abandonSendArray(gd = g()): void {
   if (gd.send.sendArray.length) {
     if (gd.chat.chatId) $emit('chatPerson', { type: 2 })
     if (gd.chat.groupId) $emit('chatGroup', { type: 2 })
@@ -163,11 +162,11 @@ async function addTip(entry: SendEntry, text: string, resetSocial: boolean): Pro
 
 type Road = (entry: SendEntry, item: SendItem) => Promise<Outcome>
 
-function viaLink(msgId: string, tips: number[]): Road {
+function viaLink(tips: number[]): Road {
   return async (entry, item) => {
     const group = entry.type === 1
     const { data } = await sendText({
-      msgId, to: group ? groupOf(entry) : peerOf(entry), type: group ? 'groupChat' : 'singleChat',
+      msgId: item.msgId, to: group ? groupOf(entry) : peerOf(entry), type: group ? 'groupChat' : 'singleChat',
       content: item.content, groupName: item.groupName,
     })
     return { status: data.r, row: { state: 0, hx_id: data.msgId }, tips }
@@ -252,17 +251,17 @@ const trackCard: Road = async (entry, item) => {
   }
 }
 
-const linkText1 = viaLink('2000', [501])
+const linkText = viaLink([501])
 const ROADS: Record<string, Road> = {
-  '0:0': (entry, item) => (item.priMsg === 1 ? serverText(entry, item) : linkText1(entry, item)),
+  '0:0': (entry, item) => (item.priMsg === 1 ? serverText(entry, item) : linkText(entry, item)),
   '0:1': picture,
   '0:2': video,
   '0:3': trackCard,
-  '0:5': viaLink('2001', []),
+  '0:5': viaLink([]),
   '0:8': voice,
-  '1:0': viaLink('3000', [501, 602, 605]),
+  '1:0': viaLink([501, 602, 605]),
   '1:1': picture,
   '1:2': video,
-  '1:5': viaLink('3001', []),
+  '1:5': viaLink([]),
   '1:8': voice,
 }

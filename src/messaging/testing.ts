@@ -1,7 +1,10 @@
 // Test set-up shared by the messaging tests: the platform doubles, a real
 // in-memory database, a launched app object and a logged-in member.
 import { resetApp, type AppObject } from '../App'
-import { installPlatform, type DeviceService, type FileStore, type UiService } from '../platform'
+import { installPlatform } from '../platform'
+import { testUi, type TestUi } from '../platform/ui'
+import { testDevice, type TestDevice } from '../platform/device'
+import { memoryFiles as testFiles } from '../platform/files'
 import { testIm, type TestIm } from '../platform/im/testing'
 import { testMedia, type TestMedia } from '../platform/media'
 import { nodeSqlite } from '../platform/sqlite/node'
@@ -12,48 +15,10 @@ export const ME = '5f2b8c0e9d3a4e71b6c0a1d2e3f4aaaa'
 export const PEER = '5f2b8c0e9d3a4e71b6c0a1d2e3f4bbbb'
 export const GROUP = '215400000000001'
 
-export interface TestUi extends UiService { toasts: string[]; modals: string[]; loading: number }
-export interface TestDevice extends DeviceService { vibrations: number }
-
-export function testUi(): TestUi {
-  const ui: TestUi = {
-    toasts: [], modals: [], loading: 0,
-    showModal: async (o) => { ui.modals.push(o.content ?? ''); return { confirm: false, cancel: true } },
-    showToast: (_kind, text) => { ui.toasts.push(text) },
-    toast: (text) => { ui.toasts.push(text) },
-    showLoading: () => { ui.loading++ },
-    hideLoading: () => { ui.loading-- },
-  }
-  return ui
-}
-
-export function testDevice(): TestDevice {
-  const d: TestDevice = {
-    vibrations: 0,
-    getSystemInfo: () => ({ platform: 'android', osName: 'android', brand: 'test', statusBarHeight: 20, windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, androidSdk: 30 }),
-    rpxToPx: (rpx) => (rpx * 375) / 750,
-    vibrateLong: () => { d.vibrations++ },
-    vibrateShort: () => {},
-    lockPortrait: () => {},
-    openAppSettings: () => false,
-    setClipboard: async () => true,
-    makePhoneCall: () => {},
-    openUri: () => false,
-  }
-  return d
-}
-
-export function testFiles(): FileStore & { saved: string[] } {
-  const store = new Map<string, Blob>()
-  const f = {
-    saved: [] as string[],
-    async save(data: Blob, name: string, folder = 'files') { const p = `_doc/${folder}/${name}`; store.set(p, data); f.saved.push(p); return p },
-    async read(path: string) { return store.get(path) ?? null },
-    async url(path: string) { return store.has(path) ? 'blob:' + path : '' },
-    async remove(path: string) { store.delete(path) },
-  }
-  return f
-}
+/** The platform's recording doubles, as the messaging tests use them. */
+export { testUi, type TestUi } from '../platform/ui'
+export { testDevice, type TestDevice } from '../platform/device'
+export { memoryFiles as testFiles } from '../platform/files'
 
 export interface Launched {
   app: AppObject

@@ -22,6 +22,14 @@ export interface ModalOptions {
 }
 export interface ModalResult { confirm: boolean; cancel: boolean }
 
+/** The app's one confirmation style: title "提示", black message, white OK text on teal. */
+export const SHARED_DIALOG = {
+  title: '提示',
+  contentColor: '#000000',
+  confirmColor: '#ffffff',
+  confirmBackground: '#12BCAF',
+} as const satisfies ModalOptions
+
 /** Dialogs, toasts, the notification bar and the loading indicator. */
 export interface UiService {
   showModal(opts: ModalOptions): Promise<ModalResult>

@@ -2,7 +2,7 @@
 import { getApp } from '../App'
 
 /** True for an absent text, an empty one or one of blanks only. */
-export function isEmpty(s?: string | null): boolean {
+export function isEmpty(s?: unknown): boolean {
   return s === undefined || s === null || String(s).trim().length === 0
 }
 

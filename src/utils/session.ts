@@ -2,7 +2,7 @@
 // the server's -903 (not logged in) and -904 (login expired).
 import { getApp } from '../App'
 import { trackDefaults, type GlobalData } from '../globalData'
-import { service } from '../platform'
+import { service, SHARED_DIALOG } from '../platform'
 import { reLaunch } from '../platform/router/index'
 
 const LOGIN_PAGE = '/pages/login/login'
@@ -36,7 +36,8 @@ export function clear(): void {
   Object.assign(getApp().globalData, defaults)
 }
 
-function closeLink(): void {
+/** Closes the messaging link; harmless when none is open. */
+export function closeLink(): void {
   try { service('im').close() } catch { /* no client or no link: nothing to close */ }
 }
 
@@ -54,21 +55,10 @@ export function closeSession(): void {
 
 function toLoginPage(): void {
   closeSession()
-  try {
-    Promise.resolve(reLaunch(LOGIN_PAGE)).catch((e: unknown) => console.error('login page could not open', e))
-  } catch (e) {
-    console.error('login page could not open', e)
-  }
+  reLaunch(LOGIN_PAGE).catch((e: unknown) => console.error('login page could not open', e))
 }
 
-const DIALOG = {
-  title: '提示',
-  content: '您还未登录， 是否需要登录？',
-  contentColor: '#000000',
-  confirmColor: '#ffffff',
-  confirmBackground: '#12BCAF',
-  showCancel: true,
-}
+const DIALOG = { ...SHARED_DIALOG, content: '您还未登录， 是否需要登录？', showCancel: true }
 
 function react(code: number, dialog: typeof DIALOG & { confirmText?: string; cancelText?: string }, confirmDelay: number): void {
   const ui = service('ui')

@@ -3,7 +3,7 @@
 // code field with its resend countdown, one main button, and what each page
 // does with the server's answers.
 import { defineComponent } from 'vue'
-import { service } from '../../platform'
+import { service, SHARED_DIALOG } from '../../platform'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '../../platform/router/index'
 import { bindMobile, vcode, wxLogin } from '../../api/index'
 import { getApp } from '../../App'
@@ -58,8 +58,6 @@ export function openerCall(type: number): { method: string; args: unknown[] } {
   if (type === 1) return { method: 'pGcmRequestHandle', args: [] }
   return { method: 'sadvArefundRequest', args: [] }
 }
-
-const dialogStyle = { title: '提示', contentColor: '#000000', confirmColor: '#ffffff', confirmBackground: '#12BCAF' }
 
 const nonEmpty = (s: unknown): s is string => typeof s === 'string' && s !== ''
 
@@ -221,7 +219,7 @@ export function loginCore(kind: LoginKind) {
         this.saveData(a)
       },
       async refusalDialog(text: string) {
-        const res = await service('ui').showModal({ ...dialogStyle, content: text, confirmText: '确定', showCancel: false })
+        const res = await service('ui').showModal({ ...SHARED_DIALOG, content: text, confirmText: '确定', showCancel: false })
         if (res.confirm && this.type === 0) go(navigateBack())
       },
 

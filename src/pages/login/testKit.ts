@@ -1,51 +1,37 @@
 // Small doubles and helpers for the page tests of the login, preview and guide pages.
 import { vi, type Mock } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { DeviceService, ModalOptions, ModalResult, SystemInfo, UiService } from '../../platform/services'
+import type { DeviceService, ModalOptions, SystemInfo, UiService } from '../../platform/services'
+import { testUi } from '../../platform/ui'
+import { testDevice } from '../../platform/device'
 
 export type FakeUi = UiService & {
   toast: Mock<UiService['toast']>
   showToast: Mock<UiService['showToast']>
   showLoading: Mock<UiService['showLoading']>
   hideLoading: Mock<UiService['hideLoading']>
-  modals: ModalOptions[]
+  /** options of every dialog opened so far */
+  readonly modals: ModalOptions[]
   /** answers the oldest open dialog */
   answerModal(confirm: boolean): void
 }
 
+/** The platform's recording UI, its toasts and loading calls as mocks. */
 export function fakeUi(): FakeUi {
-  const waiting: Array<(r: ModalResult) => void> = []
-  const modals: ModalOptions[] = []
+  const ui = testUi()
   return {
-    toast: vi.fn<UiService['toast']>(),
-    showToast: vi.fn<UiService['showToast']>(),
-    showLoading: vi.fn<UiService['showLoading']>(),
-    hideLoading: vi.fn<UiService['hideLoading']>(),
-    modals,
-    showModal(opts: ModalOptions) {
-      modals.push(opts)
-      return new Promise<ModalResult>((resolve) => waiting.push(resolve))
-    },
-    answerModal(confirm: boolean) {
-      waiting.shift()?.({ confirm, cancel: !confirm })
-    },
+    toast: vi.fn<UiService['toast']>(ui.toast),
+    showToast: vi.fn<UiService['showToast']>(ui.showToast),
+    showLoading: vi.fn<UiService['showLoading']>(ui.showLoading),
+    hideLoading: vi.fn<UiService['hideLoading']>(ui.hideLoading),
+    showModal: (opts) => ui.showModal(opts),
+    get modals() { return ui.modals.map((m) => m.opts) },
+    answerModal: (confirm) => ui.answerModal(confirm),
   }
 }
 
 export function fakeDevice(info: Partial<SystemInfo> = {}): DeviceService {
-  const sys: SystemInfo = {
-    platform: 'android', osName: 'android', brand: 'Generic', statusBarHeight: 20,
-    windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, androidSdk: 30, ...info,
-  }
-  return {
-    getSystemInfo: () => sys,
-    rpxToPx: (rpx) => (rpx * sys.windowWidth) / 750,
-    vibrateLong() {}, vibrateShort() {}, lockPortrait() {},
-    openAppSettings: () => false,
-    setClipboard: async () => false,
-    makePhoneCall() {},
-    openUri: () => false,
-  }
+  return testDevice({ brand: 'Generic', statusBarHeight: 20, ...info })
 }
 
 /** Lets pending promise chains run without moving (fake) timers. */
