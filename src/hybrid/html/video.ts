@@ -1,6 +1,6 @@
 // Local video page: the host calls showVideo(address) and the video plays
 // filling the page.
-import { exposeToHost } from '../../platform/webview'
+import { exposeToHost } from '../../platform/webviewBridge'
 
 export function showVideo(player: HTMLVideoElement, address: string): void {
   // assigned as a property, never written into markup
