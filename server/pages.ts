@@ -1,4 +1,6 @@
 // The two agreement pages of the web host: static, white, no script.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 
 function page(title: string, body: string): string {
   return `<!DOCTYPE html>
@@ -21,31 +23,8 @@ function page(title: string, body: string): string {
 `
 }
 
-export const PRIVACY_HTML = page('Mirelund隐私协议', `<b>Mirelund隐私协议</b>
-
-欢迎使用 Mirelund。我们重视您的个人信息，本协议说明我们收集哪些信息、为何收集以及如何保护。
-
-<b>一、我们收集的信息</b>
-1. 注册与登录时，您提供的手机号码。
-2. 您主动发布的足迹、图片、视频、文字及评论。
-3. 您与好友、群组往来的聊天内容，仅用于为您传递消息。
-
-<b>二、位置信息</b>
-<span class="red">1. 在您打卡、发起或接受轨迹追踪、发送紧急消息时，我们会收集您手机的位置信息；轨迹追踪与紧急消息进行期间，即使应用在后台，也会持续上传位置，直到您结束该服务。</span>
-2. 您可以随时在手机的系统设置中关闭定位权限，关闭后相关功能将无法使用。
-
-<b>三、信息的使用与共享</b>
-1. 您的信息仅用于提供和改进本应用的服务。
-2. 未经您的同意，我们不会向第三方出售或提供您的个人信息，法律法规另有规定的除外。
-
-<b>四、信息的保存与保护</b>
-1. 我们采取合理的安全措施保护您的信息，防止丢失、泄露或被滥用。
-2. 您注销账号后，我们将删除或匿名化处理您的个人信息。
-
-<b>五、您的权利</b>
-1. 您可以查阅、更正您的个人资料，也可以申请注销账号。
-2. 如对本协议有任何疑问，请通过“我的”页面中的意见反馈与我们联系。
-`)
+// the app ships the same privacy agreement as a local web page; one text serves both
+export const PRIVACY_HTML = readFileSync(fileURLToPath(new URL('../src/hybrid/html/protocol.html', import.meta.url)), 'utf8')
 
 export const USER_HTML = page('Mirelund用户协议', `<b>Mirelund用户协议</b>
 
