@@ -1,4 +1,5 @@
 // The app object: globalData, the launch step, clearTrack and the incoming-message chain.
+import { registerApp, type AppContext } from './appContext'
 import { createGlobalData, trackDefaults, type GlobalData } from './globalData'
 import { service } from './platform'
 import { $emit } from './platform/events'
@@ -21,7 +22,7 @@ export interface AppTables {
   sys_msg: TableHandle
 }
 
-export interface AppObject extends IncomingChain {
+export interface AppObject extends IncomingChain, AppContext {
   globalData: GlobalData
   tables: AppTables | null
   onLaunch(): Promise<void>
@@ -36,7 +37,6 @@ export interface AppObject extends IncomingChain {
   createUrgentLocationIndex(): Promise<void>
 }
 
-let current: AppObject | null = null
 
 export function createAppObject(): AppObject {
   const app = {
@@ -89,14 +89,12 @@ export function createAppObject(): AppObject {
   return app
 }
 
-/** The one app object of the run. */
-export function getApp(): AppObject {
-  if (!current) current = createAppObject()
-  return current
+/** The one app object of the run, registered where the modules below it reach it. */
+export function startApp(): AppObject {
+  const app = createAppObject()
+  registerApp(app)
+  return app
 }
 
 /** Tests start each case from a fresh app object. */
-export function resetApp(): AppObject {
-  current = createAppObject()
-  return current
-}
+export const resetApp = startApp

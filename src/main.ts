@@ -24,7 +24,8 @@ import { mountShell } from './platform/shell/mountShell'
 import { registry } from './pages'
 import { pageLoaders } from './pageLoaders'
 import { installPageFunctions } from './pageFunctions'
-import { getApp } from './App'
+import { startApp } from './App'
+import { getApp } from './appContext'
 import * as router from './platform/router'
 import { config } from './config'
 
@@ -42,7 +43,7 @@ async function start(): Promise<void> {
     im: await createImClient(),
   })
   await showPrivacyPromptOnce()
-  const app = getApp()
+  const app = startApp()
   await mountShell(document.getElementById('app')!, {
     registry,
     loaders: pageLoaders,

@@ -1,6 +1,6 @@
 // The wrappers, generated from the endpoint tables: one function per name,
 // each bound to its URL-table entry.
-import { getApp } from '../App'
+import { getApp } from '../appContext'
 import { CHAT, GENERAL, MAP_SERVICES, SOCIAL, TRACK, type EndpointKind, type EndpointRow } from './endpoints'
 import { fetch, fetchFile, type Answer } from './request'
 import { keyOf, urlTable, type ApiGroup } from './urls'

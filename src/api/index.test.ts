@@ -6,7 +6,7 @@ import { memoryFiles } from '../platform/files'
 import { scriptedHttp, type ScriptedHttp } from '../platform/http'
 
 const app = vi.hoisted(() => ({ globalData: null as any }))
-vi.mock('../App', () => ({ getApp: () => app }))
+vi.mock('../appContext', () => ({ getApp: () => app, registerApp: () => {} }))
 
 import * as api from './index'
 import { chatApi, generalApi, socialApi, trackApi, type EitherWrapper, type RequestWrapper, type UploadWrapper } from './index'

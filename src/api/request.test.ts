@@ -7,7 +7,7 @@ import { memoryFiles, type MemoryFiles } from '../platform/files'
 import { browserHttp, httpFailure, httpStatus, scriptedHttp, type ScriptedHttp } from '../platform/http'
 
 const app = vi.hoisted(() => ({ globalData: null as any }))
-vi.mock('../App', () => ({ getApp: () => app }))
+vi.mock('../appContext', () => ({ getApp: () => app, registerApp: () => {} }))
 
 import { fetch, fetchFile } from './request'
 

@@ -1,7 +1,7 @@
 // The two roads to the server: fetch (one request record, one JSON answer) and
 // fetchFile (one local file, its metadata in header fields). Both always
 // fulfil; failures come back as result codes, never as rejections.
-import { getApp } from '../App'
+import { getApp } from '../appContext'
 import { registry } from '../pages'
 import { service } from '../platform'
 import type { HttpResult, UploadResult } from '../platform/services'

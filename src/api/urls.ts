@@ -1,6 +1,6 @@
 // The four URL tables, key -> absolute address. Each is built once, the first
 // time it is used, from the httpUrl of that moment; the base stays fixed after.
-import { getApp } from '../App'
+import { getApp } from '../appContext'
 import { config } from '../config'
 import { CHAT, GENERAL, MAP_SERVICES, SOCIAL, TRACK, type EndpointRow } from './endpoints'
 

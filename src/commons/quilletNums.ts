@@ -1,5 +1,5 @@
 // Unread total over the member's conversation rows and the chat tab's badge.
-import { getApp } from '../App'
+import { getApp } from '../appContext'
 import { service } from '../platform'
 import { removeTabBarBadge, setTabBarBadge } from '../platform/router/index'
 import { table } from '../messaging/tables'

@@ -5,7 +5,7 @@ import type { ImClient } from '../platform/im/types'
 import { openNodeSqlite } from '../platform/sqlite/node'
 import { selectSql } from '../platform/sqlite/engine'
 import type { SqliteAccess } from '../platform/sqlite/types'
-import { getApp, resetApp } from '../App'
+import { resetApp } from '../App'
 import { TABLES, getChatMsgPersonModel } from './models'
 import { addChatMsgPerson, addFirstChat } from './quillet'
 
@@ -24,7 +24,7 @@ async function launch(over?: Database) {
   const app = resetApp()
   const creators = (['createChatMsgPersonIndex', 'createGroupMsgPersonIndex', 'createUrgentLocationIndex'] as const)
     .map((name) => vi.spyOn(app, name))
-  await getApp().onLaunch()
+  await app.onLaunch()
   await settle()
   return { app, created: creators.filter((c) => c.mock.calls.length).length }
 }

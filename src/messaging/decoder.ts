@@ -1,6 +1,6 @@
 // Turns one received envelope into the rows to store and the conversation
 // preview. No side effects: everything it reads comes in as arguments.
-import { getApp } from '../App'
+import { getApp } from '../appContext'
 import { formatTime, getUuid } from '../utils/index'
 import { isEmpty as isBlank } from '../utils/page'
 

@@ -1,6 +1,6 @@
 // The one outgoing queue: one item at a time, each kind by its own road; the
 // result goes to the stored row, the open conversation and, for refusals, a tip row.
-import { getApp } from '../App'
+import { getApp } from '../appContext'
 import type { SendEntry, SendItem } from '../globalData'
 import { $emit } from '../platform/events'
 import { service } from '../platform'

@@ -1,5 +1,5 @@
 // Messaging login, the envelope of the messages the app sends, and one text send.
-import { getApp } from '../App'
+import { getApp } from '../appContext'
 import { checkRegister } from '../api/index'
 import { service } from '../platform'
 import { config } from '../config'

@@ -1,6 +1,7 @@
 // The chat tables as the messaging code reaches them: the app object's handles
 // once launched, else the models (declaring a table again is harmless).
-import { getApp, type AppObject, type AppTables } from '../App'
+import type { AppObject, AppTables } from '../App'
+import { getApp } from '../appContext'
 import {
   getChatMsgFirstModel, getChatMsgPersonModel, getChatSetModel, getGroupMsgPersonModel, getSysMsgModel,
 } from '../db/models'
@@ -16,6 +17,6 @@ const models: Record<ChatTable, () => TableHandle> = {
   sys_msg: getSysMsgModel,
 }
 
-export function table(name: ChatTable, app: AppObject = getApp()): TableHandle {
+export function table(name: ChatTable, app: AppObject = getApp() as AppObject): TableHandle {
   return app.tables?.[name] ?? models[name]()
 }

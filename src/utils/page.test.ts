@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGlobalData } from '../globalData'
 
 const app = vi.hoisted(() => ({ globalData: null as any }))
-vi.mock('../App', () => ({ getApp: () => app }))
+vi.mock('../appContext', () => ({ getApp: () => app, registerApp: () => {} }))
 
 import { checkPointNodeStatus, getNums, isEmpty } from './page'
 

@@ -1,5 +1,5 @@
 // Functions every page may call as its own methods.
-import { getApp } from '../App'
+import { getApp } from '../appContext'
 
 /** True for an absent text, an empty one or one of blanks only. */
 export function isEmpty(s?: unknown): boolean {

@@ -6,7 +6,7 @@ import { testUi, type TestUi } from '../platform/ui'
 import { testIm, type TestIm } from '../platform/im/testing'
 
 const app = vi.hoisted(() => ({ globalData: null as any }))
-vi.mock('../App', () => ({ getApp: () => app }))
+vi.mock('../appContext', () => ({ getApp: () => app, registerApp: () => {} }))
 const router = vi.hoisted(() => ({ reLaunch: vi.fn(async (_url: string) => {}) }))
 vi.mock('../platform/router/index', () => router)
 

@@ -1,6 +1,6 @@
 // Ending a login: the reset of the login-bound global data and the reaction to
 // the server's -903 (not logged in) and -904 (login expired).
-import { getApp } from '../App'
+import { getApp } from '../appContext'
 import { trackDefaults, type GlobalData } from '../globalData'
 import { service, SHARED_DIALOG } from '../platform'
 import { reLaunch } from '../platform/router/index'

@@ -6,7 +6,7 @@ import { defineComponent } from 'vue'
 import { service, SHARED_DIALOG } from '../../platform'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '../../platform/router/index'
 import { bindMobile, vcode, wxLogin } from '../../api/index'
-import { getApp } from '../../App'
+import { getApp } from '@/appContext'
 import type { Session } from '../../globalData'
 import LoginFields from './LoginFields.vue'
 

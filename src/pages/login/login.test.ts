@@ -20,7 +20,7 @@ const { router, api, app } = vi.hoisted(() => ({
 }))
 vi.mock('../../platform/router/index', () => router)
 vi.mock('../../api/index', () => api)
-vi.mock('../../App', () => ({ getApp: () => app }))
+vi.mock('../../appContext', () => ({ getApp: () => app, registerApp: () => {} }))
 
 import LoginPage from './login.vue'
 import WxLoginPage from './wxLogin/wxLogin.vue'

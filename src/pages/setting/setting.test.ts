@@ -6,7 +6,7 @@ import { browserKeepAlive, testKeepAlive } from '../../platform/keepAlive'
 import { fakeDevice, fakeUi, flush, hook, type FakeUi } from '../login/testKit'
 
 const { app } = vi.hoisted(() => ({ app: { globalData: { androidSdk: 30 } } }))
-vi.mock('../../App', () => ({ getApp: () => app }))
+vi.mock('../../appContext', () => ({ getApp: () => app, registerApp: () => {} }))
 
 import SettingPage from './setting.vue'
 import IosPage from './ios/ios.vue'

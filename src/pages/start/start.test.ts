@@ -13,7 +13,7 @@ vi.mock('../../platform/router', () => ({
 }))
 
 const app = vi.hoisted(() => ({ current: { globalData: {} as Record<string, unknown> } }))
-vi.mock('../../App', () => ({ getApp: () => app.current }))
+vi.mock('../../appContext', () => ({ getApp: () => app.current, registerApp: () => {} }))
 
 const GUEST = { mid: null, sessionId: null }
 const MID = 'f'.repeat(32)

@@ -17,7 +17,7 @@ const { router, api, app } = vi.hoisted(() => ({
 }))
 vi.mock('../../../platform/router/index', () => router)
 vi.mock('../../../api/index', () => api)
-vi.mock('../../../App', () => ({ getApp: () => app }))
+vi.mock('../../../appContext', () => ({ getApp: () => app, registerApp: () => {} }))
 
 import MainPage from '../main/main.vue'
 import CodePage from './vercode.vue'
