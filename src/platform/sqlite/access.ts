@@ -1,7 +1,7 @@
 // The SqliteAccess face over any transport that applies operations in the
 // order they are sent (an in-process queue, a worker's message port).
-import type { Op, OpResult } from './engine'
-import type { ColumnDef, Order, Row, SqliteAccess, TableHandle, Test, Where } from './types'
+import type { Op, OpResult, TxOp } from './engine'
+import type { ColumnDef, Order, Row, SqliteAccess, TableHandle, Test, TxStep, Where } from './types'
 
 export type Send = (op: Op) => Promise<OpResult>
 
@@ -20,6 +20,17 @@ function plainWhere(where: Where | undefined): Where | undefined {
     [col, test !== null && typeof test === 'object' && 'value' in test ? { ...test, value: copy(test.value) } as Test : copy(test)]))
 }
 const plainOrder = (order: Order | undefined): Order | undefined => (Array.isArray(order) ? order.map(copy) : order)
+
+function plainStep(step: TxStep): TxOp {
+  switch (step?.kind) {
+    case 'select': return { kind: 'select', table: step.table, where: plainWhere(step.where), order: plainOrder(step.order), limit: step.limit }
+    case 'insert': return { kind: 'insert', table: step.table, records: (Array.isArray(step.records) ? step.records : [step.records]).map(copy) }
+    case 'update': return { kind: 'update', table: step.table, where: plainWhere(step.where)!, values: copy(step.values) }
+    case 'delete': return { kind: 'delete', table: step.table, where: plainWhere(step.where) }
+    case 'run': return { kind: 'run', sql: step.sql, bind: copy(step.bind), arrays: step.arrays === true }
+    default: return step as unknown as TxOp // refused by the engine
+  }
+}
 
 function tableHandle(send: Send, table: string, columns: readonly ColumnDef[]): TableHandle {
   const select = (q: { where?: Where; order?: Order; limit?: number; page?: number; size?: number }) =>
@@ -45,7 +56,12 @@ export function createAccess(send: Send): SqliteAccess {
       void send({ kind: 'declare', table, columns: cols.map((c) => ({ ...c })) })
       return tableHandle(send, table, cols)
     },
-    run: (sql, bind) => send({ kind: 'run', sql, bind: copy(bind) }),
+    run: (sql, bind, opts) => send({ kind: 'run', sql, bind: copy(bind), arrays: opts?.arrays === true }),
+    transact: async (steps) => {
+      const ops = Array.isArray(steps) ? steps.map(plainStep) : (steps as unknown as TxOp[])
+      const { err, rows } = await send({ kind: 'transact', ops })
+      return { err, results: err ? [] : rows.map((r) => r.rows as Row[]) }
+    },
     close: async () => { await send({ kind: 'close' }) },
   }
 }

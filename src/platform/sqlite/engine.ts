@@ -13,8 +13,11 @@ export type Op =
   | { kind: 'insert'; table: string; records: Row[] }
   | { kind: 'update'; table: string; where: Where; values: Row }
   | { kind: 'delete'; table: string; where?: Where }
-  | { kind: 'run'; sql: string; bind?: SqlValue[] }
+  | { kind: 'run'; sql: string; bind?: SqlValue[]; arrays?: boolean }
+  | { kind: 'transact'; ops: TxOp[] }
 export type DataOp = Exclude<Op, { kind: 'open' } | { kind: 'close' }>
+/** What a transaction may hold: anything but another transaction. */
+export type TxOp = Exclude<DataOp, { kind: 'transact' }>
 export interface OpResult { err: DbError | null; rows: Row[] }
 
 /**
@@ -87,6 +90,12 @@ function bindable(v: unknown, column: string): SqlValue {
   throw new LayerError(`value of ${column} is not a text or a number`)
 }
 
+/** A LIKE pattern that matches the text literally, for use with ESCAPE '\\'. */
+export function likePattern(text: string, how: 'contains' | 'startsWith'): string {
+  const literal = text.replace(/[\\%_]/g, (ch) => '\\' + ch)
+  return how === 'contains' ? `%${literal}%` : `${literal}%`
+}
+
 const COMPARE = new Set(['=', '!=', '>', '>=', '<', '<='])
 
 function condition(col: string, test: Test, bind: SqlValue[]): string {
@@ -108,10 +117,10 @@ function condition(col: string, test: Test, bind: SqlValue[]): string {
     for (const v of value) bind.push(bindable(v, col))
     return `${c} ${op.toUpperCase()} (${value.map(() => '?').join(', ')})`
   }
-  if (op === 'like') {
-    if (typeof value !== 'string') throw new LayerError(`"like" on ${col} needs a text`)
-    bind.push(value)
-    return `${c} LIKE ?`
+  if (op === 'contains' || op === 'startsWith') {
+    if (typeof value !== 'string') throw new LayerError(`"${op}" on ${col} needs a text`)
+    bind.push(likePattern(value, op))
+    return `${c} LIKE ? ESCAPE '\\'`
   }
   throw new LayerError(`unknown test "${String(op)}" on ${col}`)
 }
@@ -186,17 +195,36 @@ export class Engine {
   /** Applies one operation; never throws. */
   apply(op: DataOp): OpResult {
     try {
-      switch (op.kind) {
-        case 'declare': return this.declare(op.table, op.columns)
-        case 'select': return ok(this.select(op))
-        case 'insert': return this.insert(op.table, op.records)
-        case 'update': return this.update(op.table, op.where, op.values)
-        case 'delete': return this.remove(op.table, op.where)
-        case 'run': return ok(this.run(op.sql, op.bind))
-        default: return failed(LAYER_ERROR, `unknown operation ${String((op as { kind?: unknown }).kind)}`)
-      }
+      if (op.kind === 'transact') return this.transact(op.ops)
+      return ok(this.exec(op))
     } catch (e) {
       return toResult(e)
+    }
+  }
+
+  /**
+   * All operations or none, in one commit: a burst of writes costs one
+   * journal sync instead of one each. The rows of each operation come back
+   * in order, as one row { rows } per operation.
+   */
+  private transact(ops: TxOp[]): OpResult {
+    if (!Array.isArray(ops)) throw new LayerError('a transaction is a list of operations')
+    for (const op of ops) if ((op as DataOp)?.kind === 'transact') throw new LayerError('transactions do not nest')
+    const results: Row[][] = []
+    this.db.transaction(() => { for (const op of ops) results.push(this.exec(op)) })
+    return ok(results.map((rows) => ({ rows })))
+  }
+
+  /** Applies one operation; throws on failure. */
+  private exec(op: TxOp): Row[] {
+    switch (op.kind) {
+      case 'declare': this.declare(op.table, op.columns); return []
+      case 'select': return this.select(op)
+      case 'insert': this.insert(op.table, op.records); return []
+      case 'update': this.update(op.table, op.where, op.values); return []
+      case 'delete': this.remove(op.table, op.where); return []
+      case 'run': return this.run(op.sql, op.bind, op.arrays === true)
+      default: throw new LayerError(`unknown operation ${String((op as { kind?: unknown }).kind)}`)
     }
   }
 
@@ -206,11 +234,10 @@ export class Engine {
     this.db.close()
   }
 
-  private declare(table: string, columns: ColumnDef[]): OpResult {
+  private declare(table: string, columns: ColumnDef[]): void {
     if (!Array.isArray(columns)) throw new LayerError(`table ${table}: columns must be a list`)
     this.db.exec(createTableSql(table, columns))
     this.tables.set(table, new Map(columns.map((c) => [c.name, c])))
-    return ok()
   }
 
   private columnsOf(table: string): Columns {
@@ -224,12 +251,11 @@ export class Engine {
     return this.query(sql, bind)
   }
 
-  private insert(table: string, records: Row[]): OpResult {
+  private insert(table: string, records: Row[]): void {
     const cols = this.columnsOf(table)
     if (!Array.isArray(records) || !records.every(isRecord)) throw new LayerError('insert takes a record or a list of records')
     if (records.length === 1) this.insertOne(table, cols, records[0])
     else if (records.length > 1) this.db.savepoint(() => { for (const r of records) this.insertOne(table, cols, r) })
-    return ok()
   }
 
   // Keys that are not columns are left out, as are undefined values: those
@@ -242,32 +268,31 @@ export class Engine {
     this.query(sql, names.map((n) => bindable(record[n], n)))
   }
 
-  private update(table: string, where: Where, values: Row): OpResult {
+  private update(table: string, where: Where, values: Row): void {
     const cols = this.columnsOf(table)
     if (!isRecord(values)) throw new LayerError('update takes a record of values')
     const names = Object.keys(values).filter((k) => values[k] !== undefined).map((k) => known(cols, k, table))
-    if (!names.length) return ok()
+    if (!names.length) return
     const bind = names.map((n) => bindable(values[n], n))
     const sets = names.map((n) => `${ident(n, 'column')} = ?`).join(', ')
     this.query(`UPDATE ${ident(table, 'table')} SET ${sets}${whereSql(table, cols, where, bind)}`, bind)
-    return ok()
   }
 
-  private remove(table: string, where: Where | undefined): OpResult {
+  private remove(table: string, where: Where | undefined): void {
     const cols = this.columnsOf(table)
     const bind: SqlValue[] = []
     this.query(`DELETE FROM ${ident(table, 'table')}${whereSql(table, cols, where, bind)}`, bind)
-    return ok()
   }
 
-  private run(sql: string, bind: SqlValue[] = []): Row[] {
+  // Rows as arrays cost far less to post from the worker when many are read.
+  private run(sql: string, bind: SqlValue[] = [], arrays = false): Row[] {
     if (typeof sql !== 'string') throw new LayerError('a statement is a text')
     if (!Array.isArray(bind)) throw new LayerError('bound values are a list')
     const values = bind.map((v, i) => bindable(v, `value ${i + 1}`))
     // one statement goes through the cache; a script runs as a whole
-    if (!sql.trim().replace(/;\s*$/, '').includes(';')) return this.query(sql, values)
-    const rows = this.db.exec({ sql, bind: values.length ? values : undefined, rowMode: 'object', returnValue: 'resultRows' })
-    return rows.map((r) => ({ ...r }))
+    if (!sql.trim().replace(/;\s*$/, '').includes(';')) return this.query(sql, values, arrays)
+    const rows = this.db.exec({ sql, bind: values.length ? values : undefined, rowMode: arrays ? 'array' : 'object', returnValue: 'resultRows' })
+    return (rows as unknown[]).map((r) => (Array.isArray(r) ? [...r] : { ...(r as Row) })) as Row[]
   }
 
   private statement(sql: string): PreparedStatement {
@@ -282,12 +307,12 @@ export class Engine {
     return st
   }
 
-  private query(sql: string, bind: SqlValue[]): Row[] {
+  private query(sql: string, bind: SqlValue[], arrays = false): Row[] {
     const st = this.statement(sql)
     try {
       if (bind.length) st.bind(bind)
       const rows: Row[] = []
-      while (st.step()) rows.push(st.get({}))
+      while (st.step()) rows.push(arrays ? st.get([]) : st.get({}))
       return rows
     } finally {
       st.resetNoThrow(true)

@@ -115,7 +115,8 @@ describe('conditions and order', () => {
     ['in', { id: { op: 'in', value: ['a', 'c', 'x'] } }, ['a', 'c']],
     ['empty in', { id: { op: 'in', value: [] } }, []],
     ['not in', { id: { op: 'not in', value: ['a'] } }, ['b', 'c', 'd']],
-    ['like', { at: { op: 'like', value: '2024-01-0%' } }, ['a', 'c', 'd']],
+    ['startsWith', { at: { op: 'startsWith', value: '2024-01-0' } }, ['a', 'c', 'd']],
+    ['contains', { at: { op: 'contains', value: '-01-03' } }, ['d']],
     ['is null', { at: { op: 'is null' } }, ['b']],
     ['bare null means is null', { at: null }, ['b']],
     ['not null', { at: { op: 'not null' } }, ['a', 'c', 'd']],
@@ -183,7 +184,7 @@ describe('hostile names and values', () => {
     expect((await notes.insert({ ...keyed(name, 'x'), id: name, owner: name })).err).toBeNull()
     expect((await notes.select({ where: { owner: name } })).rows.map((r) => r.id)).toEqual([name])
     expect((await notes.update({ id: name }, { title: name })).err).toBeNull()
-    expect((await notes.select({ where: { title: { op: 'like', value: name } } })).rows.map((r) => r.owner)).toEqual([name])
+    expect((await notes.select({ where: { title: { op: 'contains', value: name } } })).rows.map((r) => r.owner)).toEqual([name])
     expect((await notes.select()).rows).toHaveLength(3)
   })
 })
@@ -239,5 +240,62 @@ describe('ordering and delivery', () => {
     expect((await db.run('SELECT nope FROM notes')).err?.code).toBe(-1)
     await db.close()
     expect((await notes.select()).err).not.toBeNull()
+  })
+})
+
+describe('transactions, row arrays and literal patterns', () => {
+  let notes: TableHandle
+  let access: SqliteAccess
+  beforeEach(async () => {
+    access = await nodeSqlite()
+    notes = access.declare('notes', NOTES)
+    await notes.insert([{ id: 'a', owner: 'm1', title: '100%_done' }, { id: 'b', owner: 'm1', title: '100 done' }])
+  })
+  const titles = async () => (await notes.select({ order: [['id', 'asc']] })).rows.map((r) => r.title)
+
+  it('applies every step in one commit and hands back each step\'s rows', async () => {
+    const { err, results } = await access.transact([
+      { kind: 'insert', table: 'notes', records: [{ id: 'c', owner: 'm2', title: 'x' }] },
+      { kind: 'update', table: 'notes', where: { id: 'a' }, values: { title: 'y' } },
+      { kind: 'select', table: 'notes', where: { owner: 'm2' } },
+      { kind: 'run', sql: 'SELECT count(*) AS n FROM notes' },
+    ])
+    expect(err).toBeNull()
+    expect(results.map((r) => r.length)).toEqual([0, 0, 1, 1])
+    expect(results[3]![0]!.n).toBe(3)
+    expect(await titles()).toEqual(['y', '100 done', 'x'])
+  })
+
+  it('a failing step undoes the steps before it', async () => {
+    const { err, results } = await access.transact([
+      { kind: 'update', table: 'notes', where: { id: 'a' }, values: { title: 'changed' } },
+      { kind: 'insert', table: 'notes', records: [{ id: 'b', owner: 'm1', title: 'twice' }] },
+    ])
+    expect(err?.code).toBe(DB_EXISTS)
+    expect(results).toEqual([])
+    expect(await titles()).toEqual(['100%_done', '100 done'])
+    // the connection is usable afterwards, outside any transaction
+    expect((await notes.insert({ id: 'c', owner: 'm1', title: 'z' })).err).toBeNull()
+  })
+
+  it('refuses a nested transaction', async () => {
+    const nested = [{ kind: 'transact', ops: [] }] as never
+    expect((await access.transact(nested)).err?.code).toBe(-1)
+  })
+
+  it('reads rows as arrays of their values', async () => {
+    const { rows } = await access.run('SELECT id, title FROM notes ORDER BY id', [], { arrays: true })
+    expect(rows).toEqual([['a', '100%_done'], ['b', '100 done']])
+  })
+
+  it.each([
+    ['%', ['a']],
+    ['_', ['a']],
+    ['0%_d', ['a']],
+    ['100', ['a', 'b']],
+    ['\\', []],
+  ])('"contains" %s matches the text literally', async (text, expected) => {
+    const rows = (await notes.select({ where: { title: { op: 'contains', value: text } }, order: [['id', 'asc']] })).rows
+    expect(rows.map((r) => r.id)).toEqual(expected)
   })
 })

@@ -17,7 +17,8 @@ export type Test =
   | SqlValue
   | { op: '=' | '!=' | '>' | '>=' | '<' | '<='; value: SqlValue }
   | { op: 'in' | 'not in'; value: SqlValue[] }
-  | { op: 'like'; value: string }
+  /** the text anywhere in the column / at its start, taken literally (% and _ match only themselves) */
+  | { op: 'contains' | 'startsWith'; value: string }
   | { op: 'is null' | 'not null' }
 /** All tests must hold (AND); an empty or absent condition matches every row. */
 export type Where = Record<string, Test>
@@ -47,12 +48,25 @@ export interface TableHandle {
   delete(where?: Where): Promise<{ err: DbError | null }>
 }
 
+/** One step of a transaction, in the terms of the table handles. */
+export type TxStep =
+  | { kind: 'select'; table: string; where?: Where; order?: Order; limit?: number }
+  | { kind: 'insert'; table: string; records: Row[] }
+  | { kind: 'update'; table: string; where: Where; values: Row }
+  | { kind: 'delete'; table: string; where?: Where }
+  | { kind: 'run'; sql: string; bind?: SqlValue[]; arrays?: boolean }
+
 export interface SqliteAccess {
   /** Opens (creating when missing) the database file under a connection name. */
   open(name: string, path: string): Promise<{ err: DbError | null }>
   /** Creates the table when missing; declaring again is harmless. */
   declare(table: string, columns: ColumnDef[]): TableHandle
-  /** A statement of the app's own (index list, index creation); values bound. */
-  run(sql: string, bind?: SqlValue[]): Promise<{ err: DbError | null; rows: Row[] }>
+  /** A statement of the app's own; values bound. With `arrays` each row is the list of its values. */
+  run(sql: string, bind?: SqlValue[], opts?: { arrays?: boolean }): Promise<{ err: DbError | null; rows: Row[] }>
+  /**
+   * The operations in one transaction, applied together after every earlier
+   * operation: all or none. `results[i]` holds the rows of operation i.
+   */
+  transact(ops: TxStep[]): Promise<{ err: DbError | null; results: Row[][] }>
   close(): Promise<void>
 }
