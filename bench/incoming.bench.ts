@@ -2,7 +2,8 @@
 // SQLite, beside the raw insert rate of the same message rows.
 import { launch, ME } from '../src/messaging/testing'
 import { openNodeSqlite } from '../src/platform/sqlite/node'
-import { TABLES } from '../src/db/models'
+import { TABLES } from '../src/db/schema'
+import { tables } from '../src/messaging/testing'
 import { config } from '../src/config'
 import type { Row } from '../src/platform/sqlite/types'
 
@@ -24,7 +25,7 @@ async function chainRate(): Promise<{ perSecond: number; rows: Row[] }> {
   im.deliver(...msgs)
   await app.incomingIdle()
   const ms = performance.now() - start
-  const { rows } = await app.tables!.chat_msg_person.select({})
+  const { rows } = await tables().chat_msg_person.select({})
   if (rows.length !== MESSAGES) throw new Error(`chain stored ${rows.length} of ${MESSAGES} rows`)
   return { perSecond: (MESSAGES / ms) * 1000, rows }
 }

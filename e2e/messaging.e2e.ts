@@ -23,8 +23,9 @@ async function logIn(base: string, phone: string): Promise<{ mid: string; sessio
 const rowsFrom = (page: Page, peer: string) => page.evaluate(async (peerId) => {
   const app = (window as any).__mirelund.getApp()
   const me = app.globalData.info.mid
-  const msgs = await app.tables.chat_msg_person.select({ where: { local_member_id: me, remote_member_id: peerId } })
-  const conv = await app.tables.chat_msg_first.select({ where: { id: me + peerId } })
+  const tables = (window as any).__mirelund.tables()
+  const msgs = await tables.chat_msg_person.select({ where: { local_member_id: me, remote_member_id: peerId } })
+  const conv = await tables.chat_msg_first.select({ where: { id: me + peerId } })
   return { msgs: msgs.rows, conv: conv.rows[0] ?? null, total: app.globalData.totalNums }
 }, peer)
 
@@ -46,8 +47,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   const injected = await post(ctx.baseUrl, '_test/inject', { from: alan.mid, to: beichen.mid, type: 'chat', msgId: '2000', msgBody: { content: text, sendName: alan.name } })
   assert.equal(injected.r, 0)
   await page.waitForFunction(async (peer) => {
-    const app = (window as any).__mirelund.getApp()
-    const { rows } = await app.tables.chat_msg_person.select({ where: { remote_member_id: peer } })
+    const { rows } = await (window as any).__mirelund.tables().chat_msg_person.select({ where: { remote_member_id: peer } })
     return rows.length > 0
   }, alan.mid, { timeout: 10000 })
 
@@ -67,7 +67,7 @@ export default async function (ctx: E2EContext): Promise<void> {
 
   // the database file outlives the page
   await page.reload()
-  await page.waitForFunction(() => (window as any).__mirelund?.getApp().tables)
+  await page.waitForFunction(() => (window as any).__mirelund?.tables)
   await check()
   await context.close()
 }

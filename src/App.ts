@@ -6,25 +6,11 @@ import { $emit } from './platform/events'
 import { getUuid } from './utils/index'
 import { isEmpty } from './utils/page'
 import { closeLink } from './utils/session'
-import {
-  getChatMsgFirstModel, getChatMsgPersonModel, getChatSetModel, getGroupMsgPersonModel,
-  getSysMsgModel, getTrackLocationModel, getTrackSequelModel, getUrgentLocationModel, INDEXES,
-} from './db/models'
-import type { TableHandle } from './platform/sqlite/types'
+import { createLaunchIndex, database, missingLaunchIndexes, type LaunchIndex } from './db/schema'
 import { createIncomingChain, type IncomingChain } from './commons/incoming'
-
-export interface AppTables {
-  chat_msg_first: TableHandle
-  chat_msg_person: TableHandle
-  group_msg_person: TableHandle
-  chat_set: TableHandle
-  urgent_location: TableHandle
-  sys_msg: TableHandle
-}
 
 export interface AppObject extends IncomingChain, AppContext {
   globalData: GlobalData
-  tables: AppTables | null
   onLaunch(): Promise<void>
   onShow(): void
   onHide(): void
@@ -41,22 +27,11 @@ export interface AppObject extends IncomingChain, AppContext {
 export function createAppObject(): AppObject {
   const app = {
     globalData: createGlobalData(),
-    tables: null,
     async onLaunch() {
       app.HxListen()
-      const sqlite = service('sqlite')
-      // operations are applied in the order issued, so the pages need not wait for the file
-      void sqlite.open('zel', '_doc/zel.db')
-      // declared in this order; each creates its table when missing
-      const chat_msg_person = getChatMsgPersonModel()
-      const chat_msg_first = getChatMsgFirstModel()
-      const group_msg_person = getGroupMsgPersonModel()
-      const chat_set = getChatSetModel()
-      const urgent_location = getUrgentLocationModel()
-      getTrackLocationModel()
-      getTrackSequelModel()
-      const sys_msg = getSysMsgModel()
-      app.tables = { chat_msg_first, chat_msg_person, group_msg_person, chat_set, urgent_location, sys_msg }
+      // opens the file, creates what is missing and runs the schema steps;
+      // the pages need not wait: every database function waits for it
+      database()
       void app.existIndex()
       service('device').lockPortrait()
     },
@@ -70,20 +45,18 @@ export function createAppObject(): AppObject {
     },
     getUuid,
     isEmpty,
+    // the schema's first step creates these; a database that lost one gets it back here
     async existIndex() {
-      const { err, rows } = await service('sqlite').run("SELECT name FROM sqlite_master WHERE type = 'index'")
-      if (err) return
-      const have = new Set(rows.map((r) => r.name))
-      const creators: Record<string, () => Promise<void>> = {
+      const creators: Record<LaunchIndex, () => Promise<void>> = {
         local_remote_id_index: app.createChatMsgPersonIndex,
         local_group_id_index: app.createGroupMsgPersonIndex,
         msg_id_index: app.createUrgentLocationIndex,
       }
-      await Promise.all(Object.entries(creators).filter(([name]) => !have.has(name)).map(([, create]) => create()))
+      await Promise.all((await missingLaunchIndexes()).map((name) => creators[name]()))
     },
-    async createChatMsgPersonIndex() { await service('sqlite').run(INDEXES.local_remote_id_index) },
-    async createGroupMsgPersonIndex() { await service('sqlite').run(INDEXES.local_group_id_index) },
-    async createUrgentLocationIndex() { await service('sqlite').run(INDEXES.msg_id_index) },
+    async createChatMsgPersonIndex() { await createLaunchIndex('local_remote_id_index') },
+    async createGroupMsgPersonIndex() { await createLaunchIndex('local_group_id_index') },
+    async createUrgentLocationIndex() { await createLaunchIndex('msg_id_index') },
   } as unknown as AppObject
   Object.assign(app, createIncomingChain(app))
   return app

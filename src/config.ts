@@ -23,6 +23,11 @@ export const config = {
   /** Messaging service: "loopback" (stand-in server) or "easemob". */
   imProvider: (env.VITE_IM_PROVIDER || 'loopback') as 'loopback' | 'easemob',
   imAppKey: env.VITE_IM_APP_KEY || 'standin#mirelund',
+  /**
+   * Accounts whose messages may carry the codes only the server sends (system
+   * messages, group notices, track answers ...). Empty: accepted from anyone.
+   */
+  imSystemSenders: (env.VITE_IM_SYSTEM_SENDERS ?? 'mirelund_system').split(',').map((s) => s.trim()).filter(Boolean),
   /** Loopback messaging endpoint (ws:// or wss://). */
   imUrl: env.VITE_IM_URL || origin.replace(/^http/, 'ws') + '/im',
   /** Build for the end-to-end journeys: exposes a read-only hook for checks. */

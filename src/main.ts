@@ -26,6 +26,7 @@ import { pageLoaders } from './pageLoaders'
 import { installPageFunctions } from './pageFunctions'
 import { startApp } from './App'
 import { getApp } from './appContext'
+import { database } from './db/schema'
 import * as router from './platform/router'
 import { config } from './config'
 
@@ -50,7 +51,9 @@ async function start(): Promise<void> {
     setup: installPageFunctions,
     onLaunch: () => app.onLaunch(),
   })
-  if (config.e2e) (window as any).__mirelund = { getApp, router, hxLogin: (await import('./messaging/session')).hxLogin }
+  if (config.e2e) {
+    (window as any).__mirelund = { getApp, router, tables: () => database().tables, hxLogin: (await import('./messaging/session')).hxLogin }
+  }
 }
 
 void start()

@@ -3,7 +3,8 @@
 // the same rows through a bare INSERT, and the newest page of one conversation.
 import { service } from '../../src/platform'
 import type { Row, SqlValue } from '../../src/platform/sqlite/types'
-import { INDEXES, getChatMsgPersonModel } from '../../src/db/models'
+import { getChatMsgPersonModel } from '../../src/db/models'
+import { INDEXES } from '../../src/db/schema'
 import { addChatMsgPerson } from '../../src/db/quillet'
 
 export interface DbFigures {

@@ -4,12 +4,10 @@ vi.mock('../api/index', () => ({ chatGroupSetBk: vi.fn() }))
 
 import { chatGroupSetBk } from '../api/index'
 import { chatGroupSetBkRequest, delfindFirstChatMsgById, findFirstChatMsgById, handleChatSet, handleSetTop, listChatSetById } from './chatSet'
-import { launch, ME, PEER, rows, type Launched } from '../messaging/testing'
-import type { AppTables } from '../App'
+import { launch, ME, PEER, rows, tables, type Launched } from '../messaging/testing'
 
 const CONV = ME + PEER
 let t: Launched
-const tables = () => t.app.tables as AppTables
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })

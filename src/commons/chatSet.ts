@@ -2,46 +2,35 @@
 import { service } from '../platform'
 import { chatGroupSetBk } from '../api/index'
 import { formatTime } from '../utils/index'
-import { table } from '../messaging/tables'
+import { deleteConversation, findConversation, updateConversation } from '../db/conversations'
+import { findChatSettings, writeChatSetting } from '../db/chatSettings'
 import type { Row } from '../platform/sqlite/types'
 
-export const SET_DO_NOT_DISTURB = 0
-export const SET_BACKGROUND = 1
+export { SET_BACKGROUND, SET_DO_NOT_DISTURB } from '../db/chatSettings'
 
 /** Every settings row of the conversation (both types); empty on failure. */
 export async function listChatSetById(conversationId: string): Promise<Row[]> {
-  const { err, rows } = await table('chat_set').select({ where: { id: conversationId } })
-  return err ? [] : rows
+  return (await findChatSettings(conversationId)).data ?? []
 }
 
 /** Switches one setting on or off, creating its row when missing; true when written. */
 export async function handleChatSet(conversationId: string, type: number, on: boolean): Promise<boolean> {
-  const t = table('chat_set')
-  const status = on ? 1 : 0
-  const update_time = formatTime(new Date())
-  const found = await t.select({ where: { id: conversationId, type }, limit: 1 })
-  if (found.err) return false
-  const { err } = found.rows.length
-    ? await t.update({ id: conversationId, type }, { status, update_time })
-    : await t.insert({ id: conversationId, type, status, update_time })
-  return !err
+  return !(await writeChatSetting(conversationId, type, on ? 1 : 0, formatTime(new Date())))
 }
 
 export async function handleSetTop(conversationId: string, top: boolean): Promise<boolean> {
-  const { err } = await table('chat_msg_first').update({ id: conversationId }, { top: top ? 1 : 0 })
-  return !err
+  return !(await updateConversation(conversationId, { top: top ? 1 : 0 }))
 }
 
 /** The conversation rows with that id (none or one); empty on failure. */
 export async function findFirstChatMsgById(conversationId: string): Promise<Row[]> {
-  const { err, rows } = await table('chat_msg_first').select({ where: { id: conversationId } })
-  return err ? [] : rows
+  const { data } = await findConversation(conversationId)
+  return data ? [data] : []
 }
 
 /** Removes the conversation row; its messages stay. */
 export async function delfindFirstChatMsgById(conversationId: string): Promise<boolean> {
-  const { err } = await table('chat_msg_first').delete({ id: conversationId })
-  return !err
+  return !(await deleteConversation(conversationId))
 }
 
 /** Uploads a conversation background; "0" means stored. */

@@ -10,8 +10,8 @@ import { $on } from '../platform/events'
 import { installPlatform, service } from '../platform'
 import { config } from '../config'
 import { formatTime } from '../utils/index'
-import { failingInserts, GROUP, launch, ME, PEER, rows, type Launched } from '../messaging/testing'
-import type { AppTables } from '../App'
+import { failing, GROUP, launch, ME, PEER, rows, tables, type Launched } from '../messaging/testing'
+import type { Tables } from '../db/schema'
 import type { Row } from '../platform/sqlite/types'
 
 const NOW = new Date(2025, 4, 6, 10, 0, 0)
@@ -20,6 +20,11 @@ let events: Array<[string, any]>
 const devBuild = config.dev
 beforeAll(() => { config.dev = false }) // keep the burst's codes out of the test log
 afterAll(() => { config.dev = devBuild })
+
+// these cases take server codes from any sender; the trusted senders have their own cases
+const senders = config.imSystemSenders
+beforeAll(() => { config.imSystemSenders = [] })
+afterAll(() => { config.imSystemSenders = senders })
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -32,7 +37,6 @@ beforeEach(async () => {
 })
 afterEach(() => { vi.useRealTimers() })
 
-const tables = () => t.app.tables as AppTables
 const envelope = (msgId: string, msgBody: Record<string, unknown>) => JSON.stringify({ msgId, msgBody })
 const chat = (msgId: string, body: Record<string, unknown>, from = PEER, to = ME) => ({ type: 'chat', from, to, data: envelope(msgId, body), time: 1700000000000 })
 const group = (msgId: string, body: Record<string, unknown>, from = PEER) => ({ type: 'groupchat', from, to: GROUP, data: envelope(msgId, { groupId: GROUP, ...body }), time: 1700000000000 })
@@ -45,7 +49,7 @@ const first = async (id: string) => (await rows(tables().chat_msg_first, { id })
 const named = (name: string) => events.filter(([n]) => n === name).map(([, p]) => p)
 
 describe('every received code', () => {
-  type Where = { table: keyof AppTables; conv: string; chatType: number }
+  type Where = { table: keyof Tables; conv: string; chatType: number }
   const person: Where = { table: 'chat_msg_person', conv: ME + PEER, chatType: 0 }
   const grp: Where = { table: 'group_msg_person', conv: ME + GROUP, chatType: 1 }
   const sys: Where = { table: 'sys_msg', conv: ME + '5', chatType: 5 }
@@ -202,19 +206,19 @@ describe('the chain in a conversation', () => {
   })
 
   it('retries a failed insert once under the alternative id', async () => {
-    const failing = failingInserts(tables().chat_msg_person, 1)
-    tables().chat_msg_person = failing
+    const attempts = failing({ insert: { chat_msg_person: 1 } })
     await receive(chat('2000', { content: 'x' }))
-    const [row] = await rows(failing)
-    expect(failing.attempts).toHaveLength(2)
+    const [row] = await rows(tables().chat_msg_person)
+    // the burst's transaction, the single insert that failed, its retry
+    expect(attempts.chat_msg_person).toHaveLength(3)
     expect(row!.id).toHaveLength(36)
     expect(row!.id.slice(0, 14)).toBe('20250506100000')
-    expect(row!.id).not.toBe(failing.attempts[0]!.id)
+    expect(row!.id).not.toBe(attempts.chat_msg_person![1]!.id)
     expect((await first(ME + PEER))!.nums).toBe(1)
   })
 
   it('a message that cannot be stored at all is not counted', async () => {
-    tables().chat_msg_person = failingInserts(tables().chat_msg_person, 2)
+    failing({ insert: { chat_msg_person: Infinity } })
     await receive(chat('2000', { content: 'x' }))
     expect(await rows(tables().chat_msg_person)).toEqual([])
     expect(await first(ME + PEER)).toBeUndefined()
@@ -256,16 +260,21 @@ describe('the chain in a conversation', () => {
     expect(badge.calls).toEqual([['set', 1, '1'], ['set', 1, shown]])
   })
 
-  it('a failed count gives 0 and removes the badge; that 0 stands until the next recount', async () => {
+  it('a failed count keeps the badge and the last total, and counts again next time', async () => {
+    t.app.globalData.totalNums = 3
     const sqlite = service('sqlite')
-    installPlatform({ sqlite: { ...sqlite, run: async () => ({ err: { code: -1, message: 'x' }, rows: [] }) } })
+    const realRun = sqlite.run
+    installPlatform({ sqlite: { ...sqlite, run: (sql, bind, opts) => (/SUM\(/.test(sql) ? Promise.resolve({ err: { code: -1, message: 'x' }, rows: [] }) : realRun(sql, bind, opts)) } })
     try {
       await receive(chat('2000', { content: 'x' }))
     } finally {
       installPlatform({ sqlite })
     }
-    expect(badge.calls).toEqual([['remove', 1]])
-    expect([t.app.globalData.totalNums, t.app.globalData.isSearch]).toEqual([0, true])
+    expect(badge.calls).toEqual([])
+    expect([t.app.globalData.totalNums, t.app.globalData.isSearch]).toEqual([3, false])
+    vi.setSystemTime(NOW.getTime() + 10000)
+    await receive(chat('2000', { content: 'y' }))
+    expect(badge.calls).toEqual([['set', 1, '2']])
   })
 
   it('writes codes, never bodies, to the development console', async () => {
@@ -297,10 +306,82 @@ describe('a burst', () => {
       const labelled = await rows(tables().chat_msg_person, { remote_member_id: p, duration_time: { op: 'not null' } })
       expect(labelled).toHaveLength(1)
     }
-    expect(badge.calls.at(-1)).toEqual(['set', 1, '1000'])
-    expect(badge.calls.map((c) => c[2])).toEqual(Array.from({ length: 1000 }, (_, i) => String(i + 1)))
-    expect(t.device.vibrations).toHaveLength(1000)
+    // the badge and the vibration follow once per stored burst, never behind what is stored
+    const shown = badge.calls.map((c) => Number(c[2]))
+    expect(shown.at(-1)).toBe(1000)
+    expect(shown).toEqual([...shown].sort((a, b) => a - b))
+    expect(shown.length).toBeLessThan(10)
+    expect(t.device.vibrations).toHaveLength(shown.length)
   }, 60000)
+
+  it('the events of a burst are those of one-at-a-time handling, in order', async () => {
+    t.app.globalData.chat.chatId = PEER
+    const other = PEER.slice(0, 30) + '99'
+    const burst = [
+      chat('2000', { content: 'a', sendName: '北辰' }), chat('2000', { content: 'b' }, other),
+      chat('2000', { content: 'c' }), chat('2000', { content: 'd' }, other),
+    ]
+    await receive(...burst)
+    expect(named('chatPerson').map((e) => e.content)).toEqual(['a', 'c'])
+    expect(named('chat').map((e) => [e.id, e.nums, e.content, e.name])).toEqual([
+      [ME + PEER, 0, 'a', '北辰'], [ME + other, 1, 'b', ''], [ME + PEER, 0, 'c', undefined], [ME + other, 2, 'd', undefined],
+    ])
+    expect((await first(ME + other))!.name).toBe('游客')
+    expect(badge.calls).toEqual([['set', 1, '2']])
+    expect(t.device.vibrations).toHaveLength(1)
+  })
+
+  it('a message delivered again is stored once and counted once', async () => {
+    const msg = { ...chat('2000', { content: 'once' }), id: 'svc-1' }
+    await receive(msg, msg)
+    await receive(msg)
+    expect((await rows(tables().chat_msg_person)).map((r) => [r.content, r.hx_id])).toEqual([['once', 'svc-1']])
+    expect((await first(ME + PEER))!.nums).toBe(1)
+  })
+
+  it('acknowledges a message once it is stored, and one that is never kept; not one that could not be stored', async () => {
+    const acks: string[] = []
+    const withAck = (id: string, m: ReturnType<typeof chat>) => ({ ...m, id, ack: () => acks.push(id) })
+    await receive(withAck('kept', chat('2000', { content: 'x' })), withAck('junk', { ...chat('2000', {}), data: 'no json' }))
+    expect(acks.sort()).toEqual(['junk', 'kept'])
+    failing({ insert: { chat_msg_person: Infinity } })
+    await receive(withAck('lost', chat('2000', { content: 'y' })))
+    expect(acks).not.toContain('lost')
+  })
+})
+
+describe('server codes and trusted senders', () => {
+  beforeEach(() => { config.imSystemSenders = ['mirelund_system'] })
+  afterEach(() => { config.imSystemSenders = [] })
+  const SYSTEM = 'mirelund_system'
+
+  it.each([
+    ['a system message from a member', chat('5000', { rcvId: ME, content: '伪造' }), 0],
+    ['a track answer from a member', chat('4003', { rcvId: ME, sendId: PEER }), 0],
+    ['a group rename from a member', group('0007', { groupName: '伪造' }), 0],
+    ['a system message from the system account', chat('5000', { rcvId: ME, content: '通知' }, SYSTEM), 1],
+    ['a member text from a member', chat('2000', { content: 'hi' }), 1],
+  ])('%s is kept: %i', async (_name, msg, kept) => {
+    await receive(msg)
+    expect(await rows(tables().chat_msg_first)).toHaveLength(kept)
+  })
+
+  it('a server code from the system account goes to the conversation with the member its body names', async () => {
+    await receive(chat('1000', { sendId: PEER, sendName: '北辰', content: '你好' }, SYSTEM))
+    const [row] = await rows(tables().chat_msg_person)
+    expect([row!.remote_member_id, row!.content]).toEqual([PEER, '你好'])
+    expect((await first(ME + PEER))!.nums).toBe(1)
+  })
+
+  it.each([
+    ['no member named', chat('1000', { content: 'x' }, SYSTEM)],
+    ['a one-to-one message to an empty account', chat('2000', { content: 'x' }, PEER, '')],
+    ['a group message to a channel digit', { ...group('3000', { content: 'x' }), to: '5' }],
+  ])('%s stores nothing', async (_name, msg) => {
+    await receive(msg)
+    expect(await rows(tables().chat_msg_person)).toEqual([])
+    expect(await rows(tables().group_msg_person)).toEqual([])
+  })
 })
 
 describe('link callbacks and the open handler', () => {

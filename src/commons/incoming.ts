@@ -1,20 +1,25 @@
 // The incoming-message chain: every received text message becomes stored rows,
 // an updated conversation row, live events, the chat badge and a vibration.
-// Messages are handled strictly one after another, so a burst neither loses
-// nor doubles counts, labels or badge updates.
+// Messages that arrive while the chain is busy are taken together as one
+// burst: read in one trip, stored in one transaction, announced after the
+// commit in the order one-at-a-time handling gives, and acknowledged to the
+// service only once stored.
 import type { AppObject } from '../App'
 import { config } from '../config'
 import { service } from '../platform'
 import { $emit } from '../platform/events'
 import type { ImTextMessage } from '../platform/im/types'
+import { DB_EXISTS, type Row } from '../platform/sqlite/types'
 import { showBadge, sumUnread } from './quilletNums'
 import { abandonSendArray } from '../messaging/queue'
-import type { Row } from '../platform/sqlite/types'
-import { ADDRESSED_CODES, codeKind, getFirstChatData, getMsg, type DecodeContext, type Envelope, type MessageRow, type ReceivedMessage } from '../messaging/decoder'
-import { table } from '../messaging/tables'
+import { ADDRESSED_CODES, codeKind, getFirstChatData, getMsg, type DecodeContext, type Envelope, type MessageRow, type Preview, type ReceivedMessage } from '../messaging/decoder'
 import { convertDateFromString, formatTime } from '../utils/index'
 import { isEmpty as isBlank } from '../utils/page'
-import { insertMessage } from '../db/quillet'
+import { findConversation, insertConversation, updateConversation } from '../db/conversations'
+import { findChatSettings, SET_DO_NOT_DISTURB } from '../db/chatSettings'
+import { insertMessage } from '../db/messages'
+import { readBurstState, writeBurst, type BurstState, type BurstWrites } from '../db/incoming'
+import type { ConversationRow } from '../db/rows'
 
 export interface FirstChatUpdate {
   tip_type?: number
@@ -61,10 +66,16 @@ export interface IncomingChain {
 
 const LABEL_GAP_MS = 60000
 const BADGE_CACHE_MS = 3000
-const DB_EXISTS = -1404
 const SYSTEM_CHANNEL = 5
+/** A burst larger than this is stored in several transactions. */
+const MAX_BURST = 500
+/** The codes a member's app sends itself; every other code is the server's. */
+const CLIENT_CODES: ReadonlySet<string> = new Set(['2000', '2001', '3000', '3001', '3002', '4000'])
 
 const now = () => formatTime(new Date())
+
+/** A member or group account: a plain id, never empty and never a channel digit. */
+const isAccount = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{2,64}$/.test(v)
 
 function parseEnvelope(data: unknown): Envelope | null {
   if (typeof data !== 'string') return null
@@ -73,7 +84,7 @@ function parseEnvelope(data: unknown): Envelope | null {
   if (!env || typeof env !== 'object') return null
   const { msgId, msgBody } = env as { msgId?: unknown; msgBody?: unknown }
   if (typeof msgId !== 'string' || msgId === '') return null
-  return { msgId, msgBody: msgBody && typeof msgBody === 'object' ? (msgBody as Record<string, any>) : {} }
+  return { msgId, msgBody: msgBody && typeof msgBody === 'object' && !Array.isArray(msgBody) ? (msgBody as Record<string, any>) : {} }
 }
 
 /** What a received message means for this member, or null when it is not kept. */
@@ -85,6 +96,13 @@ interface Incoming {
   chatType: number
   /** sent by the member from another device */
   echo: boolean
+  /** the service's id, when it gave one */
+  serviceId: string | null
+}
+
+function trusted(from: string): boolean {
+  const senders = config.imSystemSenders
+  return senders.length === 0 || senders.includes(from)
 }
 
 function understand(raw: ImTextMessage, mid: string): Incoming | null {
@@ -94,29 +112,45 @@ function understand(raw: ImTextMessage, mid: string): Incoming | null {
   if (env.msgId === '0006' && body.sendId === mid) return null // the notice of the own group upload
   const kind = codeKind(env.msgId)
   if (!kind) return null
+  const fromServer = !CLIENT_CODES.has(env.msgId)
+  // codes only the server sends are believed only from its accounts
+  if (fromServer && !trusted(raw.from)) return null
   const oneToOne = raw.type === 'chat'
   if (oneToOne === (kind === 'group')) return null // a code on the wrong kind of message
   if (ADDRESSED_CODES.includes(env.msgId) && body.rcvId !== mid) return null
   const time = typeof raw.time === 'number' && Number.isFinite(raw.time) ? raw.time : Date.now()
-  const echo = raw.from === mid
+  const serviceId = typeof raw.id === 'string' && raw.id !== '' ? raw.id : null
+  const base = { env, kind, serviceId }
   if (!oneToOne) {
+    if (!isAccount(raw.to)) return null
     return {
-      msg: { id: raw.id, type: raw.type, from: raw.from, to: raw.to, data: raw.data, time },
-      env, kind, conversationId: mid + raw.to, chatType: 1, echo,
+      ...base, msg: { id: raw.id, type: raw.type, from: raw.from, to: raw.to, data: raw.data, time },
+      conversationId: mid + raw.to, chatType: 1, echo: raw.from === mid,
     }
   }
+  // a server code names the member it is about in the body; the server vouches for it
+  const vouched = fromServer && config.imSystemSenders.includes(raw.from)
+  const echo = !vouched && raw.from === mid
   if (!echo && raw.to !== mid) return null
-  const peer = echo ? raw.to : raw.from
-  const msg: ReceivedMessage = { id: raw.id, type: raw.type, from: peer, to: mid, data: raw.data, time }
+  const peer = vouched ? body.sendId : echo ? raw.to : raw.from
+  if (kind !== 'sys' && (!isAccount(peer) || peer === mid)) return null
+  const msg: ReceivedMessage = { id: raw.id, type: raw.type, from: kind === 'sys' ? raw.from : peer, to: mid, data: raw.data, time }
   return kind === 'sys'
-    ? { msg, env, kind, conversationId: mid + SYSTEM_CHANNEL, chatType: SYSTEM_CHANNEL, echo }
-    : { msg, env, kind, conversationId: mid + peer, chatType: 0, echo }
+    ? { ...base, msg, conversationId: mid + SYSTEM_CHANNEL, chatType: SYSTEM_CHANNEL, echo }
+    : { ...base, msg, conversationId: mid + peer, chatType: 0, echo }
+}
+
+interface Pending { raw: ImTextMessage; done: () => void }
+
+/** Tells the service the message is stored (or will never be): it is not delivered again. */
+function acknowledge(raw: ImTextMessage): void {
+  try { (raw as { ack?: () => void }).ack?.() } catch { /* the link is gone: the message comes again and is recognised */ }
 }
 
 export function createIncomingChain(app: AppObject): IncomingChain {
   const g = () => app.globalData
-  const t = (name: Parameters<typeof table>[0]) => table(name, app)
-  let tail: Promise<void> = Promise.resolve()
+  let queue: Pending[] = []
+  let draining: Promise<void> | null = null
 
   function liveEvent(row: MessageRow, withTrack: boolean): Record<string, unknown> {
     const e: Record<string, unknown> = {
@@ -140,53 +174,38 @@ export function createIncomingChain(app: AppObject): IncomingChain {
     },
 
     handleChatMsg(msg) {
-      const run = tail.then(() => handle(msg)).catch((e: unknown) => {
-        if (config.dev) console.warn('[im] message not handled', e instanceof Error ? e.name : 'error')
+      return new Promise<void>((done) => {
+        queue.push({ raw: msg, done })
+        draining ??= drain()
       })
-      tail = run
-      return run
     },
 
-    incomingIdle() { return tail },
+    incomingIdle() { return draining ?? Promise.resolve() },
 
     chatMsgOpenHandle() {
       abandonSendArray(g())
     },
 
     async getChatMsgFirstById(id) {
-      const { err, rows } = await t('chat_msg_first').select({ where: { id }, limit: 1 })
-      return err ? null : rows[0] ?? null
+      return (await findConversation(id)).data ?? null
     },
 
     async listChatSetById(id) {
-      const { err, rows } = await t('chat_set').select({ where: { id, type: 0 }, limit: 1 })
-      return err ? null : rows[0] ?? null
+      return (await findChatSettings(id, SET_DO_NOT_DISTURB)).data?.[0] ?? null
     },
 
     async updateChatMsgFirst(id, u) {
-      const values: Row = {}
-      if (u.tip_type !== undefined) values.tip_type = u.tip_type
-      if (u.tip_content !== undefined) values.tip_content = u.tip_content
-      if (u.nums !== undefined) values.nums = Math.max(0, u.nums)
-      if (!isBlank(u.name)) values.name = u.name
-      if (!isBlank(u.update_time)) values.update_time = u.update_time
-      const { err } = await t('chat_msg_first').update({ id }, values)
-      return !err
+      return !(await updateConversation(id, conversationChange(u)))
     },
 
     async addChatMsgFirst(v) {
-      const time = now()
-      const { err } = await t('chat_msg_first').insert({
-        id: v.id, local_member_id: v.local_member_id, type: v.type, name: v.name, top: 0, nums: v.nums,
-        tip_content: v.tip_content ?? '', tip_type: v.tip_type ?? 0, version: 0, friend_each_other: 0,
-        chat_version: -2, create_time: time, update_time: time,
-      })
+      const err = await insertConversation(newConversation(v, now()))
       return { data: { r: err ? err.code : 0 } }
     },
 
-    insertChatMsgPerson: (row) => insertMessage(t('chat_msg_person'), row),
-    insertChatMsgGroup: (row) => insertMessage(t('group_msg_person'), row),
-    insertSysMsg: (row) => insertMessage(t('sys_msg'), row),
+    insertChatMsgPerson: (row) => insertMessage('person', row),
+    insertChatMsgGroup: (row) => insertMessage('group', row),
+    insertSysMsg: (row) => insertMessage('sys', row),
 
     async addChatMsgPerson(msg, row, label) {
       if (label) row.duration_time = label
@@ -220,13 +239,17 @@ export function createIncomingChain(app: AppObject): IncomingChain {
     async getTotalNums() {
       const gd = g()
       if (gd.isSearch) return gd.totalNums
-      gd.totalNums = await sumUnread(gd.info.mid ?? '')
+      const total = await sumUnread(gd.info.mid ?? '')
+      // a failed count leaves the last total and is tried again next time
+      if (total === null) return gd.totalNums
+      gd.totalNums = total
       gd.isSearch = true
-      return gd.totalNums
+      return total
     },
 
     async updateTabBarBadge() {
-      showBadge(await chain.getTotalNums())
+      const total = await chain.getTotalNums()
+      if (g().isSearch) showBadge(total)
     },
 
     async getDataChatSet(id) {
@@ -236,11 +259,150 @@ export function createIncomingChain(app: AppObject): IncomingChain {
     },
   }
 
+  async function drain(): Promise<void> {
+    while (queue.length) {
+      const burst = queue.slice(0, MAX_BURST)
+      queue = queue.slice(burst.length)
+      try {
+        await handleBurst(burst.map((p) => p.raw))
+      } catch (e) {
+        if (config.dev) console.warn('[im] messages not handled', e instanceof Error ? e.name : 'error')
+      }
+      for (const p of burst) p.done()
+    }
+    draining = null
+  }
+
+  async function handleBurst(raws: ImTextMessage[]): Promise<void> {
+    const gd = g()
+    const mid = gd.info.mid
+    // nothing is stored while no member is logged in; not acknowledged, so it comes again
+    if (!mid) return
+    const items: Array<{ raw: ImTextMessage; inc: Incoming }> = []
+    for (const raw of raws) {
+      const inc = understand(raw, mid)
+      if (inc) items.push({ raw, inc })
+      else acknowledge(raw) // never kept: no use in having it again
+    }
+    if (!items.length) return
+    if (config.dev) console.debug('[im] received', items.map((i) => i.inc.env.msgId).join(' '))
+    const ctx: DecodeContext = { mid, chatMsgUrl: gd.chatMsgUrl }
+
+    const conversationIds = [...new Set(items.map((i) => i.inc.conversationId))]
+    const serviceIds = [...new Set(items.map((i) => i.inc.serviceId).filter((id): id is string => id !== null))]
+    const state = await readBurstState(mid, conversationIds, serviceIds)
+    if (state.error) return oneByOne(items, new Set(), ctx)
+
+    const plan = planBurst(items, state.data, ctx)
+    if (plan.created) gd.socialVersion = -1
+    if (await writeBurst(plan.writes)) return oneByOne(items, state.data.stored, ctx)
+
+    for (const [name, payload] of plan.events) $emit(name, payload)
+    if (plan.unread > 0) await announceUnread(plan.unread, plan.vibrate)
+    for (const { raw } of items) acknowledge(raw)
+  }
+
+  interface Plan {
+    writes: BurstWrites
+    events: Array<[string, Record<string, unknown>]>
+    /** unread messages added */
+    unread: number
+    vibrate: boolean
+    created: boolean
+  }
+
+  /** What handling the burst one message after the other would store and send. */
+  function planBurst(items: Array<{ raw: ImTextMessage; inc: Incoming }>, state: BurstState, ctx: DecodeContext): Plan {
+    const gd = g()
+    const convs = new Map(state.conversations)
+    const fresh = new Set<string>()
+    const changed = new Map<string, Partial<ConversationRow>>()
+    const seen = new Set(state.stored)
+    const plan: Plan = { writes: { messages: [], newConversations: [], changedConversations: [] }, events: [], unread: 0, vibrate: false, created: false }
+
+    for (const { inc } of items) {
+      if (inc.serviceId !== null) {
+        if (seen.has(inc.serviceId)) continue // delivered again: stored already
+        seen.add(inc.serviceId)
+      }
+      const id = inc.conversationId
+      const first = convs.get(id)
+      const label = first ? chain.duringTimeHandle(first.update_time) : now()
+      const rows = decode(inc, ctx)
+      if (!rows) continue
+      for (const row of rows) {
+        if (inc.kind !== 'sys' && label) row.duration_time = label
+        plan.writes.messages.push({ kind: inc.kind, row })
+        if (inc.kind === 'person' && inc.msg.from === gd.chat.chatId) plan.events.push(['chatPerson', liveEvent(row, true)])
+        if (inc.kind === 'group' && inc.msg.to === gd.chat.groupId) plan.events.push(['chatGroup', liveEvent(row, false)])
+      }
+
+      const p = inc.echo ? 0 : chain.getNums(inc.msg)
+      const preview = getFirstChatData(inc.env, ctx)
+      if (!preview) continue
+      let name: string | undefined
+      let row: ConversationRow
+      if (first) {
+        name = inc.env.msgId === '0007' && !isBlank(preview.name) ? preview.name : undefined
+        const change = conversationChange({ tip_type: preview.tip_type, tip_content: preview.tip_content, nums: Number(first.nums) + p, name, update_time: label })
+        row = { ...first, ...change }
+        if (!fresh.has(id)) changed.set(id, { ...changed.get(id), ...change })
+      } else {
+        name = preview.name
+        row = newConversation(newConversationValues(inc, preview, p, ctx.mid), now())
+        fresh.add(id)
+        plan.created = true
+      }
+      convs.set(id, row)
+      if (gd.bOpenQuillet === 1) plan.events.push(['chat', chatEvent(inc, preview, Number(row.nums), Number(first?.top) || 0, name)])
+      if (p === 0) continue
+      plan.unread += p
+      if (gd.newMsg !== 1 && !state.muted.has(id)) plan.vibrate = true
+    }
+    plan.writes.newConversations = [...fresh].map((id) => convs.get(id)!)
+    plan.writes.changedConversations = [...changed].map(([id, values]) => ({ id, values }))
+    return plan
+  }
+
+  /** Once per burst: the cached total, the badge and one vibration. */
+  async function announceUnread(p: number, vibrate: boolean): Promise<void> {
+    const gd = g()
+    if (Date.now() - gd.updateTotalTime > BADGE_CACHE_MS && gd.isSearch) gd.totalNums += p
+    else gd.isSearch = false
+    await chain.updateTabBarBadge()
+    gd.updateTotalTime = Date.now()
+    if (vibrate) service('device').vibrateLong()
+  }
+
+  function decode(inc: Incoming, ctx: DecodeContext): MessageRow[] | null {
+    const decoded = getMsg(inc.msg, inc.env, ctx)
+    if (!decoded) return null
+    const rows = Array.isArray(decoded) ? decoded : [decoded]
+    for (const row of rows) {
+      if (inc.echo && row.send_type === 1) row.send_type = 0
+      if (inc.serviceId !== null) row.hx_id = inc.serviceId
+    }
+    return rows
+  }
+
+  // ---- one message at a time: when the burst's transaction failed, each
+  // message gets its own writes, with the retry and -1404 roads of a single insert
+
+  async function oneByOne(items: Array<{ raw: ImTextMessage; inc: Incoming }>, stored: Set<string>, ctx: DecodeContext): Promise<void> {
+    const seen = new Set(stored)
+    for (const { raw, inc } of items) {
+      if (inc.serviceId !== null && seen.has(inc.serviceId)) { acknowledge(raw); continue }
+      if (await handleOne(inc, ctx)) {
+        if (inc.serviceId !== null) seen.add(inc.serviceId)
+        acknowledge(raw)
+      }
+    }
+  }
+
   /** Stores the rows; true when at least one was stored. */
   async function storeRows(inc: Incoming, rows: MessageRow[], label: string | null): Promise<boolean> {
     let stored = false
     for (const row of rows) {
-      if (inc.echo && row.send_type === 1) row.send_type = 0
       const ok = inc.kind === 'sys' ? await chain.addSysMsg(inc.msg, row)
         : inc.kind === 'person' ? await chain.addChatMsgPerson(inc.msg, row, label)
         : await chain.addChatMsgGroup(inc.msg, row, label)
@@ -249,27 +411,21 @@ export function createIncomingChain(app: AppObject): IncomingChain {
     return stored
   }
 
-  async function handle(raw: ImTextMessage): Promise<void> {
+  /** True when the message's rows were stored (or it gives none). */
+  async function handleOne(inc: Incoming, ctx: DecodeContext): Promise<boolean> {
     const gd = g()
-    const mid = gd.info.mid
-    if (!mid) return // nothing is stored while no member is logged in
-    const inc = understand(raw, mid)
-    if (!inc) return
-    if (config.dev) console.debug('[im] received', inc.env.msgId)
-    const ctx: DecodeContext = { mid, chatMsgUrl: gd.chatMsgUrl }
+    const mid = gd.info.mid!
     const id = inc.conversationId
-
     const first = await chain.getChatMsgFirstById(id)
     const label = first ? chain.duringTimeHandle(first.update_time) : now()
-    const decoded = getMsg(inc.msg, inc.env, ctx)
-    if (!decoded) return
-    const rows = Array.isArray(decoded) ? decoded : [decoded]
+    const rows = decode(inc, ctx)
+    if (!rows) return true
     // a message that could not be stored is not counted either
-    if (!(await storeRows(inc, rows, label))) return
+    if (!(await storeRows(inc, rows, label))) return false
 
     const p = inc.echo ? 0 : chain.getNums(inc.msg)
     const preview = getFirstChatData(inc.env, ctx)
-    if (!preview) return
+    if (!preview) return true
 
     let nums: number
     let name: string | undefined
@@ -277,39 +433,65 @@ export function createIncomingChain(app: AppObject): IncomingChain {
       nums = (Number(first.nums) || 0) + p
       name = inc.env.msgId === '0007' && !isBlank(preview.name) ? preview.name : undefined
       const ok = await chain.updateChatMsgFirst(id, { tip_type: preview.tip_type, tip_content: preview.tip_content, nums, name, update_time: label })
-      if (!ok) return
+      if (!ok) return true
     } else {
-      name = isBlank(preview.name) ? (inc.kind === 'group' ? '群聊' : '游客') : preview.name
-      const { data } = await chain.addChatMsgFirst({
-        id, type: inc.chatType, name, nums: p, tip_content: preview.tip_content ?? '', tip_type: preview.tip_type ?? 0, local_member_id: mid,
-      })
+      const { data } = await chain.addChatMsgFirst(newConversationValues(inc, preview, p, mid))
       gd.socialVersion = -1
-      if (data.r !== 0 && data.r !== DB_EXISTS) return
+      if (data.r !== 0 && data.r !== DB_EXISTS) return true
       nums = p
+      name = preview.name
       if (data.r === DB_EXISTS) {
         // created in between by someone else: add to what it holds
         const again = await chain.getChatMsgFirstById(id)
         nums = (Number(again?.nums) || 0) + p
-        name = undefined
-        if (!(await chain.updateChatMsgFirst(id, { tip_type: preview.tip_type, tip_content: preview.tip_content, nums }))) return
+        name = isBlank(preview.name) ? undefined : preview.name
+        if (!(await chain.updateChatMsgFirst(id, { tip_type: preview.tip_type, tip_content: preview.tip_content, nums, name }))) return true
       }
     }
 
-    if (gd.bOpenQuillet === 1) {
-      const e: Record<string, unknown> = {
-        type: 1, id, nums, top: Number(first?.top) || 0, tip_type: preview.tip_type, chatType: inc.chatType, content: preview.tip_content,
-      }
-      if (name !== undefined) e.name = name
-      $emit('chat', e)
-    }
-    if (p === 0) return
+    if (gd.bOpenQuillet === 1) $emit('chat', chatEvent(inc, preview, nums, Number(first?.top) || 0, name))
+    if (p === 0) return true
 
     if (Date.now() - gd.updateTotalTime > BADGE_CACHE_MS && gd.isSearch) gd.totalNums += p
     else gd.isSearch = false
     await chain.updateTabBarBadge()
     gd.updateTotalTime = Date.now()
     if (await chain.getDataChatSet(id)) service('device').vibrateLong()
+    return true
   }
 
   return chain
+}
+
+function newConversationValues(inc: Incoming, preview: Preview, nums: number, mid: string): NewFirstChat {
+  const name = isBlank(preview.name) ? (inc.kind === 'group' ? '群聊' : '游客') : preview.name
+  return { id: inc.conversationId, type: inc.chatType, name, nums, tip_content: preview.tip_content ?? '', tip_type: preview.tip_type ?? 0, local_member_id: mid }
+}
+
+function newConversation(v: NewFirstChat, time: string): ConversationRow {
+  return {
+    id: v.id, local_member_id: v.local_member_id, type: v.type, name: v.name, top: 0, nums: v.nums,
+    tip_content: v.tip_content ?? '', tip_type: v.tip_type ?? 0, version: 0, friend_each_other: 0,
+    mark_name: '', chat_version: -2, create_time: time, update_time: time,
+  }
+}
+
+/** The columns an update of the chain writes: the name only when given, the time only with a label. */
+function conversationChange(u: FirstChatUpdate): Partial<ConversationRow> {
+  const values: Partial<ConversationRow> = {}
+  if (u.tip_type !== undefined) values.tip_type = u.tip_type
+  if (u.tip_content !== undefined) values.tip_content = u.tip_content
+  if (u.nums !== undefined) values.nums = Math.max(0, u.nums)
+  if (!isBlank(u.name)) values.name = u.name
+  if (!isBlank(u.update_time)) values.update_time = u.update_time!
+  return values
+}
+
+/** "chat" type 1; a new row's event names it as the message's preview does. */
+function chatEvent(inc: Incoming, preview: Preview, nums: number, top: number, name: string | undefined): Record<string, unknown> {
+  const e: Record<string, unknown> = {
+    type: 1, id: inc.conversationId, nums, top, tip_type: preview.tip_type, chatType: inc.chatType, content: preview.tip_content,
+  }
+  if (name !== undefined) e.name = name
+  return e
 }

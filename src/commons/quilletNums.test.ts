@@ -7,8 +7,7 @@ vi.mock('../platform/router/index', () => ({
 }))
 
 import { getFirstChatNumsById, getTotalNums, updateTabBarBadge, updateTabBarBadgeToTimerTask } from './quilletNums'
-import { launch, ME, PEER, type Launched } from '../messaging/testing'
-import type { AppTables } from '../App'
+import { failing, launch, ME, PEER, tables, type Launched } from '../messaging/testing'
 import { installPlatform, service } from '../platform'
 
 let t: Launched
@@ -17,7 +16,7 @@ beforeEach(async () => { badge.calls = []; t = await launch() })
 async function seed(...list: Array<[id: string, owner: string, nums: number]>): Promise<void> {
   const time = '2025-05-06 10:00:00'
   for (const [id, owner, nums] of list) {
-    const { err } = await (t.app.tables as AppTables).chat_msg_first.insert({ id, local_member_id: owner, name: 'n', nums, create_time: time, update_time: time })
+    const { err } = await tables().chat_msg_first.insert({ id, local_member_id: owner, name: 'n', nums, create_time: time, update_time: time })
     if (err) throw new Error(err.message)
   }
 }
@@ -59,18 +58,16 @@ describe('unread total and badge', () => {
     expect(badge.calls).toEqual([['set', 1, '8']])
   })
 
-  it('reads a failed query as 0', async () => {
+  it('a failed count leaves the badge and the last total; a failed row read counts as 0', async () => {
     await seed([ME + PEER, ME, 4])
-    const tables = t.app.tables as AppTables
-    const broken = { ...tables.chat_msg_first, select: async () => ({ err: { code: 1, message: 'x' }, rows: [] }) }
-    tables.chat_msg_first = broken
     const sqlite = service('sqlite')
-    installPlatform({ sqlite: { ...sqlite, run: async () => ({ err: { code: -1, message: 'x' }, rows: [] }) } })
+    failing({ run: Infinity, select: { chat_msg_first: Infinity } })
     try {
       t.app.globalData.totalNums = 9
       await updateTabBarBadge()
-      expect(badge.calls).toEqual([['remove', 1]])
-      expect(t.app.globalData.totalNums).toBe(0)
+      await updateTabBarBadgeToTimerTask(ME + PEER, 2)
+      expect(await getTotalNums()).toBe(9)
+      expect(badge.calls).toEqual([])
       expect(await getFirstChatNumsById(ME + PEER)).toBe(0)
     } finally {
       installPlatform({ sqlite })

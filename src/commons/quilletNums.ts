@@ -1,28 +1,26 @@
 // Unread total over the member's conversation rows and the chat tab's badge.
 import { getApp } from '../appContext'
-import { service } from '../platform'
 import { removeTabBarBadge, setTabBarBadge } from '../platform/router/index'
-import { table } from '../messaging/tables'
+import { conversationNums, unreadTotal } from '../db/conversations'
 
 export const CHAT_TAB_INDEX = 1
 
 function ownId(): string { return getApp().globalData.info.mid ?? '' }
 
-const UNREAD_TOTAL_SQL =
-  'SELECT COALESCE(SUM(CAST(nums AS INTEGER)), 0) AS total FROM chat_msg_first WHERE local_member_id = ? AND nums > 0'
-
-/** The member's positive counts summed as whole numbers, 0 when the query fails. */
-export async function sumUnread(mid: string): Promise<number> {
-  // summed in the database: reading every conversation row back costs more than the rest of a message
-  const { err, rows } = await service('sqlite').run(UNREAD_TOTAL_SQL, [mid])
-  return err ? 0 : Math.trunc(Number(rows[0]?.total) || 0)
+/** The member's positive counts summed as whole numbers, or null when the database could not count. */
+export async function sumUnread(mid: string): Promise<number | null> {
+  const { data, error } = await unreadTotal(mid)
+  return error ? null : data
 }
 
-/** Sum of the member's positive counts (0 when the query fails); kept in globalData.totalNums. */
+/**
+ * Sum of the member's positive counts, kept in globalData.totalNums. When the
+ * count fails the last total stands: a broken read must not clear the badge.
+ */
 export async function getTotalNums(): Promise<number> {
   const total = await sumUnread(ownId())
-  getApp().globalData.totalNums = total
-  return total
+  if (total !== null) getApp().globalData.totalNums = total
+  return getApp().globalData.totalNums
 }
 
 export function showBadge(total: number): void {
@@ -32,18 +30,22 @@ export function showBadge(total: number): void {
 
 export async function updateTabBarBadge(): Promise<void> {
   if (!ownId()) return
-  showBadge(await getTotalNums())
+  const total = await sumUnread(ownId())
+  if (total === null) return // the badge keeps what it shows
+  getApp().globalData.totalNums = total
+  showBadge(total)
 }
 
 /** The badge as it will be once the row's count becomes `count` (the row is written after). */
 export async function updateTabBarBadgeToTimerTask(conversationId: string, count: number): Promise<void> {
   if (!ownId()) return
-  const total = await getTotalNums()
-  showBadge(total - (await getFirstChatNumsById(conversationId)) + count)
+  const total = await sumUnread(ownId())
+  const stored = await conversationNums(conversationId)
+  if (total === null || stored.error) return
+  getApp().globalData.totalNums = total
+  showBadge(total - stored.data + count)
 }
 
 export async function getFirstChatNumsById(conversationId: string): Promise<number> {
-  const { err, rows } = await table('chat_msg_first').select({ where: { id: conversationId }, limit: 1 })
-  if (err || !rows[0]) return 0
-  return Math.trunc(Number(rows[0].nums) || 0)
+  return (await conversationNums(conversationId)).data ?? 0
 }

@@ -1,11 +1,15 @@
-// The shared database functions: conversation rows, message rows, urgent
-// batches and own track points. Every function settles with a plain result
-// (true/false, a row or null, a list) and never throws.
-import {
-  getChatMsgFirstModel, getChatMsgPersonModel, getGroupMsgPersonModel, getTrackLocationModel, getUrgentLocationModel,
-} from './models'
-import type { Row, TableHandle, Where } from '../platform/sqlite/types'
-import { dateFormat, formatTime, getUuid } from '../utils/index'
+// The shared database functions by their own names: conversation rows,
+// message rows, urgent batches and own track points. Every function settles
+// with a plain result (true/false, a row or null, a list) and never throws.
+import type { Row } from '../platform/sqlite/types'
+import { formatTime, getUuid } from '../utils/index'
+import { findConversation, insertConversation, updateConversation } from './conversations'
+import { alternativeId, findMessages, insertMessage, updateMessage } from './messages'
+import { deleteUrgentBatch, findUrgentBatches, insertUrgentBatch } from './urgentQueue'
+import { deleteTrackPoint, findTrackPoint, findTrackPoints, insertTrackPoint, updateTrackPoint } from './trackQueue'
+import type { TrackPointRow } from './rows'
+
+export { alternativeId }
 
 export type Rec = Record<string, any>
 
@@ -41,34 +45,18 @@ const blank = (v: unknown): boolean => v === undefined || v === null || v === ''
 const has = (r: Rec, k: string): boolean => r[k] !== undefined
 const now = (): string => formatTime(new Date())
 
-async function guard<T>(fallback: T, fn: () => Promise<T>): Promise<T> {
-  try { return await fn() } catch { return fallback }
-}
-
-async function firstRow(model: TableHandle, where: Where): Promise<Row | null> {
-  const { err, rows } = await model.select({ where, limit: 1 })
-  return err ? null : rows[0] ?? null
-}
-
-async function rowsOf(model: TableHandle, q: Parameters<TableHandle['select']>[0]): Promise<Row[]> {
-  const { err, rows } = await model.select(q)
-  return err ? [] : rows
-}
-
-const succeeded = async (p: Promise<{ err: unknown }>): Promise<boolean> => !(await p).err
-
 // ---- conversation rows (chat_msg_first)
 
-export function existFirstChatById(id: string): Promise<Row | null> {
-  return guard(null, () => firstRow(getChatMsgFirstModel(), { id }))
+export async function existFirstChatById(id: string): Promise<Row | null> {
+  return (await findConversation(id)).data ?? null
 }
 
 export function getFirstChatById(id: string): Promise<Row | null> {
   return existFirstChatById(id)
 }
 
-export function addFirstChat(record: Rec): Promise<{ data: { r: number } }> {
-  return guard({ data: { r: -1 } }, async () => {
+export async function addFirstChat(record: Rec): Promise<{ data: { r: number } }> {
+  {
     const time = now()
     const row: Row = {
       id: record.id,
@@ -87,56 +75,32 @@ export function addFirstChat(record: Rec): Promise<{ data: { r: number } }> {
     // left out, they take their defaults (type 0, friend_each_other 1)
     if (has(record, 'type')) row.type = record.type
     if (has(record, 'friend_each_other')) row.friend_each_other = record.friend_each_other
-    const { err } = await getChatMsgFirstModel().insert(row)
+    const err = await insertConversation(row)
     return { data: { r: err ? err.code : 0 } }
-  })
+  }
 }
 
 const TEXT_IF_FILLED = ['name', 'tip_content', 'mark_name']
 const ALWAYS_IF_PRESENT = ['friend_each_other', 'tip_type', 'nums', 'chat_version']
 
-export function updateFirstChat(id: string, fields: Rec): Promise<boolean> {
-  return guard(false, () => {
-    const values: Row = {}
-    for (const k of TEXT_IF_FILLED) if (!blank(fields[k])) values[k] = fields[k]
-    for (const k of ALWAYS_IF_PRESENT) if (has(fields, k)) values[k] = fields[k]
-    values.update_time = blank(fields.update_time) ? now() : fields.update_time
-    return succeeded(getChatMsgFirstModel().update({ id }, values))
-  })
+export async function updateFirstChat(id: string, fields: Rec): Promise<boolean> {
+  const values: Row = {}
+  for (const k of TEXT_IF_FILLED) if (!blank(fields[k])) values[k] = fields[k]
+  for (const k of ALWAYS_IF_PRESENT) if (has(fields, k)) values[k] = fields[k]
+  values.update_time = blank(fields.update_time) ? now() : fields.update_time
+  return !(await updateConversation(id, values))
 }
 
-export function chatDuringTime(id: string): Promise<string | null> {
-  return guard(null, async () => (await firstRow(getChatMsgFirstModel(), { id }))?.update_time ?? null)
+export async function chatDuringTime(id: string): Promise<string | null> {
+  return (await findConversation(id)).data?.update_time ?? null
 }
 
-export function chatDuringTimeGroup(groupId: string): Promise<string | null> {
-  return guard(null, async () => {
-    const rows = await rowsOf(getGroupMsgPersonModel(), {
-      where: { group_id: groupId, duration_time: { op: 'not null' } },
-      order: [['duration_time', 'desc']],
-      limit: 1,
-    })
-    return rows[0]?.duration_time ?? null
-  })
+export async function chatDuringTimeGroup(groupId: string): Promise<string | null> {
+  const { data } = await findMessages('group', { group_id: groupId, duration_time: { op: 'not null' } }, ['duration_time', 'desc'], 1)
+  return data?.[0]?.duration_time ?? null
 }
 
 // ---- message rows
-
-/** "YYYYmmddHHMMSS" of now, then characters 0-10 and 25-35 of a fresh UUID: 36 characters. */
-export function alternativeId(at: Date = new Date()): string {
-  const u = getUuid()
-  return dateFormat('YYYYmmddHHMMSS', at) + u.slice(0, 11) + u.slice(25, 36)
-}
-
-// One retry under the alternative id. The id that was stored goes back into
-// the caller's record: the caller finds the row by it after sending.
-export async function insertMessage(model: TableHandle, row: Row, record: Rec = row): Promise<boolean> {
-  if (!(await model.insert(row)).err) return true
-  const id = alternativeId()
-  if ((await model.insert({ ...row, id })).err) return false
-  record.id = id
-  return true
-}
 
 function timing(record: Rec, row: Row): Row {
   if (!blank(record.duration_time)) row.duration_time = record.duration_time
@@ -146,8 +110,8 @@ function timing(record: Rec, row: Row): Row {
   return row
 }
 
-export function addChatMsgPerson(record: Rec): Promise<boolean> {
-  return guard(false, () => {
+export async function addChatMsgPerson(record: Rec): Promise<boolean> {
+  {
     if (blank(record.id)) record.id = getUuid()
     const row: Row = {
       id: record.id,
@@ -162,16 +126,16 @@ export function addChatMsgPerson(record: Rec): Promise<boolean> {
     }
     if (!blank(record.track_type)) row.track_type = record.track_type
     if (has(record, 'handle_type')) row.handle_type = record.handle_type
-    return insertMessage(getChatMsgPersonModel(), timing(record, row), record)
-  })
+    return insertMessage('person', timing(record, row), record)
+  }
 }
 
-export function updateChatMsgPerson(change: { id: string; handleType: number }): Promise<boolean> {
-  return guard(false, () => succeeded(getChatMsgPersonModel().update({ id: change.id }, { handle_type: change.handleType })))
+export async function updateChatMsgPerson(change: { id: string; handleType: number }): Promise<boolean> {
+  return !(await updateMessage('person', change.id, { handle_type: change.handleType }))
 }
 
-export function addChatMsgGroup(record: Rec): Promise<boolean> {
-  return guard(false, () => {
+export async function addChatMsgGroup(record: Rec): Promise<boolean> {
+  {
     record.id = getUuid()
     const row: Row = {
       id: record.id,
@@ -186,51 +150,49 @@ export function addChatMsgGroup(record: Rec): Promise<boolean> {
       state: record.state || 0,
       content: blank(record.content) ? '' : record.content,
     }
-    return insertMessage(getGroupMsgPersonModel(), timing(record, row), record)
-  })
+    return insertMessage('group', timing(record, row), record)
+  }
 }
 
 // ---- urgent batches (urgent_location)
 
-export function addUrgentLocation(batch: { msgId: string; mupt: string; points: unknown[] }): Promise<boolean> {
-  return guard(false, () => succeeded(getUrgentLocationModel().insert({
-    id: getUuid(), msg_id: batch.msgId, mupt: batch.mupt, points: JSON.stringify(batch.points), create_time: now(),
-  })))
+export async function addUrgentLocation(batch: { msgId: string; mupt: string; points: unknown[] }): Promise<boolean> {
+  let points: string
+  try { points = JSON.stringify(batch.points) } catch { return false }
+  return !(await insertUrgentBatch({ id: getUuid(), msg_id: batch.msgId, mupt: batch.mupt, points, create_time: now() }))
 }
 
 const atMost = (n: number): number | undefined => (n > 0 ? Math.floor(n) : undefined)
 
-export function findUrgentLocationAll(n: number): Promise<Row[]> {
-  return guard([], () => rowsOf(getUrgentLocationModel(), { order: [['create_time', 'asc']], limit: atMost(n) }))
+export async function findUrgentLocationAll(n: number): Promise<Row[]> {
+  return (await findUrgentBatches({}, atMost(n))).data ?? []
 }
 
 export async function deleteUrgentLocationById(id: string): Promise<void> {
-  await guard(null, () => getUrgentLocationModel().delete({ id }))
+  await deleteUrgentBatch(id)
 }
 
-export function findUrgentLocationByMsgId(msgId: string): Promise<Row[]> {
-  return guard([], () => rowsOf(getUrgentLocationModel(), { where: { msg_id: msgId }, order: [['create_time', 'asc']] }))
+export async function findUrgentLocationByMsgId(msgId: string): Promise<Row[]> {
+  return (await findUrgentBatches({ msg_id: msgId })).data ?? []
 }
 
 // ---- own track points (track_location)
 
-export function addTrack(point: TrackPointInput): Promise<boolean> {
-  return guard(false, () => {
-    const row: Row = {
-      id: getUuid(),
-      track_id: point.trackId,
-      lng: point.lng,
-      lat: point.lat,
-      address_name: point.addressName ?? '',
-      position_name: point.positionName ?? '',
-      keep_distance: point.keepDistance,
-      move_up_time: point.moveUpTime,
-      up_node_id: point.upNodeId ?? '',
-      keep_time: point.keepTime ?? '',
-    }
-    if (Array.isArray(point.alarm) && point.alarm.length) row.alarm = JSON.stringify(point.alarm)
-    return succeeded(getTrackLocationModel().insert(row))
-  })
+export async function addTrack(point: TrackPointInput): Promise<boolean> {
+  const row: TrackPointRow = {
+    id: getUuid(),
+    track_id: point.trackId,
+    lng: point.lng as string,
+    lat: point.lat as string,
+    address_name: point.addressName ?? '',
+    position_name: point.positionName ?? '',
+    keep_distance: point.keepDistance as number,
+    move_up_time: point.moveUpTime,
+    up_node_id: point.upNodeId ?? '',
+    keep_time: point.keepTime ?? '',
+  }
+  if (Array.isArray(point.alarm) && point.alarm.length) row.alarm = JSON.stringify(point.alarm)
+  return !(await insertTrackPoint(row))
 }
 
 function toTrackPoint(row: Row): TrackPoint {
@@ -252,29 +214,26 @@ function toTrackPoint(row: Row): TrackPoint {
   return p
 }
 
-// Oldest first; points of the same second stay in the order they were stored
-// (the layer breaks ties by insertion order), so uploads keep the track's order.
-async function trackPoints(where: Where | undefined, n: number): Promise<TrackPoint[]> {
-  const rows = await rowsOf(getTrackLocationModel(), { where, order: [['move_up_time', 'asc']], limit: atMost(n) })
-  return rows.map(toTrackPoint)
+async function trackPoints(trackId: string | null, n: number): Promise<TrackPoint[]> {
+  return ((await findTrackPoints(trackId, atMost(n))).data ?? []).map(toTrackPoint)
 }
 
 export function findTrackAll(n: number, trackId?: string | null): Promise<TrackPoint[]> {
-  return guard([], () => trackPoints(blank(trackId) ? undefined : { track_id: trackId! }, n))
+  return trackPoints(blank(trackId) ? null : trackId!, n)
 }
 
-export function deleteTrackById(id: string): Promise<boolean> {
-  return guard(false, () => succeeded(getTrackLocationModel().delete({ id })))
+export async function deleteTrackById(id: string): Promise<boolean> {
+  return !(await deleteTrackPoint(id))
 }
 
 export function findByTrackId(trackId: string): Promise<TrackPoint[]> {
-  return guard([], () => trackPoints({ track_id: trackId }, 0))
+  return trackPoints(trackId, 0)
 }
 
-export function updateTrackById(id: string, upNodeId: string): Promise<boolean> {
-  return guard(false, () => succeeded(getTrackLocationModel().update({ id }, { up_node_id: upNodeId })))
+export async function updateTrackById(id: string, upNodeId: string): Promise<boolean> {
+  return !(await updateTrackPoint(id, { up_node_id: upNodeId }))
 }
 
-export function findTrackById(id: string): Promise<Row | null> {
-  return guard(null, () => firstRow(getTrackLocationModel(), { id }))
+export async function findTrackById(id: string): Promise<Row | null> {
+  return (await findTrackPoint(id)).data ?? null
 }

@@ -16,7 +16,7 @@ vi.mock('../platform/router/index', () => ({
 
 import { buildServer, type StandinServer } from '../../server/app'
 import { DEMO_MEMBERS } from '../../server/demo'
-import { resetApp, type AppObject, type AppTables } from '../App'
+import { resetApp, type AppObject } from '../App'
 import { installPlatform, service } from '../platform'
 import { browserHttp } from '../platform/http'
 import { loopbackIm, type SocketFactory } from '../platform/im/loopback'
@@ -27,7 +27,7 @@ import { memoryStorage } from '../platform/storage'
 import { IM_PATH } from '../platform/im/loopbackProtocol'
 import { hxLogin } from './session'
 import { addToSendArray } from './queue'
-import { rows, testDevice, testFiles, testUi, type TestDevice } from './testing'
+import { rows, tables, testDevice, testFiles, testUi, type TestDevice } from './testing'
 
 const [A, B, C] = DEMO_MEMBERS as [typeof DEMO_MEMBERS[0], typeof DEMO_MEMBERS[0], typeof DEMO_MEMBERS[0]]
 const Socket = WebSocket as unknown as SocketFactory
@@ -68,7 +68,6 @@ function sendRaw(im: ImClient, to: string, msgId: string, msgBody: Record<string
 
 const until = (check: () => boolean | Promise<boolean>) =>
   vi.waitFor(async () => { if (!(await check())) throw new Error('not yet') }, { timeout: 5000, interval: 20 })
-const tables = () => app.tables as AppTables
 
 beforeAll(async () => {
   uploads = mkdtempSync(join(tmpdir(), 'mirelund-im-'))

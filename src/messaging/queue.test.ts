@@ -13,8 +13,7 @@ import * as api from '../api/index'
 import { resetLogin } from '../utils/session'
 import { $on } from '../platform/events'
 import { addToSendArray, getSendArray, DISPATCH_FAILED } from './queue'
-import { GROUP, launch, ME, PEER, rows, type Launched } from './testing'
-import type { AppTables } from '../App'
+import { GROUP, launch, ME, PEER, rows, tables, type Launched } from './testing'
 import type { Row } from '../platform/sqlite/types'
 
 const CONV = ME + PEER
@@ -43,7 +42,6 @@ beforeEach(async () => {
 })
 afterEach(() => { vi.useRealTimers() })
 
-const tables = () => t.app.tables as AppTables
 const named = (name: string) => events.filter(([n]) => n === name).map(([, p]) => p)
 const queue = () => t.app.globalData.send
 const settle = () => vi.advanceTimersByTimeAsync(0)

@@ -6,10 +6,10 @@ import { $emit } from '../platform/events'
 import { service } from '../platform'
 import { chatMsgMediaSendGroupMsg, chatMsgMediaSendMsg, chatMsgMediaSendTextMsg, createTrack } from '../api/index'
 import { addChatMsgGroup, addChatMsgPerson } from '../db/quillet'
+import { updateMessage } from '../db/messages'
 import { getRandom, getUuid } from '../utils/index'
 import { resetLogin } from '../utils/session'
 import { sendText } from './session'
-import { table } from './tables'
 import type { Row } from '../platform/sqlite/types'
 
 /** Status of an item that could not be sent at all (missing file, no video cover, unknown kind). */
@@ -125,7 +125,7 @@ async function dispatch(entry: SendEntry, item: SendItem): Promise<void> {
 async function finish(entry: SendEntry, item: SendItem, o: Outcome): Promise<void> {
   const lost = o.rest === true && SESSION_LOST.includes(o.status)
   if (o.status === 0 && o.row) {
-    await table(entry.type === 0 ? 'chat_msg_person' : 'group_msg_person').update({ id: item.id }, o.row)
+    await updateMessage(entry.type === 0 ? 'person' : 'group', item.id, o.row)
   }
   if (o.status === 0 && o.trackId !== undefined) {
     $emit('main', { type: 3, id: item.id, status: 0, rcvId: peerOf(entry), content: o.trackId })

@@ -10,6 +10,9 @@ import { testMedia, type TestMedia } from '../platform/media'
 import { nodeSqlite } from '../platform/sqlite/node'
 import { memoryStorage } from '../platform/storage'
 import type { Row, TableHandle } from '../platform/sqlite/types'
+import { faultySqlite, type Faults } from '../platform/sqlite/testing'
+import { database, type Tables } from '../db/schema'
+import { service } from '../platform'
 
 export const ME = '5f2b8c0e9d3a4e71b6c0a1d2e3f4aaaa'
 export const PEER = '5f2b8c0e9d3a4e71b6c0a1d2e3f4bbbb'
@@ -48,16 +51,15 @@ export async function rows(t: TableHandle, where: Row = {}): Promise<Row[]> {
   return r.rows
 }
 
-/** Wraps a table so that its next `n` inserts fail. */
-export function failingInserts(t: TableHandle, n: number): TableHandle & { attempts: Row[] } {
-  let left = n
-  const attempts: Row[] = []
-  return Object.assign(Object.create(t) as TableHandle, {
-    attempts,
-    insert(record: Row | Row[]) {
-      attempts.push({ ...(record as Row) })
-      if (left > 0) { left--; return Promise.resolve({ err: { code: -1, message: 'disk full' } }) }
-      return t.insert(record)
-    },
-  })
+/** The tables of the installed database, to arrange and inspect rows. */
+export const tables = (): Tables => database().tables
+
+/**
+ * Puts a database double in place whose chosen operations fail; gives the
+ * insert attempts (table name -> records) so a test can see the retries.
+ */
+export function failing(faults: Faults): Record<string, Row[]> {
+  const db = faultySqlite(service('sqlite'), faults)
+  installPlatform({ sqlite: db })
+  return db.attempts
 }

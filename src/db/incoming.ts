@@ -1,0 +1,59 @@
+// The incoming chain's two trips to the database per burst of messages: one
+// read of everything the burst needs, one transaction that stores it all.
+import type { DbError, Row, TxStep } from '../platform/sqlite/types'
+import { caught, done, failed, type DbResult } from './result'
+import { db } from './schema'
+import { SET_DO_NOT_DISTURB } from './chatSettings'
+import { MESSAGE_TABLE, type ConversationRow, type MessageKind } from './rows'
+
+export interface BurstState {
+  /** the conversation rows the burst touches, by id */
+  conversations: Map<string, ConversationRow>
+  /** conversations whose do-not-disturb is on */
+  muted: Set<string>
+  /** service message ids the member has stored already */
+  stored: Set<string>
+}
+
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
+
+export async function readBurstState(mid: string, conversationIds: string[], serviceIds: string[]): Promise<DbResult<BurstState>> {
+  const steps: TxStep[] = [
+    { kind: 'select', table: 'chat_msg_first', where: { id: { op: 'in', value: conversationIds } } },
+    { kind: 'select', table: 'chat_set', where: { id: { op: 'in', value: conversationIds }, type: SET_DO_NOT_DISTURB, status: 1 } },
+  ]
+  if (serviceIds.length) {
+    const union = Object.values(MESSAGE_TABLE)
+      .map((t) => `SELECT hx_id FROM ${t} WHERE hx_id IN (${marks(serviceIds.length)}) AND local_member_id = ?`).join(' UNION ')
+    steps.push({ kind: 'run', sql: union, bind: [...serviceIds, mid, ...serviceIds, mid, ...serviceIds, mid], arrays: true })
+  }
+  try {
+    const { err, results } = await db.transact(steps)
+    if (err) return failed(err)
+    const [convs = [], muted = [], stored = []] = results
+    return done({
+      conversations: new Map((convs as ConversationRow[]).map((r) => [r.id, r])),
+      muted: new Set(muted.map((r) => r.id as string)),
+      stored: new Set(stored.map((r) => String((r as unknown as unknown[])[0]))),
+    })
+  } catch (e) { return failed(caught(e)) }
+}
+
+export interface BurstWrites {
+  messages: Array<{ kind: MessageKind; row: Row }>
+  newConversations: ConversationRow[]
+  changedConversations: Array<{ id: string; values: Partial<ConversationRow> }>
+}
+
+/** Stores the burst in one commit: all of it, or nothing. */
+export async function writeBurst(w: BurstWrites): Promise<DbError | null> {
+  const steps: TxStep[] = []
+  for (const kind of Object.keys(MESSAGE_TABLE) as MessageKind[]) {
+    const records = w.messages.filter((m) => m.kind === kind).map((m) => m.row)
+    if (records.length) steps.push({ kind: 'insert', table: MESSAGE_TABLE[kind], records })
+  }
+  if (w.newConversations.length) steps.push({ kind: 'insert', table: 'chat_msg_first', records: w.newConversations as unknown as Row[] })
+  for (const c of w.changedConversations) steps.push({ kind: 'update', table: 'chat_msg_first', where: { id: c.id }, values: c.values as Row })
+  if (!steps.length) return null
+  try { return (await db.transact(steps)).err } catch (e) { return caught(e) }
+}
