@@ -66,6 +66,7 @@ describe('every received code', () => {
     ['5001', chat('5001', { rcvId: ME, content: '系统维护通知' }, 'admin'), sys, [{ content: '系统维护通知', local_member_id: ME }], '系统维护通知', '系统消息'],
     ['3000', group('3000', { content: 'yo', groupName: '徒步', sendName: '北辰' }), grp, [{ msg_type: 0, content: 'yo', remote_member_id: PEER }], 'yo', '徒步'],
     ['3001', group('3001', { content: '{}', groupName: '徒步' }), grp, [{ msg_type: 5 }], '[位置]', '徒步'],
+    ['3002', group('3002', { content: '{}', groupName: '徒步' }), grp, [{ msg_type: 5 }], '[位置]', '徒步'],
     ['0001', group('0001', { sendName: '北辰', rcvId: PEER, groupName: '徒步', listRcvInfo: [{ rcvName: '甲' }, { rcvName: '乙' }] }), grp, [{ content: '北辰邀请甲加入群聊' }, { content: '北辰邀请乙加入群聊' }], '北辰邀请乙加入群聊', '徒步'],
     ['0002', group('0002', { applyId: PEER, applyName: '晴川', groupName: '徒步' }), grp, [{ msg_type: 6, content: '欢迎晴川加入群聊' }], '欢迎晴川加入群聊', '徒步'],
     ['0003', group('0003', { sendId: PEER, listDelInfo: [{ delName: '甲' }], groupName: '徒步' }), grp, [{ content: '甲被群主踢出群聊' }], '甲被群主踢出群聊', '徒步'],
@@ -88,7 +89,6 @@ describe('every received code', () => {
 
   it.each([
     ['unknown code', chat('9999', { content: 'x' })],
-    ['"3002"', group('3002', { content: 'x', groupName: 'g' })],
     ['video poster', chat('0005', { sendId: PEER, mediaType: 2, srcId: 'xb.p' })],
     ['empty member list', group('0001', { listRcvInfo: [] })],
     ['no JSON', { ...chat('2000', {}), data: '{not json' }],

@@ -12,7 +12,7 @@ import type { ImTextMessage } from '../platform/im/types'
 import { DB_EXISTS, type Row } from '../platform/sqlite/types'
 import { showBadge, sumUnread } from './quilletNums'
 import { abandonSendArray } from '../messaging/queue'
-import { ADDRESSED_CODES, codeKind, getFirstChatData, getMsg, type DecodeContext, type Envelope, type MessageRow, type Preview, type ReceivedMessage } from '../messaging/decoder'
+import { ADDRESSED_CODES, codeKind, isServerOnlyCode, getFirstChatData, getMsg, type DecodeContext, type Envelope, type MessageRow, type Preview, type ReceivedMessage } from '../messaging/decoder'
 import { convertDateFromString, formatTime } from '../utils/index'
 import { isEmpty as isBlank } from '../utils/page'
 import { findConversation, insertConversation, updateConversation } from '../db/conversations'
@@ -69,8 +69,6 @@ const BADGE_CACHE_MS = 3000
 const SYSTEM_CHANNEL = 5
 /** A burst larger than this is stored in several transactions. */
 const MAX_BURST = 500
-/** The codes a member's app sends itself; every other code is the server's. */
-const CLIENT_CODES: ReadonlySet<string> = new Set(['2000', '2001', '3000', '3001', '3002', '4000'])
 
 const now = () => formatTime(new Date())
 
@@ -112,7 +110,7 @@ function understand(raw: ImTextMessage, mid: string): Incoming | null {
   if (env.msgId === '0006' && body.sendId === mid) return null // the notice of the own group upload
   const kind = codeKind(env.msgId)
   if (!kind) return null
-  const fromServer = !CLIENT_CODES.has(env.msgId)
+  const fromServer = isServerOnlyCode(env.msgId)
   // codes only the server sends are believed only from its accounts
   if (fromServer && !trusted(raw.from)) return null
   const oneToOne = raw.type === 'chat'
