@@ -20,6 +20,7 @@ import { browserWechat } from './platform/wechat'
 import { browserKeepAlive } from './platform/keepAlive'
 import { browserMedia } from './platform/media'
 import { showPrivacyPromptOnce } from './platform/privacy'
+import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
 import { registry } from './pages'
 import { pageLoaders } from './pageLoaders'
@@ -31,13 +32,18 @@ import * as router from './platform/router'
 import { config } from './config'
 
 async function start(): Promise<void> {
+  // one tab at a time holds the database file; nothing starts before this one does
+  const tabs = tabOwnership(browserTabHost())
+  await tabs.own()
+  const sqlite = browserSqlite()
+  tabs.onHandOver(() => sqlite.handOver())
   installPlatform({
     storage: browserStorage(),
     ui: browserUi(),
     device: browserDevice(),
     http: browserHttp(),
     files: opfsFiles(),
-    sqlite: browserSqlite(),
+    sqlite,
     wechat: browserWechat(),
     keepAlive: browserKeepAlive(),
     media: browserMedia(),
@@ -51,6 +57,7 @@ async function start(): Promise<void> {
     setup: installPageFunctions,
     onLaunch: () => app.onLaunch(),
   })
+  void sqlite.storedOnDisk().then((onDisk) => tellIfNotKept(onDisk, browserKeepHost(browserStorage())))
   if (config.e2e) {
     (window as any).__mirelund = { getApp, router, tables: () => database().tables, hxLogin: (await import('./messaging/session')).hxLogin }
   }

@@ -5,7 +5,20 @@ import { failed, LAYER_ERROR, type Op, type OpResult } from './engine'
 import type { SqliteAccess } from './types'
 import type { WorkerAnswer, WorkerRequest } from './worker'
 
-export function browserSqlite(): SqliteAccess {
+export interface BrowserSqlite extends SqliteAccess {
+  /** true on a file, false in memory, null when that cannot be told (not open, worker gone). */
+  storedOnDisk(): Promise<boolean | null>
+  /**
+   * Lets the file go for another tab: the operations posted so far are
+   * applied, the database is closed and the worker ends; later operations
+   * fail at once and go nowhere.
+   */
+  handOver(): Promise<void>
+}
+
+export const HANDED_OVER = 'the database is in use in another window'
+
+export function browserSqlite(): BrowserSqlite {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' })
   const waiting = new Map<number, (r: OpResult) => void>()
   let next = 1
@@ -25,8 +38,7 @@ export function browserSqlite(): SqliteAccess {
     waiting.clear()
   }
 
-  const send = (op: Op): Promise<OpResult> => new Promise((resolve) => {
-    if (broken) { queueMicrotask(() => resolve(failed(LAYER_ERROR, broken!))); return }
+  const post = (op: Op): Promise<OpResult> => new Promise((resolve) => {
     const id = next++
     try {
       worker.postMessage({ id, op } satisfies WorkerRequest)
@@ -36,5 +48,32 @@ export function browserSqlite(): SqliteAccess {
       queueMicrotask(() => resolve(failed(LAYER_ERROR, `cannot send to the database: ${(e as Error).message}`)))
     }
   })
-  return createAccess(send)
+  const send = (op: Op): Promise<OpResult> => {
+    if (broken) { const why = broken; return new Promise((resolve) => queueMicrotask(() => resolve(failed(LAYER_ERROR, why)))) }
+    return post(op)
+  }
+
+  let handingOver: Promise<void> | null = null
+  const access = createAccess(send)
+  return {
+    ...access,
+    async storedOnDisk() {
+      const { err, rows } = await access.run('PRAGMA database_list')
+      if (err) return null
+      const main = rows.find((r) => r.name === 'main')
+      return main ? String(main.file ?? '') !== '' : null
+    },
+    handOver() {
+      handingOver ??= (async () => {
+        const earlier = broken
+        broken = HANDED_OVER
+        // behind everything posted so far; a broken worker has nothing to finish
+        if (!earlier) await post({ kind: 'close' })
+        // every earlier answer came before the close's; ending the worker frees
+        // the pool's OPFS handles for the next tab's worker
+        worker.terminate()
+      })()
+      return handingOver
+    },
+  }
 }
