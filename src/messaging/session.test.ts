@@ -7,7 +7,7 @@ import { resetApp, type AppObject } from '../App'
 import { config } from '../config'
 import { installPlatform } from '../platform'
 import { testIm, type TestIm } from '../platform/im/testing'
-import { getSendMsg, hxLogin, sendText, SEND_NOT_STARTED } from './session'
+import { getSendMsg, hxLogin, sendText, SEND_NOT_STARTED, SEND_TIMED_OUT } from './session'
 
 const ME = 'a'.repeat(32)
 const register = vi.mocked(checkRegister)
@@ -149,6 +149,21 @@ describe('sendText', () => {
   it('completes with the failure type and an empty id', async () => {
     im.sendAnswer = { fail: 501 }
     expect(await sendText(item)).toEqual({ data: { r: 501, msgId: '' } })
+  })
+
+  it('fails a send the client never answers once the network time-out has passed', async () => {
+    vi.useFakeTimers()
+    try {
+      im.sendAnswer = 'manual'
+      const result = sendText(item)
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(im.pending).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await result).toEqual({ data: { r: SEND_TIMED_OUT, msgId: '' } })
+      im.succeedSend() // a late answer changes nothing
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('does not hand an unknown code to the client', async () => {

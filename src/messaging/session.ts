@@ -3,6 +3,7 @@ import { getApp } from '../appContext'
 import { checkRegister } from '../api/index'
 import { service } from '../platform'
 import { config } from '../config'
+import { registry } from '../pages'
 
 export interface HxLoginResult { data: { r: 0 | 101 | 102 | 103 } }
 export interface SendTextResult { data: { r: number; msgId: string } }
@@ -18,6 +19,8 @@ export interface SendTextItem {
 
 /** Status of a send that never reached the client (unknown code, client refused the call). */
 export const SEND_NOT_STARTED = 400
+/** Status of a send the client never answered within the network time-out. */
+export const SEND_TIMED_OUT = -100
 
 const OPEN_DELAY_MS = 500
 
@@ -108,7 +111,14 @@ export function sendText(item: SendTextItem): Promise<SendTextResult> {
     if (text === null) { resolve({ data: { r: SEND_NOT_STARTED, msgId: '' } }); return }
     const im = service('im')
     let answered = false
-    const answer = (r: number, msgId: string) => { if (!answered) { answered = true; resolve({ data: { r, msgId } }) } }
+    // a client that never calls back must not hold the queue for ever
+    const timer = setTimeout(() => answer(SEND_TIMED_OUT, ''), registry.networkTimeout.request)
+    const answer = (r: number, msgId: string) => {
+      if (answered) return
+      answered = true
+      clearTimeout(timer)
+      resolve({ data: { r, msgId } })
+    }
     try {
       im.send({
         id: im.getUniqueId(),

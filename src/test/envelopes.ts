@@ -4,6 +4,7 @@
 // writes contains "null", "undefined" or "[object", so a test may look for them
 // in what it decodes.
 import type { ImTextMessage } from '../platform/im/types'
+import { CLIENT_CODES } from '../messaging/decoder'
 
 /** mulberry32: a small, fast 32-bit generator; floats in [0, 1). */
 export function mulberry32(seed: number): () => number {
@@ -55,7 +56,7 @@ export const RECEIVED_CODES: readonly string[] = [
   '4000', '4001', '4002', '4003', '4004', '4005', '4006', '4007',
   '5000', '5001', '5002',
 ]
-const SENT_BY_APP = new Set(['2000', '2001', '3000', '3001', '3002', '4000'])
+const SENT_BY_APP = CLIENT_CODES
 const GROUP_CODES = new Set(['0001', '0002', '0003', '0004', '0006', '0007', '0008', '3000', '3001', '3002'])
 
 const PROTO_KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'valueOf', 'hasOwnProperty']
