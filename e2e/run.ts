@@ -14,6 +14,7 @@ const shots = join(here, 'screenshots')
 async function main(): Promise<void> {
   const only = process.argv.slice(2)
   const files = readdirSync(here).filter((f) => f.endsWith('.e2e.ts')).filter((f) => !only.length || only.some((o) => f.includes(o))).sort()
+  // the journeys inject messages through the test hooks, which only a test's server has
   const server = await buildServer({ distDir: resolve(here, '../dist-e2e'), uploadsDir: mkdtempSync(join(tmpdir(), 'mirelund-up-')), inject: true, logger: false })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const port = (server.server.address() as { port: number }).port

@@ -3,14 +3,15 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { IM_PATH } from '../src/platform/im/loopbackProtocol'
 import { ENDPOINTS } from './endpoints'
+import { checkOrigin, originsFrom } from './origins'
 import { PRIVACY_HTML, USER_HTML } from './pages'
-import { serveLink } from './relay'
+import { MAX_FRAME_BYTES, serveLink } from './relay'
 import { acceptJsonBodies, registerRoutes, UNKNOWN_PATH } from './rest'
 import { createState, type StandinState } from './state'
 import { publicState, TEST_ROUTES } from './testHooks'
@@ -22,29 +23,56 @@ export interface BuildOptions {
   distDir?: string
   uploadsDir?: string
   smsCode?: string
-  /** The test hooks /_test/*; on unless STANDIN_INJECT=0. */
+  /** The test hooks /_test/*: only tests turn them on, never `npm start`. */
   inject?: boolean
   logger?: boolean
   /** Clock of the time rules, for tests. */
   now?: () => number
+  /** Web origins besides the server's own that may call it (STANDIN_ORIGINS; Vite's dev server by default). */
+  origins?: string[]
+  /** Time a messaging link has to open. */
+  openTimeoutMs?: number
 }
 
 export type StandinServer = FastifyInstance & { standin: StandinState }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const MAX_UPLOAD_BYTES = 100 * 1024 * 1024
+// the app gives up on a request or an upload after 60 s
+const REQUEST_TIMEOUT_MS = 70_000
+const IDLE_CONNECTION_MS = 120_000
 
 // header fields the app's uploads and requests carry, for cross-origin use by the dev server
 const ALLOWED_HEADERS = 'content-type, memberid, sessionid, filename, brief, width, height, groupid, msgtype, rcvid, mediatype, duration'
 
-function allowCrossOrigin(app: FastifyInstance): void {
+/**
+ * Pages of other origins may neither read answers nor send anything but
+ * plain GETs: no CORS headers for them, and their other requests are refused.
+ */
+function guardOrigins(app: FastifyInstance, origins: string[]): void {
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('access-control-allow-origin', '*')
+    const verdict = checkOrigin(req, origins)
+    if (verdict === 'none') return
+    if (verdict === 'foreign') {
+      if (req.method === 'GET' || req.method === 'HEAD') return
+      return reply.code(403).type('text/plain; charset=utf-8').send('Origin not allowed')
+    }
+    reply.header('access-control-allow-origin', req.headers.origin)
+    reply.header('vary', 'origin')
     if (req.method !== 'OPTIONS') return
     reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
     reply.header('access-control-allow-headers', ALLOWED_HEADERS)
     reply.header('access-control-max-age', '600')
     return reply.code(204).send()
+  })
+}
+
+/** Pages of ours may be framed only by the app (the agreement pages are, from the dev server too). */
+function guardFraming(app: FastifyInstance, origins: string[]): void {
+  const policy = ["frame-ancestors 'self'", ...origins].join(' ')
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policy)
+    return payload
   })
 }
 
@@ -79,21 +107,27 @@ async function serveFiles(app: FastifyInstance, distDir: string, uploadsDir: str
 
 export async function buildServer(opts: BuildOptions = {}): Promise<StandinServer> {
   const state = createState({ smsCode: opts.smsCode ?? process.env.STANDIN_SMS_CODE ?? '123456', now: opts.now })
-  const inject = opts.inject ?? process.env.STANDIN_INJECT !== '0'
-  const app = Fastify({ logger: opts.logger ?? false })
+  const inject = opts.inject === true
+  const origins = opts.origins ?? originsFrom(process.env.STANDIN_ORIGINS)
+  const app = Fastify({ logger: opts.logger ?? false, requestTimeout: REQUEST_TIMEOUT_MS, connectionTimeout: IDLE_CONNECTION_MS })
   app.decorate('standin', state)
 
-  allowCrossOrigin(app)
+  guardOrigins(app, origins)
+  guardFraming(app, origins)
   acceptJsonBodies(app)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
-  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } })
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   registerRoutes(app, state, inject ? [...ENDPOINTS, ...TEST_ROUTES] : ENDPOINTS)
   const uploadsDir = opts.uploadsDir ?? process.env.STANDIN_UPLOADS ?? resolve(repoRoot, 'server/data/uploads')
   registerUploads(app, state, uploadsDir)
   if (inject) app.get('/_test/state', async () => publicState(state))
 
-  app.get(IM_PATH, { websocket: true }, (socket) => serveLink(state, socket))
+  // a link from another page's origin is refused before the upgrade; Node clients send no Origin
+  const imOrigin = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (checkOrigin(req, origins) === 'foreign') return reply.code(403).send('Origin not allowed')
+  }
+  app.get(IM_PATH, { websocket: true, preValidation: imOrigin }, (socket) => serveLink(state, socket, { openTimeoutMs: opts.openTimeoutMs }))
   app.get('/net/protocol.html', (_req, reply) => html(reply, PRIVACY_HTML))
   app.get('/net/user.html', (_req, reply) => html(reply, USER_HTML))
   await serveFiles(app, opts.distDir ?? resolve(repoRoot, 'dist'), uploadsDir)

@@ -90,7 +90,7 @@ function sendTextToStranger({ body, member, state }: Authed): Answer {
   if (refused !== null) return { r: refused, rs: REFUSAL_TEXT[refused] }
   countStrangerMessage(state, member.mid, rcv.mid)
   const data = envelope('1000', { sendId: member.mid, sendName: member.name, content })
-  deliver(state, { from: member.mid, to: rcv.mid, type: 'chat', data })
+  deliver(state, { to: rcv.mid, type: 'chat', data, origin: member.mid })
   return { r: 0 }
 }
 
@@ -99,7 +99,9 @@ function createTrack({ body, member, state }: Authed): Answer {
   if (!rcv || rcv.mid === member.mid) return NO_SUCH_MEMBER
   const trackId = newId()
   state.tracks.set(trackId, { trackId, createUi: member.mid, rcvUi: rcv.mid, createdAt: state.now() })
-  deliver(state, { from: member.mid, to: rcv.mid, type: 'chat', data: envelope('4000', { content: trackId, sendName: member.name }) })
+  // a code the member's app may send itself: it goes out under the member's account
+  const data = envelope('4000', { content: trackId, sendName: member.name })
+  deliver(state, { from: member.mid, to: rcv.mid, type: 'chat', data, origin: member.mid })
   return { r: 0, trackId }
 }
 

@@ -1,6 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EventEmitter } from 'node:events'
+import { WebSocket } from 'ws'
+import { loopbackIm, type SocketFactory } from '../src/platform/im/loopback'
+import type { ImTextMessage } from '../src/platform/im/types'
 import type { ServerFrame } from '../src/platform/im/loopbackProtocol'
 import type { StandinServer } from './app'
+import { BACKLOG_LIMIT, deliver, envelope, MAX_BUFFERED_BYTES, serveLink, SYSTEM_ACCOUNT } from './relay'
 import { ALAN, BEICHEN, GROUP_ID, QINGCHUAN, RelayClient, listening, login, post, testServer, upload, type Session } from './testSupport'
 
 let app: StandinServer
@@ -36,11 +41,21 @@ function envelopeOf(f: ServerFrame): unknown {
 }
 
 describe('opening a link', () => {
-  it('refuses a wrong password, and a link that is not open cannot send', async () => {
+  it.each([
+    ['a wrong password', ALAN.mid, 'wrong'],
+    ['an unknown member', 'nobody', 'x'],
+    ['the system account', SYSTEM_ACCOUNT, ''],
+  ])('refuses %s and closes the link', async (_n, user, pwd) => {
     const c = await RelayClient.connect(port)
     clients.push(c)
-    c.send({ op: 'open', user: ALAN.mid, pwd: 'wrong', appKey: 'k' })
+    c.send({ op: 'open', user, pwd, appKey: 'k' })
     expect(await c.next()).toMatchObject({ op: 'error', type: 1 })
+    expect(await c.closed).toBe(1008)
+  })
+
+  it('fails a send on a link that has not opened', async () => {
+    const c = await RelayClient.connect(port)
+    clients.push(c)
     c.send({ op: 'send', id: 'm1', to: BEICHEN.mid, chatType: 'singleChat', msg: text2000('hi') })
     expect(await c.next()).toEqual({ op: 'fail', id: 'm1', type: 510 })
   })
@@ -93,6 +108,167 @@ describe('group messages', () => {
   })
 })
 
+const groupBody = { groupId: GROUP_ID, groupName: '周末徒步群', sendName: '阿澜' }
+const oneToOne = (msgId: string) => ({ to: BEICHEN.mid, chatType: 'singleChat' as const, msg: envelope(msgId, { content: 'x', sendName: '阿澜' }) })
+const inGroup = (msgId: string) => ({ to: GROUP_ID, chatType: 'groupChat' as const, msg: envelope(msgId, { ...groupBody, content: 'x' }) })
+
+/** Every code the app decodes that its own member never sends. */
+const SERVER_ONLY = ['0001', '0002', '0003', '0004', '0005', '0006', '0007', '0008', '1000', '4001', '4002', '4003', '4004', '4005', '4006', '4007', '5000', '5001', '5002']
+
+describe('what a member may send over the link', () => {
+  it.each([
+    ['2000', oneToOne('2000')],
+    ['2001', oneToOne('2001')],
+    ['4000', oneToOne('4000')],
+    ['3000', inGroup('3000')],
+    ['3001', inGroup('3001')],
+    ['3002', inGroup('3002')],
+  ])('delivers %s', async (_code, out) => {
+    const [a, b] = [await link(ALAN), await link(BEICHEN)]
+    a.send({ op: 'send', id: 'x', ...out })
+    expect(await b.next()).toMatchObject({ op: 'text', from: ALAN.mid, to: out.to, data: out.msg })
+    expect(await a.next()).toMatchObject({ op: 'ack', id: 'x' })
+  })
+
+  it.each([
+    ...SERVER_ONLY.flatMap((code) => [[`${code} one-to-one`, oneToOne(code), 403], [`${code} in a group`, inGroup(code), 403]] as const),
+    ['a group code one-to-one', oneToOne('3000'), 403],
+    ['a one-to-one code in a group', inGroup('2000'), 403],
+    ['a text that is no JSON', { ...oneToOne('2000'), msg: 'hello' }, 400],
+    ['an envelope without a body', { ...oneToOne('2000'), msg: '{"msgId":"2000"}' }, 400],
+    ['a code that is a number', { ...oneToOne('2000'), msg: '{"msgId":2000,"msgBody":{}}' }, 400],
+    ['a body that is text', { ...oneToOne('2000'), msg: '{"msgId":"2000","msgBody":"x"}' }, 400],
+    ['an array', { ...oneToOne('2000'), msg: '[]' }, 400],
+  ] as const)('refuses %s and delivers nothing', async (_n, out, type) => {
+    const [a, b] = [await link(ALAN), await link(BEICHEN)]
+    a.send({ op: 'send', id: 'x', ...out })
+    expect(await a.next()).toEqual({ op: 'fail', id: 'x', type })
+    await expectNothingBefore(b, BEICHEN.mid)
+  })
+})
+
+describe('texts to a member who is not a mutual friend, on both roads', () => {
+  let alan: Session
+  beforeEach(async () => { alan = await login(app, ALAN.phone) })
+
+  async function overLink(a: RelayClient, code: string, to = QINGCHUAN.mid): Promise<ServerFrame> {
+    a.send({ op: 'send', id: code, to, chatType: 'singleChat', msg: envelope(code, { content: 'x', sendName: '阿澜' }) })
+    return a.next()
+  }
+
+  it('share one counter of three, and both answer -107 after it', async () => {
+    const a = await link(ALAN)
+    expect(await post(app, 'chatMsg/media/sendTextMsg', { rcvId: QINGCHUAN.mid, content: '一' }, alan)).toEqual({ r: 0 })
+    expect(await overLink(a, '2000')).toMatchObject({ op: 'ack' })
+    expect(await overLink(a, '2001')).toMatchObject({ op: 'ack' })
+    expect(await overLink(a, '2000')).toMatchObject({ op: 'fail', type: -107 })
+    expect((await post(app, 'chatMsg/media/sendTextMsg', { rcvId: QINGCHUAN.mid, content: '四' }, alan)).r).toBe(-107)
+    // a tracking request is no text and mutual friends have no limit
+    expect(await overLink(a, '4000')).toMatchObject({ op: 'ack' })
+    for (let i = 0; i < 4; i++) expect(await overLink(a, '2000', BEICHEN.mid)).toMatchObject({ op: 'ack' })
+  })
+
+  it('refuse with -106 when the receiver closed private messages', async () => {
+    app.standin.members.get(QINGCHUAN.mid)!.closedPrivate = true
+    const [a, c] = [await link(ALAN), await link(QINGCHUAN)]
+    expect(await overLink(a, '2000')).toEqual({ op: 'fail', id: '2000', type: -106 })
+    expect((await post(app, 'chatMsg/media/sendTextMsg', { rcvId: QINGCHUAN.mid, content: 'hi' }, alan)).r).toBe(-106)
+    await expectNothingBefore(c, QINGCHUAN.mid)
+  })
+})
+
+describe('messages are kept for a member until acknowledged', () => {
+  const textsOf = async (c: RelayClient, n: number) => {
+    const got: string[] = []
+    for (let i = 0; i < n; i++) {
+      const f = await c.next()
+      got.push(f.op === 'text' ? String((envelopeOf(f) as { msgBody: { content: string } }).msgBody.content) : f.op)
+    }
+    return got
+  }
+
+  it('delivers what came while the member had no link at the next open, in order', async () => {
+    const alan = await login(app, ALAN.phone)
+    const a = await link(ALAN)
+    a.send({ op: 'send', id: '1', to: BEICHEN.mid, chatType: 'singleChat', msg: text2000('一') })
+    a.send({ op: 'send', id: '2', to: GROUP_ID, chatType: 'groupChat', msg: text3000('二') })
+    await a.next()
+    await a.next()
+    await post(app, 'track/create/track', { rcvUi: BEICHEN.mid }, alan)
+    a.send({ op: 'send', id: '3', to: BEICHEN.mid, chatType: 'singleChat', msg: text2000('三') })
+    await a.next()
+    const b = await link(BEICHEN)
+    const got = await textsOf(b, 4)
+    expect([got[0], got[1], got[3]]).toEqual(['一', '二', '三'])
+    expect(got[2]).toMatch(/^[0-9a-f]{32}$/) // the track id of "4000"
+  })
+
+  it('delivers again after a reconnect what was not acknowledged, and nothing the member sent itself', async () => {
+    const [a, b] = [await link(ALAN), await link(BEICHEN)]
+    const ids: string[] = []
+    for (const t of ['一', '二', '三']) {
+      a.send({ op: 'send', id: t, to: BEICHEN.mid, chatType: 'singleChat', msg: text2000(t) })
+      ids.push((await b.next() as { id: string }).id)
+    }
+    b.send({ op: 'received', ids: [ids[0]!, ids[2]!, 'unknown-id'] })
+    await b.end()
+    await a.end()
+    const again = await link(BEICHEN)
+    expect(await textsOf(again, 1)).toEqual(['二'])
+    await expectNothingBefore(again, BEICHEN.mid)
+    await expectNothingBefore(await link(ALAN), ALAN.mid)
+  })
+
+  it('hears the loopback client\'s acks: only what the app did not ack comes again', async () => {
+    const im = loopbackIm({ url: `ws://127.0.0.1:${port}/im`, WebSocket: WebSocket as unknown as SocketFactory })
+    const inbox: ImTextMessage[] = []
+    im.listen({ onTextMessage: (m) => inbox.push(m) })
+    const openIm = () => new Promise<void>((ok, fail) => im.open({ user: BEICHEN.mid, pwd: BEICHEN.imPassword, appKey: 'k', success: ok, error: fail }))
+    await openIm()
+    for (const t of ['stored', 'lost']) deliver(app.standin, { to: BEICHEN.mid, type: 'chat', data: text2000(t) })
+    await vi.waitFor(() => expect(inbox).toHaveLength(2))
+    inbox[0]!.ack!()
+    im.close() // sends the waiting ack first
+    await vi.waitFor(() => expect(app.standin.links.size).toBe(0))
+    await openIm()
+    await vi.waitFor(() => expect(inbox).toHaveLength(3))
+    expect(inbox[2]).toMatchObject({ id: inbox[1]!.id, data: text2000('lost') })
+    im.close()
+  })
+
+  it('takes acknowledgements only for the member of the link', async () => {
+    const { frame } = deliver(app.standin, { to: BEICHEN.mid, type: 'chat', data: text2000('给北辰') })
+    const a = await link(ALAN)
+    a.send({ op: 'received', ids: [frame.id] })
+    await a.end()
+    expect(await textsOf(await link(BEICHEN), 1)).toEqual(['给北辰'])
+  })
+
+  it(`keeps the newest ${BACKLOG_LIMIT} per member`, async () => {
+    for (let i = 0; i < BACKLOG_LIMIT + 2; i++) deliver(app.standin, { to: BEICHEN.mid, type: 'chat', data: text2000(String(i)) })
+    const b = await link(BEICHEN)
+    const got = await textsOf(b, BACKLOG_LIMIT)
+    expect([got[0], got.at(-1)]).toEqual(['2', String(BACKLOG_LIMIT + 1)])
+    await expectNothingBefore(b, BEICHEN.mid)
+  })
+
+  it('drops a link that lags too far and keeps its messages', () => {
+    const socket = Object.assign(new EventEmitter(), {
+      readyState: 1, bufferedAmount: 0, sent: 0,
+      send() { socket.sent++ }, terminate() { socket.readyState = 3; socket.emit('close') }, close() {},
+    })
+    serveLink(app.standin, socket as unknown as WebSocket, { openTimeoutMs: 60_000 })
+    socket.emit('message', JSON.stringify({ op: 'open', user: BEICHEN.mid, pwd: BEICHEN.imPassword, appKey: 'k' }))
+    expect(socket.sent).toBe(1) // opened
+    socket.bufferedAmount = MAX_BUFFERED_BYTES + 1
+    deliver(app.standin, { to: BEICHEN.mid, type: 'chat', data: text2000('慢') })
+    expect(socket.readyState).toBe(3)
+    expect(socket.sent).toBe(1)
+    expect(app.standin.links.size).toBe(0)
+    expect(app.standin.backlog.get(BEICHEN.mid)?.size).toBe(1)
+  })
+})
+
 describe('texts to members who are not mutual friends (chatMsg/media/sendTextMsg)', () => {
   let alan: Session
   beforeEach(async () => { alan = await login(app, ALAN.phone) })
@@ -102,7 +278,7 @@ describe('texts to members who are not mutual friends (chatMsg/media/sendTextMsg
     for (const content of ['一', '二', '三']) {
       expect(await post(app, 'chatMsg/media/sendTextMsg', { rcvId: QINGCHUAN.mid, content }, alan)).toEqual({ r: 0 })
       const f = await c.next()
-      expect(f).toMatchObject({ op: 'text', type: 'chat', from: ALAN.mid, to: QINGCHUAN.mid })
+      expect(f).toMatchObject({ op: 'text', type: 'chat', from: SYSTEM_ACCOUNT, to: QINGCHUAN.mid })
       expect(envelopeOf(f)).toEqual({ msgId: '1000', msgBody: { sendId: ALAN.mid, sendName: '阿澜', content } })
     }
     expect(await post(app, 'chatMsg/media/sendTextMsg', { rcvId: QINGCHUAN.mid, content: '四' }, alan)).toEqual({ r: -107, rs: '非好友只能发送3条消息' })
@@ -134,7 +310,7 @@ describe('chat media uploads', () => {
     const headers = { ...alan, filename: srcId(suffix), rcvId: BEICHEN.mid, msgType: '0', mediaType, duration, brief: '0' }
     expect((await upload(app, 'chatMsg/media/sendMsg', headers)).body).toBe('0')
     const f = await c.next()
-    expect(f).toMatchObject({ op: 'text', type: 'chat', from: ALAN.mid, to: BEICHEN.mid })
+    expect(f).toMatchObject({ op: 'text', type: 'chat', from: SYSTEM_ACCOUNT, to: BEICHEN.mid })
     expect(envelopeOf(f)).toEqual({ msgId: '0005', msgBody: { sendId: ALAN.mid, sendName: '阿澜', mediaType: Number(mediaType), srcId: srcId(suffix), duration: expected } })
   })
 
@@ -161,7 +337,7 @@ describe('chat media uploads', () => {
     expect((await upload(app, 'chatMsg/media/sendGroupMsg', headers)).body).toBe('0')
     for (const r of [a, b, c]) {
       const f = await r.next()
-      expect(f).toMatchObject({ op: 'text', type: 'groupchat', from: ALAN.mid, to: GROUP_ID })
+      expect(f).toMatchObject({ op: 'text', type: 'groupchat', from: SYSTEM_ACCOUNT, to: GROUP_ID })
       expect(envelopeOf(f)).toEqual({ msgId: '0006', msgBody: { groupId: GROUP_ID, groupName: '周末徒步群', sendId: ALAN.mid, sendName: '阿澜', mediaType: 0, srcId: srcId('.p'), duration: '' } })
     }
   })
@@ -177,7 +353,7 @@ describe('chat media uploads', () => {
 })
 
 describe('track/create/track', () => {
-  it('answers the track id and tells the receiver with "4000"', async () => {
+  it('answers the track id and tells the receiver with "4000" under the requester\'s account', async () => {
     const alan = await login(app, ALAN.phone)
     const b = await link(BEICHEN)
     const a = await post(app, 'track/create/track', { rcvUi: BEICHEN.mid }, alan)
@@ -189,24 +365,14 @@ describe('track/create/track', () => {
 })
 
 describe('/_test/inject', () => {
-  it('delivers a server envelope to a member and a text to every group member', async () => {
+  it('delivers a server envelope to a member (from the system account unless told) and a text to every group member', async () => {
     const [a, b, c] = [await link(ALAN), await link(BEICHEN), await link(QINGCHUAN)]
     const body = { sendId: ALAN.mid, sendName: '阿澜', rcvId: QINGCHUAN.mid, listRcvInfo: [{ rcvName: '晴川' }], groupId: GROUP_ID, groupName: '周末徒步群' }
-    const one = await post(app, '_test/inject', { from: 'admin', to: QINGCHUAN.mid, type: 'chat', msgId: '5000', msgBody: { rcvId: QINGCHUAN.mid, content: '欢迎' }, time: 1234 })
+    const one = await post(app, '_test/inject', { to: QINGCHUAN.mid, type: 'chat', msgId: '5000', msgBody: { rcvId: QINGCHUAN.mid, content: '欢迎' }, time: 1234 })
     expect(one).toMatchObject({ r: 0, links: 1 })
-    expect(await c.next()).toEqual({ op: 'text', type: 'chat', from: 'admin', to: QINGCHUAN.mid, time: 1234, id: one.id, data: JSON.stringify({ msgId: '5000', msgBody: { rcvId: QINGCHUAN.mid, content: '欢迎' } }) })
+    expect(await c.next()).toEqual({ op: 'text', type: 'chat', from: SYSTEM_ACCOUNT, to: QINGCHUAN.mid, time: 1234, id: one.id, data: JSON.stringify({ msgId: '5000', msgBody: { rcvId: QINGCHUAN.mid, content: '欢迎' } }) })
     expect((await post(app, '_test/inject', { from: ALAN.mid, to: GROUP_ID, type: 'groupchat', msgId: '0001', msgBody: body })).links).toBe(3)
     for (const r of [a, b, c]) expect(envelopeOf(await r.next())).toEqual({ msgId: '0001', msgBody: body })
-  })
-
-  it('is off when the server is built without it', async () => {
-    const quiet = await testServer({ inject: false })
-    try {
-      expect(await post(quiet, '_test/inject', { from: 'a', to: ALAN.mid, type: 'chat', data: 'x' })).toEqual({ r: -1, rs: '未知接口' })
-      expect((await quiet.inject({ method: 'GET', url: '/_test/state' })).statusCode).toBe(404)
-    } finally {
-      await quiet.close()
-    }
   })
 
   it('shows the state without passwords or sessions', async () => {

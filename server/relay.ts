@@ -4,27 +4,65 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import { WebSocket } from 'ws'
 import type { ClientFrame, ServerFrame } from '../src/platform/im/loopbackProtocol'
 import { SENSITIVE_WORDS } from './demo'
-import { groupForSender, nextMsgId, type Link, type StandinState } from './state'
+import {
+  countStrangerMessage, groupForSender, nextMsgId, strangerRefusal, type Link, type StandinState, type TextFrame,
+} from './state'
+
+export type { TextFrame } from './state'
+
+/** The account every message of the server itself comes from; no member can log in as it. */
+export const SYSTEM_ACCOUNT = 'mirelund_system'
 
 /**
  * Failure types, numbered like the hosted service's (as the app's loopback
- * client numbers its own); 501, 602 and 605 are the ones the app turns into tip rows.
+ * client numbers its own); 501, 602 and 605 are the ones the app turns into
+ * tip rows. -106 and -107 are the REST road's refusals of texts to a
+ * member who is not a mutual friend, the same rule on this road.
  */
 export const IM_FAIL = {
   badFrame: 400,
+  /** a code only the server sends, or a code of the other chat type */
+  serverOnly: 403,
   loginRefused: 1,
   notOpen: 510,
   unknownPeer: 204,
   sensitive: 501,
   notInGroup: 602,
   groupDissolved: 605,
+  peerClosed: -106,
+  strangerLimit: -107,
 } as const
 
-export type TextFrame = Extract<ServerFrame, { op: 'text' }>
+/** The codes a member's app sends over its link, per chat type; every other code is the server's. */
+export const MEMBER_CODES = {
+  singleChat: ['2000', '2001', '4000'],
+  groupChat: ['3000', '3001', '3002'],
+} as const
+
+/** One-to-one codes that count against the limit on texts to a member who is not a mutual friend. */
+const STRANGER_COUNTED = new Set(['2000', '2001'])
+
+/** Unacknowledged messages kept per member; beyond it the oldest are dropped. */
+export const BACKLOG_LIMIT = 500
+/** Data queued on a link that does not read; beyond it the link is dropped. */
+export const MAX_BUFFERED_BYTES = 1024 * 1024
+export const MAX_FRAME_BYTES = 64 * 1024
+/** Time a link has to open before it is closed. */
+export const OPEN_TIMEOUT_MS = 10_000
+const MAX_ACK_IDS = 1000
+
 export type ChatType = TextFrame['type']
 
-function sendFrame(link: Link, frame: ServerFrame): void {
-  if (link.socket.readyState === WebSocket.OPEN) link.socket.send(JSON.stringify(frame))
+/** Sends when the link is open and keeps up; a link that lags too far is dropped (its backlog stays). */
+function sendFrame(link: Link, frame: ServerFrame): boolean {
+  const socket = link.socket
+  if (socket.readyState !== WebSocket.OPEN) return false
+  if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    socket.terminate()
+    return false
+  }
+  socket.send(JSON.stringify(frame))
+  return true
 }
 
 export function linksOf(state: StandinState, mid: string): Link[] {
@@ -37,14 +75,24 @@ function recipientsOf(state: StandinState, type: ChatType, to: string): string[]
   return [...(state.groups.get(to)?.members ?? [])]
 }
 
-/** Hands one text message to every link of `mids`, except the link it came from. */
-function fanOut(state: StandinState, frame: TextFrame, mids: Iterable<string>, except?: Link): number {
+function keep(state: StandinState, mid: string, frame: TextFrame): void {
+  let box = state.backlog.get(mid)
+  if (!box) state.backlog.set(mid, (box = new Map()))
+  box.set(frame.id, frame)
+  while (box.size > BACKLOG_LIMIT) box.delete(box.keys().next().value!)
+}
+
+/**
+ * Keeps one text message for every member of `mids` until that member
+ * acknowledges it, and hands it to their open links except `except`. The
+ * member who caused it (`origin`) has it already: its other links get it live only.
+ */
+function fanOut(state: StandinState, frame: TextFrame, mids: Iterable<string>, origin?: string, except?: Link): number {
   let n = 0
   for (const mid of new Set(mids)) {
+    if (mid !== origin) keep(state, mid, frame)
     for (const link of linksOf(state, mid)) {
-      if (link === except) continue
-      sendFrame(link, frame)
-      n++
+      if (link !== except && sendFrame(link, frame)) n++
     }
   }
   return n
@@ -54,30 +102,45 @@ function textFrame(state: StandinState, type: ChatType, from: string, to: string
   return { op: 'text', id: nextMsgId(state), type, from, to, data, time: time ?? state.now() }
 }
 
-export interface Delivery { from: string; to: string; type: ChatType; data: string; time?: number }
+export interface Delivery {
+  to: string
+  type: ChatType
+  data: string
+  time?: number
+  /** SYSTEM_ACCOUNT unless the server passes on a member's own code (a tracking request). */
+  from?: string
+  /** The member whose request caused the message. */
+  origin?: string
+}
 
-/** A message the server itself sends (codes "0005", "1000", "4000" ...): to the peer or to every group member. */
+/** A message the server itself sends (codes "0005", "1000" ...): to the peer or to every group member. */
 export function deliver(state: StandinState, d: Delivery): { frame: TextFrame; links: number } {
-  const frame = textFrame(state, d.type, d.from, d.to, d.data, d.time)
-  return { frame, links: fanOut(state, frame, recipientsOf(state, d.type, d.to)) }
+  const frame = textFrame(state, d.type, d.from ?? SYSTEM_ACCOUNT, d.to, d.data, d.time)
+  return { frame, links: fanOut(state, frame, recipientsOf(state, d.type, d.to), d.origin) }
 }
 
 export function envelope(msgId: string, msgBody: Record<string, unknown>): string {
   return JSON.stringify({ msgId, msgBody })
 }
 
-export function hasSensitiveWord(text: string): boolean {
-  return SENSITIVE_WORDS.some((w) => text.includes(w))
+export interface Envelope { msgId: string; msgBody: Record<string, unknown> }
+
+/** The envelope {msgId, msgBody} of a message text, or null when it is none. */
+export function parseEnvelope(text: string): Envelope | null {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!value || typeof value !== 'object') return null
+  const { msgId, msgBody } = value as Record<string, unknown>
+  if (typeof msgId !== 'string' || !msgBody || typeof msgBody !== 'object' || Array.isArray(msgBody)) return null
+  return { msgId, msgBody: msgBody as Record<string, unknown> }
 }
 
-/** The text a member typed: the envelope's msgBody.content, or the whole message when it is no envelope. */
-function typedText(msg: string): string {
-  try {
-    const content: unknown = JSON.parse(msg)?.msgBody?.content
-    return typeof content === 'string' ? content : msg
-  } catch {
-    return msg
-  }
+export function hasSensitiveWord(text: string): boolean {
+  return SENSITIVE_WORDS.some((w) => text.includes(w))
 }
 
 function digest(s: string): Buffer {
@@ -90,37 +153,57 @@ function open(state: StandinState, link: Link, frame: Extract<ClientFrame, { op:
   if (!member || !pwdOk) {
     link.mid = null
     sendFrame(link, { op: 'error', type: IM_FAIL.loginRefused, message: 'invalid user or password' })
+    link.socket.close(1008, 'login refused')
     return
   }
   // several links of one member may be open at once (multi-device)
   link.mid = member.mid
   sendFrame(link, { op: 'opened' })
+  // what the member has not acknowledged, offline messages included, in their order
+  for (const f of state.backlog.get(member.mid)?.values() ?? []) sendFrame(link, f)
 }
 
+type SendFrame = Extract<ClientFrame, { op: 'send' }>
+
 /** Why a message may not go out, or null when it may. */
-function refusal(state: StandinState, from: string, frame: Extract<ClientFrame, { op: 'send' }>): number | null {
+function refusal(state: StandinState, from: string, frame: SendFrame): number | null {
   if (typeof frame.to !== 'string' || typeof frame.msg !== 'string') return IM_FAIL.badFrame
+  if (frame.chatType !== 'singleChat' && frame.chatType !== 'groupChat') return IM_FAIL.badFrame
+  const env = parseEnvelope(frame.msg)
+  if (!env) return IM_FAIL.badFrame
+  if (!(MEMBER_CODES[frame.chatType] as readonly string[]).includes(env.msgId)) return IM_FAIL.serverOnly
   if (frame.chatType === 'groupChat') {
     const group = groupForSender(state, frame.to, from)
     if (typeof group === 'number') return group
-  } else if (frame.chatType === 'singleChat') {
-    if (!state.members.has(frame.to)) return IM_FAIL.unknownPeer
   } else {
-    return IM_FAIL.badFrame
+    const peer = state.members.get(frame.to)
+    if (!peer) return IM_FAIL.unknownPeer
+    const stranger = STRANGER_COUNTED.has(env.msgId) ? strangerRefusal(state, from, peer) : null
+    if (stranger !== null) return stranger
   }
-  return hasSensitiveWord(typedText(frame.msg)) ? IM_FAIL.sensitive : null
+  const content = env.msgBody.content
+  return typeof content === 'string' && hasSensitiveWord(content) ? IM_FAIL.sensitive : null
 }
 
-function send(state: StandinState, link: Link, frame: Extract<ClientFrame, { op: 'send' }>): void {
+function send(state: StandinState, link: Link, frame: SendFrame): void {
   const id = typeof frame.id === 'string' ? frame.id : ''
-  if (!link.mid) return sendFrame(link, { op: 'fail', id, type: IM_FAIL.notOpen })
+  if (!link.mid) return void sendFrame(link, { op: 'fail', id, type: IM_FAIL.notOpen })
   const refused = refusal(state, link.mid, frame)
-  if (refused !== null) return sendFrame(link, { op: 'fail', id, type: refused })
+  if (refused !== null) return void sendFrame(link, { op: 'fail', id, type: refused })
   const type: ChatType = frame.chatType === 'groupChat' ? 'groupchat' : 'chat'
+  if (type === 'chat' && STRANGER_COUNTED.has(parseEnvelope(frame.msg)!.msgId)) countStrangerMessage(state, link.mid, frame.to)
   const text = textFrame(state, type, link.mid, frame.to, frame.msg)
   // the sender's other links get the message too, so every device shows it
-  fanOut(state, text, [...recipientsOf(state, type, frame.to), link.mid], link)
+  fanOut(state, text, [...recipientsOf(state, type, frame.to), link.mid], link.mid, link)
   sendFrame(link, { op: 'ack', id, serverMsgId: text.id })
+}
+
+/** The member's app has stored these messages: they are not delivered again. */
+function received(state: StandinState, link: Link, frame: Extract<ClientFrame, { op: 'received' }>): void {
+  if (!link.mid || !Array.isArray(frame.ids)) return
+  const box = state.backlog.get(link.mid)
+  if (!box) return
+  for (const id of frame.ids.slice(0, MAX_ACK_IDS)) if (typeof id === 'string') box.delete(id)
 }
 
 function parse(raw: unknown): ClientFrame | null {
@@ -132,16 +215,24 @@ function parse(raw: unknown): ClientFrame | null {
   }
 }
 
-/** Serves one WebSocket for as long as it stays open. */
-export function serveLink(state: StandinState, socket: WebSocket): void {
+export interface LinkOptions { openTimeoutMs?: number }
+
+/** Serves one WebSocket for as long as it stays open; a link that does not open in time is closed. */
+export function serveLink(state: StandinState, socket: WebSocket, opts: LinkOptions = {}): void {
   const link: Link = { socket, mid: null }
   state.links.add(link)
+  const openTimer = setTimeout(() => { if (!link.mid) socket.close(1008, 'open expected') }, opts.openTimeoutMs ?? OPEN_TIMEOUT_MS)
+  const gone = () => {
+    clearTimeout(openTimer)
+    state.links.delete(link)
+  }
   socket.on('message', (raw) => {
     const frame = parse(raw)
     if (frame?.op === 'open') open(state, link, frame)
     else if (frame?.op === 'send') send(state, link, frame)
+    else if (frame?.op === 'received') received(state, link, frame)
     else if (frame?.op === 'close') socket.close(1000)
   })
-  socket.on('close', () => { state.links.delete(link) })
-  socket.on('error', () => { state.links.delete(link) })
+  socket.on('close', gone)
+  socket.on('error', gone)
 }

@@ -2,6 +2,7 @@
 // friendships, groups and the open messaging links. Nothing is persisted.
 import { randomBytes } from 'node:crypto'
 import type { WebSocket } from 'ws'
+import type { ServerFrame } from '../src/platform/im/loopbackProtocol'
 import { DEMO_FRIENDS, DEMO_GROUPS, DEMO_MEMBERS, imPasswordFor } from './demo'
 
 export interface Member {
@@ -28,6 +29,8 @@ export interface Track { trackId: string; createUi: string; rcvUi: string; creat
 /** One messaging link; `mid` is set once its open succeeded. */
 export interface Link { socket: WebSocket; mid: string | null }
 
+export type TextFrame = Extract<ServerFrame, { op: 'text' }>
+
 export interface StandinState {
   /** The clock of every time rule (code resend, session expiry, message times). */
   now: () => number
@@ -45,6 +48,10 @@ export interface StandinState {
   groups: Map<string, Group>
   tracks: Map<string, Track>
   links: Set<Link>
+  /** Member id → messages not yet acknowledged by that member, by id, oldest first. */
+  backlog: Map<string, Map<string, TextFrame>>
+  /** "folder/filename" → the member who first wrote a name no id in it ties to anyone. */
+  uploadOwners: Map<string, string>
   lastMsgSeq: number
 }
 
@@ -65,6 +72,8 @@ export function createState(opts: { smsCode: string; now?: () => number }): Stan
     groups: new Map(DEMO_GROUPS.map((g) => [g.id, { ...g, members: new Set(g.members), dissolved: false }])),
     tracks: new Map(),
     links: new Set(),
+    backlog: new Map(),
+    uploadOwners: new Map(),
     lastMsgSeq: 0,
   }
 }

@@ -1,11 +1,11 @@
-// Hooks for tests and demos: inject a message as if the service sent it, and
-// read the state (never passwords or sessions).
-import { deliver, envelope, linksOf } from './relay'
+// Hooks for tests: inject a message as if the service sent it, and read the
+// state (never passwords or sessions). Only a server built for tests has them.
+import { deliver, envelope, linksOf, SYSTEM_ACCOUNT } from './relay'
 import { route, text, type RouteDef } from './rest'
 import type { StandinState } from './state'
 
 function inject({ body, state }: { body: Record<string, unknown>; state: StandinState }) {
-  const from = text(body.from)
+  const from = text(body.from) || SYSTEM_ACCOUNT
   const to = text(body.to)
   const type = body.type
   if (type !== 'chat' && type !== 'groupchat') return { r: -102, rs: 'type 应为 chat 或 groupchat' }
@@ -22,6 +22,7 @@ export function publicState(state: StandinState) {
   return {
     members: [...state.members.values()].map((m) => ({
       mid: m.mid, name: m.name, phone: m.phone, closedPrivate: m.closedPrivate, weChatBound: Boolean(m.openId), links: linksOf(state, m.mid).length,
+      unacknowledged: state.backlog.get(m.mid)?.size ?? 0,
     })),
     friends: [...state.friends].map((k) => k.split('|')),
     groups: [...state.groups.values()].map((g) => ({ id: g.id, name: g.name, ownerId: g.ownerId, members: [...g.members], dissolved: g.dissolved })),

@@ -15,8 +15,9 @@ export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), prefix))
 }
 
+/** A server for tests, with the test hooks on unless told otherwise. */
 export function testServer(opts: BuildOptions = {}): Promise<StandinServer> {
-  return buildServer({ uploadsDir: tempDir('standin-up-'), distDir: tempDir('standin-dist-'), smsCode: CODE, logger: false, ...opts })
+  return buildServer({ uploadsDir: tempDir('standin-up-'), distDir: tempDir('standin-dist-'), smsCode: CODE, logger: false, inject: true, ...opts })
 }
 
 export interface Session { memberId: string; sessionId: string }
@@ -57,17 +58,24 @@ export const PNG = Buffer.from('89504e470d0a1a0a0000000d494844520000000100000001
 export class RelayClient {
   private frames: ServerFrame[] = []
   private waiters: Array<() => void> = []
+  /** The close code once the link has closed. */
+  readonly closed: Promise<number>
 
   private constructor(private socket: WebSocket) {
     socket.on('message', (raw) => {
       this.frames.push(JSON.parse(String(raw)) as ServerFrame)
       this.waiters.splice(0).forEach((w) => w())
     })
+    this.closed = new Promise((ok) => socket.once('close', (code) => ok(code)))
   }
 
-  static async connect(port: number): Promise<RelayClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/im`)
-    await new Promise<void>((ok, fail) => { socket.once('open', () => ok()); socket.once('error', fail) })
+  static async connect(port: number, headers: Record<string, string> = {}): Promise<RelayClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/im`, { headers })
+    await new Promise<void>((ok, fail) => {
+      socket.once('open', () => ok())
+      socket.once('error', fail)
+      socket.once('unexpected-response', (_req, res) => fail(new Error('refused with ' + res.statusCode)))
+    })
     return new RelayClient(socket)
   }
 
@@ -93,6 +101,12 @@ export class RelayClient {
   }
 
   close(): void { this.socket.close() }
+
+  /** Closes and waits until the relay has answered the close, so it has handled every frame sent before. */
+  async end(): Promise<void> {
+    this.socket.close()
+    await this.closed
+  }
 }
 
 export async function listening(app: StandinServer): Promise<number> {

@@ -2,16 +2,23 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from './app'
-import { ALAN, BEICHEN, GROUP_ID, PNG, login, tempDir, testServer, upload, type Session } from './testSupport'
+import { ALAN, BEICHEN, GROUP_ID, PNG, QINGCHUAN, login, tempDir, testServer, upload, type Session } from './testSupport'
 
 let app: StandinServer
 let dir: string
 let alan: Session
 
+// a track of 阿澜's and one between two other members
+const TRACK = '7'.repeat(32)
+const OTHERS_TRACK = '8'.repeat(32)
+const own = (rest: string) => ALAN.mid + rest
+
 beforeEach(async () => {
   dir = tempDir('standin-up-')
   app = await testServer({ uploadsDir: dir })
   alan = await login(app, ALAN.phone)
+  app.standin.tracks.set(TRACK, { trackId: TRACK, createUi: BEICHEN.mid, rcvUi: ALAN.mid, createdAt: 0 })
+  app.standin.tracks.set(OTHERS_TRACK, { trackId: OTHERS_TRACK, createUi: BEICHEN.mid, rcvUi: QINGCHUAN.mid, createdAt: 0 })
 })
 afterEach(() => app.close())
 
@@ -21,10 +28,11 @@ describe('stored and served', () => {
   it.each([
     ['upl/file', 'lmsg', 'm1x0.p'],
     ['up/file', 'msg', 'm2x1b.p'],
-    ['advup/file', 'adv', 'ad1.m'],
-    ['ftnup/file', 'ftn', 'n1.p'],
-    ['track/media/file', 'track', 't10.p'],
+    ['advup/file', 'adv', own('a'.repeat(32) + '.m')],
+    ['ftnup/file', 'ftn', own('f'.repeat(32) + 'b.p')],
+    ['track/media/file', 'track', TRACK + '10.p'],
     ['user/edit/head', 'user', ALAN.mid + '.p'],
+    ['user/edit/head', 'user', ALAN.mid + 'b.p'],
     ['chatGroup/set/ghd', 'chatGroup', GROUP_ID + '.p'],
     ['chatGroup/set/bk', 'chat', ALAN.mid + BEICHEN.mid + '.p'],
     ['chatMsg/media/sendMsg', 'chatMsg', ALAN.mid + 'a'.repeat(32) + '.p'],
@@ -39,8 +47,8 @@ describe('stored and served', () => {
   })
 
   it.each([
-    ['a picture', 'c1.p', '1', 'c1.jpg'],
-    ['a poster', 'c1b.p', '2', 'c1b.jpg'],
+    ['a picture', own('c1.p'), '1', own('c1.jpg')],
+    ['a poster', own('c1b.p'), '2', own('c1b.jpg')],
   ])('keeps the small picture of %s with brief', async (_n, filename, brief, small) => {
     await upload(app, 'ftnup/file', { ...alan, filename, brief, width: '300', height: '300' })
     const got = await app.inject({ method: 'GET', url: '/uploads/ftn/' + small })
@@ -49,20 +57,21 @@ describe('stored and served', () => {
   })
 
   it('keeps no small picture with brief 0', async () => {
-    await upload(app, 'ftnup/file', { ...alan, filename: 'c2.p', brief: '0' })
-    expect((await app.inject({ method: 'GET', url: '/uploads/ftn/c2.jpg' })).statusCode).toBe(404)
+    await upload(app, 'ftnup/file', { ...alan, filename: own('c2.p'), brief: '0' })
+    expect((await app.inject({ method: 'GET', url: '/uploads/ftn/' + own('c2.jpg') })).statusCode).toBe(404)
   })
 
   it('never serves an uploaded page as a page of ours', async () => {
-    await upload(app, 'up/file', { ...alan, filename: 'x.html' }, Buffer.from('<script>alert(1)</script>'))
-    const got = await app.inject({ method: 'GET', url: '/uploads/msg/x.html' })
+    await upload(app, 'up/file', { ...alan, filename: 'x.p' }, Buffer.from('<script>alert(1)</script>'))
+    const got = await app.inject({ method: 'GET', url: '/uploads/msg/x.p' })
     expect(got.headers['content-type']).toBe('application/octet-stream')
     expect(got.headers['x-content-type-options']).toBe('nosniff')
   })
 })
 
 describe('refused', () => {
-  it.each(['../escape.p', 'a/b.p', '.hidden', 'x..p', '', '照片.p', 'a%2F..%2Fb.p'])('the file name %j', async (filename) => {
+  // small pictures (".jpg") are made by the server only
+  it.each(['../escape.p', 'a/b.p', '.hidden', 'x..p', '', '照片.p', 'a%2F..%2Fb.p', 'x.html', 'x.jpg', 'x'])('the file name %j', async (filename) => {
     expect((await upload(app, 'up/file', { ...alan, filename })).status).toBe(400)
     expect(readdirSync(dir)).toEqual([])
   })
@@ -76,12 +85,29 @@ describe('refused', () => {
 
   it.each([
     ['another member\'s avatar', 'user/edit/head', { filename: BEICHEN.mid + '.p' }],
+    ['an avatar name that only begins with the member\'s id', 'user/edit/head', { filename: ALAN.mid + 'x.p' }],
+    ['footprint media under another member\'s id', 'ftnup/file', { filename: BEICHEN.mid + 'f'.repeat(32) + '.p' }],
+    ['Zanfo media under another member\'s id', 'advup/file', { filename: BEICHEN.mid + 'a'.repeat(32) + '.p' }],
+    ['another member\'s conversation background', 'chatGroup/set/bk', { filename: BEICHEN.mid + ALAN.mid + '.p' }],
+    ['media of a track the member takes no part in', 'track/media/file', { filename: OTHERS_TRACK + '1.p' }],
+    ['media of a track nobody created', 'track/media/file', { filename: '9'.repeat(32) + '1.p' }],
+    ['track media without an index', 'track/media/file', { filename: TRACK + '.p' }],
     ['chat media under another member\'s id', 'chatMsg/media/sendMsg', { filename: BEICHEN.mid + 'c'.repeat(32) + '.p', rcvId: BEICHEN.mid, mediaType: '0', msgType: '0' }],
     ['another group\'s icon', 'chatGroup/set/ghd', { filename: '999.p', groupId: GROUP_ID }],
     ['media to nobody', 'chatMsg/media/sendMsg', { filename: ALAN.mid + 'd'.repeat(32) + '.p', rcvId: 'nobody', mediaType: '0', msgType: '0' }],
   ])('%s', async (_n, path, headers) => {
     expect(await upload(app, path, { ...alan, ...headers })).toEqual({ status: 200, body: '-102' })
     expect(readdirSync(dir)).toEqual([])
+  })
+
+  it('urgent and timed media under a name another member wrote first', async () => {
+    const beichen = await login(app, BEICHEN.phone)
+    for (const path of ['upl/file', 'up/file']) {
+      expect((await upload(app, path, { ...alan, filename: 'order1x1.p' })).body).toBe('0')
+      expect((await upload(app, path, { ...beichen, filename: 'order1x1.p' })).body).toBe('-102')
+      expect((await upload(app, path, { ...alan, filename: 'order1x1.p' })).body).toBe('0')
+    }
+    expect((await upload(app, 'upl/file', { ...beichen, filename: 'order2x1.p' })).body).toBe('0')
   })
 
   it('a body without the MFFile part', async () => {

@@ -12,13 +12,13 @@ import { countStrangerMessage, groupForSender, newId, strangerRefusal, type Memb
 const META_FIELDS = ['filename', 'brief', 'width', 'height', 'groupId', 'msgType', 'rcvId', 'mediaType', 'duration'] as const
 export type UploadMeta = Record<(typeof META_FIELDS)[number], string>
 
-interface UploadContext { member: Member; meta: UploadMeta; state: StandinState }
+interface UploadContext { member: Member; meta: UploadMeta; state: StandinState; folder: string }
 
 interface UploadDef {
   path: string
   folder: string
-  /** A refusal code before anything is stored. */
-  check?(ctx: UploadContext): number | null
+  /** Whether the caller may write this name (else the refusal code), and any other refusal, before anything is stored. */
+  check(ctx: UploadContext): number | null
   /** What follows a stored file (deliveries). */
   after?(ctx: UploadContext): void
 }
@@ -26,19 +26,46 @@ interface UploadDef {
 /** Stored names: letters, digits, ".", "_" and "-"; nothing hidden, no way out of the folder. */
 export const SAFE_NAME = /^(?!\.)(?!.*\.\.)[A-Za-z0-9._-]{1,200}$/
 
+/** A stem and the suffix of what the app uploads: ".p" (also "b.p"), ".m" or ".mp3"; small pictures are made here. */
+const UPLOAD_SUFFIX = /\.(p|m|mp3)$/
+
 /** Media kinds a chat upload is delivered for; 2 (a video's poster) is only stored. */
 const DELIVERED_MEDIA = new Set([0, 1, 3])
 
-// Files whose names begin with the uploader's own id (avatar, chat media,
-// conversation background) may not be written over by anyone else.
+const NOT_YOURS = -102
+
+// Chat, footprint and Zanfo media ids and conversation ids begin with the
+// uploader's own id, so nobody else can write over them.
 function ownFile({ member, meta }: UploadContext): number | null {
-  return meta.filename.startsWith(member.mid) ? null : -102
+  return meta.filename.startsWith(member.mid) ? null : NOT_YOURS
+}
+
+function ownAvatar({ member, meta }: UploadContext): number | null {
+  return meta.filename === member.mid + '.p' || meta.filename === member.mid + 'b.p' ? null : NOT_YOURS
 }
 
 function groupIcon({ member, meta, state }: UploadContext): number | null {
   const group = groupForSender(state, meta.groupId, member.mid)
   if (typeof group === 'number') return group
-  return meta.filename.startsWith(group.id) ? null : -102
+  return meta.filename === group.id + '.p' ? null : NOT_YOURS
+}
+
+/** Track media: the id of a track the caller takes part in, then the media index. */
+function trackMedia({ member, meta, state }: UploadContext): number | null {
+  const track = state.tracks.get(meta.filename.slice(0, 32))
+  const rest = meta.filename.slice(32)
+  if (!track || (track.createUi !== member.mid && track.rcvUi !== member.mid)) return NOT_YOURS
+  return /^\d+b?\.[pm]$/.test(rest) ? null : NOT_YOURS
+}
+
+// Urgent and timed media are named after order ids this stand-in does not
+// hand out: the first member to write a name keeps it.
+function firstWriter({ member, meta, state, folder }: UploadContext): number | null {
+  const key = folder + '/' + meta.filename
+  const owner = state.uploadOwners.get(key)
+  if (owner !== undefined && owner !== member.mid) return NOT_YOURS
+  state.uploadOwners.set(key, member.mid)
+  return null
 }
 
 function mediaBody({ member, meta }: UploadContext): Record<string, unknown> {
@@ -56,7 +83,7 @@ const isDelivered = (meta: UploadMeta): boolean => DELIVERED_MEDIA.has(Number(me
 
 function oneToOneCheck(ctx: UploadContext): number | null {
   const rcv = ctx.state.members.get(ctx.meta.rcvId)
-  if (!rcv) return -102
+  if (!rcv) return NOT_YOURS
   return ownFile(ctx) ?? (ctx.meta.msgType === '1' ? strangerRefusal(ctx.state, ctx.member.mid, rcv) : null)
 }
 
@@ -64,7 +91,7 @@ function oneToOneDeliver(ctx: UploadContext): void {
   if (!isDelivered(ctx.meta)) return
   const { member, meta, state } = ctx
   if (meta.msgType === '1') countStrangerMessage(state, member.mid, meta.rcvId)
-  deliver(state, { from: member.mid, to: meta.rcvId, type: 'chat', data: envelope('0005', mediaBody(ctx)) })
+  deliver(state, { to: meta.rcvId, type: 'chat', data: envelope('0005', mediaBody(ctx)), origin: member.mid })
 }
 
 function groupCheck(ctx: UploadContext): number | null {
@@ -77,17 +104,17 @@ function groupDeliver(ctx: UploadContext): void {
   if (!group || !isDelivered(ctx.meta)) return
   const { sendId, sendName, ...media } = mediaBody(ctx)
   const body = { groupId: group.id, groupName: group.name, sendId, sendName, ...media }
-  // the sender's own links get it too; the app drops its own notice
-  deliver(ctx.state, { from: ctx.member.mid, to: group.id, type: 'groupchat', data: envelope('0006', body) })
+  // the sender's own links get it too (the app drops its own notice), but it is not kept for them
+  deliver(ctx.state, { to: group.id, type: 'groupchat', data: envelope('0006', body), origin: ctx.member.mid })
 }
 
 export const UPLOADS: UploadDef[] = [
-  { path: 'upl/file', folder: 'lmsg' },
-  { path: 'up/file', folder: 'msg' },
-  { path: 'advup/file', folder: 'adv' },
-  { path: 'ftnup/file', folder: 'ftn' },
-  { path: 'track/media/file', folder: 'track' },
-  { path: 'user/edit/head', folder: 'user', check: ownFile },
+  { path: 'upl/file', folder: 'lmsg', check: firstWriter },
+  { path: 'up/file', folder: 'msg', check: firstWriter },
+  { path: 'advup/file', folder: 'adv', check: ownFile },
+  { path: 'ftnup/file', folder: 'ftn', check: ownFile },
+  { path: 'track/media/file', folder: 'track', check: trackMedia },
+  { path: 'user/edit/head', folder: 'user', check: ownAvatar },
   { path: 'chatGroup/set/ghd', folder: 'chatGroup', check: groupIcon },
   { path: 'chatGroup/set/bk', folder: 'chat', check: ownFile },
   { path: 'chatMsg/media/sendMsg', folder: 'chatMsg', check: oneToOneCheck, after: oneToOneDeliver },
@@ -139,9 +166,9 @@ export function registerUploads(app: FastifyInstance, state: StandinState, uploa
       reply.type('text/plain; charset=utf-8')
       const session = sessionOf(req, state)
       if (!session.ok) return String(session.code)
-      const ctx: UploadContext = { member: session.member, meta: metaOf(req), state }
-      if (!SAFE_NAME.test(ctx.meta.filename)) return badRequest(reply)
-      const refused = def.check?.(ctx) ?? null
+      const ctx: UploadContext = { member: session.member, meta: metaOf(req), state, folder: def.folder }
+      if (!SAFE_NAME.test(ctx.meta.filename) || !UPLOAD_SUFFIX.test(ctx.meta.filename)) return badRequest(reply)
+      const refused = def.check(ctx)
       if (refused !== null) return String(refused)
       const dir = join(uploadsDir, def.folder)
       if (!(await storeFile(req, dir, ctx.meta.filename))) return badRequest(reply)

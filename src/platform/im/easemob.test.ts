@@ -22,6 +22,7 @@ const sdk = vi.hoisted(() => {
 vi.mock('easemob-websdk', () => sdk.module)
 
 import { easemobIm, textMessage } from './easemob'
+import type { ImTextMessage } from './types'
 
 describe('hosted-service client adapter', () => {
   it('answers each open exactly once, with the error type on refusal', async () => {
@@ -62,6 +63,21 @@ describe('hosted-service client adapter', () => {
     const h = sdk.state.handler
     h.onOpened!(); h.onTextMessage!({ id: '1', type: 'chat', from: 'a', to: 'b', msg: 'env', time: 9 }); h.onError!({ type: 16 }); h.onOffline!(); h.onClosed!()
     expect(seen).toEqual(['opened', 'chat a>b env 9', 'error 16', 'offline', 'closed'])
+  })
+
+  it('answers a stored one-to-one message with one delivery receipt to its sender, a group message with none', async () => {
+    const im = await easemobIm('k')
+    const got: ImTextMessage[] = []
+    im.listen({ onTextMessage: (m) => got.push(m) })
+    sdk.state.send = () => Promise.resolve({ localMsgId: 'l', serverMsgId: 's' })
+    sdk.state.handler.onTextMessage!({ id: '11', type: 'txt', chatType: 'singleChat', from: 'peer', to: 'me', msg: 'env' })
+    sdk.state.handler.onTextMessage!({ id: '12', type: 'txt', chatType: 'groupChat', from: 'peer', to: 'g', msg: 'env' })
+    const before = sdk.state.created.length
+    got[0]!.ack!(); got[0]!.ack!(); got[1]!.ack!()
+    expect(sdk.state.created.slice(before)).toEqual([{ type: 'delivery', ackId: '11', to: 'peer' }])
+    sdk.state.send = () => Promise.reject({ type: 16 })
+    sdk.state.handler.onTextMessage!({ id: '13', type: 'txt', chatType: 'singleChat', from: 'peer', to: 'me', msg: 'env' })
+    expect(() => got[2]!.ack!()).not.toThrow() // a receipt that fails changes nothing
   })
 
   it('follows the link through the v4 event names onConnected and onDisconnected', async () => {

@@ -1,5 +1,9 @@
 // Messaging client over the hosted service's web SDK (v4). The SDK touches
 // `self` when it loads, so index.ts imports this module only in the browser.
+// The service holds messages for a member who is offline and pushes them at
+// the next login, but counts a message delivered once the SDK has it; the
+// app's acknowledgement after storing can only tell the sender (a delivery
+// receipt, one-to-one only), not make the service deliver it again.
 import type { ImClient, ImListeners, ImTextMessage } from './types'
 
 interface SdkConnection {
@@ -11,7 +15,10 @@ interface SdkConnection {
 }
 interface Sdk {
   connection: new (opts: { appKey: string }) => SdkConnection
-  message: { create(p: { type: 'txt'; msg: string; to: string; chatType: string; ext: Record<string, unknown> }): unknown }
+  message: {
+    create(p: { type: 'txt'; msg: string; to: string; chatType: string; ext: Record<string, unknown> }): unknown
+    create(p: { type: 'delivery'; ackId: string; to: string }): unknown
+  }
 }
 
 function errorType(err: any): number {
@@ -43,8 +50,24 @@ export async function easemobIm(appKey: string): Promise<ImClient> {
     onClosed: closed,
     onOffline: () => listeners.onOffline?.(),
     onError: (e) => listeners.onError?.({ type: errorType(e), message: e?.message }),
-    onTextMessage: (m) => listeners.onTextMessage?.(textMessage(m)),
+    onTextMessage: (m) => {
+      const msg = textMessage(m)
+      msg.ack = deliveryReceipt(msg)
+      listeners.onTextMessage?.(msg)
+    },
   })
+
+  /** A one-to-one message's sender learns that it was stored; group messages have no receipts. */
+  function deliveryReceipt(msg: ImTextMessage): () => void {
+    let sent = false
+    return () => {
+      if (sent || msg.type !== 'chat' || !msg.id || !msg.from) return
+      sent = true
+      try {
+        conn.send(sdk.message.create({ type: 'delivery', ackId: msg.id, to: msg.from })).catch(() => { /* only a receipt */ })
+      } catch { /* no link: only a receipt */ }
+    }
+  }
   return {
     listen(l) { listeners = l },
     open({ user, pwd, success, error }) {

@@ -3,7 +3,7 @@ import { WebSocket, WebSocketServer } from 'ws'
 import type { AddressInfo } from 'node:net'
 import { loopbackIm, IM_DISCONNECTED, IM_OPEN_ERROR, IM_SEND_LINK_DOWN, type SocketFactory } from './loopback'
 import type { ClientFrame, ServerFrame } from './loopbackProtocol'
-import type { ImClient, ImListeners } from './types'
+import type { ImClient, ImListeners, ImTextMessage } from './types'
 
 // A tiny relay speaking the frames: password "pw" opens, sends to "nobody" fail.
 let server: WebSocketServer
@@ -132,5 +132,57 @@ describe('loopback messaging client', () => {
     expect(await open(im, 'pw')).toEqual({ ok: true })
     expect(events).toEqual(['opened', 'closed', 'opened'])
     expect(await send(im, 'peer')).toMatchObject({ ok: true })
+  })
+
+  describe('acknowledging stored messages', () => {
+    const text = (id: string) => JSON.stringify({ op: 'text', id, type: 'chat', from: 'u2', to: 'u1', data: 'd', time: 1 })
+    const acksSent = () => received.filter((f) => f.op === 'received')
+
+    async function receiving(): Promise<{ im: ImClient; inbox: ImTextMessage[] }> {
+      const im = loopbackIm({ url, WebSocket: WebSocket as unknown as SocketFactory })
+      const inbox: ImTextMessage[] = []
+      im.listen({ onTextMessage: (m) => inbox.push(m) })
+      await open(im, 'pw')
+      return { im, inbox }
+    }
+
+    it('sends the ids acked together in one frame, each once', async () => {
+      const { inbox } = await receiving()
+      for (const id of ['m1', 'm2', 'm3']) sockets[0]!.send(text(id))
+      await until(() => inbox.length === 3)
+      inbox[2]!.ack!()
+      inbox[0]!.ack!()
+      inbox[0]!.ack!()
+      await until(() => acksSent().length > 0)
+      await new Promise((r) => setTimeout(r, 100))
+      expect(acksSent()).toEqual([{ op: 'received', ids: ['m3', 'm1'] }])
+    })
+
+    it('acks over the link that is up now, and sends what waits before closing', async () => {
+      const { im, inbox } = await receiving()
+      sockets[0]!.send(text('old'))
+      await until(() => inbox.length === 1)
+      await open(im, 'pw') // replaces the link
+      inbox[0]!.ack!()
+      await until(() => acksSent().length === 1)
+      sockets[1]!.send(text('new'))
+      await until(() => inbox.length === 2)
+      inbox[1]!.ack!()
+      im.close()
+      await until(() => received.some((f) => f.op === 'close'))
+      expect(received.filter((f) => f.op === 'received' || f.op === 'close')).toEqual([
+        { op: 'received', ids: ['old'] }, { op: 'received', ids: ['new'] }, { op: 'close' },
+      ])
+    })
+
+    it('drops an ack while no link is up: the relay delivers the message again', async () => {
+      const { im, inbox } = await receiving()
+      sockets[0]!.send(text('m1'))
+      await until(() => inbox.length === 1)
+      im.close()
+      expect(() => inbox[0]!.ack!()).not.toThrow()
+      await new Promise((r) => setTimeout(r, 100))
+      expect(acksSent()).toEqual([])
+    })
   })
 })

@@ -19,6 +19,9 @@ export const IM_DISCONNECTED = 16
 export const IM_SEND_LINK_DOWN = 510
 
 const OPEN = 1
+/** Acknowledgements go out in batches: the first one waits this long for others. */
+export const ACK_DELAY_MS = 50
+const ACK_BATCH = 200
 
 export interface LoopbackOptions {
   url: string
@@ -38,6 +41,9 @@ export function loopbackIm(opts: LoopbackOptions): ImClient {
   let listeners: ImListeners = {}
   let link: Link | null = null
   let seq = 0
+  /** Ids of stored messages not yet acknowledged to the relay. */
+  let acks: string[] = []
+  let ackTimer: ReturnType<typeof setTimeout> | null = null
 
   function frame(l: Link, f: ClientFrame): void { l.socket.send(JSON.stringify(f)) }
 
@@ -58,13 +64,32 @@ export function loopbackIm(opts: LoopbackOptions): ImClient {
       }
       case 'ack': { const m = l.pending.get(f.id); l.pending.delete(f.id); m?.success(f.id, f.serverMsgId); return }
       case 'fail': { const m = l.pending.get(f.id); l.pending.delete(f.id); m?.fail({ type: f.type }); return }
-      case 'text':
-        listeners.onTextMessage?.({ id: f.id, type: f.type, from: f.from, to: f.to, data: f.data, time: f.time })
+      case 'text': {
+        let acked = false
+        const ack = () => { if (!acked) { acked = true; queueAck(f.id) } }
+        listeners.onTextMessage?.({ id: f.id, type: f.type, from: f.from, to: f.to, data: f.data, time: f.time, ack })
         return
+      }
       case 'offline':
         listeners.onOffline?.()
         return
     }
+  }
+
+  function queueAck(id: string): void {
+    acks.push(id)
+    ackTimer ??= setTimeout(flushAcks, ACK_DELAY_MS)
+  }
+
+  // over whichever link is up now; with no link they are dropped, and the
+  // relay delivers those messages again at the next open
+  function flushAcks(): void {
+    if (ackTimer) { clearTimeout(ackTimer); ackTimer = null }
+    const ids = acks
+    acks = []
+    const l = link
+    if (!l || !l.up || l.socket.readyState !== OPEN) return
+    for (let i = 0; i < ids.length; i += ACK_BATCH) frame(l, { op: 'received', ids: ids.slice(i, i + ACK_BATCH) })
   }
 
   /** The socket ended: answer whatever still waits, report a lost link. */
@@ -102,7 +127,9 @@ export function loopbackIm(opts: LoopbackOptions): ImClient {
     close() {
       const l = link
       if (!l) return
-      if (l.socket.readyState === OPEN) { try { frame(l, { op: 'close' }) } catch { /* closing anyway */ } }
+      if (l.socket.readyState === OPEN) {
+        try { flushAcks(); frame(l, { op: 'close' }) } catch { /* closing anyway */ }
+      }
       drop(l)
     },
     getUniqueId() { return Date.now().toString(36) + '-' + (++seq).toString(36) + '-' + Math.random().toString(36).slice(2, 8) },

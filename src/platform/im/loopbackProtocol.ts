@@ -4,6 +4,9 @@
 export type ClientFrame =
   | { op: 'open'; user: string; pwd: string; appKey: string }
   | { op: 'send'; id: string; to: string; chatType: 'singleChat' | 'groupChat'; msg: string }
+  // the app has stored these text messages (ids of 'text' frames); anything
+  // not acknowledged is delivered again at the member's next open
+  | { op: 'received'; ids: string[] }
   | { op: 'close' }
 
 export type ServerFrame =

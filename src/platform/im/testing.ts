@@ -10,6 +10,8 @@ export interface TestIm extends ImClient {
   readonly sends: ImOutgoing[]
   /** Sends still waiting for their answer (manual mode), oldest first. */
   readonly pending: ImOutgoing[]
+  /** Ids of delivered messages, once per call of their ack, in call order. */
+  readonly acks: string[]
   closes: number
   listeners: ImListeners
   /** How the next opens are answered; 'error' uses openError. */
@@ -18,7 +20,7 @@ export interface TestIm extends ImClient {
   /** Whether a successful open also fires the link's opened callback, as the real service does. */
   openedOnSuccess: boolean
   sendAnswer: SendAnswer
-  /** Delivers text messages, each as the service hands it over (one callback per message, no pause). */
+  /** Delivers text messages, each as the service hands it over (one callback per message, no pause), with an ack that records into acks. */
   deliver(...msgs: Array<Partial<ImTextMessage> & { data: string }>): void
   /** Answers the oldest (or the given) open that waits. */
   answerOpen(ok: boolean, err?: ImError): void
@@ -38,6 +40,7 @@ export function testIm(): TestIm {
     opens: [],
     sends: [],
     pending: [],
+    acks: [],
     closes: 0,
     listeners: {},
     openAnswer: 'success',
@@ -70,7 +73,9 @@ export function testIm(): TestIm {
 
     deliver(...msgs) {
       for (const m of msgs) {
-        im.listeners.onTextMessage?.({ id: 'srv-' + ++counter, type: 'chat', from: '', to: '', ...m })
+        const msg: ImTextMessage = { id: 'srv-' + ++counter, type: 'chat', from: '', to: '', ...m }
+        msg.ack ??= () => { im.acks.push(msg.id) }
+        im.listeners.onTextMessage?.(msg)
       }
     },
     answerOpen(ok, err) {

@@ -7,6 +7,12 @@ export interface ImTextMessage {
   to: string
   data: string // the app's JSON envelope
   time?: number // ms since the epoch; may be absent
+  /**
+   * Called once the message is stored (or deliberately dropped); until then
+   * the service may deliver it again, so the app stores each id once.
+   * Calling it twice is harmless.
+   */
+  ack?: () => void
 }
 
 export interface ImError { type: number; message?: string }
