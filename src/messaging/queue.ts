@@ -251,7 +251,8 @@ const trackCard: Road = async (entry, item) => {
   }
 }
 
-const linkText = viaLink([501])
+// the relay refuses texts to strangers as the server road does
+const linkText = viaLink([501, -106, -107])
 const ROADS: Record<string, Road> = {
   '0:0': (entry, item) => (item.priMsg === 1 ? serverText(entry, item) : linkText(entry, item)),
   '0:1': picture,
