@@ -5,20 +5,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
-
-const CODE = process.env.STANDIN_SMS_CODE || '123456'
-
-async function post(base: string, path: string, body: unknown): Promise<any> {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
-
-async function logIn(base: string, phone: string): Promise<{ mid: string; sessionId: string; telphone: string }> {
-  assert.equal((await post(base, 'pb/gpcc', { t: 2, p: phone, d: '' })).r, 0)
-  const answer = await post(base, 'pb/bpn', { t: 2, c: CODE, p: phone })
-  assert.equal(answer.r, 0)
-  return { mid: answer.memberId, sessionId: answer.sessionId, telphone: answer.p }
-}
+import { logIn, post } from './standin'
 
 const rowsFrom = (page: Page, peer: string) => page.evaluate(async (peerId) => {
   const app = (window as any).__mirelund.getApp()
