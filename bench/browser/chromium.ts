@@ -1,34 +1,50 @@
-// The database figures in Chromium: the harness page measures through the
-// OPFS worker, this side prints what it reports.
-import { chromium, type Browser } from 'playwright-core'
+// The figures in Chromium: the harness page measures through the OPFS worker,
+// this side prints what it reports. The browser runs on an on-disk profile
+// (a persistent context in a temporary directory): the private context's
+// storage writes many times slower than a real profile's and would mislead.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../../e2e/browser'
 import { startHarness } from './server'
-import { describeFigures, type DbFigures } from './dbFigures'
+import { describeHistory, describeLayer } from './dbFigures'
+import { chainRuns, describeChain, type ChainFigures } from './chainFigures'
 
-// Every insert is a commit flushed to OPFS (several ms each), so the browser run
-// defaults to fewer rows than Node's 10 000; the rate is per second either way.
+// Every insert of the one-by-one figures is a commit flushed to OPFS, so the
+// browser runs fewer of them than Node's 10 000; the rate is per second either way.
 const INSERTS = Number(process.env.BENCH_CHROMIUM_INSERTS) || 2000
+const BURSTS = Number(process.env.BENCH_BURSTS) || 5
 
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-export function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ARGS })
-}
-
 export async function runChromiumBench(): Promise<void> {
   const harness = await startHarness()
-  const browser = await launchBenchBrowser()
+  const profile = mkdtempSync(join(tmpdir(), 'mirelund-bench-'))
   try {
-    const page = await (await browser.newContext()).newPage()
-    page.on('console', (m) => { if (m.type() === 'warning' || m.type() === 'error') console.log(`  [page ${m.type()}] ${m.text()}`) })
-    await page.goto(harness.url)
-    await page.waitForFunction(() => window.dbHarness !== undefined)
-    const err = await page.evaluate(() => window.dbHarness.open('_doc/bench.db'))
-    if (err) throw new Error(`cannot open the bench database: ${err}`)
-    const where = await page.evaluate(() => window.dbHarness.storage())
-    const figures: DbFigures = await page.evaluate((inserts) => window.dbHarness.bench({ inserts }), INSERTS)
-    console.log(describeFigures(`chromium (${where ? `OPFS file ${where}` : 'memory: OPFS refused'})`, figures))
+    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: ARGS })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      page.on('console', (m) => { if (m.type() === 'warning' || m.type() === 'error') console.log(`  [page ${m.type()}] ${m.text()}`) })
+      page.on('pageerror', (e) => console.log(`  [page error] ${e.message}`))
+      await page.goto(harness.url)
+      await page.waitForFunction(() => window.dbHarness !== undefined)
+      await page.evaluate(() => window.dbHarness.loadBench())
+      const file = await page.evaluate(() => window.benchHarness.storage())
+      const where = `chromium (${file ? `OPFS file ${file}, on-disk profile` : 'memory: OPFS refused'})`
+
+      console.log(describeLayer(where, await page.evaluate((n) => window.benchHarness.layer(n), INSERTS)))
+      const runs = chainRuns(BURSTS)
+      const versusRaw = await page.evaluate((r) => window.benchHarness.chain(r, true), runs.versusRaw)
+      const many: ChainFigures[] = []
+      for (const r of runs.many) many.push(await page.evaluate((x) => window.benchHarness.chain(x, false), r))
+      console.log(describeChain(where, versusRaw, many))
+      console.log(describeHistory(where, await page.evaluate(() => window.benchHarness.history({}))))
+    } finally {
+      await context.close()
+    }
   } finally {
-    await browser.close()
+    rmSync(profile, { recursive: true, force: true })
     await harness.close()
   }
 }

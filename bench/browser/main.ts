@@ -1,9 +1,9 @@
 // Harness page: the browser's access layer (OPFS worker) driven from
-// Playwright through window.dbHarness.
+// Playwright through window.dbHarness; the benchmarks load the app's chain
+// and their figures on top (window.benchHarness).
 import { installPlatform } from '../../src/platform'
 import { browserSqlite } from '../../src/platform/sqlite/browser'
 import type { Row } from '../../src/platform/sqlite/types'
-import { measureDb, type DbFigures } from './dbFigures'
 
 const access = browserSqlite()
 installPlatform({ sqlite: access })
@@ -30,19 +30,17 @@ const harness = {
     const { rows } = await access.run('PRAGMA database_list')
     return String(rows[0]?.file ?? '')
   },
-  bench(opts: { inserts?: number; tableRows?: number; reads?: number } = {}): Promise<DbFigures> {
-    return measureDb({
-      ...opts,
-      async rawInsert(sql, rows) {
-        for (const values of rows) {
-          const { err } = await access.run(sql, values)
-          if (err) throw new Error(err.message)
-        }
-      },
-    })
+  /** The figures' code, loaded only by the benchmarks. */
+  async loadBench(): Promise<void> {
+    window.benchHarness = (await import('./pageBench')).benchHarness
   },
 }
 
-declare global { interface Window { dbHarness: typeof harness } }
+declare global {
+  interface Window {
+    dbHarness: typeof harness
+    benchHarness: typeof import('./pageBench').benchHarness
+  }
+}
 window.dbHarness = harness
 document.getElementById('state')!.textContent = 'ready'

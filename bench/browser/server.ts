@@ -3,8 +3,11 @@
 import { createServer, type ViteDevServer } from 'vite'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
+import { realpathSync } from 'node:fs'
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
+// a worktree's node_modules may be a link to another checkout's: serve where it points
+const modules = realpathSync(projectRoot + 'node_modules')
 
 export interface Harness { url: string; close(): Promise<void> }
 
@@ -16,7 +19,7 @@ export async function startHarness(): Promise<Harness> {
     clearScreen: false,
     // no dependency discovery: a late re-optimisation would reload the page mid-run
     optimizeDeps: { noDiscovery: true, include: [] },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, fs: { allow: [projectRoot] } },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, fs: { allow: [projectRoot, modules] } },
   })
   await server.listen()
   const { port } = server.httpServer!.address() as AddressInfo

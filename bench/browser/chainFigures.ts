@@ -1,0 +1,149 @@
+// The incoming chain's figures, measured the same way in Node (in memory) and
+// in Chromium (OPFS worker): bursts of text messages handed to the launched
+// app's chain through the messaging double, each timed until the chain is idle
+// (its last transaction committed), beside the same message rows inserted
+// through the bare engine.
+import { startApp, type AppObject } from '../../src/App'
+import { installPlatform, service } from '../../src/platform'
+import { testIm, type TestIm } from '../../src/platform/im/testing'
+import { testDevice } from '../../src/platform/device'
+import { memoryStorage } from '../../src/platform/storage'
+import { TABLES } from '../../src/db/schema'
+import { config } from '../../src/config'
+import type { ImTextMessage } from '../../src/platform/im/types'
+import type { Row, SqlValue } from '../../src/platform/sqlite/types'
+import { MEMBER, median, ms, rate, type Stage } from './stage'
+
+export interface ChainRun {
+  /** conversation rows for the member before the first burst */
+  conversations: number
+  /** how many of them the messages of a burst go to */
+  spread: number
+  burstSize: number
+  bursts: number
+}
+
+export interface ChainFigures extends ChainRun {
+  /** each burst, from handing it over until the chain is idle */
+  burstMs: number[]
+  perSecond: number
+  /** the same rows bare, one autocommitted INSERT each; when asked for */
+  rawPerSecond?: number
+}
+
+const OLD_TIME = '2024-03-05 07:08:09'
+const peer = (k: number) => `peer${String(k).padStart(5, '0')}`
+
+async function launched(): Promise<{ app: AppObject; im: TestIm }> {
+  const im = testIm()
+  installPlatform({ im, device: testDevice(), storage: memoryStorage() })
+  const app = startApp()
+  await app.onLaunch()
+  app.globalData.info = { mid: MEMBER, sessionId: 'bench' }
+  // operations apply in the order issued: this answers once the launch's own are done
+  await service('sqlite').run('SELECT 1')
+  return { app, im }
+}
+
+/** Conversation rows for the member, each with an unread message, in one transaction. */
+async function prefill(conversations: number): Promise<void> {
+  const records: Row[] = Array.from({ length: conversations }, (_, k) => ({
+    id: MEMBER + peer(k), local_member_id: MEMBER, type: 0, name: `peer ${k}`, top: 0, nums: 1,
+    tip_content: 'earlier', tip_type: 0, version: 0, friend_each_other: 1, mark_name: '', chat_version: -2,
+    create_time: OLD_TIME, update_time: OLD_TIME,
+  }))
+  const { err } = await service('sqlite').transact([{ kind: 'insert', table: 'chat_msg_first', records }])
+  if (err) throw new Error(`prefill failed: ${err.message}`)
+}
+
+function burst(run: ChainRun, b: number): Array<Partial<ImTextMessage> & { data: string }> {
+  const stride = Math.max(1, Math.floor(run.conversations / run.spread))
+  return Array.from({ length: run.burstSize }, (_, i) => {
+    const j = b * run.burstSize + i
+    return {
+      type: 'chat', from: peer((j % run.spread) * stride), to: MEMBER, time: Date.now(),
+      data: JSON.stringify({ msgId: '2000', msgBody: { content: `message ${j}`, sendName: 'peer' } }),
+    }
+  })
+}
+
+async function count(table: string): Promise<number> {
+  const { err, rows } = await service('sqlite').run(`SELECT count(*) AS n FROM ${table}`)
+  if (err) throw new Error(err.message)
+  return Number(rows[0]?.n)
+}
+
+const PERSON_COLUMNS = TABLES.chat_msg_person.map((c) => c.name)
+
+/** The stored message rows out again and in bare, one autocommitted statement each. */
+async function rawRate(stage: Stage): Promise<number> {
+  const sqlite = service('sqlite')
+  const { err, rows } = await sqlite.run(`SELECT ${PERSON_COLUMNS.join(', ')} FROM chat_msg_person ORDER BY rowid`, [], { arrays: true })
+  if (err) throw new Error(err.message)
+  await sqlite.run('DELETE FROM chat_msg_person')
+  const sql = `INSERT INTO chat_msg_person (${PERSON_COLUMNS.join(', ')}) VALUES (${PERSON_COLUMNS.map(() => '?').join(', ')})`
+  const t = performance.now()
+  await stage.rawInsert(sql, rows as unknown as SqlValue[][])
+  const took = performance.now() - t
+  if ((await count('chat_msg_person')) !== rows.length) throw new Error('raw insert lost rows')
+  return rate(rows.length, took)
+}
+
+export async function measureChain(stage: Stage, run: ChainRun, withRaw = false): Promise<ChainFigures> {
+  const dev = config.dev
+  config.dev = false // the console would dominate the timing
+  try {
+    await stage.fresh()
+    await prefill(run.conversations)
+    const { app, im } = await launched()
+    const burstMs: number[] = []
+    for (let b = 0; b < run.bursts; b++) {
+      const msgs = burst(run, b)
+      const t = performance.now()
+      im.deliver(...msgs)
+      await app.incomingIdle()
+      burstMs.push(performance.now() - t)
+    }
+    const stored = await count('chat_msg_person')
+    if (stored !== run.bursts * run.burstSize) throw new Error(`the chain stored ${stored} of ${run.bursts * run.burstSize} messages`)
+    if ((await count('chat_msg_first')) !== run.conversations) throw new Error('the chain created conversation rows')
+    const total = burstMs.reduce((a, x) => a + x, 0)
+    const figures: ChainFigures = { ...run, burstMs, perSecond: rate(stored, total) }
+    if (withRaw) figures.rawPerSecond = await rawRate(stage)
+    return figures
+  } finally {
+    config.dev = dev
+  }
+}
+
+/** The runs every place prints: the chain against raw, and the chain over few and many conversations. */
+export function chainRuns(bursts: number): { versusRaw: ChainRun; many: ChainRun[] } {
+  const burstSize = 1000
+  return {
+    versusRaw: { conversations: 10, spread: 10, burstSize, bursts },
+    many: [
+      { conversations: 10_000, spread: 10, burstSize, bursts },
+      // the same spread over fewer rows: tells the cost of the spread from that of the table's size
+      { conversations: 1000, spread: 1000, burstSize, bursts },
+      { conversations: 10_000, spread: 1000, burstSize, bursts },
+    ],
+  }
+}
+
+const bursts = (f: ChainFigures) =>
+  `${f.bursts} bursts of ${f.burstSize} texts to ${f.spread} of ${f.conversations} conversations`
+
+const burstTimes = (f: ChainFigures) =>
+  `burst stored in ${ms(median(f.burstMs))} ms median (each: ${f.burstMs.map(ms).join(', ')} ms)`
+
+export function describeChain(where: string, versusRaw: ChainFigures, many: ChainFigures[]): string {
+  const lines = [
+    `${where}: incoming chain, ${bursts(versusRaw)}: ${versusRaw.perSecond} messages/s; ${burstTimes(versusRaw)}`,
+    `${where}: the same ${versusRaw.bursts * versusRaw.burstSize} rows through the bare engine, one autocommitted INSERT each: ${versusRaw.rawPerSecond} rows/s`,
+    `${where}: chain rate / raw rate: ${(versusRaw.perSecond / versusRaw.rawPerSecond!).toFixed(2)}`,
+  ]
+  for (const f of many) {
+    lines.push(`${where}: chain with ${f.conversations} conversations, bursts to ${f.spread} of them: ${f.perSecond} messages/s; ${burstTimes(f)}`)
+  }
+  return lines.join('\n')
+}
