@@ -5,7 +5,7 @@ import { service } from './platform'
 import { $emit } from './platform/events'
 import { getUuid } from './utils/index'
 import { isEmpty } from './utils/page'
-import { closeLink } from './utils/session'
+import { closeLink, clearTrack as endTrack } from './utils/session'
 import {
   getChatMsgFirstModel, getChatMsgPersonModel, getChatSetModel, getGroupMsgPersonModel,
   getSysMsgModel, getTrackLocationModel, getTrackSequelModel, getUrgentLocationModel, INDEXES,
@@ -63,10 +63,7 @@ export function createAppObject(): AppObject {
     onShow() {},
     onHide() {},
     clearTrack() {
-      app.globalData.track = trackDefaults()
-      app.globalData.dragItem = null
-      $emit('main', { type: 1, trackStatus: 1 })
-      closeLink()
+      endTrack(app.globalData)
     },
     getUuid,
     isEmpty,
