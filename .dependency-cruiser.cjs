@@ -1,10 +1,13 @@
+// The floors of src/: platform at the bottom (it may read the settings only),
+// db / api / utils above it, the engines above those, pages and components at
+// the top; no import circle anywhere, type-only imports included.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'An import circle makes load order decide behaviour; the floors must only point down.',
+      comment: 'A circle means two floors lean on each other; the floors only point down.',
       from: {},
       to: { circular: true },
     },
