@@ -9,17 +9,16 @@ import { reLaunch } from '../platform/router/index'
 import { $emit } from '../appEvents'
 import { LOGIN_EXPIRED } from '../api/codes'
 import { LOGIN_ROUTE } from './routes'
+import { isEmpty } from './page'
 
 const STORED = 'info'
 const DELAY_MS = 500
-
-const present = (x: unknown): boolean => x !== undefined && x !== null && String(x) !== ''
 
 /** A session counts only with both its member id and its session id. */
 export function isCompleteSession(v: unknown): v is Session {
   if (!v || typeof v !== 'object') return false
   const { mid, sessionId } = v as Partial<Session>
-  return present(mid) && present(sessionId)
+  return !isEmpty(mid) && !isEmpty(sessionId)
 }
 
 // ---- begin

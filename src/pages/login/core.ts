@@ -9,6 +9,7 @@ import { bindMobile, vcode, wxLogin } from '@/api/index'
 import { OK, REFUSED, codeText } from '@/api/codes'
 import { answerHasSession, beginSession } from '@/utils/session'
 import { HOME_ROUTE } from '@/utils/routes'
+import { isEmpty } from '@/utils/page'
 import { createCountdown } from '@/composables/countdown'
 import LoginFields from '@/components/login/LoginFields.vue'
 
@@ -59,8 +60,6 @@ export function openerCall(type: number): { method: string; args: unknown[] } {
   if (type === 1) return { method: 'pGcmRequestHandle', args: [] }
   return { method: 'sadvArefundRequest', args: [] }
 }
-
-const nonEmpty = (s: unknown): s is string => typeof s === 'string' && s !== ''
 
 // navigation failures are shown by the page framework itself
 function go(p: Promise<void>): void {
@@ -166,7 +165,7 @@ export function loginCore(kind: LoginKind) {
         const ui = service('ui')
         if (v.agreement && !this.agree) return ui.toast('请阅读并同意Mirelund条款！')
         if (this.bindTel.length !== TEL_LENGTH) return ui.showToast('warning', '手机号码不正确!')
-        if (this.vcode === '') return ui.showToast('warning', '请输入验证码!')
+        if (isEmpty(this.vcode)) return ui.showToast('warning', '请输入验证码!')
         if (this.vcode.length !== CODE_LENGTH) return ui.showToast('warning', '验证码少于6位!')
         this.binding = true
         this.disSendButton = true
@@ -199,7 +198,7 @@ export function loginCore(kind: LoginKind) {
             void this.refusalDialog(a.rs ?? '')
             return
           }
-          return fail(v.rsCodes.includes(a.r) && nonEmpty(a.rs) ? a.rs : codeText(a.r))
+          return fail(v.rsCodes.includes(a.r) && !isEmpty(a.rs) ? String(a.rs) : codeText(a.r))
         }
         if (!answerHasSession(a)) return fail('网络异常')
         this.saveData(a)

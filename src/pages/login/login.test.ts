@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 import { installPlatform } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { browserWechat, testWechat } from '@/platform/wechat'
-import { fakeUi, flush, hook, type FakeUi } from './testKit'
+import { fakeUi, flush, hook, type FakeUi } from '@/test/pageKit'
 
 const { router, api, app } = vi.hoisted(() => ({
   router: {

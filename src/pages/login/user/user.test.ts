@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { config } from '@/config'
-import { fakeDevice, hook } from '@/pages/login/testKit'
+import { fakeDevice, hook } from '@/test/pageKit'
 import UserPage from './user.vue'
 import ProtocolPage from '@/pages/foot/personal/protocol/protocol.vue'
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
-import { fakeUi, flush, hook, type FakeUi } from '@/pages/login/testKit'
+import { fakeUi, flush, hook, type FakeUi } from '@/test/pageKit'
 
 const { router, api, app } = vi.hoisted(() => ({
   router: {
