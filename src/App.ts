@@ -1,11 +1,10 @@
 // The app object: globalData, the launch step, clearTrack and the incoming-message chain.
 import { registerApp, type AppContext } from './appContext'
-import { createGlobalData, trackDefaults, type GlobalData } from './globalData'
+import { createGlobalData, type GlobalData } from './globalData'
 import { service } from './platform'
-import { $emit } from './platform/events'
 import { getUuid } from './utils/index'
 import { isEmpty } from './utils/page'
-import { closeLink } from './utils/session'
+import { clearTrack as endTrack } from './utils/session'
 import { createLaunchIndex, database, missingLaunchIndexes, type LaunchIndex } from './db/schema'
 import { createIncomingChain, type IncomingChain } from './commons/incoming'
 
@@ -38,10 +37,7 @@ export function createAppObject(): AppObject {
     onShow() {},
     onHide() {},
     clearTrack() {
-      app.globalData.track = trackDefaults()
-      app.globalData.dragItem = null
-      $emit('main', { type: 1, trackStatus: 1 })
-      closeLink()
+      endTrack(app.globalData)
     },
     getUuid,
     isEmpty,

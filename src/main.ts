@@ -49,7 +49,7 @@ async function start(): Promise<void> {
     media: browserMedia(),
     im: await createImClient(),
   })
-  await showPrivacyPromptOnce()
+  await showPrivacyPromptOnce(registry.privacy)
   const app = startApp()
   await mountShell(document.getElementById('app')!, {
     registry,

@@ -5,6 +5,7 @@ import { getApp } from '../appContext'
 import { registry } from '../pages'
 import { service } from '../platform'
 import type { HttpResult, UploadResult } from '../platform/services'
+import { BAD_ANSWER, NET_FAILURE, UPLOAD_FAILED } from './codes'
 
 export interface Answer<T = any> { data: T }
 
@@ -29,15 +30,13 @@ export interface UploadOptions {
 const DEFAULT_TIMEOUT = 60000
 export const UPLOAD_FIELD = 'MFFile'
 export const NET_TEXT = '网络异常！'
-/** Code of a 2xx answer whose body is not a JSON object. */
-export const CODE_BAD_ANSWER = -101
 
 const timeouts = (): { request: number; upload: number } => ({
   request: registry?.networkTimeout?.request ?? DEFAULT_TIMEOUT,
   upload: registry?.networkTimeout?.uploadFile ?? DEFAULT_TIMEOUT,
 })
 
-const netFailure = () => ({ r: -100, rs: NET_TEXT })
+const netFailure = () => ({ r: NET_FAILURE, rs: NET_TEXT })
 
 function session(): { memberId: string; sessionId: string } {
   const info = getApp().globalData.info
@@ -76,7 +75,7 @@ export function readAnswer(res: HttpResult): Record<string, any> {
     const body = JSON.parse(res.text)
     if (body && typeof body === 'object' && !Array.isArray(body)) return body
   } catch { /* not JSON */ }
-  return { r: CODE_BAD_ANSWER, rs: NET_TEXT }
+  return { r: BAD_ANSWER, rs: NET_TEXT }
 }
 
 export async function fetch(opts: RequestOptions): Promise<Answer<Record<string, any>>> {
@@ -114,9 +113,9 @@ export async function fetchFile(opts: UploadOptions): Promise<Answer<string | nu
       headers: headerFields(opts.headerData),
       timeout,
     }), timeout)
-    if (!res.ok) return { data: res.reason === 'nofile' ? 400 : netFailure() }
-    return { data: res.status === 400 ? 400 : res.text }
+    if (!res.ok) return { data: res.reason === 'nofile' ? UPLOAD_FAILED : netFailure() }
+    return { data: res.status === 400 ? UPLOAD_FAILED : res.text }
   } catch {
-    return { data: 400 } // the upload could not be started
+    return { data: UPLOAD_FAILED } // the upload could not be started
   }
 }

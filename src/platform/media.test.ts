@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installPlatform } from './index'
 import { browserMedia } from './media'
-import { testFiles } from '../messaging/testing'
+import { memoryFiles as testFiles } from './files'
 
 describe('video thumbnail maker', () => {
   it('gives null, without touching the page, when the video file is gone', async () => {

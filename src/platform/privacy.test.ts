@@ -2,8 +2,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type DeviceService, type SystemInfo } from './index'
 import { memoryStorage } from './storage'
-import { PRIVACY_KEY, showPrivacyPromptOnce } from './privacy'
-import { registry } from '../pages'
+import { PRIVACY_KEY, showPrivacyPromptOnce as showOnce, type PrivacyHost } from './privacy'
+import type { PrivacyPrompt } from './router/registryTypes'
+
+// the app's own prompt comes from its page registry; this one has its shape
+const LINK = 'https://web.test/net/protocol.html'
+const PROMPT: PrivacyPrompt = {
+  title: '服务协议和隐私政策',
+  paragraphs: [
+    [{ text: '\u3000请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款。' }],
+    [
+      { text: '\u3000\u3000你可阅读' }, { text: '《服务协议》', link: LINK }, { text: '和' },
+      { text: '《隐私政策》', link: LINK }, { text: '了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。' },
+    ],
+  ],
+  acceptText: '同意并接受', refuseText: '暂不同意', radius: 5,
+  titleColor: '#12BCAF', acceptColor: '#12BCAF', refuseColor: '#999999', version: '1',
+}
+const showPrivacyPromptOnce = (host?: Partial<PrivacyHost>) => showOnce(PROMPT, host)
 
 function device(platform: SystemInfo['platform']): DeviceService {
   const info: SystemInfo = {
@@ -70,7 +86,7 @@ describe('first-start privacy prompt', () => {
     const openLink = vi.fn()
     void showPrivacyPromptOnce({ openLink })
     byText(text)!.click()
-    expect(openLink).toHaveBeenCalledWith(registry.privacy.paragraphs[1][1].link)
+    expect(openLink).toHaveBeenCalledWith(LINK)
     expect(openLink.mock.calls[0][0]).toMatch(/\/net\/protocol\.html$/)
     expect(prompt()).not.toBeNull()
   })

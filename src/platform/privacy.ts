@@ -1,7 +1,6 @@
 // First-start privacy prompt (Android). It runs before the page framework
 // mounts, so it draws a small overlay of its own instead of using Vue or Vant.
 import { service } from './index'
-import { registry } from '../pages'
 import type { PrivacyPrompt } from './router/registryTypes'
 
 /** Storage key of the accepted prompt version. */
@@ -20,11 +19,12 @@ export function openExternal(url: string): void {
 }
 
 /**
- * Shows the prompt once per accepted version. Resolves true when it was
- * accepted now or before, or when the platform has no such prompt. Refusing
- * leaves it on screen: the app does not run without the member's consent.
+ * Shows the prompt (the page registry's) once per accepted version. Resolves
+ * true when it was accepted now or before, or when the platform has no such
+ * prompt. Refusing leaves it on screen: the app does not run without the
+ * member's consent.
  */
-export function showPrivacyPromptOnce(host: Partial<PrivacyHost> = {}, prompt: PrivacyPrompt = registry.privacy): Promise<boolean> {
+export function showPrivacyPromptOnce(prompt: PrivacyPrompt, host: Partial<PrivacyHost> = {}): Promise<boolean> {
   if (service('device').getSystemInfo().platform !== 'android') return Promise.resolve(true)
   const storage = service('storage')
   if (String(storage.get(PRIVACY_KEY)) === prompt.version) return Promise.resolve(true)

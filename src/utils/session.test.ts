@@ -10,7 +10,10 @@ vi.mock('../appContext', () => ({ getApp: () => app, registerApp: () => {} }))
 const router = vi.hoisted(() => ({ reLaunch: vi.fn(async (_url: string) => {}) }))
 vi.mock('../platform/router/index', () => router)
 
-import { clear, closeSession, resetLogin, resetLoginPage } from './session'
+import { $on } from '../appEvents'
+import {
+  beginSession, clear, clearTrack, closeSession, isLoggedIn, logout, resetLogin, resetLoginPage, restoreSession,
+} from './session'
 
 const SESSION = { mid: 'M'.repeat(32), sessionId: 'S-1', telphone: '13800000000' }
 let ui: TestUi
@@ -140,5 +143,111 @@ describe('-903 dialog', () => {
     untouched()
     await vi.advanceTimersByTimeAsync(1)
     loggedOut()
+  })
+})
+
+describe('a second resetLogin while one waits', () => {
+  const forms = [['page form', resetLoginPage], ['module form', resetLogin]] as const
+
+  it.each(forms)('%s, -904: one toast and one restart while the 500 ms run', async (_l, reset) => {
+    reset(-904)
+    vi.advanceTimersByTime(300)
+    reset(-904)
+    resetLogin(-903)
+    resetLoginPage(-903)
+    expect(ui.toasts()).toHaveLength(1)
+    expect(ui.modals).toHaveLength(0)
+    await vi.runAllTimersAsync()
+    expect(router.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(forms)('%s, -903: no second dialog or toast while one dialog is open', async (_l, reset) => {
+    reset(-903)
+    reset(-903)
+    resetLogin(-904)
+    expect(ui.modals).toHaveLength(1)
+    expect(ui.toasts()).toEqual([])
+    ui.answerModal(true)
+    await vi.runAllTimersAsync()
+    expect(router.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('module form: nothing more during the 500 ms after OK', async () => {
+    resetLogin(-903)
+    ui.answerModal(true)
+    await vi.advanceTimersByTimeAsync(100)
+    resetLogin(-903)
+    resetLoginPage(-904)
+    expect(ui.modals).toHaveLength(1)
+    expect(ui.toasts()).toEqual([])
+    await vi.runAllTimersAsync()
+    expect(router.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(forms)('%s: once the first is over, the next one shows again', async (_l, reset) => {
+    reset(-903)
+    ui.answerModal(false)
+    await vi.advanceTimersByTimeAsync(0)
+    reset(-903)
+    expect(ui.modals).toHaveLength(2)
+    ui.answerModal(false)
+    await vi.advanceTimersByTimeAsync(0)
+    reset(-904)
+    await vi.runAllTimersAsync()
+    reset(-904)
+    expect(ui.toasts()).toEqual(['登录已过期, 需要重新登录', '登录已过期, 需要重新登录'])
+  })
+})
+
+describe('beginning and restoring a session', () => {
+  const ANSWER = { memberId: 'N'.repeat(32), sessionId: 'S-2', p: '13900000000' }
+
+  it('a login answer writes the stored "info" and globalData.info; a later start restores it', () => {
+    clear()
+    expect(isLoggedIn(gd)).toBe(false)
+    const session = beginSession(ANSWER)
+    expect(session).toEqual({ mid: ANSWER.memberId, sessionId: 'S-2', telphone: '13900000000' })
+    expect(storage.get('info')).toEqual(session)
+    expect(gd.info).toEqual(session)
+    // the next launch starts from the defaults
+    app.globalData = createGlobalData('https://h/')
+    expect(restoreSession()).toBe(true)
+    expect(app.globalData.info).toEqual(session)
+    expect(isLoggedIn(app.globalData)).toBe(true)
+  })
+
+  it('an incomplete stored session is not restored and stays stored as it was', () => {
+    storage.set('info', { mid: 'M', sessionId: '' })
+    app.globalData = createGlobalData('https://h/')
+    expect(restoreSession()).toBe(false)
+    expect(app.globalData.info).toEqual({ mid: null, sessionId: null })
+    expect(storage.get('info')).toEqual({ mid: 'M', sessionId: '' })
+  })
+})
+
+describe('ending a tracking session and logging out', () => {
+  it('clearTrack: track at its defaults, no button, "main" {type 1, trackStatus 1}, link closed', () => {
+    const main: unknown[] = []
+    $on('main', (e) => main.push(e))
+    clearTrack()
+    expect(gd.track).toEqual(trackDefaults())
+    expect(gd.dragItem).toBeNull()
+    expect(main).toEqual([{ type: 1, trackStatus: 1 }])
+    expect(im.closes).toBe(1)
+    // the session itself is untouched
+    expect(gd.info).toEqual(SESSION)
+    expect(storage.get('info')).toEqual(SESSION)
+  })
+
+  it('logout: the tracking session and the login end, then the login page', () => {
+    const main: unknown[] = []
+    $on('main', (e) => main.push(e))
+    logout()
+    expect(gd.dragItem).toBeNull()
+    expect(main).toEqual([{ type: 1, trackStatus: 1 }])
+    expect(gd.info).toEqual({ mid: null, sessionId: null })
+    expect(storage.get('info')).toBe('')
+    expect(storage.get('guide')).toBe('1')
+    expect(router.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/login/login')
   })
 })

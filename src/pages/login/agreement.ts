@@ -1,8 +1,8 @@
 // The two agreement pages: one web view of the window's size over a page of
 // the web host. The size is read once the page is ready (0 before).
 import { defineComponent, h } from 'vue'
-import { service } from '../../platform'
-import { config } from '../../config'
+import { service } from '@/platform'
+import { config } from '@/config'
 import './agreement.css'
 
 export function agreementPage(name: string, path: string) {

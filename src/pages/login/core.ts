@@ -2,17 +2,19 @@
 // pay-binding pages (and the second login road, main -> vercode): phone field,
 // code field with its resend countdown, one main button, and what each page
 // does with the server's answers.
-import { defineComponent } from 'vue'
-import { service, SHARED_DIALOG } from '../../platform'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '../../platform/router/index'
-import { bindMobile, vcode, wxLogin } from '../../api/index'
-import { getApp } from '@/appContext'
-import type { Session } from '../../globalData'
-import LoginFields from './LoginFields.vue'
+import { defineComponent, markRaw } from 'vue'
+import { service, SHARED_DIALOG } from '@/platform'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/router/index'
+import { bindMobile, vcode, wxLogin } from '@/api/index'
+import { OK, REFUSED, codeText } from '@/api/codes'
+import { answerHasSession, beginSession } from '@/utils/session'
+import { HOME_ROUTE } from '@/utils/routes'
+import { isEmpty } from '@/utils/page'
+import { createCountdown } from '@/composables/countdown'
+import LoginFields from '@/components/login/LoginFields.vue'
 
 export type LoginKind = 'login' | 'wxLogin' | 'pay' | 'vercode'
 
-export const HOME = '/pages/foot/my/my'
 export const USER_AGREEMENT = '/pages/login/user/user'
 export const PRIVACY_AGREEMENT = '/pages/foot/personal/protocol/protocol'
 export const WX_BINDING = '/pages/login/wxLogin/wxLogin'
@@ -46,10 +48,10 @@ interface Variant {
 }
 
 export const VARIANTS: Record<LoginKind, Variant> = {
-  login: { agreement: true, rsCodes: [-106, -107], dialog110: false, binding: false, after: 'home' },
-  vercode: { agreement: false, rsCodes: [-106, -107], dialog110: false, binding: false, after: 'home' },
-  wxLogin: { agreement: true, rsCodes: [-106, -107, -108], dialog110: true, binding: true, after: 'home' },
-  pay: { agreement: false, rsCodes: [-106, -107, -108], dialog110: true, binding: true, after: 'opener' },
+  login: { agreement: true, rsCodes: [REFUSED[106], REFUSED[107]], dialog110: false, binding: false, after: 'home' },
+  vercode: { agreement: false, rsCodes: [REFUSED[106], REFUSED[107]], dialog110: false, binding: false, after: 'home' },
+  wxLogin: { agreement: true, rsCodes: [REFUSED[106], REFUSED[107], REFUSED[108]], dialog110: true, binding: true, after: 'home' },
+  pay: { agreement: false, rsCodes: [REFUSED[106], REFUSED[107], REFUSED[108]], dialog110: true, binding: true, after: 'opener' },
 }
 
 /** The method of the opener that the pay-binding page calls, by its `type`. */
@@ -57,17 +59,6 @@ export function openerCall(type: number): { method: string; args: unknown[] } {
   if (type === 0) return { method: 'getPayInfo', args: [0] }
   if (type === 1) return { method: 'pGcmRequestHandle', args: [] }
   return { method: 'sadvArefundRequest', args: [] }
-}
-
-const nonEmpty = (s: unknown): s is string => typeof s === 'string' && s !== ''
-
-/** An answer that really carries a session (member id and session id). */
-export function hasSession(a: LoginAnswer): boolean {
-  return nonEmpty(a.memberId) && nonEmpty(a.sessionId)
-}
-
-function errorCode(r: unknown): string {
-  return '网络异常(' + r + ')'
 }
 
 // navigation failures are shown by the page framework itself
@@ -93,8 +84,7 @@ export function loginCore(kind: LoginKind) {
         agree: true,
         type: 0,
         openId: '',
-        timer: null as ReturnType<typeof setInterval> | null,
-        count: 0,
+        countdown: markRaw(createCountdown()),
         binding: false,
       }
     },
@@ -115,7 +105,7 @@ export function loginCore(kind: LoginKind) {
         if (field === 'bindTel') {
           this.bindTel = value.slice(0, TEL_LENGTH)
           // while counting down the button stays off; a tap would do nothing anyway
-          this.verCodeDisable = this.timer !== null || this.bindTel.length !== TEL_LENGTH
+          this.verCodeDisable = this.countdown.running || this.bindTel.length !== TEL_LENGTH
         } else {
           this.vcode = value.slice(0, CODE_LENGTH)
         }
@@ -129,27 +119,22 @@ export function loginCore(kind: LoginKind) {
       },
 
       vcodeEvent() {
-        if (this.timer !== null) return
+        const started = this.countdown.start(COUNTDOWN, {
+          onTick: (left) => {
+            this.verCodeDisable = true
+            this.bindCodeBtnLabel = left + 'S'
+          },
+          onEnd: () => this.canGet(),
+        })
+        if (!started) return
         this.vcode = ''
         this.refreshSendButton()
-        this.count = COUNTDOWN
         this.verCodeDisable = true
         this.bindCodeBtnLabel = COUNTDOWN + 'S'
-        this.timer = setInterval(() => this.tick(), 1000)
         void this.getVCode()
       },
-      tick() {
-        this.count--
-        if (this.count > 0) {
-          this.verCodeDisable = true
-          this.bindCodeBtnLabel = this.count + 'S'
-        } else {
-          this.canGet()
-        }
-      },
       stopCountdown() {
-        if (this.timer !== null) clearInterval(this.timer)
-        this.timer = null
+        this.countdown.stop()
       },
       canGet() {
         this.stopCountdown()
@@ -166,13 +151,13 @@ export function loginCore(kind: LoginKind) {
           return
         }
         const a = data as LoginAnswer
-        if (a.r === 0) return
-        if (a.r === -106) {
+        if (a.r === OK) return
+        if (a.r === REFUSED[106]) {
           ui.toast('60秒内不能重复获取验证码')
           return
         }
         this.canGet()
-        ui.showToast('error', errorCode(a.r))
+        ui.showToast('error', codeText(a.r))
       },
 
       bindDefine() {
@@ -180,7 +165,7 @@ export function loginCore(kind: LoginKind) {
         const ui = service('ui')
         if (v.agreement && !this.agree) return ui.toast('请阅读并同意Mirelund条款！')
         if (this.bindTel.length !== TEL_LENGTH) return ui.showToast('warning', '手机号码不正确!')
-        if (this.vcode === '') return ui.showToast('warning', '请输入验证码!')
+        if (isEmpty(this.vcode)) return ui.showToast('warning', '请输入验证码!')
         if (this.vcode.length !== CODE_LENGTH) return ui.showToast('warning', '验证码少于6位!')
         this.binding = true
         this.disSendButton = true
@@ -201,21 +186,21 @@ export function loginCore(kind: LoginKind) {
           ui.showToast('error', text)
         }
         if (!a) return fail('网络异常')
-        if (a.r !== 0 && a.b === 1) {
+        if (a.r !== OK && a.b === 1) {
           // logged in despite the code, but only with a real session in hand
-          if (!hasSession(a)) return fail('网络异常')
+          if (!answerHasSession(a)) return fail('网络异常')
           this.stopCountdown()
           return this.saveData(a)
         }
-        if (a.r !== 0) {
-          if (v.dialog110 && a.r === -110) {
+        if (a.r !== OK) {
+          if (v.dialog110 && a.r === REFUSED[110]) {
             this.disSendButton = false
             void this.refusalDialog(a.rs ?? '')
             return
           }
-          return fail(v.rsCodes.includes(a.r) && nonEmpty(a.rs) ? a.rs : errorCode(a.r))
+          return fail(v.rsCodes.includes(a.r) && !isEmpty(a.rs) ? String(a.rs) : codeText(a.r))
         }
-        if (!hasSession(a)) return fail('网络异常')
+        if (!answerHasSession(a)) return fail('网络异常')
         this.saveData(a)
       },
       async refusalDialog(text: string) {
@@ -224,11 +209,9 @@ export function loginCore(kind: LoginKind) {
       },
 
       saveData(a: LoginAnswer) {
-        const session: Session = { mid: a.memberId ?? null, sessionId: a.sessionId ?? null, telphone: a.p }
-        service('storage').set('info', session)
-        getApp().globalData.info = session
+        beginSession(a)
         this.stopCountdown()
-        if (v.after === 'home') return go(reLaunch(HOME))
+        if (v.after === 'home') return go(reLaunch(HOME_ROUTE))
         this.handBack()
       },
       /** Pay-binding: let the opener go on with its payment, then close. */
@@ -257,16 +240,16 @@ export function loginCore(kind: LoginKind) {
         ui.hideLoading()
         const a = data as LoginAnswer | null | undefined
         if (!a) return ui.showToast('error', '网络异常')
-        if (a.r === 0) {
-          if (!hasSession(a)) return ui.showToast('error', '网络异常')
+        if (a.r === OK) {
+          if (!answerHasSession(a)) return ui.showToast('error', '网络异常')
           return this.saveData(a)
         }
-        if (a.r === -106) return go(navigateTo(WX_BINDING + '?type=0&openId=' + encodeURIComponent(a.openeId ?? '')))
-        ui.showToast('error', errorCode(a.r))
+        if (a.r === REFUSED[106]) return go(navigateTo(WX_BINDING + '?type=0&openId=' + encodeURIComponent(a.openeId ?? '')))
+        ui.showToast('error', codeText(a.r))
       },
 
       navToHome() {
-        go(reLaunch(HOME))
+        go(reLaunch(HOME_ROUTE))
       },
       navToUser() {
         go(navigateTo(USER_AGREEMENT))

@@ -3,16 +3,16 @@
 // that the real page framework, which merges mixin hooks with the page's own,
 // runs them.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { installPlatform } from '../../platform'
-import { testUi } from '../../platform/ui'
-import { testDevice } from '../../platform/device'
-import { memoryStorage } from '../../platform/storage'
-import { testWechat } from '../../platform/wechat'
-import { getCurrentPages, navigateBack, navigateTo } from '../../platform/router'
-import { mountTestApp, type TestApp } from '../../platform/shell/testing'
+import { installPlatform } from '@/platform'
+import { testUi } from '@/platform/ui'
+import { testDevice } from '@/platform/device'
+import { memoryStorage } from '@/platform/storage'
+import { testWechat } from '@/platform/wechat'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
+import { mountTestApp, type TestApp } from '@/test/shell'
 
 const api = vi.hoisted(() => ({ vcode: vi.fn(), bindMobile: vi.fn(), wxLogin: vi.fn() }))
-vi.mock('../../api/index', () => api)
+vi.mock('@/api/index', () => api)
 
 let t: TestApp
 const top = () => getCurrentPages()[getCurrentPages().length - 1]

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { installPlatform } from '../../platform'
-import { memoryStorage } from '../../platform/storage'
-import { browserWechat, testWechat } from '../../platform/wechat'
-import { fakeUi, flush, hook, type FakeUi } from './testKit'
+import { installPlatform } from '@/platform'
+import { memoryStorage } from '@/platform/storage'
+import { browserWechat, testWechat } from '@/platform/wechat'
+import { fakeUi, flush, hook, type FakeUi } from '@/test/pageKit'
 
 const { router, api, app } = vi.hoisted(() => ({
   router: {
@@ -18,9 +18,9 @@ const { router, api, app } = vi.hoisted(() => ({
   api: { vcode: vi.fn(), bindMobile: vi.fn(), wxLogin: vi.fn() },
   app: { globalData: { info: { mid: null, sessionId: null } as Record<string, unknown> } },
 }))
-vi.mock('../../platform/router/index', () => router)
-vi.mock('../../api/index', () => api)
-vi.mock('../../appContext', () => ({ getApp: () => app, registerApp: () => {} }))
+vi.mock('@/platform/router/index', () => router)
+vi.mock('@/api/index', () => api)
+vi.mock('@/appContext', () => ({ getApp: () => app, registerApp: () => {} }))
 
 import LoginPage from './login.vue'
 import WxLoginPage from './wxLogin/wxLogin.vue'

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform, type FileStore } from '../../platform'
-import { hybridUrl } from '../../platform/webview'
-import { fakeDevice, flush, hook } from '../login/testKit'
+import { installPlatform, type FileStore } from '@/platform'
+import { hybridUrl } from '@/platform/webview'
+import { fakeDevice, flush, hook } from '@/test/pageKit'
 
 const { router } = vi.hoisted(() => ({ router: { navigateBack: vi.fn(async () => {}) } }))
-vi.mock('../../platform/router/index', () => router)
+vi.mock('@/platform/router/index', () => router)
 
 import VideoPage from './video.vue'
 

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '../../platform'
-import { browserKeepAlive, testKeepAlive } from '../../platform/keepAlive'
-import { fakeDevice, fakeUi, flush, hook, type FakeUi } from '../login/testKit'
+import { installPlatform } from '@/platform'
+import { browserKeepAlive, testKeepAlive } from '@/platform/keepAlive'
+import { fakeDevice, fakeUi, flush, hook, type FakeUi } from '@/test/pageKit'
 
 const { app } = vi.hoisted(() => ({ app: { globalData: { androidSdk: 30 } } }))
-vi.mock('../../appContext', () => ({ getApp: () => app, registerApp: () => {} }))
+vi.mock('@/appContext', () => ({ getApp: () => app, registerApp: () => {} }))
 
 import SettingPage from './setting.vue'
 import IosPage from './ios/ios.vue'

@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installPlatform } from '../../platform'
-import { memoryStorage } from '../../platform/storage'
-import { navigateTo, reLaunch } from '../../platform/router'
-import { createGlobalData } from '../../globalData'
+import { installPlatform } from '@/platform'
+import { memoryStorage } from '@/platform/storage'
+import { navigateTo, reLaunch } from '@/platform/router'
+import { createGlobalData } from '@/globalData'
 import StartPage from './start.vue'
 
-vi.mock('../../platform/router', () => ({
+vi.mock('@/platform/router', () => ({
   navigateTo: vi.fn(async () => {}),
   reLaunch: vi.fn(async () => {}),
 }))
 
 const app = vi.hoisted(() => ({ current: { globalData: {} as Record<string, unknown> } }))
-vi.mock('../../appContext', () => ({ getApp: () => app.current, registerApp: () => {} }))
+vi.mock('@/appContext', () => ({ getApp: () => app.current, registerApp: () => {} }))
 
 const GUEST = { mid: null, sessionId: null }
 const MID = 'f'.repeat(32)

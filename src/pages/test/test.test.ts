@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TestPage from './test.vue'
-import IndexPage from '../index/index.vue'
-import TracePage from '../trace/trace.vue'
+import IndexPage from '@/pages/index/index.vue'
+import TracePage from '@/pages/trace/trace.vue'
 
 afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks() })
 
@@ -21,12 +21,12 @@ describe('developer and empty pages', () => {
 
   it('stays quiet outside development builds', async () => {
     vi.resetModules()
-    vi.doMock('../../config', () => ({ config: { dev: false } }))
+    vi.doMock('@/config', () => ({ config: { dev: false } }))
     const { default: ProdTestPage } = await import('./test.vue')
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await mount(ProdTestPage).get('button').trigger('click')
     expect(log).not.toHaveBeenCalled()
-    vi.doUnmock('../../config')
+    vi.doUnmock('@/config')
   })
 
   it.each([['index', IndexPage], ['trace', TracePage]])('%s shows nothing', (_name, page) => {

@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { installPlatform } from '../index'
 import { testUi, type TestUi } from '../ui'
 import { testDevice } from '../device'
-import { mountTestApp, type TestApp } from '../shell/testing'
+import { mountTestShell as mountTestApp, type TestApp } from '../shell/testing'
 import type { AppRegistry, RouteRecord } from './registryTypes'
 import {
   getCurrentPages, navigateBack, navigateTo, pressBackKey, reLaunch, removeTabBarBadge,

@@ -1,12 +1,11 @@
-// Page tests: the real shell in happy-dom over given pages (and the real page
-// loaders for the rest). Works with fake timers: flush() never advances them.
+// Tests of the page framework: the real shell in happy-dom over a given
+// registry and pages. Works with fake timers: flush() never advances them.
+// The app's page tests use src/test/shell.ts, which adds the app's pages.
 import { nextTick, type App } from 'vue'
 import { setImmediate as realSetImmediate } from 'node:timers'
 import type { AppRegistry } from '../router/registryTypes'
 import { setActiveRouter } from '../router'
 import { createShell } from './mountShell'
-import { pageLoaders } from '../../pageLoaders'
-import { installPageFunctions } from '../../pageFunctions'
 
 export interface TestApp {
   root: HTMLElement
@@ -29,22 +28,22 @@ function loadersOf(pages: Record<string, any>): Record<string, () => Promise<any
 
 const macrotask = (): Promise<void> => new Promise((r) => realSetImmediate(r))
 
-export async function mountTestApp(opts: {
+export interface TestShellOptions {
+  registry: AppRegistry
   pages: Record<string, any /* component or loader */>
   entry: string /* "pages/x/y?a=1" */
-  registry?: AppRegistry
+  /** loaders of the pages not given in `pages` */
+  loaders?: Record<string, () => Promise<any>>
   setup?: (app: App) => void
-}): Promise<TestApp> {
-  const registry = opts.registry ?? (await import('../../pages')).registry
+}
+
+export async function mountTestShell(opts: TestShellOptions): Promise<TestApp> {
   const root = document.createElement('div')
   document.body.appendChild(root)
   const { app, core } = createShell(root, {
-    registry,
-    loaders: { ...pageLoaders, ...loadersOf(opts.pages) },
-    setup: (a) => {
-      installPageFunctions(a)
-      opts.setup?.(a)
-    },
+    registry: opts.registry,
+    loaders: { ...opts.loaders, ...loadersOf(opts.pages) },
+    setup: (a) => opts.setup?.(a),
   })
 
   async function flush(): Promise<void> {

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installPlatform } from '../../../platform'
-import { config } from '../../../config'
-import { fakeDevice, hook } from '../testKit'
+import { installPlatform } from '@/platform'
+import { config } from '@/config'
+import { fakeDevice, hook } from '@/test/pageKit'
 import UserPage from './user.vue'
-import ProtocolPage from '../../foot/personal/protocol/protocol.vue'
+import ProtocolPage from '@/pages/foot/personal/protocol/protocol.vue'
 
 describe('agreement pages', () => {
   it.each([

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '../../../platform'
-import { memoryStorage } from '../../../platform/storage'
-import { fakeUi, flush, hook, type FakeUi } from '../testKit'
+import { installPlatform } from '@/platform'
+import { memoryStorage } from '@/platform/storage'
+import { fakeUi, flush, hook, type FakeUi } from '@/test/pageKit'
 
 const { router, api, app } = vi.hoisted(() => ({
   router: {
@@ -15,11 +15,11 @@ const { router, api, app } = vi.hoisted(() => ({
   api: { vcode: vi.fn(), bindMobile: vi.fn(), wxLogin: vi.fn() },
   app: { globalData: { info: {} as Record<string, unknown>, navBarHeight: 24 } },
 }))
-vi.mock('../../../platform/router/index', () => router)
-vi.mock('../../../api/index', () => api)
-vi.mock('../../../appContext', () => ({ getApp: () => app, registerApp: () => {} }))
+vi.mock('@/platform/router/index', () => router)
+vi.mock('@/api/index', () => api)
+vi.mock('@/appContext', () => ({ getApp: () => app, registerApp: () => {} }))
 
-import MainPage from '../main/main.vue'
+import MainPage from '@/pages/login/main/main.vue'
 import CodePage from './vercode.vue'
 
 const TEL = '13900139000'

@@ -3,12 +3,12 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '../../../platform'
-import { memoryStorage } from '../../../platform/storage'
-import { reLaunch, type BackPressEvent } from '../../../platform/router'
+import { installPlatform } from '@/platform'
+import { memoryStorage } from '@/platform/storage'
+import { reLaunch, type BackPressEvent } from '@/platform/router'
 import GuidePage from './guide.vue'
 
-vi.mock('../../../platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
+vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
 
 const SLIDES = [
   ['/static/start/chat.png', '旅行社交', '发布精彩足迹和足迹点', '在Mirelund结识更多志同道合的驴友'],

@@ -1,9 +1,9 @@
-// Small doubles and helpers for the page tests of the login, preview and guide pages.
+// Small doubles and helpers for page tests: a recording UI with mocks, a device, flush and hook.
 import { vi, type Mock } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { DeviceService, ModalOptions, SystemInfo, UiService } from '../../platform/services'
-import { testUi } from '../../platform/ui'
-import { testDevice } from '../../platform/device'
+import type { DeviceService, ModalOptions, SystemInfo, UiService } from '@/platform/services'
+import { testUi } from '@/platform/ui'
+import { testDevice } from '@/platform/device'
 
 export type FakeUi = UiService & {
   toast: Mock<UiService['toast']>

@@ -1,0 +1,241 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { testUi, type TestUi } from '@/platform/ui'
+
+const { router, session } = vi.hoisted(() => ({
+  router: { stopPullDownRefresh: vi.fn() },
+  session: { resetLoginPage: vi.fn() },
+}))
+vi.mock('@/platform/router', () => router)
+vi.mock('@/utils/session', () => session)
+
+import { createPagedList, keysetCursor, mergeKeysetPage, mergeOffsetPage, type Du, type PageAnswer } from './pagedList'
+
+type Item = { id: string; createTime: string }
+const item = (n: number): Item => ({ id: 'i' + n, createTime: 't' + String(n).padStart(3, '0') })
+/** items n down to m, newest first as the server sends them */
+const range = (n: number, m: number): Item[] => Array.from({ length: n - m + 1 }, (_, i) => item(n - i))
+const ids = (xs: readonly Item[]) => xs.map((x) => Number(x.id.slice(1)))
+
+let ui: TestUi
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  ui = testUi()
+  installPlatform({ ui })
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('keyset merge', () => {
+  it.each<[string, Item[], Item[] | null, Du, number[], number]>([
+    ['an empty list takes the whole page, boundary look-alikes included', [], range(3, 1), 0, [3, 2, 1], 3],
+    ['an empty page changes nothing (no trim either)', range(100, 1), [], 0, ids(range(100, 1)), 0],
+    ['a missing page changes nothing', range(2, 1), null, 1, [2, 1], 0],
+    ['newer items go first, the repeated first item dropped', range(5, 3), range(7, 5), 0, [7, 6, 5, 4, 3], 2],
+    ['older items go last, the repeated last item dropped', range(5, 3), range(3, 1), 1, [5, 4, 3, 2, 1], 2],
+    ['a page of only the boundary item adds nothing', range(5, 3), [item(5)], 0, [5, 4, 3], 0],
+  ])('%s', (_n, list, page, du, expected, added) => {
+    const m = mergeKeysetPage(list, page, du)
+    expect(ids(m.items)).toEqual(expected)
+    expect(m.added).toBe(added)
+  })
+
+  it('at 100 held, a newer page of 5 with the boundary trims 5 from the end first, leaving 99', () => {
+    const m = mergeKeysetPage(range(100, 1), range(104, 100), 0)
+    expect(m.added).toBe(4)
+    expect(m.items).toHaveLength(99)
+    expect(ids(m.items).slice(0, 5)).toEqual([104, 103, 102, 101, 100])
+    expect(ids(m.items).at(-1)).toBe(6)
+  })
+
+  it('an older page trims the start instead; the trim happens even when nothing is added', () => {
+    const older = mergeKeysetPage(range(104, 5), range(5, 1), 1)
+    expect(older.added).toBe(4)
+    expect(older.items).toHaveLength(99)
+    expect(ids(older.items)[0]).toBe(99)
+    expect(ids(older.items).slice(-5)).toEqual([5, 4, 3, 2, 1])
+    const nothing = mergeKeysetPage(range(100, 1), [item(100)], 0)
+    expect(nothing.added).toBe(0)
+    expect(nothing.items).toHaveLength(99)
+  })
+
+  it('takes the window, the identity and the cursor field from the rules', () => {
+    const rows = [{ uid: 'b', t: '2' }, { uid: 'a', t: '1' }]
+    const m = mergeKeysetPage(rows, [{ uid: 'c', t: '3' }, { uid: 'b', t: '2' }], 0, { limit: 2, idOf: (r) => r.uid })
+    expect(m.items.map((r) => r.uid)).toEqual(['c', 'b'])
+    expect(keysetCursor(m.items, 1, (r) => r.t)).toBe('2')
+  })
+
+  it('the cursor is "" for an empty list, else the first (du 0) or last (du 1) createTime', () => {
+    expect(keysetCursor([], 0)).toBe('')
+    expect(keysetCursor(range(3, 1), 0)).toBe('t003')
+    expect(keysetCursor(range(3, 1), 1)).toBe('t001')
+  })
+})
+
+describe('offset merge', () => {
+  it('the first page replaces, later ones append, trimming the start beyond the limit', () => {
+    expect(ids(mergeOffsetPage(range(9, 1), range(3, 2), true).items)).toEqual([3, 2])
+    const m = mergeOffsetPage(range(4, 1), range(0, -1), false, 5)
+    expect(ids(m.items)).toEqual([3, 2, 1, 0, -1])
+    expect(m.added).toBe(2)
+  })
+})
+
+describe('paged list', () => {
+  const ok = (pageList: Item[]): PageAnswer => ({ r: 0, pageList })
+
+  it('one request in flight: a second begin is refused until the answer comes', () => {
+    const list = createPagedList<Item>()
+    expect(list.begin(0)).toEqual({ du: 0, cursor: '', pageNum: 0 })
+    expect(list.begin(1)).toBeNull()
+    list.end(0, ok(range(3, 1)))
+    expect(list.begin(1)).toMatchObject({ du: 1, cursor: 't001' })
+  })
+
+  it('lists that send every ask can opt out of the guard', () => {
+    const list = createPagedList<Item>({ oneInFlight: false })
+    list.begin(0)
+    expect(list.begin(0)).not.toBeNull()
+  })
+
+  it('the footer: loading while more is asked, then more or noMore; a refresh leaves it', () => {
+    const list = createPagedList<Item>()
+    list.begin(0)
+    expect(list.end(0, ok(range(5, 3)))).toEqual({ refType: 0, status: 'more' })
+    list.begin(1)
+    expect(list.status).toBe('loading')
+    expect(list.end(1, ok([item(3)]))).toEqual({ refType: 1, status: 'noMore' })
+    expect(list.status).toBe('noMore')
+    list.begin(0)
+    expect(list.end(0, ok(range(6, 5)))).toEqual({ refType: 0, status: 'more' })
+    expect(list.status).toBe('noMore')
+    expect(ids(list.items)).toEqual([6, 5, 4, 3])
+  })
+
+  it('a failure keeps the items, shows the code and reports more; only an empty list shows the error view', () => {
+    const list = createPagedList<Item>()
+    list.begin(0)
+    expect(list.end(0, { r: -100, rs: '网络异常！' })).toEqual({ refType: 0, status: 'more' })
+    expect(list.errorStatus).toBe(1)
+    expect(ui.notices()).toEqual([{ kind: 'error', text: '网络异常(-100)' }])
+    list.begin(0)
+    list.end(0, ok(range(2, 1)))
+    expect(list.errorStatus).toBe(0)
+    list.begin(1)
+    expect(list.end(1, { r: -105 })).toEqual({ refType: 1, status: 'more' })
+    expect(list.errorStatus).toBe(0)
+    expect(ids(list.items)).toEqual([2, 1])
+    expect(list.status).toBe('more')
+  })
+
+  it('a missing answer counts as a transport failure', () => {
+    const list = createPagedList<Item>()
+    list.begin(1)
+    list.end(1, null)
+    expect(ui.notices()).toEqual([{ kind: 'error', text: '网络异常(-100)' }])
+    expect(list.busy).toBe(false)
+  })
+
+  it.each([-903, -904])('%i goes to resetLogin, reports nothing and leaves the indicator alone', (code) => {
+    const list = createPagedList<Item>()
+    list.begin(0)
+    expect(list.end(0, { r: code })).toBeNull()
+    expect(session.resetLoginPage).toHaveBeenCalledWith(code)
+    expect(router.stopPullDownRefresh).not.toHaveBeenCalled()
+    expect(ui.notices()).toEqual([])
+    expect(list.errorStatus).toBe(0)
+  })
+
+  it('pull-down asks 500 ms later; the du 0 answer stops the indicator', () => {
+    const list = createPagedList<Item>()
+    const ask = vi.fn(() => list.begin(0))
+    list.pullDown(ask)
+    vi.advanceTimersByTime(499)
+    expect(ask).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(router.stopPullDownRefresh).not.toHaveBeenCalled()
+    list.end(0, ok([]))
+    expect(router.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('a pull-down while a request is out stops the indicator instead of asking; cancel drops a waiting one', () => {
+    const list = createPagedList<Item>({ pullDelay: 0 })
+    list.begin(1)
+    const ask = vi.fn()
+    list.pullDown(ask)
+    expect(ask).not.toHaveBeenCalled()
+    expect(router.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    const later = createPagedList<Item>()
+    later.pullDown(ask)
+    later.cancel()
+    vi.runAllTimers()
+    expect(ask).not.toHaveBeenCalled()
+  })
+
+  it('offset paging: numbered pages from the first, appended; an empty later page is noMore', () => {
+    const list = createPagedList<Item>({ paging: 'offset', firstPage: 1 })
+    expect(list.begin(0)).toMatchObject({ pageNum: 1 })
+    list.end(0, ok(range(4, 3)))
+    expect(list.begin(1)).toMatchObject({ pageNum: 2 })
+    list.end(1, ok(range(2, 1)))
+    expect(list.begin(1)).toMatchObject({ pageNum: 3 })
+    expect(list.end(1, ok([]))).toEqual({ refType: 1, status: 'noMore' })
+    expect(list.begin(0)).toMatchObject({ pageNum: 1 })
+    list.end(0, ok([item(9)]))
+    expect(ids(list.items)).toEqual([9])
+    expect(list.status).toBe('more')
+  })
+
+  it('dresses page items, reads the answer\'s own list field and replaces or removes by index', () => {
+    const list = createPagedList<Item & { cover: string }>({
+      listOf: (a) => a.list,
+      shape: (x: Item) => ({ ...x, cover: x.id + '.jpg' }),
+    })
+    list.begin(0)
+    list.end(0, { r: 0, list: range(3, 1) })
+    expect(list.items.map((x) => x.cover)).toEqual(['i3.jpg', 'i2.jpg', 'i1.jpg'])
+    list.updateItem(-1, { ...item(8), cover: '' })
+    list.deleteItem(-1)
+    list.updateItem(1, { ...item(8), cover: 'x' })
+    list.deleteItem(0)
+    expect(list.items.map((x) => x.id)).toEqual(['i8', 'i1'])
+  })
+
+  it('drives an Options API page: its data holds the list, its template follows the merges', async () => {
+    const answers: Array<(a: PageAnswer) => void> = []
+    const Page = defineComponent({
+      data() { return { list: createPagedList<Item>() } },
+      methods: {
+        async pageListRequest(du: Du) {
+          const q = this.list.begin(du)
+          if (!q) return
+          const a = await new Promise<PageAnswer>((resolve) => answers.push(resolve))
+          this.list.end(du, a)
+        },
+      },
+      render() { return h('ul', [...this.list.items.map((x) => h('li', x.id)), h('i', this.list.status)]) },
+    })
+    const w = mount(Page)
+    void w.vm.pageListRequest(0)
+    void w.vm.pageListRequest(0)
+    expect(answers).toHaveLength(1)
+    answers[0](ok(range(2, 1)))
+    await vi.advanceTimersByTimeAsync(0)
+    await nextTick()
+    expect(w.findAll('li').map((l) => l.text())).toEqual(['i2', 'i1'])
+    void w.vm.pageListRequest(1)
+    await nextTick()
+    expect(w.find('i').text()).toBe('loading')
+    answers[1](ok([item(1), item(0)]))
+    await vi.advanceTimersByTimeAsync(0)
+    await nextTick()
+    expect(w.findAll('li').map((l) => l.text())).toEqual(['i2', 'i1', 'i0'])
+    expect(w.find('i').text()).toBe('more')
+    w.unmount()
+  })
+})
