@@ -25,6 +25,13 @@ module.exports = {
       from: { path: '^src/(pages|components)/' },
       to: { path: '^src/platform/sqlite/' },
     },
+    {
+      name: 'one-road-to-the-database',
+      severity: 'error',
+      comment: 'Only src/db talks to the database; others may use its row types. Start-up and test set-ups install it.',
+      from: { path: '^src/', pathNot: ['^src/(db|platform)/', '^src/main\\.ts$', '\\.test\\.ts$', '(^|/)testing\\.ts$', '^src/test/'] },
+      to: { path: '^src/platform/sqlite/', pathNot: ['^src/platform/sqlite/types\\.ts$'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

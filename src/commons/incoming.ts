@@ -4,17 +4,18 @@
 // burst: read in one trip, stored in one transaction, announced after the
 // commit in the order one-at-a-time handling gives, and acknowledged to the
 // service only once stored.
-import type { AppObject } from '../App'
+import type { AppContext } from '../appContext'
 import { config } from '../config'
 import { service } from '../platform'
-import { $emit } from '../platform/events'
+import { $emit, type AppEventName, type AppEvents, type ChatListEvent, type NewMessageEvent } from '../appEvents'
 import type { ImTextMessage } from '../platform/im/types'
-import { DB_EXISTS, type Row } from '../platform/sqlite/types'
+import type { Row } from '../platform/sqlite/types'
+import { DB_EXISTS } from '../api/codes'
 import { showBadge, sumUnread } from './quilletNums'
 import { abandonSendArray } from '../messaging/queue'
 import { ADDRESSED_CODES, codeKind, isServerOnlyCode, getFirstChatData, getMsg, type DecodeContext, type Envelope, type MessageRow, type Preview, type ReceivedMessage } from '../messaging/decoder'
 import { convertDateFromString, formatTime } from '../utils/index'
-import { isEmpty as isBlank } from '../utils/page'
+import { isEmpty } from '../utils/page'
 import { findConversation, insertConversation, updateConversation } from '../db/conversations'
 import { findChatSettings, SET_DO_NOT_DISTURB } from '../db/chatSettings'
 import { insertMessage } from '../db/messages'
@@ -140,18 +141,21 @@ function understand(raw: ImTextMessage, mid: string): Incoming | null {
 
 interface Pending { raw: ImTextMessage; done: () => void }
 
+/** An event with its payload, sent once the burst is stored. */
+type Announcement = { [K in AppEventName]: [K, AppEvents[K]] }[AppEventName]
+
 /** Tells the service the message is stored (or will never be): it is not delivered again. */
 function acknowledge(raw: ImTextMessage): void {
   try { (raw as { ack?: () => void }).ack?.() } catch { /* the link is gone: the message comes again and is recognised */ }
 }
 
-export function createIncomingChain(app: AppObject): IncomingChain {
+export function createIncomingChain(app: AppContext): IncomingChain {
   const g = () => app.globalData
   let queue: Pending[] = []
   let draining: Promise<void> | null = null
 
-  function liveEvent(row: MessageRow, withTrack: boolean): Record<string, unknown> {
-    const e: Record<string, unknown> = {
+  function liveEvent(row: MessageRow, withTrack: boolean): NewMessageEvent & { track_type?: number } {
+    const e: NewMessageEvent & { track_type?: number } = {
       type: 1, id: row.id, content: row.content, msgType: row.msg_type, memberId: row.remote_member_id,
       memberName: row.remote_member_name, duration_time: row.duration_time, duration: row.duration,
     }
@@ -229,7 +233,7 @@ export function createIncomingChain(app: AppObject): IncomingChain {
     },
 
     duringTimeHandle(updateTime) {
-      if (isBlank(updateTime)) return now()
+      if (isEmpty(updateTime)) return now()
       const last = convertDateFromString(String(updateTime)).getTime()
       return !Number.isFinite(last) || Date.now() - last >= LABEL_GAP_MS ? now() : null
     },
@@ -258,6 +262,8 @@ export function createIncomingChain(app: AppObject): IncomingChain {
   }
 
   async function drain(): Promise<void> {
+    // messages handed over in the same turn (a service's backlog) form one burst
+    await Promise.resolve()
     while (queue.length) {
       const burst = queue.slice(0, MAX_BURST)
       queue = queue.slice(burst.length)
@@ -295,14 +301,14 @@ export function createIncomingChain(app: AppObject): IncomingChain {
     if (plan.created) gd.socialVersion = -1
     if (await writeBurst(plan.writes)) return oneByOne(items, state.data.stored, ctx)
 
-    for (const [name, payload] of plan.events) $emit(name, payload)
+    for (const [name, payload] of plan.events) $emit(name, payload as never)
     if (plan.unread > 0) await announceUnread(plan.unread, plan.vibrate)
     for (const { raw } of items) acknowledge(raw)
   }
 
   interface Plan {
     writes: BurstWrites
-    events: Array<[string, Record<string, unknown>]>
+    events: Announcement[]
     /** unread messages added */
     unread: number
     vibrate: boolean
@@ -341,7 +347,7 @@ export function createIncomingChain(app: AppObject): IncomingChain {
       let name: string | undefined
       let row: ConversationRow
       if (first) {
-        name = inc.env.msgId === '0007' && !isBlank(preview.name) ? preview.name : undefined
+        name = inc.env.msgId === '0007' && !isEmpty(preview.name) ? preview.name : undefined
         const change = conversationChange({ tip_type: preview.tip_type, tip_content: preview.tip_content, nums: Number(first.nums) + p, name, update_time: label })
         row = { ...first, ...change }
         if (!fresh.has(id)) changed.set(id, { ...changed.get(id), ...change })
@@ -429,7 +435,7 @@ export function createIncomingChain(app: AppObject): IncomingChain {
     let name: string | undefined
     if (first) {
       nums = (Number(first.nums) || 0) + p
-      name = inc.env.msgId === '0007' && !isBlank(preview.name) ? preview.name : undefined
+      name = inc.env.msgId === '0007' && !isEmpty(preview.name) ? preview.name : undefined
       const ok = await chain.updateChatMsgFirst(id, { tip_type: preview.tip_type, tip_content: preview.tip_content, nums, name, update_time: label })
       if (!ok) return true
     } else {
@@ -442,7 +448,7 @@ export function createIncomingChain(app: AppObject): IncomingChain {
         // created in between by someone else: add to what it holds
         const again = await chain.getChatMsgFirstById(id)
         nums = (Number(again?.nums) || 0) + p
-        name = isBlank(preview.name) ? undefined : preview.name
+        name = isEmpty(preview.name) ? undefined : preview.name
         if (!(await chain.updateChatMsgFirst(id, { tip_type: preview.tip_type, tip_content: preview.tip_content, nums, name }))) return true
       }
     }
@@ -462,7 +468,7 @@ export function createIncomingChain(app: AppObject): IncomingChain {
 }
 
 function newConversationValues(inc: Incoming, preview: Preview, nums: number, mid: string): NewFirstChat {
-  const name = isBlank(preview.name) ? (inc.kind === 'group' ? '群聊' : '游客') : preview.name
+  const name = isEmpty(preview.name) ? (inc.kind === 'group' ? '群聊' : '游客') : preview.name
   return { id: inc.conversationId, type: inc.chatType, name, nums, tip_content: preview.tip_content ?? '', tip_type: preview.tip_type ?? 0, local_member_id: mid }
 }
 
@@ -480,14 +486,14 @@ function conversationChange(u: FirstChatUpdate): Partial<ConversationRow> {
   if (u.tip_type !== undefined) values.tip_type = u.tip_type
   if (u.tip_content !== undefined) values.tip_content = u.tip_content
   if (u.nums !== undefined) values.nums = Math.max(0, u.nums)
-  if (!isBlank(u.name)) values.name = u.name
-  if (!isBlank(u.update_time)) values.update_time = u.update_time!
+  if (!isEmpty(u.name)) values.name = u.name
+  if (!isEmpty(u.update_time)) values.update_time = u.update_time!
   return values
 }
 
 /** "chat" type 1; a new row's event names it as the message's preview does. */
-function chatEvent(inc: Incoming, preview: Preview, nums: number, top: number, name: string | undefined): Record<string, unknown> {
-  const e: Record<string, unknown> = {
+function chatEvent(inc: Incoming, preview: Preview, nums: number, top: number, name: string | undefined): ChatListEvent {
+  const e: ChatListEvent = {
     type: 1, id: inc.conversationId, nums, top, tip_type: preview.tip_type, chatType: inc.chatType, content: preview.tip_content,
   }
   if (name !== undefined) e.name = name

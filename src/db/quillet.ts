@@ -3,6 +3,7 @@
 // with a plain result (true/false, a row or null, a list) and never throws.
 import type { Row } from '../platform/sqlite/types'
 import { formatTime, getUuid } from '../utils/index'
+import { isEmpty } from '../utils/page'
 import { findConversation, insertConversation, updateConversation } from './conversations'
 import { alternativeId, findMessages, insertMessage, updateMessage } from './messages'
 import { deleteUrgentBatch, findUrgentBatches, insertUrgentBatch } from './urgentQueue'
@@ -41,7 +42,6 @@ export interface TrackPoint {
   alarm?: Array<{ trackFenceId: string; alarmType: number }>
 }
 
-const blank = (v: unknown): boolean => v === undefined || v === null || v === ''
 const has = (r: Rec, k: string): boolean => r[k] !== undefined
 const now = (): string => formatTime(new Date())
 
@@ -61,9 +61,9 @@ export async function addFirstChat(record: Rec): Promise<{ data: { r: number } }
     const row: Row = {
       id: record.id,
       local_member_id: record.local_member_id,
-      name: blank(record.name) ? '游客' : record.name,
-      tip_content: blank(record.tip_content) ? '' : record.tip_content,
-      mark_name: blank(record.mark_name) ? '' : record.mark_name,
+      name: isEmpty(record.name) ? '游客' : record.name,
+      tip_content: isEmpty(record.tip_content) ? '' : record.tip_content,
+      mark_name: isEmpty(record.mark_name) ? '' : record.mark_name,
       top: has(record, 'top') ? record.top : 0,
       nums: has(record, 'nums') ? record.nums : 0,
       tip_type: has(record, 'tip_type') ? record.tip_type : 0,
@@ -85,9 +85,9 @@ const ALWAYS_IF_PRESENT = ['friend_each_other', 'tip_type', 'nums', 'chat_versio
 
 export async function updateFirstChat(id: string, fields: Rec): Promise<boolean> {
   const values: Row = {}
-  for (const k of TEXT_IF_FILLED) if (!blank(fields[k])) values[k] = fields[k]
+  for (const k of TEXT_IF_FILLED) if (!isEmpty(fields[k])) values[k] = fields[k]
   for (const k of ALWAYS_IF_PRESENT) if (has(fields, k)) values[k] = fields[k]
-  values.update_time = blank(fields.update_time) ? now() : fields.update_time
+  values.update_time = isEmpty(fields.update_time) ? now() : fields.update_time
   return !(await updateConversation(id, values))
 }
 
@@ -103,8 +103,8 @@ export async function chatDuringTimeGroup(groupId: string): Promise<string | nul
 // ---- message rows
 
 function timing(record: Rec, row: Row): Row {
-  if (!blank(record.duration_time)) row.duration_time = record.duration_time
-  if (!blank(record.duration)) row.duration = record.duration
+  if (!isEmpty(record.duration_time)) row.duration_time = record.duration_time
+  if (!isEmpty(record.duration)) row.duration = record.duration
   row.create_time = now()
   row.hx_time = Date.now()
   return row
@@ -112,19 +112,19 @@ function timing(record: Rec, row: Row): Row {
 
 export async function addChatMsgPerson(record: Rec): Promise<boolean> {
   {
-    if (blank(record.id)) record.id = getUuid()
+    if (isEmpty(record.id)) record.id = getUuid()
     const row: Row = {
       id: record.id,
       local_member_id: record.local_member_id,
       local_member_name: '',
       remote_member_id: record.remote_member_id,
-      remote_member_name: blank(record.remote_member_name) ? '游客' : record.remote_member_name,
+      remote_member_name: isEmpty(record.remote_member_name) ? '游客' : record.remote_member_name,
       send_type: record.send_type || 0,
       msg_type: record.msg_type || 0,
       state: record.state || 0,
-      content: blank(record.content) ? '' : record.content,
+      content: isEmpty(record.content) ? '' : record.content,
     }
-    if (!blank(record.track_type)) row.track_type = record.track_type
+    if (!isEmpty(record.track_type)) row.track_type = record.track_type
     if (has(record, 'handle_type')) row.handle_type = record.handle_type
     return insertMessage('person', timing(record, row), record)
   }
@@ -142,13 +142,13 @@ export async function addChatMsgGroup(record: Rec): Promise<boolean> {
       group_id: record.group_id,
       local_member_id: record.local_member_id,
       remote_member_id: record.remote_member_id,
-      local_member_name: blank(record.local_member_name) ? '' : record.local_member_name,
-      remote_member_name: blank(record.remote_member_name) ? '' : record.remote_member_name,
+      local_member_name: isEmpty(record.local_member_name) ? '' : record.local_member_name,
+      remote_member_name: isEmpty(record.remote_member_name) ? '' : record.remote_member_name,
       send_type: record.send_type || 0,
       msg_type: record.msg_type || 0,
       handle_type: record.handle_type || 0,
       state: record.state || 0,
-      content: blank(record.content) ? '' : record.content,
+      content: isEmpty(record.content) ? '' : record.content,
     }
     return insertMessage('group', timing(record, row), record)
   }
@@ -206,9 +206,9 @@ function toTrackPoint(row: Row): TrackPoint {
     moveUpTime: row.move_up_time,
     keepDistance: Number.parseFloat(String(row.keep_distance)) || 0,
   }
-  if (!blank(row.up_node_id)) p.upMoveUpTime = row.up_node_id
-  if (!blank(row.keep_time)) p.keepTime = row.keep_time
-  if (!blank(row.alarm)) {
+  if (!isEmpty(row.up_node_id)) p.upMoveUpTime = row.up_node_id
+  if (!isEmpty(row.keep_time)) p.keepTime = row.keep_time
+  if (!isEmpty(row.alarm)) {
     try { p.alarm = JSON.parse(row.alarm) } catch { /* an unreadable alarm is left out */ }
   }
   return p
@@ -219,7 +219,7 @@ async function trackPoints(trackId: string | null, n: number): Promise<TrackPoin
 }
 
 export function findTrackAll(n: number, trackId?: string | null): Promise<TrackPoint[]> {
-  return trackPoints(blank(trackId) ? null : trackId!, n)
+  return trackPoints(isEmpty(trackId) ? null : trackId!, n)
 }
 
 export async function deleteTrackById(id: string): Promise<boolean> {

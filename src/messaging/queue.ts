@@ -2,7 +2,8 @@
 // result goes to the stored row, the open conversation and, for refusals, a tip row.
 import { getApp } from '../appContext'
 import type { SendEntry, SendItem } from '../globalData'
-import { $emit } from '../platform/events'
+import { $emit } from '../appEvents'
+import { isSessionLost, NET_FAILURE, UPLOAD_FAILED } from '../api/codes'
 import { service } from '../platform'
 import { chatMsgMediaSendGroupMsg, chatMsgMediaSendMsg, chatMsgMediaSendTextMsg, createTrack } from '../api/index'
 import { addChatMsgGroup, addChatMsgPerson } from '../db/quillet'
@@ -13,8 +14,7 @@ import { sendText } from './session'
 import type { Row } from '../platform/sqlite/types'
 
 /** Status of an item that could not be sent at all (missing file, no video cover, unknown kind). */
-export const DISPATCH_FAILED = 400
-const SESSION_LOST = [-903, -904]
+export const DISPATCH_FAILED = UPLOAD_FAILED
 const COVER_FOLDER = 'thumbnail'
 const COVER_TIMEOUT_MS = 20000
 
@@ -123,7 +123,7 @@ async function dispatch(entry: SendEntry, item: SendItem): Promise<void> {
 }
 
 async function finish(entry: SendEntry, item: SendItem, o: Outcome): Promise<void> {
-  const lost = o.rest === true && SESSION_LOST.includes(o.status)
+  const lost = o.rest === true && isSessionLost(o.status)
   if (o.status === 0 && o.row) {
     await updateMessage(entry.type === 0 ? 'person' : 'group', item.id, o.row)
   }
@@ -173,7 +173,7 @@ function viaLink(tips: number[]): Road {
   }
 }
 
-const answerCode = (data: any): number => (data && typeof data === 'object' && 'r' in data ? Number(data.r) : -100)
+const answerCode = (data: any): number => (data && typeof data === 'object' && 'r' in data ? Number(data.r) : NET_FAILURE)
 
 /** An upload answer as a status: "0" is 0, a code text its number, 400 and the transport record as they are. */
 export function uploadStatus(data: unknown): number {

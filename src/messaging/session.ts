@@ -4,6 +4,7 @@ import { checkRegister } from '../api/index'
 import { service } from '../platform'
 import { config } from '../config'
 import { registry } from '../pages'
+import { NET_FAILURE, UPLOAD_FAILED } from '../api/codes'
 
 export interface HxLoginResult { data: { r: 0 | 101 | 102 | 103 } }
 export interface SendTextResult { data: { r: number; msgId: string } }
@@ -18,9 +19,9 @@ export interface SendTextItem {
 }
 
 /** Status of a send that never reached the client (unknown code, client refused the call). */
-export const SEND_NOT_STARTED = 400
+export const SEND_NOT_STARTED = UPLOAD_FAILED
 /** Status of a send the client never answered within the network time-out. */
-export const SEND_TIMED_OUT = -100
+export const SEND_TIMED_OUT = NET_FAILURE
 
 const OPEN_DELAY_MS = 500
 

@@ -1,7 +1,6 @@
-import type { DeviceService, FileStore, HttpService, KeepAliveService, StorageService, UiService, WechatService } from './services'
+import type { DeviceService, FileStore, HttpService, KeepAliveService, MediaService, StorageService, UiService, WechatService } from './services'
 import type { SqliteAccess } from './sqlite/types'
 import type { ImClient } from './im/types'
-import type { MediaService } from './media'
 
 export * from './services'
 

@@ -1,11 +1,9 @@
 // Video thumbnail maker: the picture of a video's first frame, saved in the
 // app's local file store. Null whenever no picture could be made.
 import { service } from './index'
+import type { MediaService } from './services'
 
-export interface MediaService {
-  /** offset in seconds from the start of the video */
-  videoCover(videoPath: string, folder: string, fileName: string, offset: number): Promise<string | null>
-}
+export type { MediaService }
 
 const COVER_TIMEOUT_MS = 15000
 

@@ -121,3 +121,9 @@ export interface KeepAliveService {
   openSystemSettings(): boolean
   openIosAppSettings(): boolean
 }
+
+/** Video thumbnail maker. */
+export interface MediaService {
+  /** offset in seconds from the start of the video */
+  videoCover(videoPath: string, folder: string, fileName: string, offset: number): Promise<string | null>
+}

@@ -146,6 +146,8 @@ const HEX = '0123456789abcdef'
 
 /** Version-4 UUID text, lower case. */
 export function getUuid(): string {
+  // the system's own maker where there is one: every stored row needs one
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
   const chars = randomBelow(16, 36).map((i) => HEX[i])
   chars[14] = '4'
   chars[19] = HEX[(randomBelow(4, 1)[0]) | 8]

@@ -1,6 +1,7 @@
 // Page hooks are options of the page component; declared here so that pages
 // written with defineComponent type-check (`this` is the page instance).
-import type { BackPressEvent } from './index'
+
+export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }
 
 declare module 'vue' {
   interface ComponentCustomOptions {

@@ -11,7 +11,7 @@ export type PageInstance = ComponentPublicInstance & {
   [field: string]: any
 }
 
-export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }
+export type { BackPressEvent } from './hooks'
 
 let active: RouterCore | null = null
 
