@@ -3,29 +3,12 @@
 // with each conversation's count equal to its unread rows. The same when the
 // member has no page open while the burst is sent.
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
-import { logIn, post } from './standin'
+import { linkUp, logIn, openLoggedIn, post } from './standin'
 
 const BURST = 500
-
-async function openApp(ctx: E2EContext, session: { mid: string; sessionId: string }): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await ctx.newPhone()
-  await page.addInitScript((info) => {
-    localStorage.setItem('mirelund:guide', '"1"')
-    if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
-  }, session)
-  await page.goto(ctx.baseUrl)
-  await linkUp(page, session.mid)
-  return { context, page }
-}
-
-async function linkUp(page: Page, mid: string): Promise<void> {
-  await page.waitForFunction((m) => (window as any).__mirelund?.getApp().globalData.info.mid === m, mid, { timeout: 15000 })
-  const login = await page.evaluate(() => (window as any).__mirelund.hxLogin())
-  assert.equal(login.data.r, 0, 'the messaging link opens')
-}
 
 /** 500 texts from two peers, sent one after the other as the service would deliver them. */
 async function sendBurst(base: string, to: string, tag: string): Promise<void> {
@@ -76,7 +59,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   const session = await logIn(ctx.baseUrl, qingchuan.phone)
 
   // a reload 100 ms after the burst
-  const { context, page } = await openApp(ctx, session)
+  const { context, page } = await openLoggedIn(ctx, session)
   await sendBurst(ctx.baseUrl, session.mid, 'online')
   await page.waitForTimeout(100)
   await page.reload()
@@ -86,7 +69,7 @@ export default async function (ctx: E2EContext): Promise<void> {
 
   // the member offline during the burst: a fresh device logs in afterwards
   await sendBurst(ctx.baseUrl, session.mid, 'offline')
-  const later = await openApp(ctx, session)
+  const later = await openLoggedIn(ctx, session)
   await allStored(later.page, 'offline')
   await ctx.shot(later.page, 'burst')
   await later.context.close()

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
-import { logIn, post } from './standin'
+import { logIn, openLoggedIn, post } from './standin'
 
 const rowsFrom = (page: Page, peer: string) => page.evaluate(async (peerId) => {
   const app = (window as any).__mirelund.getApp()
@@ -19,16 +19,7 @@ const rowsFrom = (page: Page, peer: string) => page.evaluate(async (peerId) => {
 export default async function (ctx: E2EContext): Promise<void> {
   const [alan, beichen] = DEMO_MEMBERS
   const session = await logIn(ctx.baseUrl, beichen.phone)
-  const { context, page } = await ctx.newPhone()
-  await page.addInitScript((info) => {
-    localStorage.setItem('mirelund:guide', '"1"')
-    if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
-  }, session)
-  await page.goto(ctx.baseUrl)
-  await page.waitForFunction((mid) => (window as any).__mirelund?.getApp().globalData.info.mid === mid, session.mid)
-
-  const login = await page.evaluate(() => (window as any).__mirelund.hxLogin())
-  assert.equal(login.data.r, 0, 'the messaging link opens')
+  const { context, page } = await openLoggedIn(ctx, session)
 
   const text = '周末一起去爬山吗？'
   const injected = await post(ctx.baseUrl, '_test/inject', { from: alan.mid, to: beichen.mid, type: 'chat', msgId: '2000', msgBody: { content: text, sendName: alan.name } })

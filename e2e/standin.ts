@@ -1,5 +1,7 @@
 // Talking to the stand-in server from a journey: its REST answers and a login by SMS code.
 import assert from 'node:assert/strict'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { E2EContext } from './context'
 
 const CODE = process.env.STANDIN_SMS_CODE || '123456'
 
@@ -15,3 +17,22 @@ export async function logIn(base: string, phone: string): Promise<{ mid: string;
   return { mid: answer.memberId, sessionId: answer.sessionId, telphone: answer.p }
 }
 
+
+/** A phone whose app starts with the member's stored session (past the guide) and opens its messaging link. */
+export async function openLoggedIn(ctx: E2EContext, session: { mid: string; sessionId: string }): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await ctx.newPhone()
+  await page.addInitScript((info) => {
+    localStorage.setItem('mirelund:guide', '"1"')
+    if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
+  }, session)
+  await page.goto(ctx.baseUrl)
+  await linkUp(page, session.mid)
+  return { context, page }
+}
+
+/** Waits for the restored session, then opens the messaging link. */
+export async function linkUp(page: Page, mid: string): Promise<void> {
+  await page.waitForFunction((m) => (window as any).__mirelund?.getApp().globalData.info.mid === m, mid, { timeout: 15000 })
+  const login = await page.evaluate(() => (window as any).__mirelund.hxLogin())
+  assert.equal(login.data.r, 0, 'the messaging link opens')
+}

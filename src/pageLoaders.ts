@@ -1,5 +1,5 @@
 // One lazy chunk per page: src/pages/chat/main/main.vue is route pages/chat/main/main.
-// Shared components beside the pages are capitalised (LoginFields.vue) and are no routes.
+// Components a page keeps beside itself are capitalised and are no routes; shared ones live in src/components.
 import type { Component } from 'vue'
 
 const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'])
