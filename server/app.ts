@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { IM_PATH } from '../src/platform/im/loopbackProtocol'
-import { ENDPOINTS } from './endpoints'
+import { AREA_TEST_ROUTES, ROUTES } from './routes/index'
 import { checkOrigin, originsFrom } from './origins'
 import { PRIVACY_HTML, USER_HTML } from './pages'
 import { MAX_FRAME_BYTES, serveLink } from './relay'
@@ -118,7 +118,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandinServe
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
-  registerRoutes(app, state, inject ? [...ENDPOINTS, ...TEST_ROUTES] : ENDPOINTS)
+  registerRoutes(app, state, inject ? [...ROUTES, ...TEST_ROUTES, ...AREA_TEST_ROUTES] : ROUTES)
   const uploadsDir = opts.uploadsDir ?? process.env.STANDIN_UPLOADS ?? resolve(repoRoot, 'server/data/uploads')
   registerUploads(app, state, uploadsDir)
   if (inject) app.get('/_test/state', async () => publicState(state))

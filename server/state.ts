@@ -53,6 +53,14 @@ export interface StandinState {
   /** "folder/filename" → the member who first wrote a name no id in it ties to anyone. */
   uploadOwners: Map<string, string>
   lastMsgSeq: number
+  /** State of the areas that keep their own (see areaState). */
+  areas: Map<string, unknown>
+}
+
+/** An area's own part of the state, made on first use: areas add state without touching this file. */
+export function areaState<T>(state: StandinState, area: string, init: () => T): T {
+  if (!state.areas.has(area)) state.areas.set(area, init())
+  return state.areas.get(area) as T
 }
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
@@ -63,6 +71,7 @@ export function createState(opts: { smsCode: string; now?: () => number }): Stan
   return {
     now: opts.now ?? Date.now,
     smsCode: opts.smsCode,
+    areas: new Map(),
     members: new Map(DEMO_MEMBERS.map((m) => [m.mid, { ...m, closedPrivate: m.closedPrivate ?? false }])),
     sessions: new Map(),
     codesSent: new Map(),
