@@ -19,6 +19,7 @@ import { createImClient } from './platform/im'
 import { browserWechat } from './platform/wechat'
 import { browserKeepAlive } from './platform/keepAlive'
 import { browserMedia } from './platform/media'
+import { browserLocation } from './platform/location'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
     wechat: browserWechat(),
     keepAlive: browserKeepAlive(),
     media: browserMedia(),
+    location: browserLocation(),
     im: await createImClient(),
   })
   await showPrivacyPromptOnce(registry.privacy)

@@ -1,6 +1,7 @@
 import type { DeviceService, FileStore, HttpService, KeepAliveService, MediaService, StorageService, UiService, WechatService } from './services'
 import type { SqliteAccess } from './sqlite/types'
 import type { ImClient } from './im/types'
+import type { LocationService } from './location'
 
 export * from './services'
 
@@ -15,6 +16,7 @@ export interface Platform {
   wechat: WechatService
   keepAlive: KeepAliveService
   media: MediaService
+  location: LocationService
 }
 
 const current: Partial<Platform> = {}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { browserLocation, LOCATION_OFF, LOCATION_TIMEOUT, LOCATION_UNAVAILABLE, toGcj02, type FixResult } from './location'
+
+type Success = (p: GeolocationPosition) => void
+type Failure = (e: GeolocationPositionError) => void
+
+function fakeGeo() {
+  const watches = new Map<number, Success>()
+  let next = 1
+  const geo = {
+    answer: null as null | { ok: true; lng: number; lat: number } | { ok: false; code: number },
+    getCurrentPosition(ok: Success, fail: Failure) {
+      const a = geo.answer!
+      if (a.ok) ok(position(a.lng, a.lat, 0))
+      else fail({ code: a.code, message: 'x' } as GeolocationPositionError)
+    },
+    watchPosition(ok: Success) { watches.set(next, ok); return next++ },
+    clearWatch(id: number) { watches.delete(id) },
+    emit(lng: number, lat: number, at: number) { for (const w of watches.values()) w(position(lng, lat, at)) },
+    watches,
+  }
+  return geo
+}
+
+const position = (lng: number, lat: number, at: number) => ({
+  timestamp: at, coords: { longitude: lng, latitude: lat, accuracy: 5, altitude: 40, speed: null },
+}) as unknown as GeolocationPosition
+
+describe('browser positioning', () => {
+  it('turns the measured WGS-84 fix into GCJ-02 (Beijing moves by a few hundred metres)', async () => {
+    const geo = fakeGeo()
+    geo.answer = { ok: true, lng: 116.391, lat: 39.907 }
+    const r = await browserLocation(geo as unknown as Geolocation).getLocation({ altitude: true })
+    if (!r.ok) throw new Error('no fix')
+    expect([r.fix.longitude, r.fix.latitude]).toEqual(toGcj02(116.391, 39.907))
+    expect(r.fix.longitude - 116.391).toBeGreaterThan(0.004)
+    expect(r.fix.altitude).toBe(40)
+  })
+
+  it.each([[1, LOCATION_OFF], [2, LOCATION_UNAVAILABLE], [3, LOCATION_TIMEOUT]])('browser error %i is code %i', async (code, expected) => {
+    const geo = fakeGeo()
+    geo.answer = { ok: false, code }
+    expect(await browserLocation(geo as unknown as Geolocation).getLocation()).toMatchObject({ ok: false, errCode: expected })
+  })
+
+  it('without positioning at all answers 22', async () => {
+    expect(await browserLocation(undefined).getLocation()).toMatchObject({ ok: false, errCode: LOCATION_OFF })
+  })
+
+  it('watches at the asked interval at most, and stops', () => {
+    const geo = fakeGeo()
+    const got: FixResult[] = []
+    const stop = browserLocation(geo as unknown as Geolocation).watch({ interval: 10000 }, (r) => got.push(r))
+    geo.emit(116.4, 39.9, 10000)
+    geo.emit(116.4, 39.9, 15000) // too soon
+    geo.emit(116.4, 39.9, 20000)
+    expect(got).toHaveLength(2)
+    stop()
+    expect(geo.watches.size).toBe(0)
+  })
+})
