@@ -2,9 +2,10 @@
 // hosted in an iframe of the same origin.
 // The protocol and the page side are in webviewBridge.ts.
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, type PropType } from 'vue'
-import { isReady, type HostCall } from './webviewBridge'
+import { isReady, navigateRequestOf, type HostCall } from './webviewBridge'
+import { navigateTo } from './router/index'
 
-export { exposeToHost, postToHost, type HostCall } from './webviewBridge'
+export { exposeToHost, postToHost, navigateHost, type HostCall } from './webviewBridge'
 
 function baseUrl(): string {
   const base = ((import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL) || '/'
@@ -34,6 +35,8 @@ export interface FrameHost {
 export interface FrameHandlers {
   onReady?(): void
   onMessage?(data: unknown): void
+  /** the page asked to open an app page */
+  onNavigate?(url: string): void
 }
 
 /** Links a host to the frame showing `src`; listens until dispose(). */
@@ -53,6 +56,11 @@ export function connectFrame(frame: { readonly contentWindow: Window | null }, s
       queue = []
       waiting.forEach(post)
       handlers.onReady?.()
+      return
+    }
+    const nav = navigateRequestOf(ev.data)
+    if (nav) {
+      handlers.onNavigate?.(nav.url)
       return
     }
     handlers.onMessage?.(ev.data)
@@ -91,6 +99,7 @@ export const WebView = defineComponent({
       host = connectFrame(el.value!, props.src, {
         onReady: () => emit('ready'),
         onMessage: (data) => emit('message', data),
+        onNavigate: (url) => { navigateTo(url).catch((e: unknown) => console.error('page could not open', url, e)) },
       })
       pending.splice(0).forEach((c) => host!.call(c.call, ...c.args))
     })
@@ -100,6 +109,16 @@ export const WebView = defineComponent({
       call(name: string, ...args: unknown[]) {
         if (host) host.call(name, ...args)
         else pending.push({ call: name, args })
+      },
+      /** Loads the page again from the host's side (for a page that never reported ready). */
+      reload() {
+        const frame = el.value
+        if (!frame) return
+        try {
+          frame.contentWindow?.location.reload()
+        } catch {
+          frame.src = props.src
+        }
       },
     })
     return () => h('iframe', {
@@ -112,4 +131,4 @@ export const WebView = defineComponent({
   },
 })
 
-export type WebViewInstance = { call(name: string, ...args: unknown[]): void }
+export type WebViewInstance = { call(name: string, ...args: unknown[]): void; reload?(): void }

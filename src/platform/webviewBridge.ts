@@ -16,6 +16,19 @@ export function isReady(data: unknown): boolean {
   return typeof data === 'object' && data !== null && (data as { webview?: unknown }).webview === READY.webview
 }
 
+/** A page asks its host to open an app page ("/pages/..."), as a web view's page navigation does. */
+export interface NavigateRequest { webview: 'navigate'; url: string }
+
+const APP_PAGE = /^\/?pages\/[A-Za-z0-9_/]+(\?[^#]*)?$/
+
+/** A navigation request naming an app page; anything else is no such request. */
+export function navigateRequestOf(data: unknown): NavigateRequest | null {
+  if (typeof data !== 'object' || data === null) return null
+  const d = data as Partial<NavigateRequest>
+  if (d.webview !== 'navigate' || typeof d.url !== 'string' || !APP_PAGE.test(d.url)) return null
+  return { webview: 'navigate', url: d.url.startsWith('/') ? d.url : '/' + d.url }
+}
+
 export function isHostCall(data: unknown): data is HostCall {
   if (typeof data !== 'object' || data === null) return false
   const d = data as Partial<HostCall>
@@ -46,4 +59,9 @@ export function exposeToHost(fns: Record<string, PageFunction>, win: Window = wi
 /** Posts a message to the hosting page. */
 export function postToHost(data: unknown, win: Window = window): void {
   if (win.parent && win.parent !== win) win.parent.postMessage(data, win.location.origin)
+}
+
+/** Asks the hosting page to open an app page ("/pages/x/y?a=1"). */
+export function navigateHost(url: string, win: Window = window): void {
+  postToHost({ webview: 'navigate', url } satisfies NavigateRequest, win)
 }
