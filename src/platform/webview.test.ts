@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { connectFrame, exposeToHost, hybridUrl, postToHost, WebView } from './webview'
+import { connectFrame, exposeToHost, hybridUrl, navigateHost, postToHost, WebView } from './webview'
+import { navigateRequestOf } from './webviewBridge'
+
+const router = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }))
+vi.mock('./router/index', () => router)
 
 const ORIGIN = location.origin
 const NASTY = `https://h/v.mp4?a="b'c\\d');alert(1);//</script>`
@@ -136,6 +140,51 @@ describe('WebView component', () => {
     fromFrame({ webview: 'ready' }, frame)
     expect(w.emitted('ready')).toHaveLength(1)
     expect(frame.toFrame.map((m) => m.data)).toEqual([{ call: 'showVideo', args: ['a.mp4'] }])
+    w.unmount()
+  })
+})
+
+describe('page navigation through the host', () => {
+  it.each([
+    ['/pages/foot/personal/personal?memberId=ab12', '/pages/foot/personal/personal?memberId=ab12'],
+    ['pages/foot/personal/personal', '/pages/foot/personal/personal'],
+    ['https://evil.example/pages/x', null],
+    ['javascript:alert(1)', null],
+    ['/pages/../secret', null],
+    ['/static/x.png', null],
+  ])('%s -> %s', (url, expected) => {
+    expect(navigateRequestOf({ webview: 'navigate', url })?.url ?? null).toBe(expected)
+  })
+
+  it('a request of its own frame opens the page and is no message', () => {
+    const frame = frameWindow()
+    const onNavigate = vi.fn()
+    const onMessage = vi.fn()
+    const host = connectFrame({ contentWindow: asWindow(frame) }, hybridUrl('track'), { onNavigate, onMessage })
+    navigateHost('/pages/foot/personal/personal?memberId=m1', asWindow(frame))
+    fromFrame({ webview: 'navigate', url: '/pages/x/y' }, frameWindow())
+    expect(onNavigate.mock.calls).toEqual([['/pages/foot/personal/personal?memberId=m1']])
+    expect(onMessage).not.toHaveBeenCalled()
+    host.dispose()
+  })
+
+  it('the WebView component opens the page with the router', () => {
+    const w = mount(WebView, { props: { src: hybridUrl('track') } })
+    const frame = frameWindow()
+    Object.defineProperty(w.find('iframe').element, 'contentWindow', { value: asWindow(frame) })
+    navigateHost('/pages/foot/personal/personal?memberId=m1', asWindow(frame))
+    expect(router.navigateTo).toHaveBeenCalledWith('/pages/foot/personal/personal?memberId=m1')
+    w.unmount()
+  })
+})
+
+describe('WebView reload', () => {
+  it('loads the hosted page again', () => {
+    const w = mount(WebView, { props: { src: hybridUrl('map') } })
+    const reload = vi.fn()
+    Object.defineProperty(w.find('iframe').element, 'contentWindow', { value: { location: { reload } } })
+    ;(w.vm as unknown as { reload(): void }).reload()
+    expect(reload).toHaveBeenCalledTimes(1)
     w.unmount()
   })
 })
