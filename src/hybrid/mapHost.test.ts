@@ -7,11 +7,12 @@ import { startMapPage } from './html/map'
 
 function recordingView(withReload = true) {
   const calls: Array<[string, ...unknown[]]> = []
-  const view: MapView & { reload: ReturnType<typeof vi.fn> | undefined } = {
+  const reload = vi.fn<() => void>()
+  const view: MapView = {
     call: (name, ...args) => { calls.push([name, ...args]) },
-    reload: withReload ? vi.fn() : undefined,
+    reload: withReload ? reload : undefined,
   }
-  return { view, calls }
+  return { view, calls, reload }
 }
 
 describe('mapArg: every argument travels as a text', () => {
@@ -71,12 +72,12 @@ describe('WebMapHost', () => {
   })
 
   it('reload of a ready page goes through the page; later calls wait for its next ready message', () => {
-    const { view, calls } = recordingView()
+    const { view, calls, reload } = recordingView()
     const host = new WebMapHost(() => view)
     host.receive({ type: 2 })
     host.reload()
     expect(calls).toEqual([['reload']])
-    expect(view.reload).not.toHaveBeenCalled()
+    expect(reload).not.toHaveBeenCalled()
     host.call('clearMap')
     expect(calls).toHaveLength(1)
     host.receive({ type: 2 })
@@ -84,11 +85,11 @@ describe('WebMapHost', () => {
   })
 
   it('reload before the page got ready reloads the web view and drops the waiting calls', () => {
-    const { view, calls } = recordingView()
+    const { view, calls, reload } = recordingView()
     const host = new WebMapHost(() => view)
     host.call('clearCenterMarker')
     host.reload()
-    expect(view.reload).toHaveBeenCalledTimes(1)
+    expect(reload).toHaveBeenCalledTimes(1)
     host.receive({ type: 2 })
     expect(calls).toEqual([])
   })

@@ -25,9 +25,9 @@ export function frameWindow(origin = location.origin) {
   return { win: win as unknown as Window, posted, reload, call: (name: string, ...args: unknown[]) => win.postMessage({ call: name, args }) }
 }
 
-/** A map container of phone size in the test document. */
+/** A map container of phone size in the test document, in place of the one before. */
 export function mapContainer(width = 375, height = 600): HTMLElement {
-  document.body.innerHTML = ''
+  document.getElementById('container')?.remove()
   const el = document.createElement('div')
   el.id = 'container'
   for (const [k, v] of [['clientWidth', width], ['clientHeight', height], ['offsetWidth', width], ['offsetHeight', height]] as const) {

@@ -15,7 +15,7 @@ const point = (id: string, lng: number | string, lat: number | string, extra: Re
 const THREE = [point('a', 116.40, 39.90), point('b', '116.41', '39.91'), point('c', 116.42, 39.92)]
 
 let page: PointPage | null = null
-afterEach(() => { page?.stop(); page = null })
+afterEach(() => { page?.stop(); page = null; document.body.innerHTML = '' })
 
 function open(start = startMapPage) {
   const frame = frameWindow()
