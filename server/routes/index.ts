@@ -1,7 +1,10 @@
 // Every REST endpoint of the stand-in, area by area: each area's file exports
 // its rows and keeps its own state (see areaState).
+import type { FastifyInstance } from 'fastify'
 import type { RouteDef } from '../rest'
+import type { StandinState } from '../state'
 import { ENDPOINTS } from '../endpoints'
+import { QMAP_TEST_ROUTES, registerQmapGets } from './qmap'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -9,4 +12,12 @@ export const ROUTES: RouteDef[] = [
 
 /** Test hooks of the areas (only in a server built for tests). */
 export const AREA_TEST_ROUTES: RouteDef[] = [
+  ...QMAP_TEST_ROUTES,
+]
+
+/** What an area serves besides its POST endpoints (GET services, files of its demo data). */
+export type AreaServer = (app: FastifyInstance, state: StandinState, uploadsDir: string) => Promise<void>
+
+export const AREA_SERVERS: AreaServer[] = [
+  registerQmapGets,
 ]

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { post, testServer } from '../testSupport'
+import type { StandinServer } from '../app'
+
+let app: StandinServer
+beforeAll(async () => { app = await testServer() })
+afterAll(async () => { await app.close() })
+
+const get = async (path: string, query: Record<string, string>) =>
+  (await app.inject({ method: 'GET', url: '/qmap' + path + '?' + new URLSearchParams(query) })).json()
+const search = (keyword: string, key = 'k') => get('/ws/district/v1/search', { keyword, get_polygon: '2', key })
+const geocode = (location: string, key = 'k') => get('/ws/geocoder/v1', { get_poi: '1', location, key })
+
+describe('district search', () => {
+  it('finds every division whose name holds the text, streets included, in the table order', async () => {
+    const a = await search('杭')
+    expect(a.status).toBe(0)
+    expect(a.result[0].map((m: { fullname: string }) => m.fullname)).toEqual(['杭州市', '余杭区', '杭锦旗'])
+    expect((await search('西湖')).result[0]).toEqual([
+      { id: '330106', name: '西湖', fullname: '西湖区', level: 3, location: { lat: 30.259244, lng: 120.130203 } },
+    ])
+    expect((await search('街道')).result[0].map((m: { level: number }) => m.level)).toEqual([4, 4])
+  })
+
+  it('an adcode finds that division; nothing found is an empty result', async () => {
+    expect((await search('610900')).result[0]).toMatchObject([{ fullname: '安康市', level: 2 }])
+    expect(await search('没有这个地方')).toMatchObject({ status: 0, result: [] })
+  })
+
+  it.each([
+    ['no key', () => search('杭州', ''), 311],
+    ['blank keyword', () => search('  '), 310],
+  ])('%s is refused with a status', async (_case, ask, status) => {
+    expect((await ask()).status).toBe(status)
+  })
+
+  it('the test hook slows one keyword down', async () => {
+    expect((await post(app, '_test/qmap/slow', { keyword: '杭', ms: 300 })).r).toBe(0)
+    const started = Date.now()
+    await search('杭')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250)
+    await post(app, '_test/qmap/slow', { keyword: '杭', ms: 0 })
+  })
+})
+
+describe('reverse geocoder', () => {
+  it('takes latitude first and answers the nearest place with its administrative names', async () => {
+    const a = await geocode('22.546054,114.025974')
+    expect(a.status).toBe(0)
+    expect(a.result.pois[0].ad_info).toMatchObject({ province: '广东省', city: '深圳市', district: '福田区' })
+  })
+
+  it('a municipality names itself as the city', async () => {
+    expect((await geocode('39.929986,116.395645')).result.pois[0].ad_info).toMatchObject({ province: '北京市', city: '北京市' })
+  })
+
+  it('far from every place it finds no nearby place', async () => {
+    expect(await geocode('10.0,170.0')).toMatchObject({ status: 0, result: { pois: [] } })
+  })
+
+  it.each([
+    ['longitude first', '114.025974,22.546054', 310],
+    ['no number', 'x,y', 310],
+    ['no key', '22.5,114.0', 311],
+  ])('%s is refused', async (_case, location, status) => {
+    expect((await geocode(location, status === 311 ? '' : 'k')).status).toBe(status)
+  })
+})
