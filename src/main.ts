@@ -20,6 +20,7 @@ import { browserWechat } from './platform/wechat'
 import { browserKeepAlive } from './platform/keepAlive'
 import { browserMedia } from './platform/media'
 import { browserLocation } from './platform/location'
+import { browserPermission } from './platform/permission'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
@@ -49,6 +50,7 @@ async function start(): Promise<void> {
     keepAlive: browserKeepAlive(),
     media: browserMedia(),
     location: browserLocation(),
+    permission: browserPermission(),
     im: await createImClient(),
   })
   await showPrivacyPromptOnce(registry.privacy)
