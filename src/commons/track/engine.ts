@@ -743,3 +743,12 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
 
   return engine
 }
+
+const engines = new WeakMap<object, TrackEngine>()
+
+/** The page's engine, made on first use over the page itself and the app's ports. */
+export function trackEngineOf(page: TrackHostPage): TrackEngine {
+  let e = engines.get(page)
+  if (!e) engines.set(page, (e = createTrackEngine(page)))
+  return e
+}
