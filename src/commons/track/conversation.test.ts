@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { trackDefaults, type TrackSession } from '../../globalData'
 import { BACKGROUND_LOCATION, IOS_LOCATION_DENIED, MOTION_REFUSED, MOTION_UNKNOWN, REFUSED_FOR_GOOD, REFUSED_NOW } from '../../platform/permission'
 import { getChatMsgPersonModel } from '../../db/models'
@@ -8,7 +8,8 @@ import { createTrackEngine } from './engine'
 import { eventsOf, testHostPage, testTrackPorts, type TestTrackPorts } from './testing'
 
 let ports: TestTrackPorts
-let page: ConversationTrackPage & { saveToLocal: ReturnType<typeof vi.fn>; failAgainToSend: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> }
+type Fn<T extends (...a: any[]) => any> = Mock<T>
+let page: ConversationTrackPage & { saveToLocal: Fn<ConversationTrackPage['saveToLocal']>; failAgainToSend: Fn<ConversationTrackPage['failAgainToSend']>; showToast: Fn<(k: string, t: string) => unknown> }
 let chat: ConversationTrack
 let button: { updateData: ReturnType<typeof vi.fn> }
 
@@ -19,7 +20,7 @@ beforeEach(async () => {
   button = { updateData: vi.fn() }
   page = {
     remoteMemberId: 'B', remoteMemberName: '北辰 & 晴川', isLocation: 0,
-    saveToLocal: vi.fn(), failAgainToSend: vi.fn(), showToast: vi.fn(),
+    saveToLocal: vi.fn<ConversationTrackPage['saveToLocal']>(), failAgainToSend: vi.fn<ConversationTrackPage['failAgainToSend']>(), showToast: vi.fn<(k: string, t: string) => unknown>(),
     $refs: { drag: button }, $nextTick: (fn) => fn(),
   }
   chat = createConversationTrack(page, ports)

@@ -64,6 +64,9 @@ export interface TrackPorts {
   emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void
 }
 
+/** The name under which a host may provide other ports to the floating button (tests do). */
+export const TRACK_PORTS = 'trackPorts'
+
 export function defaultTrackPorts(): TrackPorts {
   return {
     globalData: () => getApp().globalData,
