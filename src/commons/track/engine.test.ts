@@ -484,6 +484,17 @@ describe('watching a track', () => {
     expect(button.updateData).toHaveBeenCalled()
   })
 
+  it('a status the server changed redraws the floating button', async () => {
+    hold({ type: 0, status: 0 })
+    ports.server.once('lookTrack', { r: 0, trackId: 'T1', status: 0 }, { r: 0, trackId: 'T1', status: 2 })
+    await engine.lookTrackTask(false, 'T1')
+    await pass(0.3)
+    expect(button.updateData).not.toHaveBeenCalled()
+    await engine.lookTrackTask(false, 'T1')
+    await pass(0.3)
+    expect(button.updateData).toHaveBeenCalledTimes(1)
+  })
+
   it('-106 and -107 end the held track and empty its route; for a track not held they write nothing', async () => {
     const t = hold({ type: 0, tys: [{ longitude: 1, latitude: 1 }], createUi: 'A', rcvUi: 'B' })
     ports.server.answer('lookTrack', { r: -107 })

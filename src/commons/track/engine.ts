@@ -78,7 +78,13 @@ const present = (v: unknown): boolean => v !== undefined && v !== null
 /** A track this phone records: an own trail or a track in which it is tracked, still running. */
 const recording = (t: TrackSession): boolean => !isEmpty(t.trackId) && (t.type === 2 || t.type === 3) && !isEnded(t.status)
 
-export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defaultTrackPorts()) {
+export interface TrackEngineOptions {
+  /** ms between continuous fixes (the location plugin's interval setting) */
+  captureIntervalMs?: number
+}
+
+export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defaultTrackPorts(), options: TrackEngineOptions = {}) {
+  const interval = options.captureIntervalMs ?? CAPTURE.intervalTime
   const g = () => ports.globalData()
   const store = () => ports.store()
   const resetLogin = (code: number): void => { if (page.resetLogin) page.resetLogin(code); else ports.resetLogin(code) }
@@ -238,7 +244,7 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       if (page.ifGDLocationing || page.ifStartGDLocationing) return
       page.ifStartGDLocationing = true
       try {
-        stopWatch = ports.location().watch({ interval: CAPTURE.intervalTime, highAccuracy: CAPTURE.gpsFirst }, onPluginFix)
+        stopWatch = ports.location().watch({ interval, highAccuracy: CAPTURE.gpsFirst }, onPluginFix)
       } catch {
         stopWatch = null
         page.ifStartGDLocationing = false
@@ -522,9 +528,12 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       let changed = false
       if (present(a.createUi)) { t.createUi = text(a.createUi); t.createName = text(a.createName) }
       if (present(a.rcvUi) && isEmpty(t.rcvUi)) { t.rcvUi = text(a.rcvUi); t.rcvName = text(a.rcvName) }
+      const status = t.status
       for (const k of ['status', 'nodeNums', 'fenceVersion', 'participantNums', 'msgNums'] as const) {
         if (present(a[k]) && Number(a[k]) !== t[k]) { t[k] = Number(a[k]); changed = true }
       }
+      // the floating button shows the new state (answered, ended) without waiting for a page to show
+      if (t.status !== status) engine.dragButtonUpdateHandle()
       if (Number(a.keepDistance) > 0) t.keepDistance = Number(a.keepDistance)
       if (present(a.fenceNums) && Number(a.fenceNums) !== t.fenceNums) t.fenceNums = Number(a.fenceNums)
       if (present(a.nltt)) t.nltt = text(a.nltt)
