@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { DEMO_MEMBERS } from '../server/demo'
 import { logIn, openLoggedIn, post } from './standin'
 
 const START = { latitude: 39.9087, longitude: 116.3975 }
@@ -26,9 +25,12 @@ const track = (page: Page) => page.evaluate(() => {
 const tick = (page: Page) => page.evaluate(() => (window as any).__track.tick())
 
 export default async function (ctx: E2EContext): Promise<void> {
-  const [alan, beichen] = DEMO_MEMBERS
-  const a = await openLoggedIn(ctx, await logIn(ctx.baseUrl, alan.phone))
-  const b = await openLoggedIn(ctx, await logIn(ctx.baseUrl, beichen.phone))
+  // two members of this journey's own, so no other journey's code wait holds it up
+  const [sa, sb] = [await logIn(ctx.baseUrl, '13900000101'), await logIn(ctx.baseUrl, '13900000102')]
+  const alan = { mid: sa.mid, name: '用户0101' }
+  const beichen = { mid: sb.mid, name: '用户0102' }
+  const a = await openLoggedIn(ctx, sa)
+  const b = await openLoggedIn(ctx, sb)
   for (const p of [a, b]) {
     await p.context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
     await p.context.setGeolocation(START)
