@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { deliver, envelope, hasSensitiveWord } from './relay'
 import { route, text, type Answer, type RouteContext, type RouteDef } from './rest'
 import {
-  CODE_RESEND_MS, CODE_VALID_MS, countStrangerMessage, memberByOpenId, memberByPhone, newId, registerMember,
+  CODE_RESEND_MS, CODE_VALID_MS, countStrangerMessage, memberByOpenId, memberByPhone, registerMember,
   startSession, strangerRefusal, type Member, type StandinState,
 } from './state'
 
@@ -94,22 +94,10 @@ function sendTextToStranger({ body, member, state }: Authed): Answer {
   return { r: 0 }
 }
 
-function createTrack({ body, member, state }: Authed): Answer {
-  const rcv = state.members.get(text(body.rcvUi))
-  if (!rcv || rcv.mid === member.mid) return NO_SUCH_MEMBER
-  const trackId = newId()
-  state.tracks.set(trackId, { trackId, createUi: member.mid, rcvUi: rcv.mid, createdAt: state.now() })
-  // a code the member's app may send itself: it goes out under the member's account
-  const data = envelope('4000', { content: trackId, sendName: member.name })
-  deliver(state, { from: member.mid, to: rcv.mid, type: 'chat', data, origin: member.mid })
-  return { r: 0, trackId }
-}
-
 export const ENDPOINTS: RouteDef[] = [
   route('pb/gpcc', sendCode, { session: false }),
   route('pb/bpn', bindPhone, { session: false }),
   route('pb/wxLogin', weChatLogin, { session: false }),
   route('chatLogin/get/checkRegister', ({ member }) => ({ r: 0, passWord: member.imPassword })),
   route('chatMsg/media/sendTextMsg', sendTextToStranger),
-  route('track/create/track', createTrack),
 ]

@@ -24,8 +24,6 @@ export interface Group {
   dissolved: boolean
 }
 
-export interface Track { trackId: string; createUi: string; rcvUi: string; createdAt: number }
-
 /** One messaging link; `mid` is set once its open succeeded. */
 export interface Link { socket: WebSocket; mid: string | null }
 
@@ -46,7 +44,6 @@ export interface StandinState {
   /** "from>to" → texts sent to a member who is not a mutual friend. */
   strangerTexts: Map<string, number>
   groups: Map<string, Group>
-  tracks: Map<string, Track>
   links: Set<Link>
   /** Member id → messages not yet acknowledged by that member, by id, oldest first. */
   backlog: Map<string, Map<string, TextFrame>>
@@ -79,7 +76,6 @@ export function createState(opts: { smsCode: string; now?: () => number }): Stan
     friends: new Set(DEMO_FRIENDS.map(([a, b]) => pairKey(a, b))),
     strangerTexts: new Map(),
     groups: new Map(DEMO_GROUPS.map((g) => [g.id, { ...g, members: new Set(g.members), dissolved: false }])),
-    tracks: new Map(),
     links: new Set(),
     backlog: new Map(),
     uploadOwners: new Map(),

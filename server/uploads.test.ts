@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from './app'
+import { seedTrack } from './routes/track'
 import { ALAN, BEICHEN, GROUP_ID, PNG, QINGCHUAN, login, tempDir, testServer, upload, type Session } from './testSupport'
 
 let app: StandinServer
@@ -17,8 +18,8 @@ beforeEach(async () => {
   dir = tempDir('standin-up-')
   app = await testServer({ uploadsDir: dir })
   alan = await login(app, ALAN.phone)
-  app.standin.tracks.set(TRACK, { trackId: TRACK, createUi: BEICHEN.mid, rcvUi: ALAN.mid, createdAt: 0 })
-  app.standin.tracks.set(OTHERS_TRACK, { trackId: OTHERS_TRACK, createUi: BEICHEN.mid, rcvUi: QINGCHUAN.mid, createdAt: 0 })
+  seedTrack(app.standin, { trackId: TRACK, createUi: BEICHEN.mid, rcvUi: ALAN.mid })
+  seedTrack(app.standin, { trackId: OTHERS_TRACK, createUi: BEICHEN.mid, rcvUi: QINGCHUAN.mid })
 })
 afterEach(() => app.close())
 

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { deliver, envelope } from './relay'
 import { header, sessionOf } from './rest'
+import { findTrack, takesPart } from './routes/track'
 import { countStrangerMessage, groupForSender, newId, strangerRefusal, type Member, type StandinState } from './state'
 
 const META_FIELDS = ['filename', 'brief', 'width', 'height', 'groupId', 'msgType', 'rcvId', 'mediaType', 'duration'] as const
@@ -52,9 +53,9 @@ function groupIcon({ member, meta, state }: UploadContext): number | null {
 
 /** Track media: the id of a track the caller takes part in, then the media index. */
 function trackMedia({ member, meta, state }: UploadContext): number | null {
-  const track = state.tracks.get(meta.filename.slice(0, 32))
+  const track = findTrack(state, meta.filename.slice(0, 32))
   const rest = meta.filename.slice(32)
-  if (!track || (track.createUi !== member.mid && track.rcvUi !== member.mid)) return NOT_YOURS
+  if (!track || !takesPart(track, member.mid)) return NOT_YOURS
   return /^\d+b?\.[pm]$/.test(rest) ? null : NOT_YOURS
 }
 

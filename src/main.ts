@@ -27,6 +27,7 @@ import { browserWechat } from './platform/wechat'
 import { browserKeepAlive } from './platform/keepAlive'
 import { browserMedia } from './platform/media'
 import { browserLocation } from './platform/location'
+import { browserPermission } from './platform/permission'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
@@ -56,6 +57,7 @@ async function start(): Promise<void> {
     keepAlive: browserKeepAlive(),
     media: browserMedia(),
     location: browserLocation(),
+    permission: browserPermission(),
     im: await createImClient(),
   })
   await showPrivacyPromptOnce(registry.privacy)
@@ -69,6 +71,7 @@ async function start(): Promise<void> {
   void sqlite.storedOnDisk().then((onDisk) => tellIfNotKept(onDisk, browserKeepHost(browserStorage())))
   if (config.e2e) {
     (window as any).__mirelund = { getApp, router, tables: () => database().tables, hxLogin: (await import('./messaging/session')).hxLogin }
+    ;(window as any).__mirelund.trackJourney = () => import('./test/trackJourney')
   }
 }
 

@@ -5,14 +5,17 @@ import type { RouteDef } from '../rest'
 import type { StandinState } from '../state'
 import { ENDPOINTS } from '../endpoints'
 import { QMAP_TEST_ROUTES, registerQmapGets } from './qmap'
+import { TRACK_ROUTES, TRACK_TEST_ROUTES } from './track'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
+  ...TRACK_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
 export const AREA_TEST_ROUTES: RouteDef[] = [
   ...QMAP_TEST_ROUTES,
+  ...TRACK_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */

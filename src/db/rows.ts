@@ -67,3 +67,5 @@ export interface TrackPointRow {
 /** The three message tables, by the kind of conversation they serve. */
 export type MessageKind = 'person' | 'group' | 'sys'
 export const MESSAGE_TABLE = { person: 'chat_msg_person', group: 'group_msg_person', sys: 'sys_msg' } as const
+
+export interface TrackSequelRow { id: string; track_id: string; type: number; status: number; create_time: string }

@@ -44,6 +44,7 @@ describe('launch', () => {
       ['group_history_index', 'group_msg_person'], ['group_hx_id_index', 'group_msg_person'],
       ['local_group_id_index', 'group_msg_person'], ['local_remote_id_index', 'chat_msg_person'], ['msg_id_index', 'urgent_location'],
       ['person_history_index', 'chat_msg_person'], ['person_hx_id_index', 'chat_msg_person'], ['sys_hx_id_index', 'sys_msg'],
+      ['track_location_time_index', 'track_location'], ['track_location_track_time_index', 'track_location'],
       ['unread_index', 'chat_msg_first'],
     ])
     expect(await schemaVersion()).toBe(SCHEMA_VERSION)

@@ -104,6 +104,15 @@ export const STEPS: readonly SchemaStep[] = [
       'CREATE INDEX IF NOT EXISTS sys_hx_id_index ON sys_msg (hx_id)',
     ],
   },
+  {
+    // the point queue is read ten at a time, oldest first, the held track's
+    // entries before the others: an index read instead of sorting the whole queue
+    version: 4,
+    sql: [
+      'CREATE INDEX IF NOT EXISTS track_location_track_time_index ON track_location (track_id, move_up_time)',
+      'CREATE INDEX IF NOT EXISTS track_location_time_index ON track_location (move_up_time)',
+    ],
+  },
 ]
 
 export const SCHEMA_VERSION = STEPS[STEPS.length - 1]!.version

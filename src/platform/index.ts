@@ -2,6 +2,7 @@ import type { DeviceService, FileStore, HttpService, KeepAliveService, MediaServ
 import type { SqliteAccess } from './sqlite/types'
 import type { ImClient } from './im/types'
 import type { LocationService } from './location'
+import type { PermissionService } from './permission'
 
 export * from './services'
 
@@ -17,6 +18,7 @@ export interface Platform {
   keepAlive: KeepAliveService
   media: MediaService
   location: LocationService
+  permission: PermissionService
 }
 
 const current: Partial<Platform> = {}

@@ -1,0 +1,49 @@
+// The one road by which a track is answered or ended on the server. It shows
+// its own messages, so callers act on r 0 and ignore the rest.
+import { codeText, isSessionLost, NET_FAILURE } from '../api/codes'
+import { defaultTrackPorts, type TrackPorts } from './track/ports'
+
+/** Handle codes. */
+export const HANDLE = {
+  refuse: 1,
+  accept: 2,
+  end: 3,
+  endAndSave: 4,
+  /** an end at the point limit: sent as 3, without the loading indicator */
+  endAtLimit: 5,
+} as const
+
+export type HandleCode = (typeof HANDLE)[keyof typeof HANDLE]
+
+/** What each answer code does on the phone besides resolving. */
+export type HandleReaction = 'done' | 'resetLogin' | 'clearAndShowRs' | 'showRs' | 'showCode'
+
+export function handleReaction(r: number): HandleReaction {
+  if (r === 0) return 'done'
+  if (isSessionLost(r)) return 'resetLogin'
+  if (r === -106 || r === -108) return 'clearAndShowRs'
+  if (r === -107 || r === -109) return 'showRs'
+  return 'showCode'
+}
+
+export async function handleTrackRequest(trackId: string, handleType: HandleCode, ports: TrackPorts = defaultTrackPorts()): Promise<{ r: number }> {
+  const quiet = handleType === HANDLE.endAtLimit
+  const ui = ports.ui()
+  if (!quiet) ui.showLoading('...')
+  let answer: Record<string, any>
+  try {
+    answer = (await ports.api.handleTrack({ trackId, handleType: quiet ? HANDLE.end : handleType })).data ?? {}
+  } catch {
+    answer = { r: NET_FAILURE }
+  }
+  if (!quiet) ui.hideLoading()
+  const r = Number(answer.r)
+  switch (handleReaction(r)) {
+    case 'done': break
+    case 'resetLogin': ports.resetLogin(r); break
+    case 'clearAndShowRs': ports.clearTrack(); ui.toast(String(answer.rs ?? '')); break
+    case 'showRs': ui.toast(String(answer.rs ?? '')); break
+    case 'showCode': ui.toast(codeText(answer.r)); break
+  }
+  return { r }
+}
