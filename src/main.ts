@@ -20,6 +20,9 @@ import { browserWechat } from './platform/wechat'
 import { browserKeepAlive } from './platform/keepAlive'
 import { browserMedia } from './platform/media'
 import { browserLocation } from './platform/location'
+import { browserMap } from './platform/map/browser'
+import { browserNetwork } from './platform/network'
+import { browserPermissions } from './platform/permissions'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
@@ -49,6 +52,9 @@ async function start(): Promise<void> {
     keepAlive: browserKeepAlive(),
     media: browserMedia(),
     location: browserLocation(),
+    map: browserMap(),
+    network: browserNetwork(),
+    permissions: browserPermissions(),
     im: await createImClient(),
   })
   await showPrivacyPromptOnce(registry.privacy)
