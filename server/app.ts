@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { IM_PATH } from '../src/platform/im/loopbackProtocol'
-import { AREA_TEST_ROUTES, ROUTES } from './routes/index'
+import { AREA_SERVERS, AREA_TEST_ROUTES, ROUTES } from './routes/index'
 import { checkOrigin, originsFrom } from './origins'
 import { PRIVACY_HTML, USER_HTML } from './pages'
 import { MAX_FRAME_BYTES, serveLink } from './relay'
@@ -121,6 +121,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandinServe
   registerRoutes(app, state, inject ? [...ROUTES, ...TEST_ROUTES, ...AREA_TEST_ROUTES] : ROUTES)
   const uploadsDir = opts.uploadsDir ?? process.env.STANDIN_UPLOADS ?? resolve(repoRoot, 'server/data/uploads')
   registerUploads(app, state, uploadsDir)
+  for (const serve of AREA_SERVERS) await serve(app, state, uploadsDir)
   if (inject) app.get('/_test/state', async () => publicState(state))
 
   // a link from another page's origin is refused before the upgrade; Node clients send no Origin

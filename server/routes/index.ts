@@ -1,12 +1,24 @@
 // Every REST endpoint of the stand-in, area by area: each area's file exports
 // its rows and keeps its own state (see areaState).
+import type { FastifyInstance } from 'fastify'
 import type { RouteDef } from '../rest'
+import type { StandinState } from '../state'
 import { ENDPOINTS } from '../endpoints'
+import { HOME_ROUTES, HOME_TEST_ROUTES, registerHomeGets } from './home'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
+  ...HOME_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
 export const AREA_TEST_ROUTES: RouteDef[] = [
+  ...HOME_TEST_ROUTES,
+]
+
+/** What an area serves besides its POST endpoints (GET services, files of its demo data). */
+export type AreaServer = (app: FastifyInstance, state: StandinState, uploadsDir: string) => Promise<void>
+
+export const AREA_SERVERS: AreaServer[] = [
+  registerHomeGets,
 ]
