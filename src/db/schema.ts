@@ -45,6 +45,8 @@ export const TABLES = {
   ],
   urgent_location: [
     text('id', key(true)), text('msg_id', NN), text('points', NN), date('mupt', NN), date('create_time', NN),
+    // 1: the batch was its message's last, and is re-sent as such
+    num('over', { default: 0 }),
   ],
   track_location: [
     text('id', key(true)), text('track_id', NN), text('lng', NN), text('lat', NN),
@@ -65,7 +67,7 @@ export type TableName = keyof typeof TABLES
 export const TABLE_NAMES = Object.keys(TABLES) as TableName[]
 
 /** Columns that a step below added: a new database is created without them and gets them from that step. */
-const ADDED_BY_STEPS: Partial<Record<TableName, string[]>> = { sys_msg: ['hx_id'] }
+const ADDED_BY_STEPS: Partial<Record<TableName, string[]>> = { sys_msg: ['hx_id'], urgent_location: ['over'] }
 
 function firstShape(table: TableName): ColumnDef[] {
   const added = ADDED_BY_STEPS[table] ?? []
@@ -103,6 +105,11 @@ export const STEPS: readonly SchemaStep[] = [
       'CREATE INDEX IF NOT EXISTS group_hx_id_index ON group_msg_person (hx_id)',
       'CREATE INDEX IF NOT EXISTS sys_hx_id_index ON sys_msg (hx_id)',
     ],
+  },
+  {
+    // a queued batch remembers whether it ended its message
+    version: 4,
+    sql: ['ALTER TABLE urgent_location ADD COLUMN over NUMERIC DEFAULT 0'],
   },
 ]
 
