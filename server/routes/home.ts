@@ -2,6 +2,7 @@
 // own point pages, the urgent re-send; beside them (GET) the reverse geocoder
 // of the map-service setting and plain map tiles; and a test hook that sets a
 // member's counters, versions and review mode.
+import { existsSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -240,24 +241,30 @@ export function regeo(location: string): Record<string, unknown> {
   }
 }
 
-/** Covers of the demo points and footprints, as an upload with a small picture would leave them. */
-async function seedPictures(uploadsDir: string, state: StandinState): Promise<void> {
-  const dir = join(uploadsDir, 'ftn')
-  await mkdir(dir, { recursive: true })
+/**
+ * Covers of the demo points and footprints, as an upload with a small
+ * picture would leave them: drawn into the media folder when first asked
+ * for, so an uploads folder holds nothing that nobody asked for.
+ */
+function serveDemoCovers(app: FastifyInstance, uploadsDir: string, state: StandinState): void {
   const h = home(state)
-  const ids = new Set([...h.points.flatMap((p) => [p.coverSrcId, p.coverSrcIdTmp]), ...h.foots.map((f) => f.coverSrcId)].filter(Boolean))
-  let seed = 0
-  for (const id of ids) {
-    const picture = demoPicture(seed++)
-    await writeFile(join(dir, id + '.p'), picture)
-    await writeFile(join(dir, id + '.jpg'), picture)
-  }
+  const ids = [...new Set([...h.points.flatMap((p) => [p.coverSrcId, p.coverSrcIdTmp]), ...h.foots.map((f) => f.coverSrcId)].filter(Boolean))]
+  const seeds = new Map(ids.map((id, i) => [id, i]))
+  const dir = join(uploadsDir, 'ftn')
+  app.addHook('onRequest', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return
+    const m = /^\/uploads\/ftn\/([A-Za-z0-9]+)(\.jpg|\.p)$/.exec(req.url.split('?')[0]!)
+    const seed = m ? seeds.get(m[1]!) : undefined
+    if (seed === undefined || existsSync(join(dir, m![1]! + m![2]!))) return
+    await mkdir(dir, { recursive: true })
+    await writeFile(join(dir, m![1]! + m![2]!), demoPicture(seed))
+  })
 }
 
 const TILE_PATH = /^\d{1,2}$/
 
 export async function registerHomeGets(app: FastifyInstance, state: StandinState, uploadsDir: string): Promise<void> {
-  await seedPictures(uploadsDir, state)
+  serveDemoCovers(app, uploadsDir, state)
   app.get('/amap/v3/geocode/regeo', async (req) => regeo(text((req.query as Record<string, unknown>).location)))
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.svg', async (req, reply) => {
     const { z, x, y } = req.params
