@@ -47,7 +47,7 @@ describe('Leaflet map', () => {
     const { r, regions } = draw()
     r.setCenter({ latitude: 30.26, longitude: 120.16 })
     expect(regions.map((e) => [e.type, e.causedBy])).toEqual([['begin', 'update'], ['end', 'update']])
-    expect(r.getCenter().latitude).toBeCloseTo(30.26, 6)
+    expect(r.getCenter()).toEqual({ latitude: 30.26, longitude: 120.16 })
     r.destroy()
   })
 })

@@ -62,6 +62,8 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
   let dragging = false
   let zooming = false
   let moving = false
+  // the map shows a centre to the nearest pixel; until a finger moves it, the asked centre is the answer
+  let asked: LatLng | null = { ...init.center }
   const cause = (): RegionChangeCause => (dragging ? 'drag' : zooming ? 'scale' : 'update')
   const report = (type: 'begin' | 'end', causedBy: RegionChangeCause): void =>
     events.regionChange({ type, causedBy, centerLocation: fromLeaflet(map.getCenter()), scale: map.getZoom() })
@@ -78,6 +80,7 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
     const c = cause()
     dragging = false
     zooming = false
+    if (c !== 'update') asked = null
     report('end', c)
   })
   map.on('click', (e: L.LeafletMouseEvent) => events.tap(fromLeaflet(e.latlng)))
@@ -109,8 +112,9 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
   return {
     setCenter(at) {
       map.setView(toLeaflet(at), map.getZoom(), { animate: false })
+      asked = { latitude: at.latitude, longitude: at.longitude }
     },
-    getCenter: () => fromLeaflet(map.getCenter()),
+    getCenter: () => (asked ? { ...asked } : fromLeaflet(map.getCenter())),
     setScale(scale) { map.setZoom(clampScale(scale)) },
     getScale: () => map.getZoom(),
     setMarkers(markers) {
@@ -155,6 +159,7 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
     },
     includePoints(points, padding) {
       if (!points.length) return
+      asked = null
       map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [padding, padding], maxZoom: MAX_TILE_ZOOM, animate: false })
     },
     resize() { map.invalidateSize({ animate: false }) },
