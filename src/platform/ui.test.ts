@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { browserUi, notifyTypeOf, testUi } from './ui'
+import { browserUi, loadControls, notifyTypeOf, testUi } from './ui'
 
 const SHARED = { title: '提示', contentColor: '#000000', confirmColor: '#ffffff', confirmBackground: '#12BCAF' }
 
@@ -13,6 +13,9 @@ const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.mr-dial
 afterEach(() => { document.body.innerHTML = '' })
 
 describe('browser modal', () => {
+  // the app loads them after its first screen; a dialog asked before waits for them
+  beforeAll(() => loadControls())
+
   it('shows the shared dialog style and default button texts; OK answers confirm', async () => {
     const answer = browserUi().showModal({ ...SHARED, content: '确认删除?', showCancel: true })
     await settle()

@@ -1,12 +1,33 @@
 // Dialogs, the notification bar, toasts and the loading indicator over Vant,
 // and a recording double for tests.
 import { createApp, h, ref } from 'vue'
-import { Dialog, closeToast, showLoadingToast, showNotify, showToast as vantToast, type NotifyType } from 'vant'
+import type { NotifyType } from 'vant'
 import type { ModalOptions, ModalResult, ToastKind, UiService } from './services'
 import { phoneColumnElement } from './device'
 
 export const DEFAULT_CONFIRM_TEXT = '确定'
 export const DEFAULT_CANCEL_TEXT = '取消'
+
+type Controls = typeof import('./controls')
+let controls: Controls | null = null
+let loading: Promise<void> | null = null
+const waiting: Array<(c: Controls) => void> = []
+
+/** Loads the on-demand controls once; the first screen does not wait for them. */
+export function loadControls(): Promise<void> {
+  loading ??= import('./controls').then((c) => {
+    controls = c
+    for (const fn of waiting.splice(0)) fn(c)
+  }, (e: unknown) => console.error('the dialogs and toasts did not load', e))
+  return loading
+}
+
+/** Runs at once when the controls are there, else right after they load, in the order asked. */
+function withControls(fn: (c: Controls) => void): void {
+  if (controls) { fn(controls); return }
+  waiting.push(fn)
+  void loadControls()
+}
 
 const NOTIFY_TYPE: Record<string, NotifyType> = { error: 'danger', warning: 'warning' }
 export const notifyTypeOf = (kind: ToastKind): NotifyType => NOTIFY_TYPE[kind] ?? 'success'
@@ -14,7 +35,7 @@ export const notifyTypeOf = (kind: ToastKind): NotifyType => NOTIFY_TYPE[kind] ?
 const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
 /** One modal on its own small app, so the buttons can take the caller's colours. */
-function openModal(opts: ModalOptions): Promise<ModalResult> {
+function openModal({ Dialog }: Controls, opts: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -54,24 +75,24 @@ function openModal(opts: ModalOptions): Promise<ModalResult> {
 
 export function browserUi(): UiService {
   return {
-    showModal: openModal,
+    showModal: (opts) => new Promise((resolve) => withControls((c) => { void openModal(c, opts).then(resolve) })),
     showToast(kind, text) {
-      showNotify({
+      withControls(({ showNotify }) => showNotify({
         type: notifyTypeOf(kind),
         message: text,
         duration: 2000,
         className: 'mr-notify',
         teleport: phoneColumnElement() ?? 'body',
-      })
+      }))
     },
     toast(text, opts) {
-      vantToast({ message: text, type: TOAST_TYPE[opts?.icon ?? 'none'], duration: opts?.duration ?? 1500 })
+      withControls(({ showToast }) => showToast({ message: text, type: TOAST_TYPE[opts?.icon ?? 'none'], duration: opts?.duration ?? 1500 }))
     },
     showLoading(title) {
-      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+      withControls(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }))
     },
     hideLoading() {
-      closeToast()
+      withControls(({ closeToast }) => closeToast())
     },
   }
 }
