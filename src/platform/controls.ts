@@ -14,5 +14,6 @@ import 'vant/es/popup/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/notify/index.css'
 import 'vant/es/toast/index.css'
+import 'vant/es/action-sheet/index.css'
 
-export { Dialog, closeToast, showLoadingToast, showNotify, showToast } from 'vant'
+export { ActionSheet, Dialog, closeToast, showLoadingToast, showNotify, showToast } from 'vant'

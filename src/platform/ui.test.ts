@@ -43,6 +43,26 @@ describe('browser modal', () => {
   })
 })
 
+describe('browser action sheet', () => {
+  beforeAll(() => loadControls())
+
+  it('answers the chosen item’s index, or null for cancel', async () => {
+    const items = ['腾讯地图', '百度地图', '高德地图']
+    const chosen = browserUi().showActionSheet({ title: '选择地图应用', itemList: items, cancelText: '取消' })
+    await settle()
+    expect(document.querySelector('.van-action-sheet__header')?.textContent).toBe('选择地图应用')
+    const names = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(names.map((b) => b.textContent)).toEqual(items)
+    names[1]!.click()
+    await expect(chosen).resolves.toBe(1)
+    document.body.innerHTML = ''
+    const cancelled = browserUi().showActionSheet({ itemList: items, cancelText: '取消' })
+    await settle()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await expect(cancelled).resolves.toBeNull()
+  })
+})
+
 it.each([
   ['error', 'danger'], ['warning', 'warning'], ['success', 'success'], ['none', 'success'], ['', 'success'],
 ])('notification kind %s has the %s style', (kind, type) => {

@@ -2,7 +2,7 @@
 // and a recording double for tests.
 import { createApp, h, ref } from 'vue'
 import type { NotifyType } from 'vant'
-import type { ModalOptions, ModalResult, ToastKind, UiService } from './services'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastKind, UiService } from './services'
 import { phoneColumnElement } from './device'
 
 export const DEFAULT_CONFIRM_TEXT = '确定'
@@ -73,6 +73,37 @@ function openModal({ Dialog }: Controls, opts: ModalOptions): Promise<ModalResul
   })
 }
 
+/** An action sheet on its own small app, like the modal. */
+function openActionSheet({ ActionSheet }: Controls, opts: ActionSheetOptions): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answered = false
+    const answer = (index: number | null): void => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve(index)
+    }
+    const app = createApp({
+      render: () => h(ActionSheet, {
+        show: show.value,
+        title: opts.title,
+        actions: opts.itemList.map((name) => ({ name })),
+        cancelText: opts.cancelText ?? DEFAULT_CANCEL_TEXT,
+        closeOnPopstate: false,
+        teleport: phoneColumnElement() ?? 'body',
+        onSelect: (_a: unknown, index: number) => answer(index),
+        onCancel: () => answer(null),
+        'onUpdate:show': (v: boolean) => { if (!v) answer(null) },
+        onClosed: () => { app.unmount(); host.remove() },
+      }),
+    })
+    app.mount(host)
+  })
+}
+
 export function browserUi(): UiService {
   return {
     showModal: (opts) => new Promise((resolve) => withControls((c) => { void openModal(c, opts).then(resolve) })),
@@ -94,6 +125,7 @@ export function browserUi(): UiService {
     hideLoading() {
       withControls(({ closeToast }) => closeToast())
     },
+    showActionSheet: (opts) => new Promise((resolve) => withControls((c) => { void openActionSheet(c, opts).then(resolve) })),
   }
 }
 
@@ -106,6 +138,9 @@ export interface TestUi extends UiService {
   answerModal(confirm: boolean): void
   /** Answers for modals yet to open, used in order. */
   presetModalAnswers(...answers: boolean[]): void
+  /** Options of every action sheet opened so far, and the answers they get, in order. */
+  sheets: ActionSheetOptions[]
+  sheetAnswers: Array<number | null>
   /** Texts of the notification bar (showToast) with their kinds. */
   notices(): Array<{ kind: ToastKind; text: string }>
   /** Texts of plain toasts. */
@@ -121,6 +156,8 @@ export function testUi(): TestUi {
   const ui: TestUi = {
     calls: [],
     modals: [],
+    sheets: [],
+    sheetAnswers: [],
     loading: false,
     showModal(opts) {
       ui.calls.push({ fn: 'showModal', args: [opts] })
@@ -143,6 +180,11 @@ export function testUi(): TestUi {
     toast(text, opts) { ui.calls.push({ fn: 'toast', args: opts ? [text, opts] : [text] }) },
     showLoading(title) { ui.loading = true; ui.calls.push({ fn: 'showLoading', args: [title] }) },
     hideLoading() { ui.loading = false; ui.calls.push({ fn: 'hideLoading', args: [] }) },
+    showActionSheet(opts) {
+      ui.calls.push({ fn: 'showActionSheet', args: [opts] })
+      ui.sheets.push(opts)
+      return Promise.resolve(ui.sheetAnswers.length ? ui.sheetAnswers.shift()! : null)
+    },
     notices: () => ui.calls.filter((c) => c.fn === 'showToast').map((c) => ({ kind: c.args[0] as ToastKind, text: c.args[1] as string })),
     toasts: () => ui.calls.filter((c) => c.fn === 'toast').map((c) => c.args[0] as string),
   }
