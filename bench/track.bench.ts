@@ -11,7 +11,7 @@ import { publicTrack } from '../server/routes/track'
 import { installPlatform } from '../src/platform'
 import { browserHttp } from '../src/platform/http'
 import { testLocation } from '../src/platform/location'
-import { testPermission } from '../src/platform/permission'
+import { testPermissions } from '../src/platform/permissions'
 import { testUi } from '../src/platform/ui'
 import { testDevice } from '../src/platform/device'
 import { memoryStorage } from '../src/platform/storage'
@@ -46,7 +46,7 @@ export async function run(): Promise<void> {
   try {
     const { access, db } = await openNodeSqlite()
     installPlatform({
-      sqlite: access, http: browserHttp(), location: testLocation(), permission: testPermission(), ui: testUi(),
+      sqlite: access, http: browserHttp(), location: testLocation(), permissions: testPermissions(), ui: testUi(),
       device: testDevice(), storage: memoryStorage(),
     })
     if (await database().ready) throw new Error('the database did not open')

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import type { E2EContext } from './context'
-import { post } from './standin'
+import { declineGuestLogin, post } from './standin'
 
 const SEARCH = '/pages/foot/recomment/search/search'
 const BELOW = 'pages/test/test'
@@ -32,6 +32,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   page.on('request', (r) => { if (r.url().includes('/qmap/')) sent.push(r) })
   await page.goto(ctx.baseUrl)
   await page.waitForFunction(() => (window as any).__mirelund?.router)
+  await declineGuestLogin(page)
 
   await openSearch(page)
   // the browser was given no positioning permission
@@ -114,6 +115,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await page.addInitScript(() => localStorage.setItem('mirelund:guide', '"1"'))
     await page.goto(ctx.baseUrl)
     await page.waitForFunction(() => (window as any).__mirelund?.router)
+    await declineGuestLogin(page)
     const regeo = page.waitForRequest((r) => r.url().includes('/amap/v3/geocode/regeo'))
     await openSearch(page)
     const [lng, lat] = new URL((await regeo).url()).searchParams.get('location')!.split(',').map(Number)

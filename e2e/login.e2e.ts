@@ -1,6 +1,7 @@
 // A guest logs in by phone number and SMS code against the stand-in server.
 import assert from 'node:assert/strict'
 import type { E2EContext } from './context'
+import { declineGuestLogin } from './standin'
 
 const PHONE = '13800000001'
 const CODE = process.env.STANDIN_SMS_CODE || '123456'
@@ -10,6 +11,8 @@ export default async function (ctx: E2EContext): Promise<void> {
   await page.addInitScript(() => { if (!localStorage.getItem('mirelund:guide')) localStorage.setItem('mirelund:guide', '"1"') })
   await page.goto(ctx.baseUrl)
   await page.waitForFunction(() => (window as any).__mirelund?.router)
+  // the home tab asks a guest whether to log in; the journey takes the login page's own road
+  await declineGuestLogin(page)
   const openLogin = () => page.evaluate(() => (window as any).__mirelund.router.reLaunch('/pages/login/login').catch(() => {}))
 
   // unticked agreement box
@@ -32,8 +35,8 @@ export default async function (ctx: E2EContext): Promise<void> {
   await ctx.shot(page, 'login-filled')
   await page.getByText('登录', { exact: true }).click()
   await page.waitForFunction(() => localStorage.getItem('mirelund:info'), null, { timeout: 10000 })
-  // the stack restarts at the home tab, which reports that it is not built yet
-  await page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().length === 0 || document.body.innerText.includes('pages/foot/my/my'))
+  // the stack restarts at the home tab
+  await page.locator('[data-route="pages/foot/my/my"] .home-panel').waitFor({ timeout: 10000 })
   const info = JSON.parse((await page.evaluate(() => localStorage.getItem('mirelund:info'))) ?? 'null')
   assert.equal(info?.telphone, PHONE)
   assert.match(info?.mid ?? '', /^.{32}$/)

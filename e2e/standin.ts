@@ -11,7 +11,9 @@ export async function post(base: string, path: string, body: unknown): Promise<a
 }
 
 export async function logIn(base: string, phone: string): Promise<{ mid: string; sessionId: string; telphone: string }> {
-  assert.equal((await post(base, 'pb/gpcc', { t: 2, p: phone, d: '' })).r, 0)
+  // journeys share one server: a code another journey asked for in the last minute is still valid
+  const sent = await post(base, 'pb/gpcc', { t: 2, p: phone, d: '' })
+  assert.ok(sent.r === 0 || (sent.r === -106 && sent.rs === '60秒内不能重复获取验证码'), JSON.stringify(sent))
   const answer = await post(base, 'pb/bpn', { t: 2, c: CODE, p: phone })
   assert.equal(answer.r, 0)
   return { mid: answer.memberId, sessionId: answer.sessionId, telphone: answer.p }
@@ -30,9 +32,21 @@ export async function openLoggedIn(ctx: E2EContext, session: { mid: string; sess
   return { context, page }
 }
 
-/** Waits for the restored session, then opens the messaging link. */
+/** Waits for the restored session, then for the messaging link (the home tab opens it too; 102: a login is under way). */
 export async function linkUp(page: Page, mid: string): Promise<void> {
   await page.waitForFunction((m) => (window as any).__mirelund?.getApp().globalData.info.mid === m, mid, { timeout: 15000 })
-  const login = await page.evaluate(() => (window as any).__mirelund.hxLogin())
-  assert.equal(login.data.r, 0, 'the messaging link opens')
+  let r = -1
+  for (let i = 0; i < 50; i++) {
+    r = (await page.evaluate(() => (window as any).__mirelund.hxLogin())).data.r
+    if (r !== 102) break
+    await page.waitForTimeout(200)
+  }
+  assert.equal(r, 0, 'the messaging link opens')
+}
+
+/** The home tab asks a guest whether to log in; a journey about another page says no. */
+export async function declineGuestLogin(page: Page): Promise<void> {
+  await page.getByText('您还未登录， 是否需要登录？').waitFor()
+  await page.getByRole('button', { name: '取消' }).click()
+  await page.getByText('您还未登录， 是否需要登录？').waitFor({ state: 'hidden' })
 }

@@ -13,8 +13,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
 }
 
 async function expectHomeReported(page: Page): Promise<void> {
-  // the home tab is not built yet: the framework reports the route, no placeholder page
-  await page.getByText(new RegExp(HOME.replace(/\//g, '\\/'))).first().waitFor({ timeout: 10000 })
+  await page.locator(`[data-route="${HOME}"] .home-panel`).waitFor({ timeout: 10000 })
 }
 
 export default async function (ctx: E2EContext): Promise<void> {
@@ -42,7 +41,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     const info = await page.evaluate(() => (window as any).__mirelund.getApp().globalData.info)
     assert.deepEqual(info, { mid: null, sessionId: null })
     assert.deepEqual(await stored(page, 'info'), { mid: 'a'.repeat(32), telphone: '13800000001' }, 'the stored record stays untouched')
-    await ctx.shot(page, 'start-home-not-built')
+    await ctx.shot(page, 'start-home')
     await context.close()
   }
   {

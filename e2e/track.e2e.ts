@@ -48,7 +48,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   }, trackId, { timeout: 10000 })
   await b.page.evaluate(([c, name]) => (window as any).__track.accept(c, name), [await card.jsonValue(), alan.name] as const)
   assert.equal((await track(b.page)).type, 2, 'B is the tracked phone')
-  await b.page.locator('.drag-button').waitFor({ timeout: 5000 })
+  await b.page.locator('.drag-button').first().waitFor({ timeout: 5000 })
 
   const moves = 4
   for (let i = 1; i <= moves; i++) {

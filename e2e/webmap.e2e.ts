@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
 import type { E2EContext } from './context'
+import { declineGuestLogin } from './standin'
 
 const HARD_NAME = `Tom's "<b>café</b>"\nline two`
 const POINTS = [
@@ -125,6 +126,7 @@ async function footMapPage(ctx: E2EContext, tile: Buffer): Promise<void> {
   await page.addInitScript(() => { if (!localStorage.getItem('mirelund:guide')) localStorage.setItem('mirelund:guide', '"1"') })
   await page.goto(ctx.baseUrl)
   await page.waitForFunction(() => (window as any).__mirelund?.router)
+  await declineGuestLogin(page)
   const info = encodeURIComponent(JSON.stringify(POINTS))
   await page.evaluate((q) => (window as any).__mirelund.router.reLaunch('/pages/foot/map/map?type=0&info=' + q), info)
   await page.getByText('地图', { exact: true }).first().waitFor()

@@ -4,6 +4,9 @@
 const env: Record<string, string | undefined> = (import.meta as any).env ?? {}
 const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost:8088'
 
+/** The stand-in server's plain tiles, beside the app it serves. */
+export const STANDIN_TILES = '/tiles/{z}/{x}/{y}.svg'
+
 function withSlash(u: string): string { return u.endsWith('/') ? u : u + '/' }
 
 export const config = {
@@ -18,8 +21,15 @@ export const config = {
   /** AMap and Tencent web-service addresses (no trailing slash). */
   amapServiceUrl: env.VITE_AMAP_SERVICE || origin + '/amap',
   qmapServiceUrl: env.VITE_QMAP_SERVICE || origin + '/qmap',
-  /** Map tiles (GCJ-02). */
-  tileUrl: env.VITE_TILE_URL || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+  /**
+   * Map tiles (GCJ-02): {x} {y} {z}, {s} a subdomain of tileSubdomains,
+   * {styleId} the custom style. The journeys' build draws the stand-in's own
+   * plain tiles, so they need no internet.
+   */
+  tileUrl: env.VITE_TILE_URL || (env.VITE_E2E === '1' ? STANDIN_TILES : 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'),
+  tileSubdomains: env.VITE_TILE_SUBDOMAINS || '1234',
+  /** Custom style of the app's map account ('' = the tile service's own). */
+  mapStyleId: env.VITE_MAP_STYLE_ID || '',
   /** Messaging service: "loopback" (stand-in server) or "easemob". */
   imProvider: (env.VITE_IM_PROVIDER || 'loopback') as 'loopback' | 'easemob',
   imAppKey: env.VITE_IM_APP_KEY || 'standin#mirelund',

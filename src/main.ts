@@ -1,9 +1,7 @@
 // Entry script: installs the phone services, the database access and the page
 // functions, then starts the app object and the page framework.
-// styles of the controls in use; pages import their own components
-import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
-import 'vant/es/toast/style'
+// styles of the controls a first screen shows (the others load after it, see
+// loadControls); pages import their own components
 import 'vant/es/pull-refresh/style'
 import 'vant/es/swipe/style'
 import 'vant/es/swipe-item/style'
@@ -17,7 +15,7 @@ import 'vant/es/index-anchor/style'
 import './styles/app.css'
 import { installPlatform } from './platform'
 import { browserStorage } from './platform/storage'
-import { browserUi } from './platform/ui'
+import { browserUi, loadControls } from './platform/ui'
 import { browserDevice } from './platform/device'
 import { browserHttp } from './platform/http'
 import { opfsFiles } from './platform/files'
@@ -27,7 +25,9 @@ import { browserWechat } from './platform/wechat'
 import { browserKeepAlive } from './platform/keepAlive'
 import { browserMedia } from './platform/media'
 import { browserLocation } from './platform/location'
-import { browserPermission } from './platform/permission'
+import { browserMap } from './platform/map/browser'
+import { browserNetwork } from './platform/network'
+import { browserPermissions } from './platform/permissions'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
@@ -38,13 +38,32 @@ import { startApp } from './App'
 import { getApp } from './appContext'
 import { database } from './db/schema'
 import * as router from './platform/router'
+import { activeRouter } from './platform/router'
 import { config } from './config'
 
+const GUIDE_PAGE = 'pages/start/guide/guide'
+const HOME_PAGE = 'pages/foot/my/my'
+/** The database and the on-demand styles wait at most this long for the first screen. */
+const FIRST_SCREEN_WAIT_MS = 3000
+
+/** The start page leads on at once: its chunk and the next page's load side by side. */
+function preloadFirstPages(): void {
+  const next = browserStorage().get('guide') ? HOME_PAGE : GUIDE_PAGE
+  for (const route of [registry.entryPage, next]) void pageLoaders[route]?.().catch(() => undefined)
+}
+
+const nextFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
 async function start(): Promise<void> {
+  preloadFirstPages()
+  let firstScreenShown!: () => void
+  const firstScreen = new Promise<void>((r) => { firstScreenShown = r })
+  setTimeout(() => firstScreenShown(), FIRST_SCREEN_WAIT_MS)
   // one tab at a time holds the database file; nothing starts before this one does
   const tabs = tabOwnership(browserTabHost())
   await tabs.own()
-  const sqlite = browserSqlite()
+  // the worker and its engine start once the first screen is drawn; what is asked before waits
+  const sqlite = browserSqlite({ startAfter: firstScreen })
   tabs.onHandOver(() => sqlite.handOver())
   installPlatform({
     storage: browserStorage(),
@@ -57,7 +76,9 @@ async function start(): Promise<void> {
     keepAlive: browserKeepAlive(),
     media: browserMedia(),
     location: browserLocation(),
-    permission: browserPermission(),
+    map: browserMap(),
+    network: browserNetwork(),
+    permissions: browserPermissions(),
     im: await createImClient(),
   })
   await showPrivacyPromptOnce(registry.privacy)
@@ -68,6 +89,9 @@ async function start(): Promise<void> {
     setup: installPageFunctions,
     onLaunch: () => app.onLaunch(),
   })
+  // the entry page has restarted the stack at its first real page: once that is drawn
+  void (activeRouter()?.idle() ?? Promise.resolve()).then(nextFrame).then(() => firstScreenShown())
+  void firstScreen.then(() => loadControls())
   void sqlite.storedOnDisk().then((onDisk) => tellIfNotKept(onDisk, browserKeepHost(browserStorage())))
   if (config.e2e) {
     (window as any).__mirelund = { getApp, router, tables: () => database().tables, hxLogin: (await import('./messaging/session')).hxLogin }

@@ -6,16 +6,19 @@ import type { StandinState } from '../state'
 import { ENDPOINTS } from '../endpoints'
 import { QMAP_TEST_ROUTES, registerQmapGets } from './qmap'
 import { TRACK_ROUTES, TRACK_TEST_ROUTES } from './track'
+import { HOME_ROUTES, HOME_TEST_ROUTES, registerHomeGets } from './home'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
   ...TRACK_ROUTES,
+  ...HOME_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
 export const AREA_TEST_ROUTES: RouteDef[] = [
   ...QMAP_TEST_ROUTES,
   ...TRACK_TEST_ROUTES,
+  ...HOME_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */
@@ -23,4 +26,5 @@ export type AreaServer = (app: FastifyInstance, state: StandinState, uploadsDir:
 
 export const AREA_SERVERS: AreaServer[] = [
   registerQmapGets,
+  registerHomeGets,
 ]

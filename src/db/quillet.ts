@@ -156,10 +156,11 @@ export async function addChatMsgGroup(record: Rec): Promise<boolean> {
 
 // ---- urgent batches (urgent_location)
 
-export async function addUrgentLocation(batch: { msgId: string; mupt: string; points: unknown[] }): Promise<boolean> {
+/** `over` 1: the batch was its message's last. */
+export async function addUrgentLocation(batch: { msgId: string; mupt: string; points: unknown[]; over?: number }): Promise<boolean> {
   let points: string
   try { points = JSON.stringify(batch.points) } catch { return false }
-  return !(await insertUrgentBatch({ id: getUuid(), msg_id: batch.msgId, mupt: batch.mupt, points, create_time: now() }))
+  return !(await insertUrgentBatch({ id: getUuid(), msg_id: batch.msgId, mupt: batch.mupt, points, create_time: now(), over: batch.over === 1 ? 1 : 0 }))
 }
 
 const atMost = (n: number): number | undefined => (n > 0 ? Math.floor(n) : undefined)

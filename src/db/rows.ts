@@ -48,7 +48,7 @@ export interface SysMessageRow {
 
 export interface ChatSetRow { id: string; type: number; status: number; update_time: string }
 
-export interface UrgentBatchRow { id: string; msg_id: string; points: string; mupt: string; create_time: string }
+export interface UrgentBatchRow { id: string; msg_id: string; points: string; mupt: string; create_time: string; over?: number }
 
 export interface TrackPointRow {
   id: string

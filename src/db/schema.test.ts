@@ -74,7 +74,7 @@ describe('launch', () => {
     ['chat_msg_person', 'id TEXT NN pk1, local_member_id TEXT NN, local_member_name TEXT, remote_member_id TEXT NN, remote_member_name TEXT, send_type NUMERIC NN =0, msg_type NUMERIC NN =0, handle_type NUMERIC NN =0, track_type NUMERIC =0, state NUMERIC NN =0, content TEXT NN, duration_time TEXT, duration NUMERIC, hx_id TEXT, create_time TEXT NN, hx_time NUMERIC NN'],
     ['group_msg_person', 'id TEXT NN pk1, group_id TEXT NN, group_version NUMERIC =-2, local_member_id TEXT NN, local_member_name TEXT, remote_member_id TEXT NN, remote_member_name TEXT, send_type NUMERIC NN =0, msg_type NUMERIC NN =0, handle_type NUMERIC NN =0, state NUMERIC NN =0, content TEXT NN, duration_time TEXT, duration NUMERIC, hx_id TEXT, create_time TEXT NN, hx_time NUMERIC NN'],
     ['chat_set', 'id TEXT NN pk1, type NUMERIC NN =0 pk2, status NUMERIC NN =0, update_time TEXT NN'],
-    ['urgent_location', 'id TEXT NN pk1, msg_id TEXT NN, points TEXT NN, mupt TEXT NN, create_time TEXT NN'],
+    ['urgent_location', 'id TEXT NN pk1, msg_id TEXT NN, points TEXT NN, mupt TEXT NN, create_time TEXT NN, over NUMERIC =0'],
     ['track_location', 'id TEXT NN pk1, track_id TEXT NN, lng TEXT NN, lat TEXT NN, address_name TEXT NN, position_name TEXT NN, keep_distance NUMERIC =0, move_up_time TEXT NN, up_node_id TEXT, keep_time TEXT, alarm TEXT'],
     ['track_sequel', 'id TEXT NN pk1, track_id TEXT NN, type NUMERIC NN, status NUMERIC NN, create_time TEXT NN'],
     ['sys_msg', 'id TEXT NN pk1, local_member_id TEXT NN, content TEXT NN, create_time TEXT NN, hx_time NUMERIC NN, hx_id TEXT'],

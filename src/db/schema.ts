@@ -45,6 +45,8 @@ export const TABLES = {
   ],
   urgent_location: [
     text('id', key(true)), text('msg_id', NN), text('points', NN), date('mupt', NN), date('create_time', NN),
+    // 1: the batch was its message's last, and is re-sent as such
+    num('over', { default: 0 }),
   ],
   track_location: [
     text('id', key(true)), text('track_id', NN), text('lng', NN), text('lat', NN),
@@ -65,7 +67,7 @@ export type TableName = keyof typeof TABLES
 export const TABLE_NAMES = Object.keys(TABLES) as TableName[]
 
 /** Columns that a step below added: a new database is created without them and gets them from that step. */
-const ADDED_BY_STEPS: Partial<Record<TableName, string[]>> = { sys_msg: ['hx_id'] }
+const ADDED_BY_STEPS: Partial<Record<TableName, string[]>> = { sys_msg: ['hx_id'], urgent_location: ['over'] }
 
 function firstShape(table: TableName): ColumnDef[] {
   const added = ADDED_BY_STEPS[table] ?? []
@@ -112,6 +114,11 @@ export const STEPS: readonly SchemaStep[] = [
       'CREATE INDEX IF NOT EXISTS track_location_track_time_index ON track_location (track_id, move_up_time)',
       'CREATE INDEX IF NOT EXISTS track_location_time_index ON track_location (move_up_time)',
     ],
+  },
+  {
+    // a queued batch remembers whether it ended its message
+    version: 5,
+    sql: ['ALTER TABLE urgent_location ADD COLUMN over NUMERIC DEFAULT 0'],
   },
 ]
 

@@ -2,7 +2,9 @@ import type { DeviceService, FileStore, HttpService, KeepAliveService, MediaServ
 import type { SqliteAccess } from './sqlite/types'
 import type { ImClient } from './im/types'
 import type { LocationService } from './location'
-import type { PermissionService } from './permission'
+import type { MapService } from './map/types'
+import type { NetworkService } from './network'
+import type { PermissionService } from './permissions'
 
 export * from './services'
 
@@ -18,7 +20,9 @@ export interface Platform {
   keepAlive: KeepAliveService
   media: MediaService
   location: LocationService
-  permission: PermissionService
+  map: MapService
+  network: NetworkService
+  permissions: PermissionService
 }
 
 const current: Partial<Platform> = {}

@@ -22,6 +22,12 @@ export interface ModalOptions {
 }
 export interface ModalResult { confirm: boolean; cancel: boolean }
 
+export interface ActionSheetOptions {
+  title?: string
+  itemList: string[]
+  cancelText?: string
+}
+
 /** The app's one confirmation style: title "提示", black message, white OK text on teal. */
 export const SHARED_DIALOG = {
   title: '提示',
@@ -39,6 +45,8 @@ export interface UiService {
   toast(text: string, opts?: { icon?: 'none' | 'success' | 'error' | 'loading'; duration?: number }): void
   showLoading(title?: string): void
   hideLoading(): void
+  /** The chosen item's index, or null when cancelled. */
+  showActionSheet(opts: ActionSheetOptions): Promise<number | null>
 }
 
 export interface SystemInfo {

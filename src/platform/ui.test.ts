@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { browserUi, notifyTypeOf, testUi } from './ui'
+import { browserUi, loadControls, notifyTypeOf, testUi } from './ui'
 
 const SHARED = { title: '提示', contentColor: '#000000', confirmColor: '#ffffff', confirmBackground: '#12BCAF' }
 
@@ -13,6 +13,9 @@ const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.mr-dial
 afterEach(() => { document.body.innerHTML = '' })
 
 describe('browser modal', () => {
+  // the app loads them after its first screen; a dialog asked before waits for them
+  beforeAll(() => loadControls())
+
   it('shows the shared dialog style and default button texts; OK answers confirm', async () => {
     const answer = browserUi().showModal({ ...SHARED, content: '确认删除?', showCancel: true })
     await settle()
@@ -37,6 +40,26 @@ describe('browser modal', () => {
     void browserUi().showModal({ content: 'b', showCancel: false })
     await settle()
     expect(buttons().map((b) => b.textContent)).toEqual(['确定'])
+  })
+})
+
+describe('browser action sheet', () => {
+  beforeAll(() => loadControls())
+
+  it('answers the chosen item’s index, or null for cancel', async () => {
+    const items = ['腾讯地图', '百度地图', '高德地图']
+    const chosen = browserUi().showActionSheet({ title: '选择地图应用', itemList: items, cancelText: '取消' })
+    await settle()
+    expect(document.querySelector('.van-action-sheet__header')?.textContent).toBe('选择地图应用')
+    const names = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(names.map((b) => b.textContent)).toEqual(items)
+    names[1]!.click()
+    await expect(chosen).resolves.toBe(1)
+    document.body.innerHTML = ''
+    const cancelled = browserUi().showActionSheet({ itemList: items, cancelText: '取消' })
+    await settle()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await expect(cancelled).resolves.toBeNull()
   })
 })
 

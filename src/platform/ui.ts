@@ -1,12 +1,33 @@
 // Dialogs, the notification bar, toasts and the loading indicator over Vant,
 // and a recording double for tests.
 import { createApp, h, ref } from 'vue'
-import { Dialog, closeToast, showLoadingToast, showNotify, showToast as vantToast, type NotifyType } from 'vant'
-import type { ModalOptions, ModalResult, ToastKind, UiService } from './services'
+import type { NotifyType } from 'vant'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastKind, UiService } from './services'
 import { phoneColumnElement } from './device'
 
 export const DEFAULT_CONFIRM_TEXT = '确定'
 export const DEFAULT_CANCEL_TEXT = '取消'
+
+type Controls = typeof import('./controls')
+let controls: Controls | null = null
+let loading: Promise<void> | null = null
+const waiting: Array<(c: Controls) => void> = []
+
+/** Loads the on-demand controls once; the first screen does not wait for them. */
+export function loadControls(): Promise<void> {
+  loading ??= import('./controls').then((c) => {
+    controls = c
+    for (const fn of waiting.splice(0)) fn(c)
+  }, (e: unknown) => console.error('the dialogs and toasts did not load', e))
+  return loading
+}
+
+/** Runs at once when the controls are there, else right after they load, in the order asked. */
+function withControls(fn: (c: Controls) => void): void {
+  if (controls) { fn(controls); return }
+  waiting.push(fn)
+  void loadControls()
+}
 
 const NOTIFY_TYPE: Record<string, NotifyType> = { error: 'danger', warning: 'warning' }
 export const notifyTypeOf = (kind: ToastKind): NotifyType => NOTIFY_TYPE[kind] ?? 'success'
@@ -14,7 +35,7 @@ export const notifyTypeOf = (kind: ToastKind): NotifyType => NOTIFY_TYPE[kind] ?
 const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
 /** One modal on its own small app, so the buttons can take the caller's colours. */
-function openModal(opts: ModalOptions): Promise<ModalResult> {
+function openModal({ Dialog }: Controls, opts: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -52,27 +73,59 @@ function openModal(opts: ModalOptions): Promise<ModalResult> {
   })
 }
 
+/** An action sheet on its own small app, like the modal. */
+function openActionSheet({ ActionSheet }: Controls, opts: ActionSheetOptions): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answered = false
+    const answer = (index: number | null): void => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve(index)
+    }
+    const app = createApp({
+      render: () => h(ActionSheet, {
+        show: show.value,
+        title: opts.title,
+        actions: opts.itemList.map((name) => ({ name })),
+        cancelText: opts.cancelText ?? DEFAULT_CANCEL_TEXT,
+        closeOnPopstate: false,
+        teleport: phoneColumnElement() ?? 'body',
+        onSelect: (_a: unknown, index: number) => answer(index),
+        onCancel: () => answer(null),
+        'onUpdate:show': (v: boolean) => { if (!v) answer(null) },
+        onClosed: () => { app.unmount(); host.remove() },
+      }),
+    })
+    app.mount(host)
+  })
+}
+
 export function browserUi(): UiService {
   return {
-    showModal: openModal,
+    showModal: (opts) => new Promise((resolve) => withControls((c) => { void openModal(c, opts).then(resolve) })),
     showToast(kind, text) {
-      showNotify({
+      withControls(({ showNotify }) => showNotify({
         type: notifyTypeOf(kind),
         message: text,
         duration: 2000,
         className: 'mr-notify',
         teleport: phoneColumnElement() ?? 'body',
-      })
+      }))
     },
     toast(text, opts) {
-      vantToast({ message: text, type: TOAST_TYPE[opts?.icon ?? 'none'], duration: opts?.duration ?? 1500 })
+      withControls(({ showToast }) => showToast({ message: text, type: TOAST_TYPE[opts?.icon ?? 'none'], duration: opts?.duration ?? 1500 }))
     },
     showLoading(title) {
-      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+      withControls(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }))
     },
     hideLoading() {
-      closeToast()
+      withControls(({ closeToast }) => closeToast())
     },
+    showActionSheet: (opts) => new Promise((resolve) => withControls((c) => { void openActionSheet(c, opts).then(resolve) })),
   }
 }
 
@@ -85,6 +138,9 @@ export interface TestUi extends UiService {
   answerModal(confirm: boolean): void
   /** Answers for modals yet to open, used in order. */
   presetModalAnswers(...answers: boolean[]): void
+  /** Options of every action sheet opened so far, and the answers they get, in order. */
+  sheets: ActionSheetOptions[]
+  sheetAnswers: Array<number | null>
   /** Texts of the notification bar (showToast) with their kinds. */
   notices(): Array<{ kind: ToastKind; text: string }>
   /** Texts of plain toasts. */
@@ -100,6 +156,8 @@ export function testUi(): TestUi {
   const ui: TestUi = {
     calls: [],
     modals: [],
+    sheets: [],
+    sheetAnswers: [],
     loading: false,
     showModal(opts) {
       ui.calls.push({ fn: 'showModal', args: [opts] })
@@ -122,6 +180,11 @@ export function testUi(): TestUi {
     toast(text, opts) { ui.calls.push({ fn: 'toast', args: opts ? [text, opts] : [text] }) },
     showLoading(title) { ui.loading = true; ui.calls.push({ fn: 'showLoading', args: [title] }) },
     hideLoading() { ui.loading = false; ui.calls.push({ fn: 'hideLoading', args: [] }) },
+    showActionSheet(opts) {
+      ui.calls.push({ fn: 'showActionSheet', args: [opts] })
+      ui.sheets.push(opts)
+      return Promise.resolve(ui.sheetAnswers.length ? ui.sheetAnswers.shift()! : null)
+    },
     notices: () => ui.calls.filter((c) => c.fn === 'showToast').map((c) => ({ kind: c.args[0] as ToastKind, text: c.args[1] as string })),
     toasts: () => ui.calls.filter((c) => c.fn === 'toast').map((c) => c.args[0] as string),
   }

@@ -10,6 +10,9 @@ export type FakeUi = UiService & {
   showToast: Mock<UiService['showToast']>
   showLoading: Mock<UiService['showLoading']>
   hideLoading: Mock<UiService['hideLoading']>
+  showActionSheet: Mock<UiService['showActionSheet']>
+  /** answers for the action sheets yet to open (an index, or null for cancel) */
+  readonly sheetAnswers: Array<number | null>
   /** options of every dialog opened so far */
   readonly modals: ModalOptions[]
   /** answers the oldest open dialog */
@@ -25,6 +28,8 @@ export function fakeUi(): FakeUi {
     showLoading: vi.fn<UiService['showLoading']>(ui.showLoading),
     hideLoading: vi.fn<UiService['hideLoading']>(ui.hideLoading),
     showModal: (opts) => ui.showModal(opts),
+    showActionSheet: vi.fn<UiService['showActionSheet']>(ui.showActionSheet),
+    sheetAnswers: ui.sheetAnswers,
     get modals() { return ui.modals.map((m) => m.opts) },
     answerModal: (confirm) => ui.answerModal(confirm),
   }

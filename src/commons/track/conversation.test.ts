@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { trackDefaults, type TrackSession } from '../../globalData'
-import { BACKGROUND_LOCATION, IOS_LOCATION_DENIED, MOTION_REFUSED, MOTION_UNKNOWN, REFUSED_FOR_GOOD, REFUSED_NOW } from '../../platform/permission'
+import { BACKGROUND_LOCATION, IOS_LOCATION_DENIED, MOTION_REFUSED, MOTION_UNKNOWN, REFUSED_FOR_GOOD, REFUSED_NOW } from '../../platform/permissions'
 import { getChatMsgPersonModel } from '../../db/models'
 import { findTrackSequel, replaceTrackSequel } from '../../db/trackSequel'
 import { cardAsksAnswer, createConversationTrack, trackCardTitle, type ConversationTrack, type ConversationTrackPage, type TrackCard } from './conversation'
@@ -71,7 +71,7 @@ describe('before a request or an acceptance', () => {
     ['ios', 0, { motion: MOTION_UNKNOWN }, ['ios:location', 'ios:motion'], undefined],
   ])('accepting to be tracked on %s level %i with %j', async (platform, sdk, answers, asked, title) => {
     Object.assign(ports.gd, { platform, androidSdk: sdk })
-    Object.assign(ports.perm.answers, answers)
+    Object.assign(ports.perm.forms, answers)
     ports.testUi.presetModalAnswers(false)
     await chat.getLocation(card(), 1)
     expect(ports.perm.asked).toEqual(asked)

@@ -5,7 +5,7 @@
 // the ports; the page mixes them in (conversationTrackMixin) or calls them.
 import { trackDefaults } from '../../globalData'
 import { codeText, isSessionLost, NET_FAILURE } from '../../api/codes'
-import { BACKGROUND_LOCATION, IOS_LOCATION_ALWAYS, MOTION_GRANTED, MOTION_REFUSED, REFUSED_FOR_GOOD } from '../../platform/permission'
+import { BACKGROUND_LOCATION, IOS_LOCATION_ALWAYS, MOTION_GRANTED, MOTION_REFUSED, REFUSED_FOR_GOOD } from '../../platform/permissions'
 import { LOCATION_OFF, type FixResult } from '../../platform/location'
 import { bClick } from '../../utils/bClick'
 import { formatTime } from '../../utils/index'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { trackDefaults, type TrackSession } from '../../globalData'
 import { installPlatform, service } from '../../platform'
 import { faultySqlite } from '../../platform/sqlite/testing'
-import { BACKGROUND_LOCATION, IOS_LOCATION_WHEN_IN_USE, MOTION_REFUSED, MOTION_UNKNOWN, REFUSED_NOW } from '../../platform/permission'
+import { BACKGROUND_LOCATION, IOS_LOCATION_WHEN_IN_USE, MOTION_REFUSED, MOTION_UNKNOWN, REFUSED_NOW } from '../../platform/permissions'
 import { findTrackAll } from '../../db/quillet'
 import { findTrackSequel, replaceTrackSequel } from '../../db/trackSequel'
 import { formatTime } from '../../utils/index'
@@ -713,7 +713,7 @@ describe('the my-track button', () => {
   ])('%s level %i with %j: %s', async (platform, sdk, answers, title) => {
     ports.gd.platform = platform
     ports.gd.androidSdk = sdk
-    Object.assign(ports.perm.answers, answers)
+    Object.assign(ports.perm.forms, answers)
     ports.testUi.presetModalAnswers(false)
     await engine.myTrackLocated()
     expect(ports.testUi.modals.map((m) => m.opts.title)).toEqual(title ? [title] : [])
@@ -724,7 +724,7 @@ describe('the my-track button', () => {
 
   it('a permission dialog\'s OK opens the app\'s settings where there are any, else says there are none', async () => {
     ports.gd.androidSdk = 30
-    ports.perm.answers.android = REFUSED_NOW
+    ports.perm.forms.android = REFUSED_NOW
     ports.testUi.presetModalAnswers(true, true)
     await engine.myTrackLocated()
     expect(ports.testUi.toasts()).toEqual(['当前设备不支持此设置'])

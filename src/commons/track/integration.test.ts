@@ -34,7 +34,7 @@ async function phone(member: DemoMember) {
   const { loopbackIm } = await import('../../platform/im/loopback')
   const { browserHttp } = await import('../../platform/http')
   const { testLocation } = await import('../../platform/location')
-  const { testPermission } = await import('../../platform/permission')
+  const { testPermissions } = await import('../../platform/permissions')
   const { testUi } = await import('../../platform/ui')
   const { testDevice } = await import('../../platform/device')
   const { memoryStorage } = await import('../../platform/storage')
@@ -57,7 +57,7 @@ async function phone(member: DemoMember) {
   const sqlite = await nodeSqlite()
   const http = browserHttp()
   platform.installPlatform({
-    sqlite, http, location: loc, permission: testPermission(), ui, device: testDevice(),
+    sqlite, http, location: loc, permissions: testPermissions(), ui, device: testDevice(),
     im: loopbackIm({ url: wsUrl, WebSocket: WebSocket as unknown as SocketFactory }),
     storage: memoryStorage(), files: memoryFiles(), media: testMedia(),
   })

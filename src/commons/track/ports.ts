@@ -13,7 +13,7 @@ import type { TrackSequelRow } from '../../db/rows'
 import type { DbError } from '../../platform/sqlite/types'
 import { service, type UiService } from '../../platform'
 import type { LocationService } from '../../platform/location'
-import type { PermissionService } from '../../platform/permission'
+import type { PermissionService } from '../../platform/permissions'
 import { navigateTo } from '../../platform/router/index'
 import { useStore } from '../../store/index'
 import { resetLogin } from '../../utils/session'
@@ -75,7 +75,7 @@ export function defaultTrackPorts(): TrackPorts {
     api: { createTrack, upTrack, lookTrack, handleTrack, getFence, basicInfoTrack, aMapRegeo },
     db: { addTrack, findTrackAll, deleteTrackById, findTrackSequel, replaceTrackSequel, deleteTrackSequel, updateChatMsgPerson },
     location: () => service('location'),
-    permission: () => service('permission'),
+    permission: () => service('permissions'),
     ui: () => service('ui'),
     openAppSettings: () => service('device').openAppSettings(),
     navigateTo,

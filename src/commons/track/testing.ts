@@ -5,7 +5,7 @@ import type { AppEventName, AppEvents } from '../../appEvents'
 import { installPlatform } from '../../platform'
 import { nodeSqlite } from '../../platform/sqlite/node'
 import { testLocation, type TestLocation } from '../../platform/location'
-import { testPermission, type TestPermission } from '../../platform/permission'
+import { testPermissions, type TestPermissions } from '../../platform/permissions'
 import { testUi, type TestUi } from '../../platform/ui'
 import { addTrack, deleteTrackById, findTrackAll, updateChatMsgPerson } from '../../db/quillet'
 import { deleteTrackSequel, findTrackSequel, replaceTrackSequel } from '../../db/trackSequel'
@@ -44,7 +44,7 @@ export interface TestTrackPorts extends TrackPorts {
   server: ScriptedTrackApi
   testUi: TestUi
   loc: TestLocation
-  perm: TestPermission
+  perm: TestPermissions
   plainStore: ReturnType<typeof plainTrackStore>
   events: Array<{ name: AppEventName; payload: unknown }>
   navigations: string[]
@@ -64,7 +64,7 @@ export async function testTrackPorts(): Promise<TestTrackPorts> {
     server,
     testUi: testUi(),
     loc: testLocation(116.4, 39.9),
-    perm: testPermission(),
+    perm: testPermissions(),
     plainStore,
     events: [],
     navigations: [],

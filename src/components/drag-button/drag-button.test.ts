@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { testDevice } from '@/platform/device'
-import { REFUSED_NOW } from '@/platform/permission'
+import { REFUSED_NOW } from '@/platform/permissions'
 import { trackDefaults, type TrackSession } from '@/globalData'
 import { findTrackSequel, replaceTrackSequel } from '@/db/trackSequel'
 import { TRACK_PORTS } from '@/commons/track/ports'
@@ -172,12 +172,12 @@ describe('the tap', () => {
   it('from level 29 only a granted background location opens the track', async () => {
     ports.gd.androidSdk = 29
     hold({})
-    ports.perm.answers.android = REFUSED_NOW
+    ports.perm.forms.android = REFUSED_NOW
     ports.testUi.presetModalAnswers(false)
     await tap()
     expect(ports.testUi.modals.map((m) => m.opts.title)).toEqual(['始终定位未开启'])
     await vi.advanceTimersByTimeAsync(2000)
-    ports.perm.answers.android = 1
+    ports.perm.forms.android = 1
     await tap()
     expect(ports.navigations).toEqual(['/pages/track/main/main?type=0&trackId=T1'])
   })

@@ -4,7 +4,7 @@
 import type { GlobalData, TrackSession } from '@/globalData'
 import type { SystemInfo } from '@/platform/services'
 import type { FixResult } from '@/platform/location'
-import { BACKGROUND_LOCATION, GRANTED } from '@/platform/permission'
+import { BACKGROUND_LOCATION, GRANTED } from '@/platform/permissions'
 import { bClick } from '@/utils/bClick'
 import { dropHeldTrack, endHeldTrack } from '@/commons/track/held'
 import type { TrackPorts } from '@/commons/track/ports'

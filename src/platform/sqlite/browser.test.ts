@@ -122,3 +122,32 @@ describe('browser access layer', () => {
     expect(await db.storedOnDisk()).toBeNull()
   })
 })
+
+describe('a worker started after the first screen', () => {
+  it('starts no worker until asked; what was asked before goes out in order once it starts', async () => {
+    let go!: () => void
+    const db = browserSqlite({ startAfter: new Promise<void>((r) => { go = r }) })
+    const before = FakeWorker.last
+    void db.open('zel', path)
+    const notes = db.declare('notes', NOTES)
+    const writes = [notes.insert({ id: 'a', body: '1' }), notes.insert({ id: 'b', body: '2' })]
+    await new Promise((r) => setTimeout(r, 5))
+    expect(FakeWorker.last).toBe(before)
+    go()
+    expect((await Promise.all(writes)).map((w) => w.err)).toEqual([null, null])
+    expect(FakeWorker.last).not.toBe(before)
+    expect(FakeWorker.last.seen.slice(0, 4)).toEqual(['open', 'declare', 'insert', 'insert'])
+  })
+
+  it('handed over before it started: nothing starts, what waited fails', async () => {
+    let go!: () => void
+    const db = browserSqlite({ startAfter: new Promise<void>((r) => { go = r }) })
+    const before = FakeWorker.last
+    const waited = db.run('SELECT 1')
+    await db.handOver()
+    go()
+    expect((await waited).err).toEqual({ code: LAYER_ERROR, message: HANDED_OVER })
+    await new Promise((r) => setTimeout(r, 5))
+    expect(FakeWorker.last).toBe(before)
+  })
+})

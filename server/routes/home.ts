@@ -1,0 +1,274 @@
+// The home tab's endpoints: the user-information poll, footprint switching,
+// own point pages, the urgent re-send; beside them (GET) the reverse geocoder
+// of the map-service setting and plain map tiles; and a test hook that sets a
+// member's counters, versions and review mode.
+import { existsSync } from 'node:fs'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { areaState, type Member, type StandinState } from '../state'
+import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
+import { demoPicture, plainTile } from './pictures'
+
+/** Own points per page answer. */
+export const PAGE_SIZE = 5
+
+export interface Counters {
+  groupAddVersion: number
+  groupAddCount: number
+  followVersion: number
+  followCount: number
+  footNodeCheckVersion: number
+  footNodeCheckCount: number
+}
+
+export interface HomeMember extends Counters {
+  currentFoot: string
+  newMsg: number
+  socialVersion: number
+  /** the member's own trail still running ('' none) */
+  trackId: string
+  slmn: number
+  slmsgs: string
+  nlmsges: Array<{ msgid: string; un: string; uh: string; mrt: string; spid: string }>
+  memberVersion: number
+  sex: number
+  marry: number
+  education: number
+  age: number
+  check: number
+  /** review marker; equal to the app's checkVersion (1) turns review mode on */
+  iCheck: number
+}
+
+export interface UrgentBatch { mid: string; lid: string; msgid: string; mupt: string; over: number; tys: unknown }
+
+export interface HomeState {
+  members: Map<string, HomeMember>
+  points: DemoPoint[]
+  foots: DemoFoot[]
+  /** review marker of the answers without member data */
+  guestICheck: number
+  urgentBatches: UrgentBatch[]
+  /** answers the next urgent re-sends take, oldest first (then 0) */
+  urgentAnswers: number[]
+}
+
+function home(state: StandinState): HomeState {
+  return areaState(state, 'home', (): HomeState => ({
+    members: new Map(),
+    points: DEMO_POINTS.map((p) => ({ ...p })),
+    foots: DEMO_FOOTS.map((f) => ({ ...f, nodeIds: [...f.nodeIds] })),
+    guestICheck: 0,
+    urgentBatches: [],
+    urgentAnswers: [],
+  }))
+}
+
+function homeMember(state: StandinState, mid: string): HomeMember {
+  const h = home(state)
+  let m = h.members.get(mid)
+  if (!m) {
+    m = {
+      currentFoot: DEMO_CURRENT_FOOT[mid] ?? '',
+      groupAddVersion: 0, groupAddCount: 0, followVersion: 0, followCount: 0, footNodeCheckVersion: 0, footNodeCheckCount: 0,
+      newMsg: 0, socialVersion: 1, trackId: '', slmn: 0, slmsgs: '', nlmsges: [],
+      memberVersion: 1, sex: 0, marry: 0, education: 0, age: 0, check: 0, iCheck: 0,
+    }
+    h.members.set(mid, m)
+  }
+  return m
+}
+
+type Authed = RouteContext<Member>
+
+// ---- the user-information poll
+
+function userInfo(ctx: RouteContext<Member | null>): Answer {
+  const s = sessionOf(ctx.req, ctx.state)
+  if (!s.ok) return { r: -905, iCheck: home(ctx.state).guestICheck }
+  const member = s.member
+  const m = homeMember(ctx.state, member.mid)
+  const { currentFoot: _foot, iCheck, memberVersion, sex, marry, education, age, check, ...rest } = m
+  const refresh = Number(ctx.body.memberVersion) !== memberVersion
+  return {
+    r: 0,
+    iCheck,
+    ...rest,
+    memberRefresh: refresh ? 1 : 0,
+    ...(refresh ? { sex, marry, education, age, memberName: member.name, memberVersion, check } : {}),
+  }
+}
+
+// ---- footprints and own points
+
+/** A point as the list answers carry it. */
+function listItem(p: DemoPoint): Record<string, unknown> {
+  return {
+    id: p.id, createTime: p.createTime + '.0', cutCreateTime: p.createTime.slice(0, 10), status: p.status,
+    name: p.name, nameTmp: p.nameTmp, lat: p.lat, latTmp: p.latTmp, lng: p.lng, lngTmp: p.lngTmp,
+    coverSrcId: p.coverSrcId, coverSrcIdTmp: p.coverSrcIdTmp,
+  }
+}
+
+/** The member's own points, newest first. */
+const ownPoints = (state: StandinState, mid: string): DemoPoint[] =>
+  home(state).points.filter((p) => p.createUi === mid).sort((a, b) => b.createTime.localeCompare(a.createTime))
+
+/** Times as sent back: ".0" and blanks dropped. */
+const cursorOf = (v: unknown): string => text(v).replace(/\.0$/, '').trim()
+
+function switchFoot({ body, member, state }: Authed): Answer {
+  const m = homeMember(state, member.mid)
+  const switchId = text(body.switchId)
+  const bGetNodes = Number(body.bGetNodes) === 1 ? 1 : 0
+  if (switchId === 'no') m.currentFoot = 'no'
+  else if (switchId !== '') {
+    const foot = home(state).foots.find((f) => f.footId === switchId && f.createUi === member.mid)
+    if (!foot) return { r: -106, rs: '足迹不存在' }
+    m.currentFoot = switchId
+  }
+  const foot = home(state).foots.find((f) => f.footId === m.currentFoot)
+  const answer: Answer = { r: 0, switchId: foot ? foot.footId : m.currentFoot === 'no' ? 'no' : '', bGetNodes }
+  if (foot) {
+    const { footId: _id, createUi: _ui, nodeIds, ...fields } = foot
+    Object.assign(answer, fields, {
+      footPageList: nodeIds.map((id) => home(state).points.find((p) => p.id === id)).filter((p): p is DemoPoint => !!p).map(listItem),
+    })
+  }
+  if (bGetNodes === 1) {
+    const own = ownPoints(state, member.mid)
+    Object.assign(answer, { total: own.length, nodePageList: own.slice(0, PAGE_SIZE).map(listItem) })
+  }
+  return answer
+}
+
+/** du 0: the page just newer than the cursor; du 1: just older. The boundary point comes again, as the real server sends it. */
+function pointPage({ body, member, state }: Authed): Answer {
+  const own = ownPoints(state, member.mid)
+  const du = Number(body.du) === 1 ? 1 : 0
+  const cursor = cursorOf(body.createTime)
+  let page: DemoPoint[]
+  if (!cursor) page = own.slice(0, PAGE_SIZE)
+  else if (du === 1) page = own.filter((p) => p.createTime <= cursor).slice(0, PAGE_SIZE)
+  else page = own.filter((p) => p.createTime >= cursor).slice(-PAGE_SIZE)
+  return { r: 0, footVersion: body.footVersion ?? 0, total: own.length, pageList: page.map(listItem) }
+}
+
+// ---- urgent re-send
+
+function urgentPoints({ body, member, state }: Authed): Answer {
+  const h = home(state)
+  const lid = text(body.lid)
+  const code = h.urgentAnswers.shift() ?? 0
+  if (code === 0) h.urgentBatches.push({ mid: member.mid, lid, msgid: text(body.msgid), mupt: text(body.mupt), over: Number(body.over) || 0, tys: body.tys })
+  return { r: code, lid }
+}
+
+// ---- test hooks
+
+const COUNTER_FIELDS: Array<keyof HomeMember> = [
+  'groupAddVersion', 'groupAddCount', 'followVersion', 'followCount', 'footNodeCheckVersion', 'footNodeCheckCount',
+  'newMsg', 'socialVersion', 'trackId', 'slmn', 'slmsgs', 'nlmsges', 'memberVersion', 'sex', 'marry', 'education', 'age', 'check', 'iCheck',
+]
+
+/** { mid, ...fields of HomeMember }; without mid, { iCheck } sets the guests' review marker. */
+function setMember({ body, state }: RouteContext<Member | null>): Answer {
+  const mid = text(body.mid)
+  if (!mid) {
+    if (body.iCheck !== undefined) home(state).guestICheck = Number(body.iCheck)
+    return { r: 0 }
+  }
+  if (!state.members.has(mid)) return { r: -102, rs: '用户不存在' }
+  const m = homeMember(state, mid) as unknown as Record<string, unknown>
+  for (const f of COUNTER_FIELDS) if (body[f] !== undefined) m[f] = body[f]
+  return { r: 0, member: m }
+}
+
+function urgentHook({ body, state }: RouteContext<Member | null>): Answer {
+  const h = home(state)
+  if (Array.isArray(body.answers)) h.urgentAnswers = body.answers.map(Number)
+  return { r: 0, batches: h.urgentBatches }
+}
+
+export const HOME_ROUTES: RouteDef[] = [
+  route('pb/getUserInfo', userInfo, { session: false }),
+  route('foot/handle/switchFoot', switchFoot),
+  route('foot/query/node/pageList', pointPage),
+  route('hmsg/uptys', urgentPoints),
+]
+
+export const HOME_TEST_ROUTES: RouteDef[] = [
+  route('_test/home/member', setMember, { session: false }),
+  route('_test/home/urgent', urgentHook, { session: false }),
+]
+
+// ---- GET: the reverse geocoder and the tiles
+
+const RADIUS = 6378137
+function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * RADIUS * Math.asin(Math.sqrt(h))
+}
+
+export function nearestPlace(lng: number, lat: number): DemoPlace {
+  let best = DEMO_PLACES[0]!
+  for (const p of DEMO_PLACES) if (metres(p, { lat, lng }) < metres(best, { lat, lng })) best = p
+  return best
+}
+
+/** The AMap reverse geocoding answer for "lng,lat"; the municipalities answer their city as an empty list, as AMap does. */
+export function regeo(location: string): Record<string, unknown> {
+  const [lng, lat] = location.split(',').map(Number)
+  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+  const p = nearestPlace(lng!, lat!)
+  return {
+    status: '1',
+    info: 'OK',
+    infocode: '10000',
+    regeocode: {
+      formatted_address: p.formatted,
+      addressComponent: {
+        country: '中国', province: p.province, city: p.city === '' ? [] : p.city, district: p.district, township: p.township,
+        streetNumber: { street: p.street, number: p.number },
+      },
+      pois: p.pois.map((name, i) => ({ id: 'poi' + i, name, location: `${p.lng},${p.lat}`, distance: String(i * 40) })),
+    },
+  }
+}
+
+/**
+ * Covers of the demo points and footprints, as an upload with a small
+ * picture would leave them: drawn into the media folder when first asked
+ * for, so an uploads folder holds nothing that nobody asked for.
+ */
+function serveDemoCovers(app: FastifyInstance, uploadsDir: string, state: StandinState): void {
+  const h = home(state)
+  const ids = [...new Set([...h.points.flatMap((p) => [p.coverSrcId, p.coverSrcIdTmp]), ...h.foots.map((f) => f.coverSrcId)].filter(Boolean))]
+  const seeds = new Map(ids.map((id, i) => [id, i]))
+  const dir = join(uploadsDir, 'ftn')
+  app.addHook('onRequest', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return
+    const m = /^\/uploads\/ftn\/([A-Za-z0-9]+)(\.jpg|\.p)$/.exec(req.url.split('?')[0]!)
+    const seed = m ? seeds.get(m[1]!) : undefined
+    if (seed === undefined || existsSync(join(dir, m![1]! + m![2]!))) return
+    await mkdir(dir, { recursive: true })
+    await writeFile(join(dir, m![1]! + m![2]!), demoPicture(seed))
+  })
+}
+
+const TILE_PATH = /^\d{1,2}$/
+
+export async function registerHomeGets(app: FastifyInstance, state: StandinState, uploadsDir: string): Promise<void> {
+  serveDemoCovers(app, uploadsDir, state)
+  app.get('/amap/v3/geocode/regeo', async (req) => regeo(text((req.query as Record<string, unknown>).location)))
+  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.svg', async (req, reply) => {
+    const { z, x, y } = req.params
+    if (!TILE_PATH.test(z) || !/^\d+$/.test(x) || !/^\d+$/.test(y)) return reply.code(404).send('Not found')
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(plainTile(Number(z), Number(x), Number(y)))
+  })
+}

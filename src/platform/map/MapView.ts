@@ -1,0 +1,104 @@
+// The map view standing in for the phone's native map: bound to a centre and
+// a scale, drawing the bound markers, lines and circles plus the markers of
+// its context (createMapContext with the same id). The drawing itself is the
+// installed map service's (Leaflet in the browser, a recorder in tests).
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue'
+import { service } from '../index'
+import { config } from '../../config'
+import './map.css'
+import { bindView, contextMarkers, unbindView, type ViewBinding } from './context'
+import type { LatLng, MapCircle, MapMarker, MapPolyline, MapRenderer, RegionChange } from './types'
+
+/** The centre before any is bound: the app's default place. */
+export const DEFAULT_CENTER: LatLng = { latitude: 39.915119, longitude: 116.403963 }
+export const DEFAULT_SCALE = 16
+
+const coordinate = (v: unknown, fallback: number): number => {
+  const n = typeof v === 'number' ? v : Number.parseFloat(String(v ?? ''))
+  return Number.isFinite(n) ? n : fallback
+}
+
+export const MapView = defineComponent({
+  name: 'MrMap',
+  props: {
+    id: { type: String, required: true },
+    /** numbers, or decimal texts */
+    latitude: { type: [Number, String], default: DEFAULT_CENTER.latitude },
+    longitude: { type: [Number, String], default: DEFAULT_CENTER.longitude },
+    /** zoom level, 3 to 20 */
+    scale: { type: Number, default: DEFAULT_SCALE },
+    markers: { type: Array as PropType<MapMarker[]>, default: () => [] },
+    polyline: { type: Array as PropType<MapPolyline[]>, default: () => [] },
+    circles: { type: Array as PropType<MapCircle[]>, default: () => [] },
+    /** the map account's custom style; the setting by default */
+    customStyleId: { type: String, default: () => config.mapStyleId },
+  },
+  emits: {
+    markertap: (_e: { markerId: string }) => true,
+    callouttap: (_e: { markerId: string }) => true,
+    regionchange: (_e: RegionChange) => true,
+    tap: (_e: LatLng) => true,
+    /** the map is drawn and its context bound */
+    ready: () => true,
+  },
+  setup(props, { emit }) {
+    const el = ref<HTMLElement | null>(null)
+    let renderer: MapRenderer | null = null
+    let gone = false
+    let resizeObserver: ResizeObserver | undefined
+
+    const center = (): LatLng => ({
+      latitude: coordinate(props.latitude, DEFAULT_CENTER.latitude),
+      longitude: coordinate(props.longitude, DEFAULT_CENTER.longitude),
+    })
+    const allMarkers = (): MapMarker[] => {
+      const byId = new Map<string, MapMarker>()
+      for (const m of props.markers) byId.set(String(m.id), m)
+      for (const m of contextMarkers(props.id)) byId.set(String(m.id), m)
+      return [...byId.values()]
+    }
+
+    const binding: ViewBinding = {
+      markersChanged: () => renderer?.setMarkers(allMarkers()),
+      moveTo: (at) => renderer?.setCenter(at),
+      getCenter: () => renderer?.getCenter() ?? center(),
+      getScale: () => renderer?.getScale() ?? props.scale,
+      includePoints: (points, padding) => renderer?.includePoints(points, padding),
+    }
+
+    onMounted(async () => {
+      const made = await service('map').create(el.value!, { center: center(), scale: props.scale, customStyleId: props.customStyleId }, {
+        markerTap: (markerId) => emit('markertap', { markerId }),
+        calloutTap: (markerId) => emit('callouttap', { markerId }),
+        regionChange: (e) => emit('regionchange', e),
+        tap: (at) => emit('tap', at),
+      })
+      if (gone) { made.destroy(); return }
+      renderer = made
+      renderer.setPolylines(props.polyline)
+      renderer.setCircles(props.circles)
+      bindView(props.id, binding)
+      if (typeof ResizeObserver !== 'undefined' && el.value) {
+        resizeObserver = new ResizeObserver(() => renderer?.resize())
+        resizeObserver.observe(el.value)
+      }
+      emit('ready')
+    })
+    onBeforeUnmount(() => {
+      gone = true
+      resizeObserver?.disconnect()
+      unbindView(props.id, binding)
+      renderer?.destroy()
+      renderer = null
+    })
+
+    // the bound centre moves the map only when it changes, as on the phone
+    watch(() => [props.latitude, props.longitude], () => renderer?.setCenter(center()))
+    watch(() => props.scale, (s) => renderer?.setScale(s))
+    watch(() => props.markers, () => binding.markersChanged(), { deep: true })
+    watch(() => props.polyline, (l) => renderer?.setPolylines(l), { deep: true })
+    watch(() => props.circles, (c) => renderer?.setCircles(c), { deep: true })
+
+    return () => h('div', { ref: el, class: 'mr-map', 'data-map': props.id })
+  },
+})

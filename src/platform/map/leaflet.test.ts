@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { leafletRenderer } from './leaflet'
+import type { MapEvents, RegionChange } from './types'
+
+function draw() {
+  const el = document.createElement('div')
+  el.style.width = '375px'
+  el.style.height = '600px'
+  document.body.appendChild(el)
+  const taps: string[] = []
+  const regions: RegionChange[] = []
+  const events: MapEvents = { markerTap: (id) => taps.push(id), calloutTap: () => {}, regionChange: (e) => regions.push(e), tap: () => {} }
+  const r = leafletRenderer(el, { center: { latitude: 30.25, longitude: 120.15 }, scale: 14, customStyleId: '' }, events)
+  return { el, r, taps, regions }
+}
+
+const marker = (id: string, size = 50, iconPath = '/a.jpg', callout?: { content: string }) =>
+  ({ id, latitude: 30.25, longitude: 120.15, width: size, height: size, iconPath, callout })
+
+describe('Leaflet map', () => {
+  it('draws each id once and changes a re-added marker in place', () => {
+    const { el, r } = draw()
+    r.setMarkers([marker('0'), marker('1')])
+    r.setMarkers([marker('0', 80), marker('1')])
+    const icons = [...el.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')]
+    expect(icons).toHaveLength(2)
+    expect(icons.map((i) => i.style.width)).toEqual(['80px', '50px'])
+    r.setMarkers([marker('1', 50, '/b.jpg')])
+    const left = [...el.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')]
+    expect(left.map((i) => i.getAttribute('src'))).toEqual(['/b.jpg'])
+    r.destroy()
+  })
+
+  it('reports a marker tap with its id; a callout’s text is shown as text, never as markup', () => {
+    const { el, r, taps } = draw()
+    r.setMarkers([marker('7', 50, '/a.jpg', { content: '<b>西湖</b>' })])
+    el.querySelector<HTMLElement>('img.leaflet-marker-icon')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(taps).toEqual(['7'])
+    const callout = document.querySelector('.mr-map__callout')
+    expect(callout?.textContent).toBe('<b>西湖</b>')
+    expect(callout?.querySelector('b')).toBeNull()
+    r.destroy()
+  })
+
+  it('a move by the app reports begin and end caused by "update"', () => {
+    const { r, regions } = draw()
+    r.setCenter({ latitude: 30.26, longitude: 120.16 })
+    expect(regions.map((e) => [e.type, e.causedBy])).toEqual([['begin', 'update'], ['end', 'update']])
+    expect(r.getCenter()).toEqual({ latitude: 30.26, longitude: 120.16 })
+    r.destroy()
+  })
+})

@@ -1,0 +1,170 @@
+// The browser's map: Leaflet over GCJ-02 tiles (the tile address is a
+// setting). Markers are drawn by id, so a marker added again is changed in
+// place rather than drawn twice.
+import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import { config } from '../../config'
+import type { LatLng, MapCircle, MapEvents, MapInit, MapMarker, MapPolyline, MapRenderer, MapService, RegionChangeCause } from './types'
+
+const MIN_SCALE = 3
+const MAX_SCALE = 20
+const MAX_TILE_ZOOM = 18
+const TEAL = '#12BCAF'
+
+const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude]
+const fromLeaflet = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng })
+const clampScale = (s: number): number => Math.min(MAX_SCALE, Math.max(MIN_SCALE, Math.round(s)))
+
+function iconOf(m: MapMarker): L.Icon {
+  const width = m.width ?? 30
+  const height = m.height ?? 30
+  const anchor = m.anchor ?? { x: 0.5, y: 1 }
+  return L.icon({
+    iconUrl: m.iconPath,
+    iconSize: [width, height],
+    iconAnchor: [width * anchor.x, height * anchor.y],
+    tooltipAnchor: [0, -height * anchor.y],
+    className: 'mr-map__marker',
+  })
+}
+
+/** Escaped, since a callout's text may come from a member. */
+function calloutHtml(c: NonNullable<MapMarker['callout']>): HTMLElement {
+  const div = document.createElement('div')
+  div.className = 'mr-map__callout'
+  div.textContent = c.content
+  if (c.color) div.style.color = c.color
+  if (c.bgColor) div.style.background = c.bgColor
+  if (c.fontSize) div.style.fontSize = c.fontSize + 'px'
+  return div
+}
+
+const sameIcon = (a: MapMarker, b: MapMarker): boolean =>
+  a.iconPath === b.iconPath && a.width === b.width && a.height === b.height && a.anchor?.x === b.anchor?.x && a.anchor?.y === b.anchor?.y
+
+export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvents): MapRenderer {
+  const map = L.map(el, {
+    center: toLeaflet(init.center),
+    zoom: clampScale(init.scale),
+    minZoom: MIN_SCALE,
+    maxZoom: MAX_SCALE,
+    zoomControl: false,
+    attributionControl: false,
+  })
+  L.tileLayer(config.tileUrl, {
+    subdomains: config.tileSubdomains,
+    maxNativeZoom: MAX_TILE_ZOOM,
+    maxZoom: MAX_SCALE,
+    styleId: init.customStyleId,
+  } as L.TileLayerOptions).addTo(map)
+
+  // what moves the map: a finger dragging, a pinch or wheel, or the app
+  let dragging = false
+  let zooming = false
+  let moving = false
+  // the map shows a centre to the nearest pixel; until a finger moves it, the asked centre is the answer
+  let asked: LatLng | null = { ...init.center }
+  const cause = (): RegionChangeCause => (dragging ? 'drag' : zooming ? 'scale' : 'update')
+  const report = (type: 'begin' | 'end', causedBy: RegionChangeCause): void =>
+    events.regionChange({ type, causedBy, centerLocation: fromLeaflet(map.getCenter()), scale: map.getZoom() })
+  map.on('dragstart', () => { dragging = true })
+  map.on('zoomstart', () => { zooming = true })
+  map.on('movestart', () => {
+    if (moving) return
+    moving = true
+    report('begin', dragging ? 'gesture' : zooming ? 'gesture' : 'update')
+  })
+  map.on('moveend', () => {
+    if (!moving) return
+    moving = false
+    const c = cause()
+    dragging = false
+    zooming = false
+    if (c !== 'update') asked = null
+    report('end', c)
+  })
+  map.on('click', (e: L.LeafletMouseEvent) => events.tap(fromLeaflet(e.latlng)))
+
+  const drawn = new Map<string, { layer: L.Marker; marker: MapMarker }>()
+  let lines: L.Polyline[] = []
+  let circles: L.Circle[] = []
+
+  function draw(m: MapMarker): L.Marker {
+    const id = String(m.id)
+    const layer = L.marker(toLeaflet(m), { icon: iconOf(m), zIndexOffset: m.zIndex ?? 0, keyboard: false })
+    layer.on('click', () => {
+      const shown = drawn.get(id)?.marker
+      if (shown?.callout && shown.callout.display !== 'ALWAYS') layer.toggleTooltip()
+      events.markerTap(id)
+    })
+    return layer.addTo(map)
+  }
+
+  function callout(layer: L.Marker, m: MapMarker): void {
+    layer.unbindTooltip()
+    if (!m.callout?.content) return
+    const always = m.callout.display === 'ALWAYS'
+    layer.bindTooltip(calloutHtml(m.callout), { permanent: always, direction: 'top', className: 'mr-map__tooltip', interactive: true })
+    if (always) layer.openTooltip()
+    layer.getTooltip()?.on('click', () => events.calloutTap(String(m.id)))
+  }
+
+  return {
+    setCenter(at) {
+      map.setView(toLeaflet(at), map.getZoom(), { animate: false })
+      asked = { latitude: at.latitude, longitude: at.longitude }
+    },
+    getCenter: () => (asked ? { ...asked } : fromLeaflet(map.getCenter())),
+    setScale(scale) { map.setZoom(clampScale(scale)) },
+    getScale: () => map.getZoom(),
+    setMarkers(markers) {
+      const wanted = new Map(markers.map((m) => [String(m.id), m]))
+      for (const [id, d] of drawn) {
+        if (!wanted.has(id)) { d.layer.remove(); drawn.delete(id) }
+      }
+      for (const [id, m] of wanted) {
+        const d = drawn.get(id)
+        if (!d) {
+          const layer = draw(m)
+          callout(layer, m)
+          drawn.set(id, { layer, marker: m })
+          continue
+        }
+        if (d.marker.latitude !== m.latitude || d.marker.longitude !== m.longitude) d.layer.setLatLng(toLeaflet(m))
+        if (!sameIcon(d.marker, m)) d.layer.setIcon(iconOf(m))
+        if ((d.marker.zIndex ?? 0) !== (m.zIndex ?? 0)) d.layer.setZIndexOffset(m.zIndex ?? 0)
+        if (JSON.stringify(d.marker.callout ?? null) !== JSON.stringify(m.callout ?? null)) callout(d.layer, m)
+        d.marker = m
+      }
+    },
+    setPolylines(list: MapPolyline[]) {
+      for (const l of lines) l.remove()
+      lines = list.filter((l) => l.points.length > 1).map((l) => L.polyline(l.points.map(toLeaflet), {
+        color: l.color ?? TEAL,
+        weight: l.width ?? 4,
+        dashArray: l.dottedLine ? '4 8' : undefined,
+        interactive: false,
+      }).addTo(map))
+    },
+    setCircles(list: MapCircle[]) {
+      for (const c of circles) c.remove()
+      circles = list.map((c) => L.circle(toLeaflet(c), {
+        radius: c.radius,
+        color: c.color ?? TEAL,
+        fillColor: c.fillColor ?? TEAL,
+        fillOpacity: 0.15,
+        weight: c.strokeWidth ?? 2,
+        interactive: false,
+      }).addTo(map))
+    },
+    includePoints(points, padding) {
+      if (!points.length) return
+      asked = null
+      map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [padding, padding], maxZoom: MAX_TILE_ZOOM, animate: false })
+    },
+    resize() { map.invalidateSize({ animate: false }) },
+    destroy() { map.remove() },
+  }
+}
+
+export const leafletMap: MapService = { create: leafletRenderer }

@@ -1,0 +1,78 @@
+// A map double: records what each drawn map shows and lets a test tap a
+// marker or drag the map as a member would.
+import type { LatLng, MapCircle, MapEvents, MapInit, MapMarker, MapPolyline, MapRenderer, MapService } from './types'
+
+export interface TestMapView {
+  readonly el: HTMLElement
+  readonly init: MapInit
+  center: LatLng
+  scale: number
+  markers: Map<string, MapMarker>
+  polylines: MapPolyline[]
+  circles: MapCircle[]
+  destroyed: boolean
+  /** every centre the map was moved to, in order */
+  moves: LatLng[]
+  /** how often each marker id was drawn anew or changed */
+  draws: string[]
+  tapMarker(id: string | number): void
+  /** a finger moves the map: begin, then end caused by "drag" */
+  drag(to: LatLng): void
+}
+
+export interface TestMap extends MapService {
+  views: TestMapView[]
+  /** the last drawn map that is still there */
+  readonly view: TestMapView | undefined
+}
+
+export function testMap(): TestMap {
+  const views: TestMapView[] = []
+  return {
+    views,
+    get view() { return [...views].reverse().find((v) => !v.destroyed) },
+    create(el: HTMLElement, init: MapInit, events: MapEvents): MapRenderer {
+      const v: TestMapView = {
+        el,
+        init,
+        center: { ...init.center },
+        scale: init.scale,
+        markers: new Map(),
+        polylines: [],
+        circles: [],
+        destroyed: false,
+        moves: [],
+        draws: [],
+        tapMarker(id) { if (v.markers.has(String(id))) events.markerTap(String(id)) },
+        drag(to) {
+          events.regionChange({ type: 'begin', causedBy: 'gesture', centerLocation: v.center, scale: v.scale })
+          v.center = { ...to }
+          events.regionChange({ type: 'end', causedBy: 'drag', centerLocation: v.center, scale: v.scale })
+        },
+      }
+      views.push(v)
+      return {
+        setCenter(at) { v.center = { ...at }; v.moves.push({ ...at }) },
+        getCenter: () => ({ ...v.center }),
+        setScale(s) { v.scale = s },
+        getScale: () => v.scale,
+        setMarkers(list) {
+          const next = new Map(list.map((m) => [String(m.id), m]))
+          for (const [id, m] of next) {
+            if (JSON.stringify(v.markers.get(id)) !== JSON.stringify(m)) v.draws.push(id)
+          }
+          v.markers = next
+        },
+        setPolylines(l) { v.polylines = l },
+        setCircles(c) { v.circles = c },
+        includePoints(points) {
+          if (!points.length) return
+          const mid = (k: keyof LatLng) => points.reduce((a, p) => a + p[k], 0) / points.length
+          v.center = { latitude: mid('latitude'), longitude: mid('longitude') }
+        },
+        resize() {},
+        destroy() { v.destroyed = true },
+      }
+    },
+  }
+}
