@@ -20,6 +20,12 @@ import { browserWechat } from './platform/wechat'
 import { browserKeepAlive } from './platform/keepAlive'
 import { browserMedia } from './platform/media'
 import { browserLocation } from './platform/location'
+import { browserRecorder } from './platform/recorder'
+import { browserAudio } from './platform/audio'
+import { browserPickers } from './platform/pickers'
+import { browserSheets } from './platform/sheets'
+import { browserQr } from './platform/qr'
+import { browserPermissions } from './platform/permissions'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
@@ -49,6 +55,12 @@ async function start(): Promise<void> {
     keepAlive: browserKeepAlive(),
     media: browserMedia(),
     location: browserLocation(),
+    recorder: browserRecorder(),
+    audio: browserAudio(),
+    pickers: browserPickers(),
+    sheets: browserSheets(),
+    qr: browserQr(),
+    permissions: browserPermissions(),
     im: await createImClient(),
   })
   await showPrivacyPromptOnce(registry.privacy)

@@ -2,6 +2,12 @@ import type { DeviceService, FileStore, HttpService, KeepAliveService, MediaServ
 import type { SqliteAccess } from './sqlite/types'
 import type { ImClient } from './im/types'
 import type { LocationService } from './location'
+import type { RecorderService } from './recorder'
+import type { AudioService } from './audio'
+import type { PickerService } from './pickers'
+import type { SheetService } from './sheets'
+import type { QrService } from './qr'
+import type { PermissionService } from './permissions'
 
 export * from './services'
 
@@ -17,6 +23,12 @@ export interface Platform {
   keepAlive: KeepAliveService
   media: MediaService
   location: LocationService
+  recorder: RecorderService
+  audio: AudioService
+  pickers: PickerService
+  sheets: SheetService
+  qr: QrService
+  permissions: PermissionService
 }
 
 const current: Partial<Platform> = {}

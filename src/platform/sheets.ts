@@ -1,0 +1,89 @@
+// The action sheet and the picture viewer, over Vant; doubles for tests.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, showImagePreview } from 'vant'
+import 'vant/es/action-sheet/style'
+import 'vant/es/image-preview/style'
+import { service } from './index'
+import { localPathSegments } from './files'
+import { phoneColumnElement } from './device'
+
+export interface ActionSheetOptions {
+  title?: string
+  itemList: string[]
+  cancelText?: string
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  /** index of the picture shown first */
+  current: number
+  /** the page indicator ("2 / 5"); off unless asked for */
+  indicator?: boolean
+}
+
+export interface SheetService {
+  /** The index of the tapped item, or null when the sheet was cancelled. */
+  showActionSheet(opts: ActionSheetOptions): Promise<number | null>
+  /** Local paths of the app's files are shown from the file store. */
+  previewImage(opts: PreviewOptions): Promise<void>
+}
+
+function openSheet(opts: ActionSheetOptions): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answered = false
+    const answer = (i: number | null) => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve(i)
+    }
+    const app = createApp({
+      render: () => h(ActionSheet, {
+        show: show.value,
+        title: opts.title,
+        actions: opts.itemList.map((name) => ({ name })),
+        cancelText: opts.cancelText ?? '取消',
+        closeOnClickAction: true,
+        teleport: phoneColumnElement() ?? 'body',
+        class: 'mr-action-sheet',
+        'onUpdate:show': (v: boolean) => { if (!v) answer(null) },
+        onSelect: (_a: unknown, index: number) => answer(index),
+        onCancel: () => answer(null),
+        onClosed: () => { app.unmount(); host.remove() },
+      }),
+    })
+    app.mount(host)
+  })
+}
+
+export function browserSheets(): SheetService {
+  return {
+    showActionSheet: openSheet,
+    async previewImage({ urls, current, indicator }) {
+      const files = service('files')
+      const images = await Promise.all(urls.map(async (u) => (localPathSegments(u) ? (await files.url(u)) || u : u)))
+      showImagePreview({ images, startPosition: Math.max(0, current), showIndex: indicator === true, teleport: phoneColumnElement() ?? 'body' })
+    },
+  }
+}
+
+export interface TestSheets extends SheetService {
+  sheets: ActionSheetOptions[]
+  previews: PreviewOptions[]
+  /** Answers of the next sheets (an index or null), in order; none left: cancelled. */
+  answers: Array<number | null>
+}
+
+export function testSheets(): TestSheets {
+  const s: TestSheets = {
+    sheets: [],
+    previews: [],
+    answers: [],
+    async showActionSheet(o) { s.sheets.push(o); return s.answers.length ? s.answers.shift()! : null },
+    async previewImage(o) { s.previews.push(o) },
+  }
+  return s
+}
