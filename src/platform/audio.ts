@@ -2,21 +2,9 @@
 // file of the app, and reports when it stops or reaches the end.
 import { service } from './index'
 import { localPathSegments } from './files'
+import type { AudioPlayer, AudioService } from './mediaServices'
 
-export interface AudioPlayer {
-  /** a web address or a local path ("file:/_doc/...", "_doc/...") */
-  src: string
-  play(): void
-  /** Stops and rewinds; reports onStop when something was playing. */
-  stop(): void
-  readonly paused: boolean
-  onStop(cb: () => void): void
-  onEnded(cb: () => void): void
-  onError(cb: () => void): void
-  destroy(): void
-}
-
-export interface AudioService { create(): AudioPlayer }
+export type { AudioPlayer, AudioService }
 
 const isLocal = (src: string) => localPathSegments(src) !== null
 

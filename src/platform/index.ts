@@ -2,11 +2,7 @@ import type { DeviceService, FileStore, HttpService, KeepAliveService, MediaServ
 import type { SqliteAccess } from './sqlite/types'
 import type { ImClient } from './im/types'
 import type { LocationService } from './location'
-import type { RecorderService } from './recorder'
-import type { AudioService } from './audio'
-import type { PickerService } from './pickers'
-import type { SheetService } from './sheets'
-import type { QrService } from './qr'
+import type { AudioService, PickerService, QrService, RecorderService, SheetService } from './mediaServices'
 import type { PermissionService } from './permissions'
 
 export * from './services'

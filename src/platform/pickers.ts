@@ -2,27 +2,9 @@
 // same chooser with `capture` (a phone's browser opens its camera for it).
 // What is picked is kept in the app's files and named by its local path.
 import { service } from './index'
+import type { PickSource, PickedImage, PickedVideo, Picked, PickerService } from './mediaServices'
 
-export type PickSource = 'album' | 'camera'
-
-export interface PickedImage { path: string }
-export interface PickedVideo {
-  path: string
-  /** seconds; 0 when the browser could not tell */
-  duration: number
-  width: number
-  height: number
-  size: number
-}
-
-export type Picked<T> = { ok: true; file: T } | { ok: false; cancelled: boolean }
-
-export interface PickerService {
-  /** One picture; `compressed` scales it down to at most 1280 px and stores it as JPEG. */
-  chooseImage(opts: { source: PickSource; compressed?: boolean }): Promise<Picked<PickedImage>>
-  /** One video; `maxDuration` asks a camera to stop there (the caller still checks the length). */
-  chooseVideo(opts: { source: PickSource; maxDuration?: number }): Promise<Picked<PickedVideo>>
-}
+export type { PickSource, PickedImage, PickedVideo, Picked, PickerService }
 
 export const PICKED_FOLDER = 'picked'
 const MAX_SIDE = 1280

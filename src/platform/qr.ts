@@ -2,12 +2,9 @@
 // decoder (jsQR) loads in its own chunk the first time a scan starts.
 import { chooseFile } from './pickers'
 import { phoneColumnElement } from './device'
+import type { ScanResult, QrService } from './mediaServices'
 
-export type ScanResult = { ok: true; result: string } | { ok: false; cancelled: boolean }
-
-export interface QrService {
-  scanCode(opts?: { onlyFromCamera?: boolean }): Promise<ScanResult>
-}
+export type { ScanResult, QrService }
 
 const SCAN_EVERY_MS = 200
 

@@ -3,26 +3,9 @@
 // The start and the stop are reported through callbacks, as a phone's
 // recorder reports them, so the caller can order them against the finger.
 import { service } from './index'
+import type { RecordStopped, Recorder, RecorderService } from './mediaServices'
 
-export interface RecordStopped {
-  /** "_doc/voice/<ms>.mp3"; "" when the recording never began */
-  tempFilePath: string
-}
-
-export interface Recorder {
-  start(opts?: { format?: 'mp3' }): void
-  stop(): void
-  onStart(cb: () => void): void
-  onStop(cb: (r: RecordStopped) => void): void
-  onError(cb: (e: { errMsg: string }) => void): void
-  /** Stops a running recording without reporting and forgets the callbacks. */
-  dispose(): void
-}
-
-export interface RecorderService {
-  /** One recorder per page; its callbacks are its own. */
-  create(): Recorder
-}
+export type { RecordStopped, Recorder, RecorderService }
 
 export const VOICE_FOLDER = 'voice'
 

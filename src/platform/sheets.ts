@@ -6,27 +6,9 @@ import 'vant/es/image-preview/style'
 import { service } from './index'
 import { localPathSegments } from './files'
 import { phoneColumnElement } from './device'
+import type { ActionSheetOptions, PreviewOptions, SheetService } from './mediaServices'
 
-export interface ActionSheetOptions {
-  title?: string
-  itemList: string[]
-  cancelText?: string
-}
-
-export interface PreviewOptions {
-  urls: string[]
-  /** index of the picture shown first */
-  current: number
-  /** the page indicator ("2 / 5"); off unless asked for */
-  indicator?: boolean
-}
-
-export interface SheetService {
-  /** The index of the tapped item, or null when the sheet was cancelled. */
-  showActionSheet(opts: ActionSheetOptions): Promise<number | null>
-  /** Local paths of the app's files are shown from the file store. */
-  previewImage(opts: PreviewOptions): Promise<void>
-}
+export type { ActionSheetOptions, PreviewOptions, SheetService }
 
 function openSheet(opts: ActionSheetOptions): Promise<number | null> {
   return new Promise((resolve) => {
