@@ -1,8 +1,6 @@
 // The action sheet and the picture viewer, over Vant; doubles for tests.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, showImagePreview } from 'vant'
-import 'vant/es/action-sheet/style'
-import 'vant/es/image-preview/style'
 import { service } from './index'
 import { localPathSegments } from './files'
 import { phoneColumnElement } from './device'
