@@ -283,6 +283,14 @@ export class ConversationCore {
 
   // ---- taps on bubbles
 
+  /** Recording starts: a voice that plays stops. */
+  stopVoice(): void {
+    if (!this.player || this.player.paused) return
+    this.player.stop()
+    this.player.src = ''
+    this.setPlaying(this.playingId, false)
+  }
+
   /** Plays or stops a voice bubble with the page's one player. */
   playVoice(b: Bubble): void {
     const player = (this.player ??= this.newPlayer())
