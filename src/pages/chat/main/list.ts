@@ -140,6 +140,15 @@ export const CHANNEL_ROUTES: Record<number, string> = {
   [ROW.system]: '/pages/chat/syslist/syslist',
 }
 
+/** Where the urgent row leads: the member's own unfinished message, else the first received one, else a new one. */
+export function urgentEntryRoute(urgent: { slmsgs?: unknown[]; nlmsges?: UrgentItem[] } | undefined): string {
+  try {
+    if (urgent?.slmsgs?.length) return '/pages/urgent/edit/edit?type=0'
+    if (urgent?.nlmsges?.length) return urgentLookRoute(urgent.nlmsges[0]!)
+  } catch { /* unreadable: a new one */ }
+  return '/pages/urgent/edit/edit?type=1'
+}
+
 export interface UrgentItem { msgid?: unknown; un?: unknown; mrt?: unknown; spid?: unknown }
 
 export function urgentLookRoute(item: UrgentItem): string {
