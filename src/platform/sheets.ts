@@ -26,7 +26,8 @@ function openSheet(opts: ActionSheetOptions): Promise<number | null> {
         title: opts.title,
         actions: opts.itemList.map((name) => ({ name })),
         cancelText: opts.cancelText ?? '取消',
-        closeOnClickAction: true,
+        // the sheet closes itself on a choice: Vant would report the close before the choice
+        closeOnClickAction: false,
         teleport: phoneColumnElement() ?? 'body',
         class: 'mr-action-sheet',
         'onUpdate:show': (v: boolean) => { if (!v) answer(null) },
