@@ -171,6 +171,17 @@ describe('a member\'s list', () => {
   })
 })
 
+describe('a long list', () => {
+  it('draws a first screen of 30 unpinned rows at once and the rest in steps, every row in the end', async () => {
+    await tables().chat_msg_first.insert(Array.from({ length: 250 }, (_, i) => conv('p' + String(i).padStart(3, '0'), '会话' + i, { update_time: '2024-05-01 09:' + String(i % 60).padStart(2, '0') + ':00' })))
+    t = await openApp(TAB, targets())
+    await settle(500)
+    expect(rowsShown()).toHaveLength(30)
+    await settle(100)
+    expect(rowsShown()).toHaveLength(250)
+  })
+})
+
 describe('the tab itself', () => {
   it('reads "未连接" while the network is down, and consumes the back key', async () => {
     await open()
