@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { E2EContext } from './context'
 import { findChromium } from './browser'
 import { DEMO_MEMBERS } from '../server/demo'
-import { linkUp, logIn } from './standin'
+import { linkUp, post } from './standin'
 
 const [alan, beichen] = DEMO_MEMBERS
 const CHAT_TAB = '/pages/chat/main/main'
@@ -40,7 +40,10 @@ function picture(w = 240, h = 300): Buffer {
 const PICTURE = picture()
 
 async function phone(browser: Browser, ctx: E2EContext, member: typeof alan): Promise<{ context: BrowserContext; page: Page }> {
-  const session = await logIn(ctx.baseUrl, member.phone)
+  // a session without the SMS code: other journeys log these members in too, within the code's resend time
+  const answer = await post(ctx.baseUrl, '_test/chat/session', { p: member.phone })
+  assert.equal(answer.r, 0)
+  const session = { mid: answer.memberId as string, sessionId: answer.sessionId as string, telphone: answer.p as string }
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.grantPermissions(['microphone', 'camera'], { origin: new URL(ctx.baseUrl).origin })
   const page = await context.newPage()

@@ -78,3 +78,19 @@ describe('joining a group by its code', () => {
     expect((await post(app, 'chatGroup/alter/add', b, s)).r).toBe(r)
   })
 })
+
+describe('the journeys\' session hook', () => {
+  it('starts a session that the endpoints take', async () => {
+    const a = await post(app, '_test/chat/session', { p: ALAN.phone })
+    expect(a).toMatchObject({ r: 0, memberId: ALAN.mid, p: ALAN.phone })
+    const s = { memberId: String(a.memberId), sessionId: String(a.sessionId) }
+    expect((await post(app, 'chatLogin/get/friendMarkName', { friendId: BEICHEN.mid }, s)).r).toBe(0)
+    expect((await post(app, '_test/chat/session', { p: '13900000000' })).r).toBe(-102)
+  })
+
+  it('is not there in a server without the test hooks', async () => {
+    const plain = await testServer({ inject: false })
+    expect((await post(plain, '_test/chat/session', { p: ALAN.phone })).r).toBe(-1)
+    await plain.close()
+  })
+})

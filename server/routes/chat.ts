@@ -3,7 +3,7 @@
 // counts, and joining a group (by a scanned code).
 import { deliver, envelope } from '../relay'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, areFriends, type Member, type StandinState } from '../state'
+import { areaState, areFriends, memberByPhone, startSession, type Member, type StandinState } from '../state'
 import { formatTime } from '../../src/utils/index'
 import { DEMO_FANS, DEMO_REVIEWS, DEMO_UNSEEN, type DemoFan, type DemoReview } from '../chatDemo'
 
@@ -104,4 +104,17 @@ function addFan({ body, state }: { body: Record<string, unknown>; state: Standin
   return { r: 0 }
 }
 
-export const CHAT_TEST_ROUTES: RouteDef[] = [route('_test/chat/fan', addFan, { session: false })]
+/**
+ * Test hook: a session for a demo member without the SMS code, so journeys
+ * that run one after the other are not held by the code's 60 s resend rule.
+ */
+function sessionFor({ body, state }: { body: Record<string, unknown>; state: StandinState }): Answer {
+  const member = memberByPhone(state, text(body.p))
+  if (!member) return { r: -102, rs: '用户不存在' }
+  return { r: 0, memberId: member.mid, sessionId: startSession(state, member.mid), p: member.phone }
+}
+
+export const CHAT_TEST_ROUTES: RouteDef[] = [
+  route('_test/chat/fan', addFan, { session: false }),
+  route('_test/chat/session', sessionFor, { session: false }),
+]

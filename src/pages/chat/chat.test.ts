@@ -130,6 +130,22 @@ describe('pages above it', () => {
     expect(listEvents).toContainEqual({ type: 1, id: CONVERSATION, top: 0, tip_type: 0, content: '[位置]' })
   })
 
+  it('a custom background at opening, a new one from the settings page, and a move to a searched message', async () => {
+    await tables().chat_set.insert({ id: CONVERSATION, type: 1, status: 1, update_time: '2024-04-01 08:00:00' })
+    await tables().chat_msg_person.insert(Array.from({ length: 5 }, (_, i) => ({ id: 'h' + i, local_member_id: ME, remote_member_id: PEER, content: 'c' + i, create_time: 'x', hx_time: i })))
+    await open()
+    const page = topPage()
+    expect(page.bgUrl).toBe(w.app.globalData.chatUrl + CONVERSATION + '.p?date=' + new Date(2024, 3, 1, 8, 0, 0).getTime())
+    page.getChatBg('2024-05-01 10:00:00')
+    expect(page.bgUrl).toBe(w.app.globalData.chatUrl + CONVERSATION + '.p?date=' + new Date(2024, 4, 1, 10, 0, 0).getTime())
+    page.moveToPosition('h1')
+    await settle()
+    expect(page.intoindex).toBe('id-1')
+    page.moveToPosition('nowhere')
+    await settle()
+    expect(page.intoindex).toBe('id-1')
+  })
+
   it('the title-bar button opens the settings with the peer, encoded', async () => {
     const seen: Array<Record<string, string>> = []
     w.http.respond('chatLogin/get/friendMarkName', { r: 1 })
