@@ -174,7 +174,6 @@ export default async function (ctx: E2EContext): Promise<void> {
       return { nums: rows[0]?.nums, total: m.getApp().globalData.totalNums }
     }, beichen.mid + alan.mid)
     assert.deepEqual(after, { nums: 0, total: 0 })
-    assert.equal(await b.page.locator('.mr-tabbar__badge').count(), 0)
 
     // B answers, and A sees it live
     await chatB.locator('textarea').fill('好啊，早上八点见')
@@ -182,6 +181,13 @@ export default async function (ctx: E2EContext): Promise<void> {
     await chatA.locator('.text', { hasText: '好啊，早上八点见' }).waitFor({ timeout: 10000 })
     await a.page.waitForTimeout(400)
     await ctx.shot(a.page, 'chat-answered')
+
+    // back on B's list: the row shows the answer and no count, the tab no badge
+    await chatB.locator('.mr-titlebar__back').click()
+    await rowB.locator('.preview', { hasText: '好啊，早上八点见' }).waitFor({ timeout: 5000 })
+    assert.equal(await rowB.locator('.van-badge').count(), 0)
+    await b.page.locator('.mr-tabbar').waitFor()
+    assert.equal(await b.page.locator('.mr-tabbar__badge').count(), 0)
     await a.context.close()
     await b.context.close()
   } catch (e) {

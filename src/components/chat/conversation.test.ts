@@ -220,6 +220,13 @@ describe('the own outgoing path', () => {
     expect((await rows(tables().chat_msg_person))[0]!.state).toBe(1)
   })
 
+  it('without a member nothing is stored; the login question shows', async () => {
+    L.app.globalData.info = { mid: null, sessionId: null }
+    expect(await core.send(0, 'x')).toBe(false)
+    expect(await rows(tables().chat_msg_person)).toEqual([])
+    expect(L.ui.modals.map((m) => [m.opts.content, m.opts.confirmText])).toEqual([['您还未登录， 是否需要登录？', '是']])
+  })
+
   it('a failed insert shows the error notice and no bubble', async () => {
     const { failing } = await import('@/messaging/testing')
     failing({ insert: { chat_msg_person: Infinity } })

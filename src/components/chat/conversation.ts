@@ -11,7 +11,7 @@ import { navigateTo } from '@/platform/router/index'
 import { getSendArray } from '@/messaging/queue'
 import { hxLogin } from '@/messaging/session'
 import { bClick } from '@/utils/bClick'
-import { resetLogin } from '@/utils/session'
+import { resetLoginPage } from '@/utils/session'
 import { isEmpty } from '@/utils/page'
 import {
   KIND, STATE, bubbleFromEvent, bubbleFromRow, ownBubble, pictureFull, previewOf, videoSource,
@@ -238,7 +238,7 @@ export class ConversationCore {
   /** Stores, shows and queues one own message; false when nothing went out. */
   async send(kind: number, content: string, extra: string | number = ''): Promise<boolean> {
     const gd = g()
-    if (isEmpty(gd.info.mid)) { resetLogin(-903); return false }
+    if (isEmpty(gd.info.mid)) { resetLoginPage(-903); return false }
     const { label, duringTime } = takeLabel(this.host.duringTime)
     const id = await this.road.storeOwn({ kind, content, extra, label })
     if (id === null) {
