@@ -12,6 +12,13 @@ import 'vant/es/grid-item/style'
 import 'vant/es/empty/style'
 import 'vant/es/index-bar/style'
 import 'vant/es/index-anchor/style'
+import 'vant/es/action-sheet/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/notice-bar/style'
+import 'vant/es/swipe-cell/style'
+import 'vant/es/badge/style'
+import 'vant/es/icon/style'
+import 'vant/es/loading/style'
 import './styles/app.css'
 import { installPlatform } from './platform'
 import { browserStorage } from './platform/storage'
@@ -27,6 +34,11 @@ import { browserMedia } from './platform/media'
 import { browserLocation } from './platform/location'
 import { browserMap } from './platform/map/browser'
 import { browserNetwork } from './platform/network'
+import { browserRecorder } from './platform/recorder'
+import { browserAudio } from './platform/audio'
+import { browserPickers } from './platform/pickers'
+import { browserSheets } from './platform/sheets'
+import { browserQr } from './platform/qr'
 import { browserPermissions } from './platform/permissions'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
@@ -78,6 +90,11 @@ async function start(): Promise<void> {
     location: browserLocation(),
     map: browserMap(),
     network: browserNetwork(),
+    recorder: browserRecorder(),
+    audio: browserAudio(),
+    pickers: browserPickers(),
+    sheets: browserSheets(),
+    qr: browserQr(),
     permissions: browserPermissions(),
     im: await createImClient(),
   })

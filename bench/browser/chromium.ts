@@ -10,6 +10,7 @@ import { findChromium } from '../../e2e/browser'
 import { startHarness } from './server'
 import { describeHistory, describeLayer } from './dbFigures'
 import { chainRuns, describeChain, type ChainFigures } from './chainFigures'
+import { describeList, describeOpen } from './chatReport'
 
 // Every insert of the one-by-one figures is a commit flushed to OPFS, so the
 // browser runs fewer of them than Node's 10 000; the rate is per second either way.
@@ -40,6 +41,8 @@ export async function runChromiumBench(): Promise<void> {
       for (const r of runs.many) many.push(await page.evaluate((x) => window.benchHarness.chain(x, false), r))
       console.log(describeChain(where, versusRaw, many))
       console.log(describeHistory(where, await page.evaluate(() => window.benchHarness.history({}))))
+      console.log(describeOpen(where, await page.evaluate(() => window.benchHarness.chatOpen({}))))
+      console.log(describeList(where, await page.evaluate(() => window.benchHarness.chatList({}))))
     } finally {
       await context.close()
     }

@@ -5,6 +5,7 @@ import { database, TABLE_NAMES } from '../../src/db/schema'
 import type { TxStep } from '../../src/platform/sqlite/types'
 import { measureHistory, measureLayer } from './dbFigures'
 import { measureChain, type ChainRun } from './chainFigures'
+import { measureList, measureOpen } from './chatFigures'
 import type { Stage } from './stage'
 
 const stage: Stage = {
@@ -33,4 +34,6 @@ export const benchHarness = {
   layer: (inserts: number) => measureLayer(stage, inserts),
   history: (opts: { tableRows?: number; conversations?: number; reads?: number }) => measureHistory(stage, opts),
   chain: (run: ChainRun, withRaw: boolean) => measureChain(stage, run, withRaw),
+  chatOpen: (opts: { messages?: number; runs?: number }) => measureOpen(stage, opts),
+  chatList: (opts: { conversations?: number; runs?: number }) => measureList(stage, opts),
 }

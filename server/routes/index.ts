@@ -7,11 +7,13 @@ import { ENDPOINTS } from '../endpoints'
 import { QMAP_TEST_ROUTES, registerQmapGets } from './qmap'
 import { TRACK_ROUTES, TRACK_TEST_ROUTES } from './track'
 import { HOME_ROUTES, HOME_TEST_ROUTES, registerHomeGets } from './home'
+import { CHAT_ROUTES, CHAT_TEST_ROUTES } from './chat'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
   ...TRACK_ROUTES,
   ...HOME_ROUTES,
+  ...CHAT_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -19,6 +21,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...QMAP_TEST_ROUTES,
   ...TRACK_TEST_ROUTES,
   ...HOME_TEST_ROUTES,
+  ...CHAT_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */

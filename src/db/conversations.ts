@@ -2,6 +2,7 @@
 import type { DbError, Row } from '../platform/sqlite/types'
 import { caught, done, failed, type DbResult } from './result'
 import { db, tables } from './schema'
+import { likePattern } from '../platform/sqlite/engine'
 import type { ConversationRow } from './rows'
 
 export async function findConversation(id: string): Promise<DbResult<ConversationRow | null>> {
@@ -50,4 +51,24 @@ export async function conversationNums(id: string): Promise<DbResult<number>> {
   const found = await findConversation(id)
   if (found.error) return found
   return done(Math.trunc(Number(found.data?.nums) || 0))
+}
+
+/** The member's pinned (top 1) or other rows, newest update first. */
+export async function listConversations(mid: string, top: 0 | 1): Promise<DbResult<ConversationRow[]>> {
+  try {
+    const { err, rows } = await (await tables()).chat_msg_first.select({ where: { local_member_id: mid, top }, order: [['update_time', 'desc']] })
+    return err ? failed(err) : done(rows as ConversationRow[])
+  } catch (e) { return failed(caught(e)) }
+}
+
+// % and _ typed by the member match only themselves
+const SEARCH_SQL = "SELECT * FROM chat_msg_first WHERE local_member_id = ? AND (name LIKE ? ESCAPE '\\' OR tip_content LIKE ? ESCAPE '\\')"
+
+/** The member's rows whose name or preview holds the text, in the table's own order. */
+export async function searchConversations(mid: string, text: string): Promise<DbResult<ConversationRow[]>> {
+  const pattern = likePattern(text, 'contains')
+  try {
+    const { err, rows } = await db.run(SEARCH_SQL, [mid, pattern, pattern])
+    return err ? failed(err) : done(rows as ConversationRow[])
+  } catch (e) { return failed(caught(e)) }
 }

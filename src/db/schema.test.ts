@@ -100,10 +100,10 @@ describe('launch', () => {
   })
 
   it.each([
-    ['person', false], ['person', true], ['group', false], ['group', true],
+    ['person', false], ['person', true], ['person', 'keyset'], ['group', false], ['group', true], ['group', 'keyset'],
   ] as const)('a %s history page (older than a cursor: %s) is read in index order, without a sort', async (kind, before) => {
     await launch()
-    const bind = before ? ['m1', 'm2', 1, 30] : ['m1', 'm2', 30]
+    const bind = before === 'keyset' ? ['m1', 'm2', 1, 1, 30] : before ? ['m1', 'm2', 1, 30] : ['m1', 'm2', 30]
     const plan = (await access.run(`EXPLAIN QUERY PLAN ${historyStatement(kind, before)}`, bind)).rows.map((r) => r.detail as string).join('\n')
     expect(plan).toMatch(kind === 'person' ? /USING INDEX person_history_index/ : /USING INDEX group_history_index/)
     expect(plan).not.toMatch(/TEMP B-TREE/)

@@ -4,6 +4,7 @@ import type { ImClient } from './im/types'
 import type { LocationService } from './location'
 import type { MapService } from './map/types'
 import type { NetworkService } from './network'
+import type { AudioService, PickerService, QrService, RecorderService, SheetService } from './mediaServices'
 import type { PermissionService } from './permissions'
 
 export * from './services'
@@ -22,6 +23,11 @@ export interface Platform {
   location: LocationService
   map: MapService
   network: NetworkService
+  recorder: RecorderService
+  audio: AudioService
+  pickers: PickerService
+  sheets: SheetService
+  qr: QrService
   permissions: PermissionService
 }
 

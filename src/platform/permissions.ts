@@ -59,6 +59,17 @@ export interface PermissionService {
   stopPedometer(): void
 }
 
+/** The Android request answered "granted". */
+export async function androidGranted(p: PermissionService, name: string): Promise<boolean> {
+  return (await p.requestAndroidPermission(name)) === GRANTED
+}
+
+/** The iOS state of a kind reads as granted (location: always or while in use). */
+export async function iosGranted(p: PermissionService, kind: string): Promise<boolean> {
+  const v = await p.judgeIosPermission(kind)
+  return kind === 'location' ? v === IOS_LOCATION_ALWAYS || v === IOS_LOCATION_WHEN_IN_USE : v === IOS_AUTHORIZED
+}
+
 /** The numeric forms over a reader and asker of states. */
 export function numericForms(
   read: (n: PermissionName) => Promise<PermissionState>,
@@ -134,21 +145,35 @@ export interface TestPermissions extends PermissionService {
   requested: PermissionName[]
   /** the numeric answers of the phone's own forms */
   forms: { android: number; iosLocation: number; motion: number }
-  /** every permission asked for in those forms, in order */
+  /** Android permission names and iOS kinds refused */
+  refused: Set<string>
+  /** every permission asked for in those forms, in order ("ios:" + kind for iOS) */
   asked: string[]
   pedometerStops: number
 }
 
-export function testPermissions(forms: Partial<TestPermissions['forms']> = {}): TestPermissions {
+/**
+ * A permissions double: every permission granted unless named (an Android
+ * permission's name or an iOS kind) among those refused; the numeric answers
+ * of the tracking flows can be given too.
+ */
+export function testPermissions(...setup: Array<string | Partial<TestPermissions['forms']>>): TestPermissions {
+  const refused = new Set(setup.filter((x): x is string => typeof x === 'string'))
+  const forms = Object.assign({}, ...setup.filter((x) => typeof x === 'object')) as Partial<TestPermissions['forms']>
   const p: TestPermissions = {
+    refused,
     states: {},
     answers: {},
     requested: [],
     forms: { android: GRANTED, iosLocation: IOS_LOCATION_ALWAYS, motion: MOTION_GRANTED, ...forms },
     asked: [],
     pedometerStops: 0,
-    async requestAndroidPermission(name) { p.asked.push(name); return p.forms.android },
-    async judgeIosPermission(kind) { p.asked.push('ios:' + kind); return p.forms.iosLocation },
+    async requestAndroidPermission(name) { p.asked.push(name); return p.refused.has(name) ? REFUSED_FOR_GOOD : p.forms.android },
+    async judgeIosPermission(kind) {
+      p.asked.push('ios:' + kind)
+      if (kind === 'location') return p.forms.iosLocation
+      return p.refused.has(kind) ? IOS_LOCATION_DENIED : IOS_AUTHORIZED
+    },
     async judgeIosPermissionCMPedometer() { p.asked.push('ios:motion'); return p.forms.motion },
     stopPedometer() { p.pedometerStops++ },
     read: async (name) => p.states[name] ?? 'granted',

@@ -50,6 +50,6 @@ export function startTrackHost(opts: { captureIntervalMs?: number } = {}): Track
     engine,
     async tick() { await engine.trackTaskHandle(); await engine.idle() },
     request: (peer, peerName) => chat(peer, peerName).getLocation(null, 0),
-    accept: (card, peerName) => chat(card.remote_member_id, peerName).getLocation(card, 1),
+    accept: (card, peerName) => chat(card.remote_member_id ?? '', peerName).getLocation(card, 1),
   }
 }

@@ -31,7 +31,7 @@ export interface TrackCard {
   handle_type: number
   /** 0 sent or received; anything else: not sent (yet) */
   state: number
-  remote_member_id: string
+  remote_member_id?: string
 }
 
 /** What the conversation page gives these methods. */
@@ -212,7 +212,7 @@ export function createConversationTrack(page: ConversationTrackPage, ports: Trac
       const trackType = Number(card.track_type)
       Object.assign(g().track, trackDefaults(), {
         trackId: card.content,
-        rcvUi: trackType === 1 ? '' : card.remote_member_id,
+        rcvUi: trackType === 1 ? '' : card.remote_member_id || page.remoteMemberId,
         type: trackType,
         status: 2,
         createTime: formatTime(new Date()),

@@ -1,0 +1,199 @@
+// Two members chat in two browser contexts against the stand-in server: A
+// opens a conversation with B and sends a text, a picture, a voice recording
+// (Chromium's fake microphone) and a place; B's chat tab shows the row, its
+// preview, its count and the tab badge; B opens it, sees the bubbles, the
+// count and the badge drop; B answers and A sees it live.
+import assert from 'node:assert/strict'
+import { deflateSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { E2EContext } from './context'
+import { findChromium } from './browser'
+import { DEMO_MEMBERS } from '../server/demo'
+import { linkUp, post } from './standin'
+
+const [alan, beichen] = DEMO_MEMBERS
+const CHAT_TAB = '/pages/chat/main/main'
+/** A picture to pick: a sky over a green hill, as a PNG. */
+function picture(w = 240, h = 300): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => { let c = n; for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1; return c >>> 0 })
+  const crc = (b: Buffer) => { let c = 0xffffffff; for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8); return (c ^ 0xffffffff) >>> 0 }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data])
+    const out = Buffer.alloc(8 + data.length + 4)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), 8 + data.length)
+    return out
+  }
+  const raw = Buffer.alloc((w * 3 + 1) * h)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const hill = y > h * 0.55 + Math.sin(x / 30) * 25
+      const i = y * (w * 3 + 1) + 1 + x * 3
+      raw[i] = hill ? 60 : 120 + (y >> 2); raw[i + 1] = hill ? 160 : 180; raw[i + 2] = hill ? 80 : 240
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 2
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+const PICTURE = picture()
+
+async function phone(browser: Browser, ctx: E2EContext, member: typeof alan): Promise<{ context: BrowserContext; page: Page }> {
+  // a session without the SMS code: other journeys log these members in too, within the code's resend time
+  const answer = await post(ctx.baseUrl, '_test/chat/session', { p: member.phone })
+  assert.equal(answer.r, 0)
+  const session = { mid: answer.memberId as string, sessionId: answer.sessionId as string, telphone: answer.p as string }
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.grantPermissions(['microphone', 'camera'], { origin: new URL(ctx.baseUrl).origin })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error(`  [${member.name} page error]`, e.message))
+  await page.addInitScript((info) => {
+    localStorage.setItem('mirelund:guide', '"1"')
+    if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
+  }, session)
+  await page.goto(ctx.baseUrl)
+  await linkUp(page, session.mid)
+  // the home tab's poll fills the member's own name, which messages carry; it is not built yet
+  await page.evaluate((name) => { (window as any).__mirelund.getApp().globalData.userInfo.memberName = name }, member.name)
+  return { context, page }
+}
+
+const go = (page: Page, how: 'switchTab' | 'navigateTo', url: string) =>
+  page.evaluate(([h, u]) => (window as any).__mirelund.router[h](u), [how, url] as const)
+
+const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+/** The bubbles of the conversation on top, with what a member reads of them. */
+const bubblesOf = (page: Page) => page.evaluate(() => {
+  const pages = (window as any).__mirelund.router.getCurrentPages()
+  return pages[pages.length - 1].dataArray.map((b: any) => ({ kind: b.msg_type, own: b.send_type === 0, state: b.state, content: b.content, name: b.name, duration: b.duration, imageUrl: b.imageUrl }))
+})
+
+async function waitSent(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => {
+    const pages = (window as any).__mirelund.router.getCurrentPages()
+    const list = pages[pages.length - 1].dataArray
+    return list.length >= n && list.every((b: any) => b.state === 0)
+  }, count, { timeout: 30000 })
+}
+
+/** Holds the hold-to-talk button for `ms`, as a finger would (down, a small move, up). */
+async function holdToTalk(page: Page, ms: number): Promise<void> {
+  const hold = page.locator('.hold')
+  const box = (await hold.boundingBox())!
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const fire = (type: string, y: number) => hold.dispatchEvent(type, { pointerId: 1, pointerType: 'touch', isPrimary: true, clientX: at.x, clientY: y, bubbles: true })
+  await fire('pointerdown', at.y)
+  await fire('pointermove', at.y - 2)
+  await page.locator('.overlay').waitFor({ timeout: 5000 })
+  await page.waitForTimeout(ms)
+  await fire('pointerup', at.y - 2)
+}
+
+export default async function (ctx: E2EContext): Promise<void> {
+  // a browser of its own: a fake microphone and camera that need no prompt
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--no-first-run'],
+  })
+  const shown: Page[] = []
+  try {
+    const a = await phone(browser, ctx, alan)
+    shown.push(a.page)
+    a.page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('  [A console]', m.text()) })
+    const b = await phone(browser, ctx, beichen)
+    shown.push(b.page)
+    b.page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('  [B console]', m.text()) })
+    await go(b.page, 'switchTab', CHAT_TAB)
+    await frame(b.page, 'pages/chat/main/main').getByText('Quillet').waitFor()
+
+    // A opens the conversation with B (the address book is not built yet)
+    await go(a.page, 'switchTab', CHAT_TAB)
+    await go(a.page, 'navigateTo', `/pages/chat/chat?remoteMemberId=${beichen.mid}&remoteMemberName=${encodeURIComponent(beichen.name)}`)
+    const chatA = frame(a.page, 'pages/chat/chat')
+    await chatA.locator('textarea').waitFor()
+
+    // a text
+    await chatA.locator('textarea').fill('周末一起去爬山吗？')
+    await chatA.locator('.send').click()
+    await waitSent(a.page, 1)
+
+    // a picture from the album
+    await chatA.locator('.plus').click()
+    const chooser = a.page.waitForEvent('filechooser')
+    await chatA.locator('.item', { hasText: '图片' }).click()
+    await a.page.getByText('从相册选择').click()
+    await (await chooser).setFiles({ name: 'peak.png', mimeType: 'image/png', buffer: PICTURE })
+    await waitSent(a.page, 2)
+
+    // a voice recording of about three seconds
+    await chatA.locator('.voice-switch').click()
+    await holdToTalk(a.page, 3200)
+    await waitSent(a.page, 3)
+
+    // a place, as the location picker hands it back
+    await a.page.evaluate(() => {
+      const pages = (window as any).__mirelund.router.getCurrentPages()
+      pages[pages.length - 1].sendLocation({ title: '宝石山', address: '杭州市西湖区宝石山下一弄', location: { lat: 30.2641, lng: 120.1467 }, city: '杭州市' })
+    })
+    await waitSent(a.page, 4)
+    const sent = await bubblesOf(a.page)
+    assert.deepEqual(sent.map((x: any) => x.kind), [0, 1, 8, 5])
+    assert.ok(Number(sent[2].duration) >= 3, 'the voice lasts its whole seconds, rounded up')
+    await a.page.waitForTimeout(300)
+    await ctx.shot(a.page, 'chat-sender')
+
+    // B's list: the row with the last preview, its count and the badge
+    const listB = frame(b.page, 'pages/chat/main/main')
+    const rowB = listB.locator('.conv-row', { hasText: alan.name })
+    await rowB.locator('.van-badge', { hasText: '4' }).waitFor({ timeout: 15000 })
+    assert.equal(await rowB.locator('.preview').textContent(), '[位置]')
+    await b.page.locator('.mr-tabbar__badge', { hasText: '4' }).waitFor()
+    await ctx.shot(b.page, 'chat-list')
+
+    // B opens it: the bubbles, and the count and the badge drop
+    await rowB.click()
+    const chatB = frame(b.page, 'pages/chat/chat')
+    await chatB.locator('.place-name', { hasText: '宝石山' }).waitFor({ timeout: 10000 })
+    const got = await bubblesOf(b.page)
+    assert.deepEqual(got.map((x: any) => [x.kind, x.own]), [[0, false], [1, false], [8, false], [5, false]])
+    assert.equal(got[0].content, '周末一起去爬山吗？')
+    assert.match(got[1].imageUrl, /uploads\/chatMsg\/[0-9a-f]{32}[0-9A-Z]{32}\.jpg$/)
+    assert.match(got[2].content, /uploads\/chatMsg\/.+\.mp3$/)
+    assert.equal(got[3].name, '宝石山')
+    await chatB.locator('.media img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 || new Promise((ok) => img.addEventListener('load', ok)))
+    const voiceType = await b.page.evaluate(async (url) => (await fetch(url)).headers.get('content-type'), got[2].content)
+    assert.equal(voiceType, 'audio/mpeg', 'the recording was uploaded as mp3')
+    await b.page.waitForTimeout(400)
+    await ctx.shot(b.page, 'chat-receiver')
+    const after = await b.page.evaluate(async (id) => {
+      const m = (window as any).__mirelund
+      const { rows } = await m.tables().chat_msg_first.select({ where: { id } })
+      return { nums: rows[0]?.nums, total: m.getApp().globalData.totalNums }
+    }, beichen.mid + alan.mid)
+    assert.deepEqual(after, { nums: 0, total: 0 })
+
+    // B answers, and A sees it live
+    await chatB.locator('textarea').fill('好啊，早上八点见')
+    await chatB.locator('.send').click()
+    await chatA.locator('.text', { hasText: '好啊，早上八点见' }).waitFor({ timeout: 10000 })
+    await a.page.waitForTimeout(400)
+    await ctx.shot(a.page, 'chat-answered')
+
+    // back on B's list: the row shows the answer and no count, the tab no badge
+    await chatB.locator('.mr-titlebar__back').click()
+    await rowB.locator('.preview', { hasText: '好啊，早上八点见' }).waitFor({ timeout: 5000 })
+    assert.equal(await rowB.locator('.van-badge').count(), 0)
+    await b.page.locator('.mr-tabbar').waitFor()
+    assert.equal(await b.page.locator('.mr-tabbar__badge').count(), 0)
+    await a.context.close()
+    await b.context.close()
+  } catch (e) {
+    for (const [i, p] of shown.entries()) await ctx.shot(p, 'chat-failed-' + i).catch(() => {})
+    throw e
+  } finally {
+    await browser.close()
+  }
+}

@@ -1,0 +1,120 @@
+// The chat area of the stand-in: a peer's name and friendship, the notice
+// lists (fans, review results) paged by time, the "seen" marks of the notice
+// counts, and joining a group (by a scanned code).
+import { deliver, envelope } from '../relay'
+import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { areaState, areFriends, memberByPhone, startSession, type Member, type StandinState } from '../state'
+import { formatTime } from '../../src/utils/index'
+import { DEMO_FANS, DEMO_REVIEWS, DEMO_UNSEEN, type DemoFan, type DemoReview } from '../chatDemo'
+
+type Authed = RouteContext<Member>
+
+export const PAGE_SIZE = 20
+
+interface ChatArea {
+  fans: Map<string, DemoFan[]>
+  reviews: Map<string, DemoReview[]>
+  /** unseen counts by kind and member */
+  unseen: { groupCheck: Map<string, number>; follow: Map<string, number>; footNodeCheck: Map<string, number> }
+}
+
+const copy = <T>(r: Record<string, T[]>) => new Map(Object.entries(r).map(([k, v]) => [k, v.map((x) => ({ ...x }))]))
+
+export function chatArea(state: StandinState): ChatArea {
+  return areaState(state, 'chat', () => ({
+    fans: copy(DEMO_FANS),
+    reviews: copy(DEMO_REVIEWS),
+    unseen: { groupCheck: new Map(), follow: new Map(Object.entries(DEMO_UNSEEN.follow)), footNodeCheck: new Map(Object.entries(DEMO_UNSEEN.footNodeCheck)) },
+  }))
+}
+
+const byNewest = <T extends { createTime: string }>(xs: T[]) => [...xs].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
+
+/**
+ * One page by time: du 0 the items newer than createTime (all the newest when
+ * it is empty), du 1 the older ones; newest first, at most a page.
+ */
+export function timePage<T extends { createTime: string }>(items: T[], du: number, createTime: string): T[] {
+  const sorted = byNewest(items)
+  if (!createTime) return sorted.slice(0, PAGE_SIZE)
+  if (du === 1) return sorted.filter((x) => x.createTime < createTime).slice(0, PAGE_SIZE)
+  const newer = sorted.filter((x) => x.createTime > createTime)
+  return newer.slice(Math.max(0, newer.length - PAGE_SIZE))
+}
+
+function friendMarkName({ body, member, state }: Authed): Answer {
+  const friend = state.members.get(text(body.friendId))
+  if (!friend) return { r: -102, rs: '用户不存在' }
+  if (!areFriends(state, member.mid, friend.mid)) return { r: -106, friendEachOther: 0, friendMarkName: friend.name }
+  return { r: 0, friendEachOther: 1, friendMarkName: friend.name, version: 0 }
+}
+
+function followPage({ body, member, state }: Authed): Answer {
+  const fans = chatArea(state).fans.get(member.mid) ?? []
+  const page = timePage(fans, Number(body.du), text(body.createTime)).map((f) => ({
+    ...f, createName: state.members.get(f.createUi)?.name ?? '',
+  }))
+  return { r: 0, pageList: page }
+}
+
+function reviewPage({ body, member, state }: Authed): Answer {
+  return { r: 0, pageList: timePage(chatArea(state).reviews.get(member.mid) ?? [], Number(body.du), text(body.createTime)) }
+}
+
+const seen = (kind: keyof ChatArea['unseen']) => ({ member, state }: Authed): Answer => {
+  chatArea(state).unseen[kind].set(member.mid, 0)
+  return { r: 0 }
+}
+
+/** Joins members to a group; from a scanned code the member adds itself. */
+function joinGroup({ body, member, state }: Authed): Answer {
+  const group = state.groups.get(text(body.groupId))
+  if (!group) return { r: -106, rs: '群不存在' }
+  if (group.dissolved) return { r: -107, rs: '群已解散' }
+  const ids = Array.isArray(body.groupMeberIds) ? body.groupMeberIds.map(text) : []
+  if (!ids.length || ids.some((id) => id !== member.mid)) return { r: -108, rs: '只能申请本人入群' }
+  if (group.members.has(member.mid)) return { r: 0 }
+  group.members.add(member.mid)
+  const data = envelope('0002', { groupId: group.id, groupName: group.name, applyId: member.mid, applyName: member.name, sendName: member.name })
+  deliver(state, { to: group.id, type: 'groupchat', data, origin: member.mid })
+  return { r: 0 }
+}
+
+export const CHAT_ROUTES: RouteDef[] = [
+  route('chatLogin/get/friendMarkName', friendMarkName),
+  route('chatLogin/get/pageFollowInfo', followPage),
+  route('chatLogin/get/pageFootNodeCheckInfo', reviewPage),
+  route('chatGroup/set/sureGroupCheckNums', seen('groupCheck')),
+  route('chatGroup/set/sureFollowNums', seen('follow')),
+  route('chatGroup/set/sureFootNodeCheckNums', seen('footNodeCheck')),
+  route('chatGroup/alter/add', joinGroup),
+]
+
+/** Test hook: a new follower of a member, now. */
+function addFan({ body, state }: { body: Record<string, unknown>; state: StandinState }): Answer {
+  const to = text(body.mid)
+  const from = state.members.get(text(body.createUi))
+  if (!state.members.has(to) || !from) return { r: -102, rs: '用户不存在' }
+  const area = chatArea(state)
+  const list = area.fans.get(to) ?? []
+  const createTime = text(body.createTime) || formatTime(new Date(state.now()))
+  list.push({ id: 'fan-' + list.length + '-' + from.mid.slice(-4), createUi: from.mid, createTime })
+  area.fans.set(to, list)
+  area.unseen.follow.set(to, (area.unseen.follow.get(to) ?? 0) + 1)
+  return { r: 0 }
+}
+
+/**
+ * Test hook: a session for a demo member without the SMS code, so journeys
+ * that run one after the other are not held by the code's 60 s resend rule.
+ */
+function sessionFor({ body, state }: { body: Record<string, unknown>; state: StandinState }): Answer {
+  const member = memberByPhone(state, text(body.p))
+  if (!member) return { r: -102, rs: '用户不存在' }
+  return { r: 0, memberId: member.mid, sessionId: startSession(state, member.mid), p: member.phone }
+}
+
+export const CHAT_TEST_ROUTES: RouteDef[] = [
+  route('_test/chat/fan', addFan, { session: false }),
+  route('_test/chat/session', sessionFor, { session: false }),
+]
