@@ -58,12 +58,6 @@ export interface PickerService {
   chooseVideo(opts: { source: PickSource; maxDuration?: number }): Promise<Picked<PickedVideo>>
 }
 
-export interface ActionSheetOptions {
-  title?: string
-  itemList: string[]
-  cancelText?: string
-}
-
 export interface PreviewOptions {
   urls: string[]
   /** index of the picture shown first */
@@ -74,7 +68,6 @@ export interface PreviewOptions {
 
 export interface SheetService {
   /** The index of the tapped item, or null when the sheet was cancelled. */
-  showActionSheet(opts: ActionSheetOptions): Promise<number | null>
   /** Local paths of the app's files are shown from the file store. */
   previewImage(opts: PreviewOptions): Promise<void>
 }

@@ -93,6 +93,8 @@ function openActionSheet({ ActionSheet }: Controls, opts: ActionSheetOptions): P
         actions: opts.itemList.map((name) => ({ name })),
         cancelText: opts.cancelText ?? DEFAULT_CANCEL_TEXT,
         closeOnPopstate: false,
+        // the sheet closes itself on a choice: Vant would report the close before the choice
+        closeOnClickAction: false,
         teleport: phoneColumnElement() ?? 'body',
         onSelect: (_a: unknown, index: number) => answer(index),
         onCancel: () => answer(null),

@@ -39,12 +39,12 @@ const settle = async () => { for (let i = 0; i < 20; i++) await Promise.resolve(
 describe('pictures and videos', () => {
   it('offers "拍摄" and "从相册选择"; a cancelled sheet picks nothing', async () => {
     await flow.choose('picture')
-    expect(sheets.sheets).toEqual([{ itemList: ['拍摄', '从相册选择'] }])
+    expect(ui.sheets).toEqual([{ itemList: ['拍摄', '从相册选择'] }])
     expect(pickers.calls).toEqual([])
   })
 
   it('a picture from the camera goes as kind 1 with its path', async () => {
-    sheets.answers.push(CAMERA)
+    ui.sheetAnswers.push(CAMERA)
     pickers.images.push({ ok: true, file: { path: '_doc/picked/1.jpg' } })
     await flow.choose('picture')
     expect(perms.asked).toEqual(['android.permission.CAMERA'])
@@ -56,7 +56,7 @@ describe('pictures and videos', () => {
     [34, true],
     [36, false],
   ])('a %i s video from the album is accepted: %s', async (seconds, ok) => {
-    sheets.answers.push(ALBUM)
+    ui.sheetAnswers.push(ALBUM)
     pickers.videos.push(pickedVideo('_doc/picked/v.mp4', seconds))
     await flow.choose('video')
     expect(pickers.calls[0]).toMatchObject({ kind: 'video', source: 'album', maxDuration: 30 })
@@ -75,7 +75,7 @@ describe('pictures and videos', () => {
     ['camera video, storage refused', CAMERA, 'video', ['android.permission.WRITE_EXTERNAL_STORAGE'], '摄像需要开启存储权限, 是否开启？'],
   ] as const)('Android %s: its dialog, nothing picked', async (_w, index, kind, refused, text) => {
     setUp('android', ...refused)
-    sheets.answers.push(index)
+    ui.sheetAnswers.push(index)
     void flow.choose(kind)
     await settle()
     expect(ui.modals.map((m) => m.opts.content)).toEqual([text])
@@ -84,7 +84,7 @@ describe('pictures and videos', () => {
 
   it('iOS: the album opens with no permission read; the camera opens first and a missing camera permission is told from the second time on', async () => {
     setUp('ios', 'camera')
-    sheets.answers.push(ALBUM, CAMERA, CAMERA)
+    ui.sheetAnswers.push(ALBUM, CAMERA, CAMERA)
     await flow.choose('picture')
     expect(perms.asked).toEqual([])
     await flow.choose('picture')
@@ -98,7 +98,7 @@ describe('pictures and videos', () => {
 
   it('iOS camera video without the microphone: its dialog, and the run\'s record flag is set', async () => {
     setUp('ios', 'record')
-    sheets.answers.push(CAMERA)
+    ui.sheetAnswers.push(CAMERA)
     void flow.choose('video')
     await settle()
     expect(ui.modals.map((m) => m.opts.content)).toEqual(['录制视频需要开启麦克风权限, 是否开启？'])

@@ -86,7 +86,7 @@ export function createMediaFlow(send: MediaSend) {
   return {
     /** The items "图片" and "视频". */
     async choose(kind: 'picture' | 'video'): Promise<void> {
-      const index = await service('sheets').showActionSheet({ itemList: SHEET_ITEMS })
+      const index = await service('ui').showActionSheet({ itemList: SHEET_ITEMS })
       if (index === 0) await camera(kind)
       else if (index === 1) await album(kind)
     },

@@ -221,7 +221,7 @@ describe('the composer', () => {
   it('a picked picture goes out as a picture bubble showing the local file', async () => {
     await open()
     w.app.globalData.send.isRequest = 1
-    w.sheets.answers.push(1)
+    w.ui.sheetAnswers.push(1)
     w.pickers.images.push({ ok: true, file: { path: '_doc/picked/p.jpg' } })
     ;(t.root.querySelector('.plus') as HTMLElement).click()
     await settle()
