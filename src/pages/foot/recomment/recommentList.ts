@@ -128,13 +128,13 @@ export function nearbyPlace(lng: number, lat: number, answer: Record<string, any
   return { name: district, province, city: str(ac.city) || province, county: district, lng, lat, type: 1 }
 }
 
-/** The glyph of a card's counter, by the order it was chosen for. */
-export function orderGlyph(orderType: unknown): string {
+/** The icon of a card's counter, by the order the card was chosen for (collections, shares, comments, else likes). */
+export function counterIcon(orderType: unknown): string {
   switch (Number(orderType)) {
-    case 3: return '\ue702'
-    case 4: return '\ue602'
-    case 5: return '\ue6d7'
-    default: return '\ue643'
+    case 3: return 'star-o'
+    case 4: return 'share-o'
+    case 5: return 'comment-o'
+    default: return 'good-job-o'
   }
 }
 

@@ -6,7 +6,7 @@ import { installPlatform } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { scriptedHttp, type ScriptedCall, type ScriptedHttp } from '@/platform/http'
 import { testLocation, type TestLocation } from '@/platform/location'
-import { getCurrentPages } from '@/platform/router'
+import { getCurrentPages, getSubNVueById } from '@/platform/router'
 import { fakeDevice, fakeUi, type FakeUi } from '@/test/pageKit'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { frameWindow, mapContainer } from '@/hybrid/testing'
@@ -153,6 +153,21 @@ describe('the recommendation map', () => {
     http.respond('foot/push', { r: -903 })
     await open()
     expect(getCurrentPages().map((p) => p.route)).toEqual([MAP, LOGIN])
+  })
+})
+
+describe('as the popup of the test page', () => {
+  it('opens over pages/test/test, 90 % high at the bottom, and asks for its first page', async () => {
+    t = await mountTestApp({ pages: {}, entry: 'pages/test/test' })
+    await settle()
+    expect(pushes()).toEqual([])
+    getSubNVueById('recomment')!.show()
+    await settle()
+    const popup = t.root.querySelector<HTMLElement>('[data-popup="recomment"]')!
+    expect(popup.querySelector('.rec-map')).toBeTruthy()
+    expect((popup.querySelector('.mr-popup__window') as HTMLElement).style.height).toBe('90%')
+    expect(pushes()).toEqual([{ type: 3, orderType: 0, pageNum: 0, pageSize: 10 }])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/test/test'])
   })
 })
 
