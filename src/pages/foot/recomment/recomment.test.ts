@@ -177,6 +177,27 @@ describe('leaving', () => {
     expect(top().route).toBe(HOME)
   })
 
+  it('a detail page that finds its item gone takes that card out of the list below it and goes back', async () => {
+    const FOOT = 'pages/foot/info/info'
+    // what the footprint detail page does with its index when the server says the footprint is gone
+    const gone = {
+      render: () => null,
+      async onLoad(q: Record<string, string>) {
+        const pages = getCurrentPages() as any[]
+        pages[pages.length - 2].recommentArray.splice(Number(q.index), 1)
+        await navigateBack()
+      },
+    }
+    t = await mountTestApp({ pages: { [HOME]: { render: () => null }, [FOOT]: gone }, entry: RECOMMEND })
+    await settle()
+    const taken = names()[3]
+    await tap(all('.card-name')[3]) // r3, a footprint
+    await settle()
+    expect(top().route).toBe(RECOMMEND)
+    expect(names()).toHaveLength(7)
+    expect(names()).not.toContain(taken)
+  })
+
   it('a card opens its detail page with its index; the creator opens the profile', async () => {
     const seen: Array<[string, Record<string, string>]> = []
     const stub = (route: string) => ({ render: () => null, onLoad(q: Record<string, string>) { seen.push([route, q]) } })
