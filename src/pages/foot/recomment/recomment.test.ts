@@ -141,6 +141,12 @@ describe('the menu', () => {
     expect(ui.modals.at(-1)).toMatchObject({ title: '定位失败', content: '请检查定位是否开启？网络连接是否正常？', confirmText: '检查' })
     expect(pushes()).toHaveLength(before)
     expect(names()).toHaveLength(0)
+    // the bottom reached while the dialog is up opens no second one
+    await hook('onReachBottom')
+    await settle()
+    expect(ui.modals).toHaveLength(1)
+    ui.answerModal(false)
+    await settle()
   })
 
   it.each([
