@@ -55,7 +55,7 @@ export interface HomeState {
   urgentAnswers: number[]
 }
 
-function home(state: StandinState): HomeState {
+export function home(state: StandinState): HomeState {
   return areaState(state, 'home', (): HomeState => ({
     members: new Map(),
     points: DEMO_POINTS.map((p) => ({ ...p })),
@@ -66,7 +66,7 @@ function home(state: StandinState): HomeState {
   }))
 }
 
-function homeMember(state: StandinState, mid: string): HomeMember {
+export function homeMember(state: StandinState, mid: string): HomeMember {
   const h = home(state)
   let m = h.members.get(mid)
   if (!m) {

@@ -8,12 +8,14 @@ import { QMAP_TEST_ROUTES, registerQmapGets } from './qmap'
 import { TRACK_ROUTES, TRACK_TEST_ROUTES } from './track'
 import { HOME_ROUTES, HOME_TEST_ROUTES, registerHomeGets } from './home'
 import { CHAT_ROUTES, CHAT_TEST_ROUTES } from './chat'
+import { VIEW_ROUTES } from './view'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
   ...TRACK_ROUTES,
   ...HOME_ROUTES,
   ...CHAT_ROUTES,
+  ...VIEW_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
