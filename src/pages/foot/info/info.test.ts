@@ -13,7 +13,7 @@ import { mountTestApp, type TestApp } from '@/test/shell'
 
 const api = vi.hoisted(() => ({
   footDetailList: vi.fn(), footNodeDetail: vi.fn(), footHandleCollection: vi.fn(), footHandleOk: vi.fn(), footHandleShare: vi.fn(), deleteFoot: vi.fn(),
-  footCheckGetDetail: vi.fn(), footCheckGetNodes: vi.fn(), footCheckNode: vi.fn(), footPointPageList: vi.fn(),
+  footCheckGetDetail: vi.fn(), footCheckGetNodes: vi.fn(), footCheckNode: vi.fn(), footPointPageList: vi.fn(), travelDetail: vi.fn(),
 }))
 vi.mock('@/api/index', () => api)
 
@@ -67,6 +67,21 @@ describe('the footprint detail page', () => {
     expect(text).toContain('足迹简介：十景')
     expect(text).toContain('段P0')
     expect([...t.root.querySelectorAll('.social__item')].map((b) => b.textContent!.trim())).toEqual(['', '', '2万', '2+万'])
+  })
+
+  it('a footprint with an itinerary offers the two tabs; the itinerary tab shows its days', async () => {
+    api.footDetailList.mockResolvedValue(ok({ createUi: 'ME', travelId: 'T1', pageList: points(1) }))
+    api.travelDetail.mockResolvedValue(ok({ travelId: 'T1', startTime: '2025-05-01 08:00', playPointNums: 3, palyDayNums: 2,
+      listPalyDays: [[{ playPointName: '断桥', startTime: '09:00', playPointContent: '看雪' }], []] }))
+    t = await mountTestApp({ pages: PAGES, entry: 'pages/foot/info/info?' + INFO })
+    await t.flush()
+    expect([...t.root.querySelectorAll('.foot-bar__tab')].map((b) => b.textContent)).toEqual(['详情', '行程单'])
+    await click('.foot-bar__tab', 1)
+    expect(api.travelDetail).toHaveBeenCalledTimes(1)
+    const text = t.text()
+    expect(text).toContain('共2天3个玩点')
+    expect(text).toContain('第二天')
+    expect(text).not.toContain('段P0')
   })
 
   it('an answer for a chip no longer selected is dropped', async () => {
