@@ -50,6 +50,13 @@ async function member(ctx: E2EContext): Promise<void> {
   const map = page.frameLocator('[data-route="pages/foot/map/map"] iframe')
   await map.locator('.wm-pin-num').nth(2).waitFor({ timeout: 15000 })
   assert.deepEqual(await map.locator('.wm-pin-num').allTextContents(), ['1', '2', '3'])
+  // the map glides to the footprint: wait until every pin is on the screen
+  for (let i = 0; i < 50; i++) {
+    const xs = await map.locator('.wm-pin').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x))
+    if (xs.every((x) => x >= 0 && x < 375)) break
+    await page.waitForTimeout(100)
+  }
+  await page.waitForTimeout(300)
   await ctx.shot(page, 'view-map')
   await back(page)
 
