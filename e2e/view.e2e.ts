@@ -100,6 +100,26 @@ async function member(ctx: E2EContext): Promise<void> {
   await comments.getByText('1条评论').waitFor()
   assert.equal(await label(page, route, 'comment'), '1')
   assert.equal(await comments.getByText('下次一起去').count(), 0)
+
+  // the own point list, and a point deleted from its menu: back on the home tab, which asks again
+  await go(page, '/pages/foot/foot_point/list/list')
+  const list = at(page, 'pages/foot/foot_point/list/list')
+  await list.locator('.card').nth(4).waitFor({ timeout: 10000 })
+  assert.equal(await list.locator('.card__name').first().textContent(), '断桥残雪')
+  await page.waitForTimeout(300)
+  await ctx.shot(page, 'view-own-points')
+  await go(page, '/pages/foot/foot_point/info/info?type=0&id=fna007')
+  const last = page.locator('[data-route="pages/foot/foot_point/info/info"]').last()
+  await last.getByText('曲院风荷').first().waitFor({ timeout: 10000 })
+  await last.locator('.foot-bar__menu').click()
+  await last.getByRole('button', { name: '删除', exact: true }).click()
+  await page.getByText('确认要删除足迹点吗？').waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.waitForFunction(() => {
+    const pages = (window as any).__mirelund.router.getCurrentPages()
+    return pages.length === 1 && pages[0].$options.name !== undefined && document.querySelector('[data-route="pages/foot/my/my"]')
+  }, undefined, { timeout: 10000 })
+  await page.waitForFunction(() => /全部\(6\)/.test((document.querySelector('.home-panel')?.textContent ?? '').replace(/\s+/g, '')), undefined, { timeout: 10000 })
   await close()
 }
 
