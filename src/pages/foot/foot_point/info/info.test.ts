@@ -97,6 +97,12 @@ describe('the point detail page', () => {
     expect(top().$options.name).toBe('Verdicts')
   })
 
+  it('the owner\'s profile is not there yet: the tap says so', async () => {
+    await open()
+    await click('.point-info__cover')
+    expect(notices()).toContainEqual(['error', '页面不存在: pages/foot/personal/personal'])
+  })
+
   it('collect and like start from the server\'s marks; a tap sends what the member saw; a refusal restores mark and count', async () => {
     api.footNodeDetail.mockResolvedValue(detail(node(), { isCollection: 1, isOk: 1 }))
     await open()
