@@ -120,6 +120,22 @@ async function member(ctx: E2EContext): Promise<void> {
     return pages.length === 1 && pages[0].$options.name !== undefined && document.querySelector('[data-route="pages/foot/my/my"]')
   }, undefined, { timeout: 10000 })
   await page.waitForFunction(() => /全部\(6\)/.test((document.querySelector('.home-panel')?.textContent ?? '').replace(/\s+/g, '')), undefined, { timeout: 10000 })
+
+  // the footprint deleted elsewhere, opened from the stale panel: the server's text, then the home tab again
+  await at(page, 'pages/foot/my/my').getByRole('tab', { name: '足迹', exact: true }).click()
+  await page.waitForFunction(() => document.querySelector('.home-panel')?.textContent?.includes('西湖一日'))
+  const gone = await fetch(ctx.baseUrl + 'foot/del', {
+    method: 'POST', headers: { 'content-type': 'application/json', memberId: session.mid, sessionId: session.sessionId }, body: JSON.stringify({ delType: 1, delId: 'ft0001' }),
+  }).then((r) => r.json())
+  assert.equal(gone.r, 0)
+  const updates = page.evaluate(() => new Promise((resolve) => {
+    const r = (window as any).__mirelund.router
+    const t = setInterval(() => { if (r.getCurrentPages().length === 2) { clearInterval(t); resolve(true) } }, 50)
+  }))
+  await at(page, 'pages/foot/my/my').locator('.home-panel__title').click()
+  await updates
+  await page.getByText('足迹不存在').waitFor({ timeout: 5000 })
+  await page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().length === 1, undefined, { timeout: 5000 })
   await close()
 }
 
