@@ -66,7 +66,7 @@ export function home(state: StandinState): HomeState {
   }))
 }
 
-function homeMember(state: StandinState, mid: string): HomeMember {
+export function homeMember(state: StandinState, mid: string): HomeMember {
   const h = home(state)
   let m = h.members.get(mid)
   if (!m) {

@@ -9,6 +9,7 @@ import { TRACK_ROUTES, TRACK_TEST_ROUTES } from './track'
 import { HOME_ROUTES, HOME_TEST_ROUTES, registerHomeGets } from './home'
 import { CHAT_ROUTES, CHAT_TEST_ROUTES } from './chat'
 import { RECOMMENT_ROUTES, RECOMMENT_TEST_ROUTES } from './recomment'
+import { VIEW_ROUTES } from './view'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -16,6 +17,7 @@ export const ROUTES: RouteDef[] = [
   ...HOME_ROUTES,
   ...CHAT_ROUTES,
   ...RECOMMENT_ROUTES,
+  ...VIEW_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */

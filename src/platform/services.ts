@@ -113,9 +113,13 @@ export interface FileStore {
 }
 
 export type WechatLoginResult = { ok: true; code: string } | { ok: false; errCode: number; errMsg?: string }
+export interface WechatShare { scene: 'WXSceneSession' | 'WXSceneTimeline'; href: string; title: string; summary: string; imageUrl: string }
+export type WechatShareResult = { ok: true } | { ok: false; errCode: number; errMsg?: string }
 export interface WechatService {
   /** Sign-in asking for an authorisation code only; errCode -8 = WeChat not installed. */
   login(): Promise<WechatLoginResult>
+  /** A web-page share to a chat or to Moments; errCode -8 = WeChat not installed. */
+  share(opts: WechatShare): Promise<WechatShareResult>
 }
 
 /** Android keep-alive plugin and the settings intents. */

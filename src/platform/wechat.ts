@@ -1,12 +1,13 @@
 // WeChat sign-in. A browser has no WeChat app to hand out an authorisation
 // code, so it answers the platform's "not installed" code (-8) at once.
-import type { WechatLoginResult, WechatService } from './services'
+import type { WechatLoginResult, WechatService, WechatShare, WechatShareResult } from './services'
 
 export const WECHAT_NOT_INSTALLED = -8
 
 export function browserWechat(): WechatService {
   return {
     login: async () => ({ ok: false, errCode: WECHAT_NOT_INSTALLED, errMsg: 'WeChat is not installed' }),
+    share: async () => ({ ok: false, errCode: WECHAT_NOT_INSTALLED, errMsg: 'WeChat is not installed' }),
   }
 }
 
@@ -14,10 +15,18 @@ export function browserWechat(): WechatService {
 export function testWechat(answer: WechatLoginResult = { ok: false, errCode: WECHAT_NOT_INSTALLED }): WechatService & {
   answer: WechatLoginResult
   calls: number
+  shareAnswer: WechatShareResult
+  shares: WechatShare[]
 } {
   const double = {
     answer,
     calls: 0,
+    shareAnswer: { ok: false, errCode: WECHAT_NOT_INSTALLED } as WechatShareResult,
+    shares: [] as WechatShare[],
+    share: async (opts: WechatShare) => {
+      double.shares.push(opts)
+      return double.shareAnswer
+    },
     login: async () => {
       double.calls++
       return double.answer

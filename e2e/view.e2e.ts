@@ -1,0 +1,174 @@
+// Footprint viewing at a phone size against the stand-in: a member opens the
+// current footprint from the home tab, its chips and the map of its points,
+// opens a point, collects and likes it, writes a comment and a reply and
+// deletes the reply; a moderator passes and rejects queued points and their
+// author reads both verdicts.
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import type { E2EContext } from './context'
+import { logIn, post } from './standin'
+
+const ALAN = '13800000001'
+const BEICHEN = '13800000002'
+const QINGCHUAN = '13800000003'
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+const AT = { latitude: 30.2615, longitude: 120.1463 }
+
+async function phone(ctx: E2EContext, session: { mid: string; sessionId: string }): Promise<{ close: () => Promise<void>; page: Page }> {
+  const context = await ctx.browser.newContext({ ...PHONE, geolocation: AT, permissions: ['geolocation'] })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('  [page error]', e.message))
+  await page.addInitScript((info) => {
+    localStorage.setItem('mirelund:guide', '"1"')
+    if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
+  }, session)
+  await page.goto(ctx.baseUrl)
+  await page.locator('[data-route="pages/foot/my/my"] .home-panel').waitFor({ timeout: 15000 })
+  return { page, close: () => context.close() }
+}
+
+const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const go = (page: Page, url: string) => page.evaluate((u) => (window as any).__mirelund.router.navigateTo(u), url)
+const back = (page: Page) => page.evaluate(() => (window as any).__mirelund.router.navigateBack())
+const label = async (page: Page, route: string, kind: string) => ((await at(page, route).locator('.social__item.' + kind).textContent()) ?? '').trim()
+
+async function member(ctx: E2EContext): Promise<void> {
+  const session = await logIn(ctx.baseUrl, ALAN)
+  const { page, close } = await phone(ctx, session)
+  await at(page, 'pages/foot/my/my').getByRole('tab', { name: '足迹', exact: true }).click()
+  await page.waitForFunction(() => document.querySelector('.home-panel')?.textContent?.includes('西湖一日'))
+  await at(page, 'pages/foot/my/my').locator('.home-panel__title').click()
+
+  // the footprint: its chips, the first point's content
+  const foot = at(page, 'pages/foot/info/info')
+  await foot.getByText('雪后初晴，断桥一带游人不多。').waitFor({ timeout: 10000 })
+  assert.deepEqual(await foot.locator('.chip').allTextContents(), ['03', '02', '01'])
+  await ctx.shot(page, 'view-foot')
+
+  // the map page with every point numbered
+  await foot.locator('.foot-info__place').click()
+  const map = page.frameLocator('[data-route="pages/foot/map/map"] iframe')
+  await map.locator('.wm-pin-num').nth(2).waitFor({ timeout: 15000 })
+  assert.deepEqual(await map.locator('.wm-pin-num').allTextContents(), ['1', '2', '3'])
+  // the map glides to the footprint: wait until every pin is on the screen
+  for (let i = 0; i < 50; i++) {
+    const xs = await map.locator('.wm-pin').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x))
+    if (xs.every((x) => x >= 0 && x < 375)) break
+    await page.waitForTimeout(100)
+  }
+  await page.waitForTimeout(300)
+  await ctx.shot(page, 'view-map')
+  await back(page)
+
+  // a point: collect, like, and both are still there when it opens again
+  await foot.locator('.point-head').click()
+  const route = 'pages/foot/foot_point/info/info'
+  const point = at(page, route)
+  await point.getByText('#古桥').waitFor({ timeout: 10000 })
+  await point.locator('.social__item.collect').click()
+  await point.locator('.social__item.like').click()
+  await page.waitForTimeout(300)
+  assert.equal(await label(page, route, 'collect'), '1')
+  assert.equal(await label(page, route, 'like'), '1')
+  await back(page)
+  await foot.locator('.point-head').click()
+  await point.getByText('#古桥').waitFor()
+  await page.waitForFunction(() => document.querySelector('[data-route="pages/foot/foot_point/info/info"] .social__item.like.on'))
+  assert.ok(await point.locator('.social__item.collect.on').count() === 1, 'still collected')
+  await point.locator('.social__item.like').click()
+  await page.waitForFunction(() => !document.querySelector('[data-route="pages/foot/foot_point/info/info"] .social__item.like.on'))
+  assert.equal(await label(page, route, 'like'), '')
+  await ctx.shot(page, 'view-point')
+
+  // a comment and a reply, counted on the page below; the reply deleted
+  await point.locator('.social__item.comment').click()
+  const comments = at(page, 'pages/foot/comment/comment')
+  await comments.getByText('暂无评论').waitFor()
+  await comments.getByText('留下你的精彩评论吧').click()
+  await comments.locator('.sheet__input').fill('湖边的风真好')
+  await comments.locator('.sheet__send').click()
+  await comments.getByText('1条评论').waitFor()
+  await comments.locator('.comment__reply').first().click()
+  await comments.locator('.sheet__input').fill('下次一起去')
+  await comments.locator('.sheet__send').click()
+  await comments.getByText('2条评论').waitFor()
+  assert.equal(await label(page, route, 'comment'), '2')
+  await ctx.shot(page, 'view-comments')
+  await comments.locator('.reply .comment__del').click()
+  await page.getByText('确认要删除评论吗？').waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+  await comments.getByText('1条评论').waitFor()
+  assert.equal(await label(page, route, 'comment'), '1')
+  assert.equal(await comments.getByText('下次一起去').count(), 0)
+
+  // the own point list, and a point deleted from its menu: back on the home tab, which asks again
+  await go(page, '/pages/foot/foot_point/list/list')
+  const list = at(page, 'pages/foot/foot_point/list/list')
+  await list.locator('.card').nth(4).waitFor({ timeout: 10000 })
+  assert.equal(await list.locator('.card__name').first().textContent(), '断桥残雪')
+  await page.waitForTimeout(300)
+  await ctx.shot(page, 'view-own-points')
+  await go(page, '/pages/foot/foot_point/info/info?type=0&id=fna007')
+  const last = page.locator('[data-route="pages/foot/foot_point/info/info"]').last()
+  await last.getByText('曲院风荷').first().waitFor({ timeout: 10000 })
+  await last.locator('.foot-bar__menu').click()
+  await last.getByRole('button', { name: '删除', exact: true }).click()
+  await page.getByText('确认要删除足迹点吗？').waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.waitForFunction(() => {
+    const pages = (window as any).__mirelund.router.getCurrentPages()
+    return pages.length === 1 && pages[0].$options.name !== undefined && document.querySelector('[data-route="pages/foot/my/my"]')
+  }, undefined, { timeout: 10000 })
+  await page.waitForFunction(() => /全部\(6\)/.test((document.querySelector('.home-panel')?.textContent ?? '').replace(/\s+/g, '')), undefined, { timeout: 10000 })
+
+  // the footprint deleted elsewhere, opened from the stale panel: the server's text, then the home tab again
+  await at(page, 'pages/foot/my/my').getByRole('tab', { name: '足迹', exact: true }).click()
+  await page.waitForFunction(() => document.querySelector('.home-panel')?.textContent?.includes('西湖一日'))
+  const gone = await fetch(ctx.baseUrl + 'foot/del', {
+    method: 'POST', headers: { 'content-type': 'application/json', memberId: session.mid, sessionId: session.sessionId }, body: JSON.stringify({ delType: 1, delId: 'ft0001' }),
+  }).then((r) => r.json())
+  assert.equal(gone.r, 0)
+  const updates = page.evaluate(() => new Promise((resolve) => {
+    const r = (window as any).__mirelund.router
+    const t = setInterval(() => { if (r.getCurrentPages().length === 2) { clearInterval(t); resolve(true) } }, 50)
+  }))
+  await at(page, 'pages/foot/my/my').locator('.home-panel__title').click()
+  await updates
+  await page.getByText('足迹不存在').waitFor({ timeout: 5000 })
+  await page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().length === 1, undefined, { timeout: 5000 })
+  await close()
+}
+
+async function review(ctx: E2EContext): Promise<void> {
+  const moderator = await logIn(ctx.baseUrl, BEICHEN)
+  await post(ctx.baseUrl, '_test/home/member', { mid: moderator.mid, check: 1 })
+  const m = await phone(ctx, moderator)
+  await go(m.page, '/pages/my/foot/approve/approve')
+  const queue = at(m.page, 'pages/my/foot/approve/approve')
+  await queue.getByText('外滩夜景').waitFor({ timeout: 10000 })
+  await m.page.waitForTimeout(300)
+  await ctx.shot(m.page, 'view-queue')
+  for (const [name, button, reason] of [['外滩夜景', '通过', '内容很好'], ['豫园九曲桥', '拒绝', '图片不清楚']]) {
+    await queue.locator('.tile', { hasText: name }).locator('.tile__judge').click()
+    await queue.locator('.sheet__input').fill(reason!)
+    await queue.getByRole('button', { name: button, exact: true }).click()
+    await queue.getByText(name!).waitFor({ state: 'hidden' })
+  }
+  await m.close()
+
+  const author = await logIn(ctx.baseUrl, QINGCHUAN)
+  const a = await phone(ctx, author)
+  for (const [id, title, reason] of [['fnq001', '审核通过', '内容很好'], ['fnq002', '审核未通过', '图片不清楚']]) {
+    await go(a.page, '/pages/foot/approve/approve?footNodeId=' + id)
+    const results = a.page.locator('[data-route="pages/foot/approve/approve"]').last()
+    await results.getByText(reason!).waitFor({ timeout: 10000 })
+    assert.equal(await results.locator('.verdict__title').textContent(), title)
+  }
+  await ctx.shot(a.page, 'view-verdicts')
+  await a.close()
+}
+
+export default async function (ctx: E2EContext): Promise<void> {
+  await member(ctx)
+  await review(ctx)
+}

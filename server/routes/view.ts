@@ -1,0 +1,336 @@
+// Footprint viewing over the home tab's footprints and points: the footprint
+// and point details, collect / like / share with real counters, deleting,
+// comments in two levels, and the review of points. The detail answers carry
+// the asking member's own marks (`isCollection`, `isOk`, 0 or 1) so that a
+// page shows the state the server holds.
+import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { areaState, type Member, type StandinState } from '../state'
+import { home, homeMember, nearestPlace } from './home'
+import type { DemoFoot, DemoPoint } from './homeDemo'
+import { DEMO_PARAGRAPHS, DEMO_TAGS, REVIEW_POINTS } from './viewDemo'
+
+/** First-level comments per page; replies per page. */
+export const COMMENT_PAGE = 10
+export const REPLY_PAGE = 3
+
+type Authed = RouteContext<Member>
+
+interface Counts { shareNums: number; collectionNums: number; commentNums: number; okNums: number }
+
+export interface Comment {
+  id: string
+  seq: number
+  srcType: number
+  targetId: string
+  /** '' for a first-level comment, else the comment answered */
+  rootId: string
+  promoterId: string
+  promoterName: string
+  answerId: string
+  answerName: string
+  content: string
+  okNums: number
+  createTime: string
+  likedBy: Set<string>
+}
+
+export interface Verdict { pass: number; content: string; createTime: string }
+
+interface ViewState {
+  /** points of this area's demo (review queue), beside the home tab's */
+  points: DemoPoint[]
+  counts: Map<string, Counts>
+  collected: Set<string>
+  liked: Set<string>
+  comments: Comment[]
+  verdicts: Map<string, Verdict[]>
+  seq: number
+  /** last comment time handed out: each later one is at least a second on, so time cursors page cleanly */
+  lastTime: number
+}
+
+function view(state: StandinState): ViewState {
+  return areaState(state, 'view', (): ViewState => ({
+    points: REVIEW_POINTS.map((p) => ({ ...p })), counts: new Map(), collected: new Set(), liked: new Set(),
+    comments: [], verdicts: new Map(), seq: 0, lastTime: 0,
+  }))
+}
+
+const key = (srcType: number, id: string): string => srcType + ':' + id
+
+function countsOf(state: StandinState, srcType: number, id: string): Counts {
+  const v = view(state)
+  let c = v.counts.get(key(srcType, id))
+  if (!c) {
+    c = { shareNums: 0, collectionNums: 0, commentNums: 0, okNums: 0 }
+    v.counts.set(key(srcType, id), c)
+  }
+  return c
+}
+
+const allPoints = (state: StandinState): DemoPoint[] => [...home(state).points, ...view(state).points]
+const findPoint = (state: StandinState, id: string): DemoPoint | undefined => allPoints(state).find((p) => p.id === id)
+const findFoot = (state: StandinState, id: string): DemoFoot | undefined => home(state).foots.find((f) => f.footId === id)
+const exists = (state: StandinState, srcType: number, id: string): boolean =>
+  srcType === 1 ? !!findFoot(state, id) : !!findPoint(state, id)
+
+function stamp(state: StandinState, unique = false): string {
+  const v = view(state)
+  let t = state.now()
+  if (unique) t = v.lastTime = Math.max(t, v.lastTime + 1000)
+  const d = new Date(t)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+const GONE_FOOT: Answer = { r: -106, rs: '足迹不存在' }
+const GONE_POINT: Answer = { r: -106, rs: '足迹点不存在' }
+const REFUSED: Answer = { r: -102, rs: '无权操作' }
+
+function marks(state: StandinState, mid: string, srcType: number, id: string): { isCollection: number; isOk: number } {
+  const v = view(state)
+  const k = mid + '|' + key(srcType, id)
+  return { isCollection: v.collected.has(k) ? 1 : 0, isOk: v.liked.has(k) ? 1 : 0 }
+}
+
+function listItem(p: DemoPoint): Record<string, unknown> {
+  return {
+    id: p.id, createTime: p.createTime + '.0', cutCreateTime: p.createTime.slice(0, 10), status: p.status,
+    name: p.name, nameTmp: p.nameTmp, lat: p.lat, latTmp: p.latTmp, lng: p.lng, lngTmp: p.lngTmp,
+    coverSrcId: p.coverSrcId, coverSrcIdTmp: p.coverSrcIdTmp,
+  }
+}
+
+// ---- details
+
+function footDetail({ body, member, state }: Authed): Answer {
+  const foot = findFoot(state, text(body.footId))
+  if (!foot) return GONE_FOOT
+  const { nodeIds, ...fields } = foot
+  const pageList = nodeIds.map((id) => findPoint(state, id)).filter((p): p is DemoPoint => !!p).map(listItem)
+  return { r: 0, ...fields, ...countsOf(state, 1, foot.footId), ...marks(state, member.mid, 1, foot.footId), pageList }
+}
+
+/** The full record of a point: the twins of the place and the tags follow the name's. */
+function pointRecord(state: StandinState, p: DemoPoint): Record<string, unknown> {
+  const foot = home(state).foots.find((f) => f.nodeIds.includes(p.id))
+  const at = (lng: number, lat: number) => (lng || lat ? nearestPlace(lng, lat) : null)
+  const place = at(p.lng, p.lat)
+  const placeTmp = at(p.lngTmp, p.latTmp)
+  const tag = DEMO_TAGS[p.id] ?? ''
+  const approved = p.status === 1 || p.name !== ''
+  return {
+    ...listItem(p), createTime: p.createTime, createUi: p.createUi,
+    footId: approved && foot ? foot.footId : '', footIdTmp: foot?.footId ?? '',
+    footName: approved && foot ? foot.name : '', footNameTmp: foot?.name ?? '',
+    visible: 0, visibleTmp: 0, travelId: '', travelIdTmp: '',
+    tag: approved ? tag : '', tagTmp: tag,
+    addressName: place?.formatted ?? '', addressNameTmp: placeTmp?.formatted ?? '',
+    province: place?.province ?? '', provinceTmp: placeTmp?.province ?? '',
+    city: place?.city ?? '', cityTmp: placeTmp?.city ?? '',
+    county: place?.district ?? '', countyTmp: placeTmp?.district ?? '',
+    ...countsOf(state, 0, p.id),
+  }
+}
+
+function contentOf(p: DemoPoint): Array<Record<string, unknown>> {
+  const items: Array<Record<string, unknown>> = [{ mediaType: 3, srcid: p.id + 'P1', paragraph: DEMO_PARAGRAPHS[p.id] ?? p.nameTmp }]
+  const cover = p.coverSrcIdTmp || p.coverSrcId
+  if (cover) items.push({ mediaType: 0, srcid: cover, paragraph: '' })
+  return items
+}
+
+function pointDetail({ body, member, state }: Authed): Answer {
+  const p = findPoint(state, text(body.footNodeId))
+  if (!p) return GONE_POINT
+  const group = state.groups.get(text(body.chatGroupId))
+  return {
+    r: 0, type: p.createUi === member.mid ? 1 : 0, chatGroupName: group?.name ?? '',
+    ...marks(state, member.mid, 0, p.id),
+    footNode: pointRecord(state, p), detaiItems: contentOf(p),
+  }
+}
+
+// ---- collect, like, share, delete
+
+const srcTypeOf = (v: unknown): number => (Number(v) === 1 ? 1 : 0)
+
+function share({ body, state }: Authed): Answer {
+  const srcType = srcTypeOf(body.srcType)
+  const id = text(body.shareId)
+  if (!exists(state, srcType, id)) return srcType === 1 ? GONE_FOOT : GONE_POINT
+  countsOf(state, srcType, id).shareNums++
+  return { r: 0 }
+}
+
+/** No direction is sent: the server toggles. */
+function collect({ body, member, state }: Authed): Answer {
+  const srcType = srcTypeOf(body.srcType)
+  const id = text(body.collectionId)
+  if (!exists(state, srcType, id)) return srcType === 1 ? GONE_FOOT : GONE_POINT
+  const k = member.mid + '|' + key(srcType, id)
+  const v = view(state)
+  const c = countsOf(state, srcType, id)
+  if (v.collected.delete(k)) c.collectionNums--
+  else { v.collected.add(k); c.collectionNums++ }
+  return { r: 0 }
+}
+
+/** handleType 0 like, 1 take back; a repeated like or unlike changes nothing. */
+function like({ body, member, state }: Authed): Answer {
+  const srcType = srcTypeOf(body.srcType)
+  const id = text(body.okId)
+  if (!exists(state, srcType, id)) return srcType === 1 ? GONE_FOOT : GONE_POINT
+  const k = member.mid + '|' + key(srcType, id)
+  const v = view(state)
+  const c = countsOf(state, srcType, id)
+  if (Number(body.handleType) === 1) { if (v.liked.delete(k)) c.okNums-- }
+  else if (!v.liked.has(k)) { v.liked.add(k); c.okNums++ }
+  return { r: 0 }
+}
+
+function del({ body, member, state }: Authed): Answer {
+  const id = text(body.delId)
+  const h = home(state)
+  if (Number(body.delType) === 1) {
+    const foot = findFoot(state, id)
+    if (!foot) return GONE_FOOT
+    if (foot.createUi !== member.mid) return REFUSED
+    h.foots.splice(h.foots.indexOf(foot), 1)
+    return { r: 0 }
+  }
+  const p = findPoint(state, id)
+  if (!p) return GONE_POINT
+  if (p.createUi !== member.mid) return REFUSED
+  for (const list of [h.points, view(state).points]) {
+    const i = list.indexOf(p)
+    if (i >= 0) list.splice(i, 1)
+  }
+  for (const f of h.foots) f.nodeIds = f.nodeIds.filter((n) => n !== id)
+  return { r: 0 }
+}
+
+// ---- comments
+
+/** Newest first; du 1 with a cursor: that time and older (the boundary item comes again). */
+function page(list: Comment[], cursor: string, size: number): Comment[] {
+  const sorted = [...list].sort((a, b) => b.seq - a.seq)
+  const from = cursor ? sorted.filter((c) => c.createTime <= cursor) : sorted
+  return from.slice(0, size)
+}
+
+const firstOut = (c: Comment) => ({
+  id: c.id, promoterId: c.promoterId, promoterName: c.promoterName, content: c.content, okNums: c.okNums, createTime: c.createTime,
+  answerNums: 0,
+})
+
+function firstComments({ body, state }: Authed): Answer {
+  const srcType = srcTypeOf(body.srcType)
+  const target = text(body.commentId)
+  const all = view(state).comments
+  const firsts = all.filter((c) => c.srcType === srcType && c.targetId === target && c.rootId === '')
+  const list = page(firsts, Number(body.du) === 1 ? text(body.createTime) : '', COMMENT_PAGE)
+  return { r: 0, pageList: list.map((c) => ({ ...firstOut(c), answerNums: all.filter((x) => x.rootId === c.id).length })) }
+}
+
+function replies({ body, state }: Authed): Answer {
+  const rootId = text(body.rootId)
+  const list = page(view(state).comments.filter((c) => c.rootId === rootId), text(body.createTime), REPLY_PAGE)
+  return {
+    r: 0,
+    pageList: list.map((c) => ({
+      id: c.id, answerId: c.answerId, answerName: c.answerName, promoterId: c.promoterId, content: c.content, okNums: c.okNums, createTime: c.createTime,
+    })),
+  }
+}
+
+/** Answers the new comment's `id`. */
+function writeComment({ body, member, state }: Authed): Answer {
+  const srcType = srcTypeOf(body.srcType)
+  const target = text(body.commentId)
+  const content = text(body.content)
+  if (!content.trim() || content.length > 100) return { r: -102, rs: '评论内容不合规' }
+  if (!exists(state, srcType, target)) return srcType === 1 ? GONE_FOOT : GONE_POINT
+  const v = view(state)
+  const rootId = text(body.rootId)
+  if (rootId && !v.comments.some((c) => c.id === rootId && c.rootId === '')) return { r: -106, rs: '评论不存在' }
+  const seq = ++v.seq
+  const c: Comment = {
+    id: 'cm' + String(seq).padStart(5, '0'), seq, srcType, targetId: target, rootId,
+    promoterId: rootId ? text(body.promoterId) : member.mid, promoterName: rootId ? text(body.promoterName) : member.name,
+    answerId: rootId ? member.mid : '', answerName: rootId ? member.name : '',
+    content, okNums: 0, createTime: stamp(state, true), likedBy: new Set(),
+  }
+  v.comments.push(c)
+  countsOf(state, srcType, target).commentNums++
+  return { r: 0, id: c.id }
+}
+
+function likeComment({ body, member, state }: Authed): Answer {
+  const c = view(state).comments.find((x) => x.id === text(body.okId))
+  if (!c) return { r: -106, rs: '评论不存在' }
+  if (Number(body.handleType) === 1) { if (c.likedBy.delete(member.mid)) c.okNums-- }
+  else if (!c.likedBy.has(member.mid)) { c.likedBy.add(member.mid); c.okNums++ }
+  return { r: 0 }
+}
+
+/** The author's own only; a first-level comment goes with its replies, the count drops by one. */
+function deleteComment({ body, member, state }: Authed): Answer {
+  const v = view(state)
+  const c = v.comments.find((x) => x.id === text(body.commentId))
+  if (!c) return { r: -106, rs: '评论不存在' }
+  const author = c.rootId ? c.answerId : c.promoterId
+  if (author !== member.mid) return REFUSED
+  v.comments = v.comments.filter((x) => x !== c && x.rootId !== c.id)
+  const counts = countsOf(state, c.srcType, c.targetId)
+  counts.commentNums = Math.max(0, counts.commentNums - 1)
+  return { r: 0 }
+}
+
+// ---- review
+
+const isModerator = (state: StandinState, mid: string): boolean => Number(homeMember(state, mid).check) === 1
+
+function verdicts({ body, state }: Authed): Answer {
+  return { r: 0, detailList: view(state).verdicts.get(text(body.footNodeId)) ?? [] }
+}
+
+function queue({ member, state }: Authed): Answer {
+  if (!isModerator(state, member.mid)) return REFUSED
+  const pageList = allPoints(state).filter((p) => p.status === 0).map((p) => ({
+    ...listItem(p), createUi: p.createUi, createName: state.members.get(p.createUi)?.name ?? '',
+  }))
+  return { r: 0, pageList }
+}
+
+/** A pass makes the submitted fields the approved ones. */
+function judge({ body, member, state }: Authed): Answer {
+  if (!isModerator(state, member.mid)) return REFUSED
+  const p = findPoint(state, text(body.footNodeId))
+  if (!p) return GONE_POINT
+  const content = text(body.content)
+  if (!content.trim()) return { r: -102, rs: '审核内容不能为空' }
+  const pass = Number(body.pass) === 1 ? 1 : 0
+  if (pass) Object.assign(p, { status: 1, name: p.nameTmp, lat: p.latTmp, lng: p.lngTmp, coverSrcId: p.coverSrcIdTmp })
+  else p.status = 2
+  const v = view(state)
+  v.verdicts.set(p.id, [...(v.verdicts.get(p.id) ?? []), { pass, content, createTime: stamp(state) }])
+  return { r: 0 }
+}
+
+export const VIEW_ROUTES: RouteDef[] = [
+  route('foot/query/detail', footDetail),
+  route('foot/query/node/detail', pointDetail),
+  route('foot/handle/share', share),
+  route('foot/handle/collection', collect),
+  route('foot/handle/ok', like),
+  route('foot/del', del),
+  route('foot/query/firstComment/pageList', firstComments),
+  route('foot/query/secondComment/pageList', replies),
+  route('foot/handle/comment', writeComment),
+  route('foot/handle/comment/ok', likeComment),
+  route('foot/handle/comment/del', deleteComment),
+  route('foot/check/get/detail', verdicts),
+  route('foot/check/get/nodes', queue),
+  route('foot/check/node', judge),
+]
