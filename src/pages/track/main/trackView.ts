@@ -155,16 +155,16 @@ export interface TrackEventIn { bFresh: boolean; type: 0 | 1 | 2 }
  * The page's gate for "track" events: plain refreshes are handled at most
  * once per delay (later ones meanwhile are dropped); an end is handled at once.
  */
-export function trackEventGate(handle: (e: TrackEventIn) => void, delayMs = 500, timers = { setTimeout, clearTimeout }) {
+export function trackEventGate(handle: (e: TrackEventIn) => void, delayMs = 500) {
   let waiting: ReturnType<typeof setTimeout> | null = null
   return {
     offer(e: TrackEventIn): void {
       if (e.type !== 0) { handle(e); return }
       if (waiting !== null) return
-      waiting = timers.setTimeout(() => { waiting = null; handle(e) }, delayMs)
+      waiting = setTimeout(() => { waiting = null; handle(e) }, delayMs)
     },
     get waiting(): boolean { return waiting !== null },
-    stop(): void { if (waiting !== null) timers.clearTimeout(waiting); waiting = null },
+    stop(): void { if (waiting !== null) clearTimeout(waiting); waiting = null },
   }
 }
 

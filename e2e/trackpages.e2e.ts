@@ -1,0 +1,86 @@
+// Two members: A asks B to be tracked, B accepts and moves (its position set
+// by the journey); A opens the live track page and watches B's route grow as
+// a line with its distance and time, then ends the track.
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import type { E2EContext } from './context'
+import { logIn, openLoggedIn } from './standin'
+
+const START = { latitude: 39.9087, longitude: 116.3975 }
+// a step the speed filter lets through within the capture interval
+const STEP = 0.0135
+
+async function host(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const m = await (window as any).__mirelund.trackJourney()
+    ;(window as any).__track = m.startTrackHost({ captureIntervalMs: 500 })
+  })
+}
+const tick = (page: Page) => page.evaluate(() => (window as any).__track.tick())
+const livePage = (page: Page) => page.evaluate(() => {
+  const p = (window as any).__mirelund.router.getCurrentPages().at(-1)
+  return { route: p.route as string, points: p.pointsArray.length as number, title: p.navTitle as string }
+})
+const text = (page: Page, sel: string) => page.locator(sel).first().innerText()
+
+export default async function (ctx: E2EContext): Promise<void> {
+  const [sa, sb] = [await logIn(ctx.baseUrl, '13900000111'), await logIn(ctx.baseUrl, '13900000112')]
+  const a = await openLoggedIn(ctx, sa)
+  const b = await openLoggedIn(ctx, sb)
+  for (const p of [a, b]) {
+    await p.context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
+    await p.context.setGeolocation(START)
+    await host(p.page)
+  }
+
+  await a.page.evaluate(([peer, name]) => (window as any).__track.request(peer, name), [sb.mid, '用户0112'])
+  await a.page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.track.trackId !== '', null, { timeout: 10000 })
+  const trackId: string = await a.page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.trackId)
+  const card = await b.page.waitForFunction(async (id) => {
+    const { rows } = await (window as any).__mirelund.tables().chat_msg_person.select({ where: { msg_type: 3, content: id } })
+    return rows[0] ?? null
+  }, trackId, { timeout: 10000 })
+  await b.page.evaluate(([c, name]) => (window as any).__track.accept(c, name), [await card.jsonValue(), '用户0111'] as const)
+
+  await b.page.waitForTimeout(600)
+  await b.context.setGeolocation({ ...START, latitude: START.latitude + STEP })
+  await b.page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.track.tys.length >= 1, null, { timeout: 10000 })
+  await b.page.waitForTimeout(600)
+  await b.context.setGeolocation({ ...START, latitude: START.latitude + 2 * STEP })
+  await b.page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.track.tys.length >= 2, null, { timeout: 10000 })
+  await tick(b.page)
+
+  await a.page.setViewportSize({ width: 375, height: 812 })
+  await a.page.evaluate((id) => (window as any).__mirelund.router.navigateTo('/pages/track/main/main?type=0&trackId=' + id), trackId)
+  await a.page.locator('.track-main__title').waitFor({ timeout: 10000 })
+  await tick(a.page)
+  await a.page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().at(-1).pointsArray.length >= 2, null, { timeout: 10000 })
+  assert.equal(await text(a.page, '.track-main__title'), '正在追踪')
+  const before = await livePage(a.page)
+  assert.equal(before.route, 'pages/track/main/main')
+  await a.page.locator('.track-main__map .leaflet-overlay-pane path').first().waitFor({ state: 'attached', timeout: 10000 })
+  assert.match(await text(a.page, '.track-main__disc'), /km/, 'the distance reads in km after two steps of 1.5 km')
+
+  // B moves on: A's engine polls, the page draws the longer line
+  for (let i = 3; i <= 4; i++) {
+    await b.page.waitForTimeout(600)
+    await b.context.setGeolocation({ ...START, latitude: START.latitude + i * STEP })
+    await b.page.waitForFunction((n) => (window as any).__mirelund.getApp().globalData.track.tys.length >= n, i, { timeout: 10000 })
+  }
+  await tick(b.page)
+  await tick(a.page)
+  await a.page.waitForFunction((n) => (window as any).__mirelund.router.getCurrentPages().at(-1).pointsArray.length > n, before.points, { timeout: 10000 })
+  const markers = await a.page.locator('.track-main__map .leaflet-marker-icon').count()
+  assert.ok(markers >= 2, 'start and newest markers are drawn')
+  await ctx.shot(a.page, 'trackpages-live-watching')
+
+  // A ends the track from the page
+  await a.page.locator('.track-main__stop').click()
+  await a.page.getByText('是', { exact: true }).click()
+  await a.page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().at(-1).navTitle === '已结束', null, { timeout: 10000 })
+  assert.equal((await livePage(a.page)).title, '已结束')
+  await a.page.waitForTimeout(800)
+  await ctx.shot(a.page, 'trackpages-live-ended')
+  await a.context.close()
+  await b.context.close()
+}
