@@ -73,14 +73,14 @@ export function trackLine(points: TrackPointIn[], color = '#12BCAF', width = 7):
 }
 
 /** Start marker "0" (from two points on) and the newest point's marker "1". */
-export function trackMarkers(points: TrackPointIn[], ended: boolean, callout: string): MapMarker[] {
+export function trackMarkers(points: TrackPointIn[], ended: boolean, callout: string, calloutColor = '#009999'): MapMarker[] {
   if (!points.length) return []
   const size = { width: 51, height: 57 }
   const last: MapMarker = ended
     ? { id: '1', ...at(points[points.length - 1]), iconPath: '/static/track/end_marker.svg', ...size }
     : {
         id: '1', ...at(points[points.length - 1]), iconPath: '/static/track/loading_marker.svg', ...size,
-        callout: { content: callout, display: 'ALWAYS', color: '#009999', fontSize: 13 },
+        callout: { content: callout, display: 'ALWAYS', color: calloutColor, fontSize: 13 },
       }
   if (points.length === 1) return [last]
   return [{ id: '0', ...at(points[0]), iconPath: '/static/track/start_marker.svg', ...size }, last]
