@@ -4,6 +4,9 @@ import { installPlatform, service } from '@/platform'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testLocation } from '@/platform/location'
 import { testKeepAlive } from '@/platform/keepAlive'
+import { testPickers, type TestPickers } from '@/platform/pickers'
+import { testSheets, type TestSheets } from '@/platform/sheets'
+import { testPermissions } from '@/platform/permissions'
 import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
 import { getCurrentPages } from '@/platform/router/index'
@@ -16,6 +19,8 @@ let t: Launched
 let http: ScriptedHttp
 let map: TestMap
 let app: TestApp | null = null
+let pickers: TestPickers
+let sheets: TestSheets
 
 const P = (n: number) => Array.from({ length: n }, (_, i) => ({ longitude: 116.4 + i * 0.001, latitude: 39.9 }))
 const created = formatTime(new Date(Date.now() - 600_000))
@@ -24,7 +29,7 @@ async function open(held: boolean, lookAnswer: Record<string, unknown> = {}): Pr
   t = await launch()
   http = scriptedHttp().respond('track/get/lookTrack', { r: 0, trackId: 'R1', status: 2, createTime: created, keepDistance: 12, tys: P(1), ms: [], ...lookAnswer })
   map = testMap()
-  installPlatform({ http: http.service, map, location: testLocation(116.39, 39.91), keepAlive: testKeepAlive({ limited: true }) })
+  installPlatform({ http: http.service, map, location: testLocation(116.39, 39.91), keepAlive: testKeepAlive({ limited: true }), pickers: (pickers = testPickers()), sheets: (sheets = testSheets()), permissions: testPermissions() })
   if (held) Object.assign(t.app.globalData.track, { trackId: 'R1', type: 3, status: 2, createTime: created, keepDistance: 0, tys: [] })
   app = await mountTestApp({ entry: 'pages/track/trail/trail?type=3&trackId=R1', pages: {} })
   await settle(600)
@@ -109,5 +114,26 @@ describe('own trail page', () => {
     page().getPageNodeListRequest(0)
     await settle(200)
     expect(page().trace.traceArray.map((x: any) => x.id)).toEqual(['p2'])
+  })
+
+  it.each([
+    ['a video of 33 s: two files under one index, then one announcement', '0', ['R15.m', 'R15b.p'], 1],
+    ['a file the server did not store: "网络异常", nothing announced', '1', ['R15.m'], 0],
+  ])('%s', async (_name, stored, files, told) => {
+    await open(true)
+    http.respond('track/media/getMaxIndex', { r: 0, mediaIndex: 4 })
+    http.respond('track/media/file', stored)
+    http.respond('track/media/tellMaxIndex', { r: 0 })
+    sheets.answers.push(1)
+    pickers.videos.push({ ok: true, file: { path: '_doc/v.mp4', duration: 33, width: 640, height: 480 } } as any)
+    q('[data-panel="media"]').click()
+    await settle()
+    expect(http.callsTo('track/media/file').map((c) => c.headers.filename)).toEqual(files)
+    expect(http.callsTo('track/media/tellMaxIndex').map((c) => c.data)).toEqual(told ? [{ trackId: 'R1', mediaIndex: 5, mediaType: 1 }] : [])
+    expect(page().imageArray).toHaveLength(told)
+    expect(t.app.globalData.track.ms).toHaveLength(told)
+    if (!told) expect(t.ui.notices().at(-1)).toEqual({ kind: 'error', text: '网络异常' })
+    else expect(page().imageArray[0]).toMatchObject({ type: 1, videoUrl: '_doc/v.mp4' })
+    expect(page().isUpload).toBe(0)
   })
 })
