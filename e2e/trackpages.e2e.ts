@@ -74,6 +74,41 @@ export default async function (ctx: E2EContext): Promise<void> {
   assert.ok(markers >= 2, 'start and newest markers are drawn')
   await ctx.shot(a.page, 'trackpages-live-watching')
 
+  // A adds a fence of 2 km around its own place (where B set out) with the radius dialog
+  const onTop = (route: string) => a.page.waitForFunction((r) => (window as any).__mirelund.router.getCurrentPages().at(-1).route === r, route, { timeout: 10000 })
+  // the emulated position answers a one-shot fix once per position set
+  await a.context.setGeolocation(START)
+  await a.page.locator('[data-panel="fence"]').click()
+  await a.page.locator('.track-sheet-add').click()
+  await onTop('pages/track/add/add')
+  await a.page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().at(-1).positionName !== '', null, { timeout: 10000 })
+  await a.page.locator('[data-row="distance"]').click()
+  await a.page.locator('.fence-add__dinput').fill('2000')
+  await a.page.locator('[data-distance="ok"]').click()
+  await a.page.locator('[data-row="trigger"]').click()
+  await a.page.locator('.fence-add__trigger').first().click()
+  await ctx.shot(a.page, 'trackpages-fence-editor')
+  await a.page.locator('.fence-add__ok').click()
+  await onTop('pages/track/main/main')
+  await a.page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().at(-1).circles.length === 1, null, { timeout: 10000 })
+
+  // B walks back into the fence: its phone raises an enter alarm that A's alarm panel lists
+  for (let i = 3; i >= 1; i--) {
+    await b.page.waitForTimeout(600)
+    await b.context.setGeolocation({ ...START, latitude: START.latitude + i * STEP })
+    await b.page.waitForFunction((n) => (window as any).__mirelund.getApp().globalData.track.tys.length >= n, 8 - i, { timeout: 10000 })
+    await tick(b.page)
+  }
+  await tick(a.page)
+  await a.page.waitForTimeout(1200)
+  await a.page.locator('.track-main__sheet-close, .van-overlay').first().click({ force: true }).catch(() => {})
+  await a.page.locator('[data-panel="alarm"]').click()
+  await a.page.locator('.sheet-warning .track-row').first().waitFor({ timeout: 10000 })
+  assert.match(await text(a.page, '.sheet-warning .track-row'), /进入/)
+  await a.page.waitForTimeout(500)
+  await ctx.shot(a.page, 'trackpages-alarm-panel')
+  await a.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1).closeWarning())
+
   // A ends the track from the page
   await a.page.locator('.track-main__stop').click()
   await a.page.getByText('是', { exact: true }).click()
