@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { logIn, openLoggedIn } from './standin'
+import { linkUp, logIn, openLoggedIn } from './standin'
 
 const START = { latitude: 39.9087, longitude: 116.3975 }
 // a step the speed filter lets through within the capture interval
@@ -118,4 +118,56 @@ export default async function (ctx: E2EContext): Promise<void> {
   await ctx.shot(a.page, 'trackpages-live-ended')
   await a.context.close()
   await b.context.close()
+  await ownTrail(ctx)
+}
+
+/** C records an own trail from the home tab's my-track button, saves it and finds it in the history. */
+async function ownTrail(ctx: E2EContext): Promise<void> {
+  const sc = await logIn(ctx.baseUrl, '13900000113')
+  const c = await openLoggedIn(ctx, sc)
+  // Chromium's emulated position answers each one-shot fix only once per position set;
+  // on this phone one-shot fixes are taken from a watch, which always answers
+  await c.context.addInitScript(() => {
+    const geo = navigator.geolocation
+    geo.getCurrentPosition = (ok, fail, opts) => {
+      const id = geo.watchPosition((p) => { geo.clearWatch(id); ok(p) }, (e) => { geo.clearWatch(id); fail?.(e) }, opts)
+    }
+  })
+  await c.page.reload()
+  await linkUp(c.page, sc.mid)
+  await c.context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
+  await c.context.setGeolocation(START)
+  await c.page.setViewportSize({ width: 375, height: 812 })
+  await host(c.page)
+  const onTop = (route: string) => c.page.waitForFunction((r) => (window as any).__mirelund.router.getCurrentPages().at(-1)?.route === r, route, { timeout: 15000 })
+  await onTop('pages/foot/my/my')
+  // the background-running guide of the first open is not this journey's
+  await c.page.evaluate(() => localStorage.setItem('mirelund:track_auth', '"1"'))
+  await c.page.locator('[aria-label="我的轨迹"]').click()
+  await onTop('pages/track/trail/trail')
+  await tick(c.page)
+  for (let i = 1; i <= 3; i++) {
+    await c.page.waitForTimeout(600)
+    await c.context.setGeolocation({ ...START, latitude: START.latitude + i * STEP })
+    await c.page.waitForFunction((n) => (window as any).__mirelund.getApp().globalData.track.tys.length >= n, i, { timeout: 10000 })
+  }
+  await c.page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().at(-1).pointsArray.length >= 3, null, { timeout: 10000 })
+  assert.equal(await text(c.page, '.trail__title'), '轨迹记录')
+  await c.page.locator('.trail__map .leaflet-overlay-pane path').first().waitFor({ state: 'attached', timeout: 10000 })
+  await ctx.shot(c.page, 'trackpages-own-trail')
+
+  // the points go up before the trail is saved
+  await tick(c.page)
+  await c.page.locator('[data-panel="save"]').click()
+  await c.page.getByText('是', { exact: true }).click()
+  await c.page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().at(-1).navTitle === '已保存', null, { timeout: 10000 })
+  const trailId: string = await c.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1).trackId)
+
+  await c.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/foot/personal/track/track'))
+  await c.page.locator('.tracker__card').first().waitFor({ timeout: 10000 })
+  assert.match(await text(c.page, '.tracker__card'), /轨迹记录/)
+  await c.page.locator('.tracker__card').first().click()
+  await onTop('pages/track/info/record/record')
+  assert.equal(await c.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1).trackId), trailId)
+  await c.context.close()
 }
