@@ -1,0 +1,136 @@
+// Pictures and videos of a track: the per-visit limits, the camera with its
+// permissions (Android asks first; iOS opens first and reads after), the 35 s
+// rule and the cover, and the upload under an index the server hands out:
+// reserve the index, send the file (a video also its cover), announce it.
+import { getApp } from '@/appContext'
+import { mediaFile, mediaGetMaxIndex, mediaTellMaxIndex } from '@/api'
+import { codeText, isSessionLost, NET_FAILURE } from '@/api/codes'
+import { service } from '@/platform'
+import { androidGranted, iosGranted } from '@/platform/permissions'
+import { resetLogin } from '@/utils/session'
+import { settingsDialog, COVER_FOLDER, LONGEST_VIDEO_S, PICKED_VIDEO_S } from '@/components/chat/mediaFlow'
+
+export const MEDIA_LIMITS = { pictures: 30, videos: 30, total: 60 }
+
+/** The warning that refuses one more capture on this visit, or null. */
+export function captureRefusal(imgNums: number, videoNums: number, kind?: 0 | 1): string | null {
+  if (imgNums + videoNums >= MEDIA_LIMITS.total) return '图片和视频限60个'
+  if (kind === 0 && imgNums >= MEDIA_LIMITS.pictures) return '图片限30个'
+  if (kind === 1 && videoNums >= MEDIA_LIMITS.videos) return '视频限30个'
+  return null
+}
+
+export interface CapturedFiles { tempFilePath: string; thumbTempFilePath: string }
+
+const CAMERA = 'android.permission.CAMERA'
+const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
+
+async function shoot(kind: 0 | 1, toast: (kind: string, text: string) => void): Promise<CapturedFiles | null> {
+  const pickers = service('pickers')
+  if (kind === 0) {
+    const r = await pickers.chooseImage({ source: 'camera', compressed: true })
+    return r.ok ? { tempFilePath: r.file.path, thumbTempFilePath: '' } : null
+  }
+  const r = await pickers.chooseVideo({ source: 'camera', maxDuration: PICKED_VIDEO_S })
+  if (!r.ok) return null
+  if (r.file.duration > LONGEST_VIDEO_S) { toast('warning', '视频限30秒以内'); return null }
+  const cover = await service('media').videoCover(r.file.path, COVER_FOLDER, Date.now() + '.png', 0).catch(() => null)
+  return cover ? { tempFilePath: r.file.path, thumbTempFilePath: cover } : null
+}
+
+/** One picture (0) or video (1) from the camera, with the permission dialogs; null when none came. */
+export async function captureMedia(kind: 0 | 1, toast: (kind: string, text: string) => void): Promise<CapturedFiles | null> {
+  const g = getApp().globalData
+  const perms = service('permissions')
+  if (g.platform === 'ios') {
+    const opened = shoot(kind, toast)
+    if (!(await iosGranted(perms, 'camera'))) {
+      if (g.cameraNum === 0) g.cameraNum = 1
+      else await settingsDialog('需要开启相机权限才能拍摄图片视频, 是否开启？')
+    } else if (kind === 1 && !(await iosGranted(perms, 'record'))) {
+      g.recordNum = 1
+      await settingsDialog('录制视频需要开启麦克风权限, 是否开启？')
+    }
+    return opened
+  }
+  if (!(await androidGranted(perms, CAMERA))) { await settingsDialog('需要开启相机权限才能拍摄图片视频, 是否开启？'); return null }
+  if (kind === 1 && !(await androidGranted(perms, STORAGE))) { await settingsDialog('摄像需要开启存储权限, 是否开启？'); return null }
+  return shoot(kind, toast)
+}
+
+export type UploadResult = { ok: true; index: number } | { ok: false }
+
+/** The three steps; every failure shows its toast and ends the upload. */
+export async function uploadTrackMedia(trackId: string, mediaType: 0 | 1, files: CapturedFiles, toast: (kind: string, text: string) => void): Promise<UploadResult> {
+  const ui = service('ui')
+  ui.showLoading('...')
+  try {
+    const got = await answerOf(mediaGetMaxIndex({ trackId, mediaType }))
+    const r = Number(got.r)
+    if (r !== 0) {
+      if (isSessionLost(r)) resetLogin(r)
+      else toast('error', r === -106 || r === -107 ? String(got.rs ?? '') : codeText(r))
+      return { ok: false }
+    }
+    const index = Number(got.mediaIndex) + 1
+    const parts: Array<[string, string, number]> = mediaType === 0
+      ? [[files.tempFilePath, '.p', 1]]
+      : [[files.tempFilePath, '.m', 0], [files.thumbTempFilePath, 'b.p', 1]]
+    for (const [path, suffix, brief] of parts) {
+      const header = { brief, width: 50, height: 50, filename: trackId + index + suffix }
+      let stored = false
+      try { stored = String((await mediaFile({}, header, path)).data) === '0' } catch { stored = false }
+      if (!stored) { toast('error', '网络异常'); return { ok: false } }
+    }
+    const told = await answerOf(mediaTellMaxIndex({ trackId, mediaIndex: index, mediaType }))
+    const t = Number(told.r)
+    if (t !== 0) {
+      if (isSessionLost(t)) resetLogin(t)
+      else toast('error', t === -105 || t === -106 ? codeText(t) : '网络异常')
+      return { ok: false }
+    }
+    return { ok: true, index }
+  } finally {
+    ui.hideLoading()
+  }
+}
+
+async function answerOf(p: Promise<{ data: any }>): Promise<Record<string, any>> {
+  try { return (await p).data ?? { r: NET_FAILURE } } catch { return { r: NET_FAILURE } }
+}
+
+/** What a track page holds of its media strip and upload state. */
+export interface MediaHost {
+  trackId: string
+  imgNums: number
+  videoNums: number
+  isUpload: number
+  imageArray: Array<{ type: 0 | 1; simpleUrl: string; videoUrl: string }>
+  showToast(kind: string, text: string): void
+}
+
+/** The media button once the page allowed it: the sheet, the camera, the upload and the strip. */
+export async function takeTrackMedia(host: MediaHost): Promise<void> {
+  if (host.isUpload === 1) return
+  const full = captureRefusal(host.imgNums, host.videoNums)
+  if (full) { host.showToast('warning', full); return }
+  const picked = await service('sheets').showActionSheet({ itemList: ['拍照', '录像'] })
+  if (picked !== 0 && picked !== 1) return
+  const kind = picked as 0 | 1
+  const refused = captureRefusal(host.imgNums, host.videoNums, kind)
+  if (refused) { host.showToast('warning', refused); return }
+  const toast = (k: string, t: string) => host.showToast(k, t)
+  const files = await captureMedia(kind, toast)
+  if (!files) return
+  host.isUpload = 1
+  const done = await uploadTrackMedia(host.trackId, kind, files, toast)
+  host.isUpload = 0
+  if (!done.ok) return
+  const track = getApp().globalData.track
+  if (track.trackId === host.trackId) track.ms.push({ mi: done.index, t: kind })
+  host.imageArray.push(kind === 0
+    ? { type: 0, simpleUrl: files.tempFilePath, videoUrl: '' }
+    : { type: 1, simpleUrl: files.thumbTempFilePath, videoUrl: files.tempFilePath })
+  if (kind === 0) host.imgNums += 1
+  else host.videoNums += 1
+}

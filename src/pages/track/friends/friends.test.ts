@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { installPlatform } from '@/platform'
+import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
+import { getCurrentPages, navigateTo } from '@/platform/router/index'
+import { launch, type Launched } from '@/messaging/testing'
+import { mountTestApp, type TestApp } from '@/test/shell'
+import { friendRows, searchRow, searchText } from './coTrackers'
+
+describe('co-tracker rows', () => {
+  const page = { tracker: { trackerArray: [{ participantUi: 'C' }], tracked: { rcvUi: 'B' } } }
+  it('leaves the tracked member out, marks co-trackers, names nameless friends', () => {
+    const rows = friendRows([{ friendUi: 'B', friendName: '北辰' }], [{ friendUi: 'C', friendName: '晨' }, { friendUi: 'D', friendName: '' }], page, 'u/')
+    expect(rows.map((r) => [r.friendUi, r.friendName, r.selected, r.un])).toEqual([['C', '晨', true, 'u/C.jpg'], ['D', '游客', false, 'u/D.jpg']])
+  })
+
+  it('a page under the picker that holds none of the fields does not fail', () => {
+    expect(friendRows([{ friendUi: 'B' }], null, {}, 'u/').map((r) => r.selected)).toEqual([false])
+    expect(friendRows(undefined, undefined, null, 'u/')).toEqual([])
+    expect(searchRow('B', '', { tracker: {} }, 'u/').selected).toBe(false)
+    expect(searchRow('B', '', page, 'u/').selected).toBe(true)
+  })
+
+  it.each([['138-0013 8000', '13800138000'], ['ab_c./d', 'ab_c./d'], ['北辰9', '9']])('search text %j keeps %j', (typed, kept) => {
+    expect(searchText(typed)).toBe(kept)
+  })
+})
+
+describe('co-tracker picker', () => {
+  let t: Launched
+  let http: ScriptedHttp
+  let app: TestApp | null = null
+  const Below = defineComponent({
+    data: () => ({ tracker: { trackerArray: [{ participantUi: 'C' }], tracked: { rcvUi: 'B' } }, participantNums: 1 }),
+    render: () => h('div', 'track'),
+  })
+  const settle = async () => { for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(0); await app?.flush() } }
+
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    t = await launch()
+    http = scriptedHttp().respond('social/get/friendAddressBook', { r: 0, topList: [], commonList: [{ friendUi: 'B', friendName: '北辰' }, { friendUi: 'C', friendName: '晨' }, { friendUi: 'D', friendName: '丁' }] })
+    installPlatform({ http: http.service })
+    app = await mountTestApp({ entry: 'pages/track/main/main', pages: { 'pages/track/main/main': Below } })
+    await navigateTo('/pages/track/friends/friends?trackId=T1')
+    await settle()
+  })
+  afterEach(() => { app?.unmount(); app = null; vi.useRealTimers() })
+
+  it('invites a friend: the track page counts one more and the picker goes back', async () => {
+    expect(app!.text()).toContain('已添加')
+    expect(app!.text()).not.toContain('北辰')
+    http.respond('track/create/participant', { r: 0 })
+    ;(app!.root.querySelector('.co-row__add') as HTMLElement).click()
+    await settle()
+    expect(http.callsTo('track/create/participant').map((c) => c.data)).toEqual([{ trackId: 'T1', participantUi: 'D' }])
+    const pages = getCurrentPages()
+    expect(pages.map((p) => p.route)).toEqual(['pages/track/main/main'])
+    expect((pages[0] as any).participantNums).toBe(2)
+  })
+
+  it('a refusal shows the server text and stays', async () => {
+    http.respond('track/create/participant', { r: -108, rs: '对方已在追踪中' })
+    ;(app!.root.querySelector('.co-row__add') as HTMLElement).click()
+    await settle()
+    expect(t.ui.notices()).toEqual([{ kind: 'error', text: '对方已在追踪中' }])
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/track/friends/friends')
+  })
+})

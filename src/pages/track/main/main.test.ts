@@ -1,0 +1,213 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
+import { testLocation, LOCATION_OFF, type TestLocation } from '@/platform/location'
+import { resetMapContexts } from '@/platform/map'
+import { testMap, type TestMap } from '@/platform/map/testing'
+import { getCurrentPages } from '@/platform/router/index'
+import { $emit, $off, $on } from '@/appEvents'
+import { launch, type Launched } from '@/messaging/testing'
+import { mountTestApp, type TestApp } from '@/test/shell'
+import { formatTime } from '@/utils/index'
+
+let t: Launched
+let http: ScriptedHttp
+let map: TestMap
+let loc: TestLocation
+let app: TestApp | null = null
+
+const ago = (s: number) => formatTime(new Date(Date.now() - s * 1000))
+const P = (n: number) => Array.from({ length: n }, (_, i) => ({ longitude: 116.4 + i * 0.001, latitude: 39.9, startTime: '' }))
+
+function look(extra: Record<string, unknown> = {}) {
+  return {
+    r: 0, trackId: 'T1', status: 2, createTime: ago(3600), updateTime: ago(10), rcvUi: 'B', rcvName: '北辰', keepDistance: '999.97',
+    nodeNums: 2, fenceNums: 1, fenceVersion: 3, participantNums: 0, msgNums: 0, nltt: '', ntm: '', tys: P(2), ms: [], ...extra,
+  }
+}
+const FENCES = { r: 0, fence: [{ id: 'f1', trackId: 'T1', alarmLimit: '116.4,39.9,500', positionName: '家', addressName: '北山街' }], fenceVersion: 3 }
+
+async function open(query: string, setup: () => void = () => {}): Promise<TestApp> {
+  t = await launch()
+  http = scriptedHttp().respond('track/get/lookTrack', look()).respond('track/get/getFence', FENCES)
+  map = testMap()
+  loc ??= testLocation(116.39, 39.91)
+  installPlatform({ http: http.service, map, location: loc })
+  setup()
+  app = await mountTestApp({ entry: 'pages/track/main/main' + query, pages: {} })
+  await settle()
+  return app
+}
+async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(i === 0 ? ms : 0); await app?.flush() }
+}
+const q = (sel: string) => app!.root.querySelector(sel) as HTMLElement
+const title = () => q('.track-main__title').textContent
+const disc = () => q('.track-main__disc').textContent!.replace(/\s+/g, '')
+const page = () => getCurrentPages().at(-1) as any
+
+beforeEach(() => { vi.useFakeTimers(); resetMapContexts() })
+afterEach(() => { $off('main'); app?.unmount(); app = null; loc = undefined as any; vi.useRealTimers() })
+
+describe('live track page, opened with no current track', () => {
+  it('looks the track up, draws it and adopts it for the engine', async () => {
+    const mains: unknown[] = []
+    $on('main', (e) => mains.push(e))
+    await open('?type=0&trackId=T1')
+    expect(http.callsTo('track/get/lookTrack').map((c) => c.data)).toEqual([{ trackId: 'T1', bh: 1, size: 0 }])
+    expect(title()).toBe('正在追踪')
+    expect(disc()).toBe('1000.0m' + q('.track-main__time').textContent)
+    const g = t.app.globalData
+    expect(g.track).toMatchObject({ trackId: 'T1', type: 0, status: 2, rcvUi: 'B' })
+    expect(g.bOpenTrack).toBe(1)
+    expect(mains).toEqual([{ type: 1, trackStatus: 2 }])
+    const v = map.view!
+    expect([...v.markers.keys()]).toEqual(['0', '1'])
+    expect(v.markers.get('1')!.callout!.content).toBe('正在追踪...')
+    expect(v.polylines[0].points).toHaveLength(2)
+    expect(v.circles.map((c) => c.radius)).toEqual([500])
+    expect(v.center).toEqual({ latitude: 39.9, longitude: P(2)[1].longitude })
+  })
+
+  it('a phone last heard 121 s ago is offline, the callout says so', async () => {
+    await open('?type=1&trackId=T1', () => { http.respond('track/get/lookTrack', look({ updateTime: ago(121) })) })
+    expect(title()).toBe('追踪离线')
+    expect(map.view!.markers.get('1')!.callout!.content).toBe('已离线')
+  })
+
+  it('an ended track is shown with its end marker and not adopted', async () => {
+    await open('?type=0&trackId=T1', () => { http.respond('track/get/lookTrack', look({ status: 3, nltt: ago(60) })) })
+    expect(title()).toBe('已结束')
+    expect(t.app.globalData.track.trackId).toBe('')
+    expect(map.view!.markers.get('1')!.iconPath).toMatch(/end_marker/)
+    expect(app!.root.querySelector('.track-main__stop')).toBeNull()
+  })
+
+  it.each([
+    [-107, '您无观看权限，请联系创建者？'],
+    [-500, '网络异常，是否要重新尝试？'],
+  ])('a look answered %s asks %s', async (r, text) => {
+    await open('?type=1&trackId=T1', () => { http.respond('track/get/lookTrack', { r, rs: 'x' }) })
+    expect(t.ui.modals.map((m) => m.opts.content)).toEqual([text])
+  })
+
+  it('no location fix: the dialog, back, and nothing asked of the server', async () => {
+    loc = testLocation()
+    loc.fail(LOCATION_OFF)
+    await open('?type=0&trackId=T1')
+    expect(t.ui.modals.map((m) => m.opts.content)).toEqual(['定位失败，请检查网络或是否开启定位？'])
+    expect(http.calls).toHaveLength(0)
+  })
+})
+
+describe('engine events', () => {
+  it('draws the engine record at most once per 500 ms; an end by the tracker is handled at once', async () => {
+    await open('?type=0&trackId=T1')
+    const g = t.app.globalData
+    g.track.tys = P(4)
+    g.track.keepDistance = 1500
+    $emit('track', { type: 0, bFresh: true })
+    $emit('track', { type: 0, bFresh: true })
+    $emit('track', { type: 2, bFresh: false })
+    await settle()
+    expect(title()).toBe('已结束')
+    expect(g.track.trackId).toBe('')
+    await settle(1000)
+    expect(t.ui.modals.map((m) => m.opts.content)).toContain('追踪者已结束追踪！')
+  })
+
+  it('a refresh draws the new points and the distance', async () => {
+    await open('?type=0&trackId=T1')
+    const g = t.app.globalData
+    g.track.tys = P(5)
+    g.track.keepDistance = 1500
+    $emit('track', { type: 0, bFresh: true })
+    await settle(500)
+    await settle(500)
+    expect(map.view!.polylines[0].points).toHaveLength(5)
+    expect(disc().startsWith('1.5km')).toBe(true)
+  })
+})
+
+describe('ending and saving', () => {
+  it('the creator ends with handle type 3 after "是"', async () => {
+    await open('?type=0&trackId=T1')
+    http.respond('track/update/handleTrack', { r: 0 })
+    t.ui.presetModalAnswers(true)
+    q('.track-main__stop').click()
+    await settle()
+    expect(t.ui.modals.at(-1)!.opts.content).toBe('是否要结束轨迹追踪？')
+    expect(http.callsTo('track/update/handleTrack').map((c) => c.data)).toEqual([{ trackId: 'T1', handleType: 3 }])
+    expect(title()).toBe('已结束')
+    expect(t.app.globalData.track.trackId).toBe('')
+  })
+
+  it('a co-tracker stops watching without asking the server', async () => {
+    await open('?type=1&trackId=T1')
+    t.ui.presetModalAnswers(true)
+    q('.track-main__stop').click()
+    await settle()
+    expect(t.ui.modals.at(-1)!.opts.content).toBe('是否要结束观看轨迹追踪？')
+    expect(http.callsTo('track/update/handleTrack')).toHaveLength(0)
+    expect(title()).toBe('已结束')
+  })
+})
+
+describe('panels', () => {
+  it('the eleventh fence is refused; the fence panel lists radius and address', async () => {
+    await open('?type=0&trackId=T1')
+    q('[data-panel="fence"]').click()
+    await settle()
+    expect(app!.text()).toContain('半径500m|北山街')
+    page().fenceNums = 10
+    page().navToAdd()
+    expect(t.ui.notices()).toEqual([{ kind: 'warning', text: '电子围栏限10个！' }])
+  })
+
+  it('alarms: a second page of the same second keeps every item; a failure with an empty list shows the error view', async () => {
+    await open('?type=0&trackId=T1')
+    const al = (i: number) => ({ id: 'a' + i, positionName: '家', addressName: '北山街', lat: '39.9', lng: '116.4', createTime: '2027-01-01 10:00:00', alarmType: i % 2 })
+    http.respond('track/get/pageList', { r: 0, pageList: Array.from({ length: 10 }, (_, i) => al(i)) }, { times: 1 })
+    q('[data-panel="alarm"]').click()
+    await settle()
+    http.respond('track/get/pageList', { r: 0, pageList: [al(10), al(11)] }, { times: 1 })
+    page().onLoadMoreWarning()
+    await settle()
+    expect(page().warning.warningArray).toHaveLength(12)
+    expect(http.callsTo('track/get/pageList').map((c) => [c.data.du, c.data.createTime])).toEqual([[0, ''], [1, '2027-01-01 10:00:00']])
+    page().closeWarning()
+    http.respond('track/get/pageList', { r: -500 })
+    q('[data-panel="alarm"]').click()
+    await settle()
+    expect(app!.text()).toContain('当前无网络或服务器异常，请检查后重试')
+    expect(t.ui.notices().at(-1)).toEqual({ kind: 'error', text: '网络异常(-500)' })
+  })
+
+  it('co-trackers: the creator first, then each with its state; deleting drops the badge', async () => {
+    await open('?type=0&trackId=T1', () => { http.respond('track/get/lookTrack', look({ participantNums: 1 })) })
+    http.respond('track/get/getParticipant', { r: 0, createUi: 'A', createName: '阿澜', createTime: 't0', participant: [{ participantUi: 'C', participantName: '晨', status: 0, createTime: 't1' }] })
+    q('[data-panel="tracker"]').click()
+    await settle()
+    expect(app!.text()).toContain('阿澜')
+    expect(app!.text()).toContain('(待接授)')
+    expect(app!.text()).toContain('被邀时间：t1')
+    http.respond('track/update/delParticipant', { r: 0 })
+    t.ui.presetModalAnswers(true)
+    await page().delTrackerClick(new Event('click'), page().tracker.trackerArray[0], 0)
+    await settle()
+    expect(page().participantNums).toBe(1)
+    expect(page().tracker.trackerArray).toHaveLength(0)
+  })
+
+  it('the tracked phone keeps the engine per-fence state of fences that still exist', async () => {
+    await open('?type=2&trackId=T1', () => {
+      const g = t.app.globalData
+      Object.assign(g.track, { trackId: 'T1', type: 2, status: 2, fenceArray: [{ id: 'f1', alarmSend: 1 }, { id: 'gone', alarmSend: 2 }] })
+    })
+    expect(t.app.globalData.track.fenceArray.map((f: any) => [f.id, f.alarmSend])).toEqual([['f1', 1]])
+    expect(title()).toBe('已结束')
+    await settle(600)
+    expect(title()).toBe('正在被追踪')
+  })
+})

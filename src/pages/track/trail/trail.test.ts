@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform, service } from '@/platform'
+import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
+import { testLocation } from '@/platform/location'
+import { testKeepAlive } from '@/platform/keepAlive'
+import { testPickers, type TestPickers } from '@/platform/pickers'
+import { testSheets, type TestSheets } from '@/platform/sheets'
+import { testPermissions } from '@/platform/permissions'
+import { resetMapContexts } from '@/platform/map'
+import { testMap, type TestMap } from '@/platform/map/testing'
+import { getCurrentPages } from '@/platform/router/index'
+import { $emit } from '@/appEvents'
+import { launch, type Launched } from '@/messaging/testing'
+import { mountTestApp, type TestApp } from '@/test/shell'
+import { formatTime } from '@/utils/index'
+
+let t: Launched
+let http: ScriptedHttp
+let map: TestMap
+let app: TestApp | null = null
+let pickers: TestPickers
+let sheets: TestSheets
+
+const P = (n: number) => Array.from({ length: n }, (_, i) => ({ longitude: 116.4 + i * 0.001, latitude: 39.9 }))
+const created = formatTime(new Date(Date.now() - 600_000))
+
+async function open(held: boolean, lookAnswer: Record<string, unknown> = {}): Promise<void> {
+  t = await launch()
+  http = scriptedHttp().respond('track/get/lookTrack', { r: 0, trackId: 'R1', status: 2, createTime: created, keepDistance: 12, tys: P(1), ms: [], ...lookAnswer })
+  map = testMap()
+  installPlatform({ http: http.service, map, location: testLocation(116.39, 39.91), keepAlive: testKeepAlive({ limited: true }), pickers: (pickers = testPickers()), sheets: (sheets = testSheets()), permissions: testPermissions() })
+  if (held) Object.assign(t.app.globalData.track, { trackId: 'R1', type: 3, status: 2, createTime: created, keepDistance: 0, tys: [] })
+  app = await mountTestApp({ entry: 'pages/track/trail/trail?type=3&trackId=R1', pages: {} })
+  await settle(600)
+}
+async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(i === 0 ? ms : 0); await app?.flush() }
+}
+const page = () => getCurrentPages().at(-1) as any
+const q = (sel: string) => app!.root.querySelector(sel) as HTMLElement
+
+beforeEach(() => { vi.useFakeTimers(); resetMapContexts() })
+afterEach(() => { app?.unmount(); app = null; vi.useRealTimers() })
+
+describe('own trail page', () => {
+  it('without a held trail: one look-up; a running trail is adopted with its one collecting marker', async () => {
+    await open(false)
+    expect(http.callsTo('track/get/lookTrack')).toHaveLength(1)
+    expect(t.app.globalData.track).toMatchObject({ trackId: 'R1', type: 3, status: 2 })
+    const markers = [...map.view!.markers.values()]
+    expect(markers.map((m) => [m.id, m.callout?.content])).toEqual([['1', '正在采集...']])
+    expect(q('.trail__title').textContent).toBe('轨迹记录')
+  })
+
+  it('draws the engine\'s own positions as they come, one refresh per 500 ms', async () => {
+    await open(true)
+    const g = t.app.globalData
+    g.track.tys = P(3)
+    g.track.keepDistance = 230.25
+    $emit('trail', { type: 0, bFresh: true })
+    $emit('trail', { type: 0, bFresh: true })
+    await settle(500)
+    expect(map.view!.polylines[0].points).toHaveLength(3)
+    expect(q('.trail__disc').textContent).toContain('230.3')
+    expect(http.callsTo('track/get/lookTrack')).toHaveLength(0)
+  })
+
+  it('the point limit asks once to save; saved reads "已保存"; a later refresh keeps the ended trail', async () => {
+    await open(true)
+    const g = t.app.globalData
+    g.track.tys = P(3)
+    $emit('trail', { type: 0, bFresh: true })
+    await settle(500)
+    $emit('trail', { type: 0, bFresh: true })
+    $emit('trail', { type: 1, bFresh: false })
+    $emit('trail', { type: 1, bFresh: false })
+    expect(g.track.trackId).toBe('')
+    await settle(1000)
+    expect(t.ui.modals.map((m) => m.opts.content)).toEqual(['轨迹记录太长，您是否要保存？'])
+    // the refresh asked before the limit ran on the reset record: the drawn trail stays
+    expect(map.view!.polylines[0].points).toHaveLength(3)
+    expect(map.view!.markers.get('1')!.iconPath).toMatch(/end_marker/)
+    http.respond('track/update/handleTrack', { r: 0 })
+    t.ui.answerModal(true)
+    await settle()
+    expect(http.callsTo('track/update/handleTrack').map((c) => c.data.handleType)).toEqual([4])
+    expect(q('.trail__title').textContent).toBe('已保存')
+  })
+
+  it('an end the server refuses keeps the trail running and the motion updates on', async () => {
+    await open(true)
+    t.app.globalData.platform = 'ios'
+    http.respond('track/update/handleTrack', { r: -500 })
+    t.ui.presetModalAnswers(true)
+    q('.trail__stop').click()
+    await settle()
+    expect(page().status).toBe(2)
+    expect(t.app.globalData.track.trackId).toBe('R1')
+  })
+
+  it('the background check runs once per installation: the first open goes to the guide', async () => {
+    await open(true)
+    await settle(1000)
+    expect(getCurrentPages().map((p) => p.route).at(-1)).toBe('pages/setting/setting')
+    expect(service('storage').get('track_auth')).toBe('1')
+  })
+
+  it('point list: an answer of an earlier request is dropped', async () => {
+    await open(true)
+    let n = 0
+    http.respond('track/get/pageNodeList', (c) => ({ r: 0, seeionId: c.data.seeionId, pageList: [{ id: 'p' + ++n, startTime: 's', positionName: '点' + n }] }), { delay: 100 })
+    q('[data-panel="trace"]').click()
+    page().getPageNodeListRequest(0)
+    await settle(200)
+    expect(page().trace.traceArray.map((x: any) => x.id)).toEqual(['p2'])
+  })
+
+  it.each([
+    ['a video of 33 s: two files under one index, then one announcement', '0', ['R15.m', 'R15b.p'], 1],
+    ['a file the server did not store: "网络异常", nothing announced', '1', ['R15.m'], 0],
+  ])('%s', async (_name, stored, files, told) => {
+    await open(true)
+    http.respond('track/media/getMaxIndex', { r: 0, mediaIndex: 4 })
+    http.respond('track/media/file', stored)
+    http.respond('track/media/tellMaxIndex', { r: 0 })
+    sheets.answers.push(1)
+    pickers.videos.push({ ok: true, file: { path: '_doc/v.mp4', duration: 33, width: 640, height: 480 } } as any)
+    q('[data-panel="media"]').click()
+    await settle()
+    expect(http.callsTo('track/media/file').map((c) => c.headers.filename)).toEqual(files)
+    expect(http.callsTo('track/media/tellMaxIndex').map((c) => c.data)).toEqual(told ? [{ trackId: 'R1', mediaIndex: 5, mediaType: 1 }] : [])
+    expect(page().imageArray).toHaveLength(told)
+    expect(t.app.globalData.track.ms).toHaveLength(told)
+    if (!told) expect(t.ui.notices().at(-1)).toEqual({ kind: 'error', text: '网络异常' })
+    else expect(page().imageArray[0]).toMatchObject({ type: 1, videoUrl: '_doc/v.mp4' })
+    expect(page().isUpload).toBe(0)
+  })
+})
