@@ -114,7 +114,7 @@ export async function takeTrackMedia(host: MediaHost): Promise<void> {
   if (host.isUpload === 1) return
   const full = captureRefusal(host.imgNums, host.videoNums)
   if (full) { host.showToast('warning', full); return }
-  const picked = await service('sheets').showActionSheet({ itemList: ['拍照', '录像'] })
+  const picked = await service('ui').showActionSheet({ itemList: ['拍照', '录像'] })
   if (picked !== 0 && picked !== 1) return
   const kind = picked as 0 | 1
   const refused = captureRefusal(host.imgNums, host.videoNums, kind)

@@ -124,7 +124,7 @@ describe('own trail page', () => {
     http.respond('track/media/getMaxIndex', { r: 0, mediaIndex: 4 })
     http.respond('track/media/file', stored)
     http.respond('track/media/tellMaxIndex', { r: 0 })
-    sheets.answers.push(1)
+    t.ui.sheetAnswers.push(1)
     pickers.videos.push({ ok: true, file: { path: '_doc/v.mp4', duration: 33, width: 640, height: 480 } } as any)
     q('[data-panel="media"]').click()
     await settle()
