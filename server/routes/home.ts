@@ -55,7 +55,7 @@ export interface HomeState {
   urgentAnswers: number[]
 }
 
-function home(state: StandinState): HomeState {
+export function home(state: StandinState): HomeState {
   return areaState(state, 'home', (): HomeState => ({
     members: new Map(),
     points: DEMO_POINTS.map((p) => ({ ...p })),

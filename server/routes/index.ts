@@ -8,12 +8,14 @@ import { QMAP_TEST_ROUTES, registerQmapGets } from './qmap'
 import { TRACK_ROUTES, TRACK_TEST_ROUTES } from './track'
 import { HOME_ROUTES, HOME_TEST_ROUTES, registerHomeGets } from './home'
 import { CHAT_ROUTES, CHAT_TEST_ROUTES } from './chat'
+import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './publish'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
   ...TRACK_ROUTES,
   ...HOME_ROUTES,
   ...CHAT_ROUTES,
+  ...PUBLISH_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -22,6 +24,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...TRACK_TEST_ROUTES,
   ...HOME_TEST_ROUTES,
   ...CHAT_TEST_ROUTES,
+  ...PUBLISH_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */
@@ -30,4 +33,5 @@ export type AreaServer = (app: FastifyInstance, state: StandinState, uploadsDir:
 export const AREA_SERVERS: AreaServer[] = [
   registerQmapGets,
   registerHomeGets,
+  registerPublishUploads,
 ]

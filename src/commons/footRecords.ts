@@ -50,3 +50,12 @@ export function placeFields(p: Place): Record<string, unknown> {
 
 export interface Trip { totalPoints: number; totalDays: number; travelId: string }
 export const noTrip = (): Trip => ({ totalPoints: 0, totalDays: 0, travelId: '' })
+
+/** The home tab's place ({longitude, latitude, address, ...}) as the editors hold it. */
+export function placeFromHome(l: Record<string, any> | undefined): Place | null {
+  if (!l || l.longitude === undefined || !Number.isFinite(Number(l.longitude))) return null
+  return {
+    location: { lng: Number(l.longitude), lat: Number(l.latitude) },
+    address: l.address ?? '', province: l.province ?? '', city: l.city ?? '', district: l.district ?? '',
+  }
+}

@@ -10,7 +10,7 @@ function state(o: Partial<PublishState> = {}): PublishState {
   return {
     type: '0', footPointId: '', footPointName: '断桥', footId: '', coverSrcId: '', cover: '',
     contentArray: [newItem(3, { content: '一段' }), newItem(0, { url: '_doc/picked/a.jpg' }), newItem(1, { url: '_doc/cover/1.png', videoUrl: '_doc/picked/v.mp4' })],
-    trip: { totalPoints: 0, totalDays: 0, travelId: '' }, tags: [], location: PLACE, visibleIndex: 0, progress: 1, progress_during: 0, ...o,
+    trip: { totalPoints: 0, totalDays: 0, travelId: '' }, tags: [], location: PLACE, visible: 0, progress: 1, progress_during: 0, ...o,
   }
 }
 
@@ -133,8 +133,8 @@ describe('publishing a point', () => {
     expect(srv.log).toEqual(['create'])
   })
 
-  it('sends what the member saw: private as 2, tags joined, coordinates cut', () => {
-    expect(nodeFields(state({ visibleIndex: 1, tags: ['山', '水'] }))).toMatchObject({ visible: 2, tag: '山,水', lng: 120.146389, lat: 30.2615, county: '西湖区', addressName: '北山街' })
+  it('sends the chosen visibility, tags joined, coordinates cut', () => {
+    expect(nodeFields(state({ visible: 2, tags: ['山', '水'] }))).toMatchObject({ visible: 2, tag: '山,水', lng: 120.146389, lat: 30.2615, county: '西湖区', addressName: '北山街' })
     expect(nodeFields(state())).not.toHaveProperty('tag')
     expect(nodeFields(state()).visible).toBe(0)
   })

@@ -27,7 +27,8 @@ export interface PublishState {
   trip: Trip
   tags: string[]
   location: Place | null
-  visibleIndex: number
+  /** what is sent: 0 public, 1 friends only (kept from an edited point), 2 private */
+  visible: number
   progress: number
   progress_during: number
 }
@@ -65,7 +66,7 @@ export function nodeFields(s: PublishState): Record<string, unknown> {
     name: s.footPointName,
     coverSrcId: s.coverSrcId,
     footId: s.footId,
-    visible: s.visibleIndex === 1 ? 2 : 0,
+    visible: s.visible,
     travelId: s.trip.travelId,
     ...(s.location ? placeFields(s.location) : {}),
     ...tagField(s.tags),
