@@ -23,19 +23,19 @@ describe('publishing a point', () => {
     expect((await post(app, 'foot/node/upload/over', { nodeId: c.nodeId, handleType: 0 }, alan)).r).toBe(0)
     const page = await post(app, 'foot/handle/switchFoot', { switchId: '', bGetNodes: 1, createTime: '' }, alan)
     expect(page.total).toBe(8)
-    expect(page.nodePageList[0]).toMatchObject({ id: c.nodeId, status: 0, nameTmp: '断桥', name: '' })
+    expect((page.nodePageList as any[])[0]).toMatchObject({ id: c.nodeId, status: 0, nameTmp: '断桥', name: '' })
     const state = await post(app, '_test/publish', {})
     expect(state.log).toEqual(['create', 'tell 1', 'upload .p', 'tell 2', 'over 0'])
-    expect(state.points[c.nodeId].items.map((i: any) => i.mediaType)).toEqual([3, 0])
+    expect((state.points as any)[c.nodeId as string].items.map((i: any) => i.mediaType)).toEqual([3, 0])
   })
 
   it('a point linked to a footprint joins it; altering moves it and keeps its id', async () => {
     const c = await post(app, 'foot/node/create', { ...FIELDS, footId: 'ft0001' }, alan)
     let foot = await post(app, 'foot/handle/switchFoot', { switchId: 'ft0001', bGetNodes: 0 }, alan)
-    expect(foot.footPageList.at(-1).id).toBe(c.nodeId)
+    expect((foot.footPageList as any[]).at(-1).id).toBe(c.nodeId)
     expect(await post(app, 'foot/node/alter', { ...FIELDS, nodeId: c.nodeId, name: '断桥二' }, alan)).toEqual({ r: 0, nodeId: c.nodeId })
     foot = await post(app, 'foot/handle/switchFoot', { switchId: 'ft0001', bGetNodes: 0 }, alan)
-    expect(foot.footPageList.map((p: any) => p.id)).not.toContain(c.nodeId)
+    expect((foot.footPageList as any[]).map((p: any) => p.id)).not.toContain(c.nodeId)
   })
 
   it("another member's point and bad tells are refused", async () => {
