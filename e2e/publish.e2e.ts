@@ -65,6 +65,7 @@ async function phone(ctx: E2EContext, session: { mid: string; sessionId: string 
   const context = await ctx.browser.newContext({ ...PHONE, geolocation: AT, permissions: ['geolocation'] })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('  [page error]', e.message))
+  page.on('console', (m) => { if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) console.error('  [console]', m.text()) })
   await page.addInitScript((info) => {
     localStorage.setItem('mirelund:guide', '"1"')
     if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
@@ -72,6 +73,12 @@ async function phone(ctx: E2EContext, session: { mid: string; sessionId: string 
   await page.goto(ctx.baseUrl)
   await route(page, 'pages/foot/my/my').locator('.home-panel').waitFor({ timeout: 15000 })
   return { context, page }
+}
+
+/** The home tab's check-in button; it takes one tap per two seconds. */
+async function checkIn(page: Page): Promise<void> {
+  await page.waitForTimeout(2500)
+  await route(page, 'pages/foot/my/my').locator('img.home-daka').click()
 }
 
 async function choose(page: Page, button: string, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
@@ -136,7 +143,7 @@ export default async function run(ctx: E2EContext): Promise<void> {
 
     // the video upload fails twice, then goes through: one point, every item once
     await post(ctx.baseUrl, '_test/publish', { reset: true, failSuffix: '.m', failCount: 2 })
-    await home.locator('img.home-daka').click()
+    await checkIn(page)
     await compose(page, '白堤', video)
     await route(page, 'pages/foot/next/next').getByText('发布').click()
     await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/foot/my/my"] .home-card').length === 2, undefined, { timeout: 20000 })
@@ -145,7 +152,7 @@ export default async function run(ctx: E2EContext): Promise<void> {
 
     // failing for good: the retry dialog; the back key works again; "重试" finishes the same point
     await post(ctx.baseUrl, '_test/publish', { reset: true, failSuffix: '.m', failCount: 8 })
-    await home.locator('img.home-daka').click()
+    await checkIn(page)
     await compose(page, '孤山', video)
     await route(page, 'pages/foot/next/next').getByText('发布').click()
     await page.getByText('上传失败').waitFor({ timeout: 20000 })
