@@ -2,7 +2,7 @@
 // writes a title, a paragraph, a picture and a video from the file chooser,
 // publishes with its progress and sees the new card first on the home tab;
 // then a video upload that fails twice and one that fails for good, with the
-// retry dialog and the back key.
+// retry dialog and the back key; and a footprint created from the home tab.
 import assert from 'node:assert/strict'
 import { deflateSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -169,6 +169,19 @@ export default async function run(ctx: E2EContext): Promise<void> {
     const count = (l: string) => state.log.filter((x: string) => x === l).length
     assert.deepEqual([count('create'), count('upload .p'), count('upload b.p'), count('upload .m failed'), count('alter')], [1, 1, 1, 8, 2], JSON.stringify(state.log))
     assert.deepEqual(state.log.slice(-4), ['alter', 'upload .m', 'tell 3', 'over 0'])
+
+    // a footprint from the home tab: shown at once, without points
+    await home.getByRole('tab', { name: '足迹', exact: true }).click()
+    await home.getByRole('button', { name: '创建足迹' }).click()
+    const edit = route(page, 'pages/foot/edit/edit')
+    await edit.locator('input').first().fill('周末')
+    await edit.locator('textarea').fill('两天\n一夜')
+    await ctx.shot(page, 'publish-foot-edit')
+    await edit.getByRole('button', { name: '完成' }).click()
+    await home.getByText('暂无足迹点').waitFor({ timeout: 15000 })
+    assert.equal(await top(page), 'pages/foot/my/my')
+    assert.match(((await home.locator('.home-panel').textContent()) ?? ''), /周末/)
+    await ctx.shot(page, 'publish-foot-created')
   } finally {
     await context.close()
   }

@@ -53,4 +53,14 @@ describe('publishing a point', () => {
     expect((await upload(app, 'ftnup/file', h)).status).toBe(400)
     expect((await upload(app, 'ftnup/file', h)).body).toBe('0')
   })
+
+  it('a footprint is created with its fields, shown empty on a switch, and altered by its author only', async () => {
+    const c = await post(app, 'foot/create', { name: '周末', describe: '两天一夜', lng: 120.1, lat: 30.2, province: '浙江省', city: '杭州市', county: '西湖区', addressName: '北山街', coverSrcId: '', travelId: '', chatGroupId: '' }, alan)
+    expect(c.r).toBe(0)
+    const s = await post(app, 'foot/handle/switchFoot', { switchId: c.footId, bGetNodes: 0 }, alan)
+    expect(s).toMatchObject({ r: 0, switchId: c.footId, name: '周末', describes: '两天一夜', footPageList: [] })
+    expect((await post(app, 'foot/create', { name: '一二三四五六七八九十一' }, alan)).r).toBe(-102)
+    expect((await post(app, 'foot/alter', { footId: c.footId, name: '长周末' }, alan)).r).toBe(0)
+    expect((await post(app, 'foot/alter', { footId: c.footId, name: 'x' }, await login(app, BEICHEN!.phone))).r).toBe(-106)
+  })
 })

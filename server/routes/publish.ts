@@ -1,12 +1,12 @@
 // Publishing check-in points: create and alter a point, the tells of its
-// items, the close of its upload. Points live in the home area's state, so the
+// items, the close of its upload; creating and altering footprints. Points live in the home area's state, so the
 // home tab's lists show them at once. Test hooks read the order of what
 // arrived (uploads of "ftnup/file" included) and make uploads or tells fail.
 import type { FastifyInstance } from 'fastify'
 import { header, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, type Member, type StandinState } from '../state'
 import { home } from './home'
-import type { DemoPoint } from './homeDemo'
+import type { DemoFoot, DemoPoint } from './homeDemo'
 
 export interface PointItem { mediaType: number; srcid: string; paragraph: string }
 
@@ -130,6 +130,41 @@ function over({ body, member, state }: Authed): Answer {
   return { r: 0 }
 }
 
+// ---- footprints
+
+const FOOT_TEXTS = ['name', 'coverSrcId', 'province', 'city', 'county', 'addressName', 'travelId', 'chatGroupId'] as const
+
+function footValues(body: Record<string, unknown>): Partial<DemoFoot> | Answer {
+  const name = text(body.name)
+  if (!name.trim() || [...name].length > 10) return { r: -102, rs: '名称限10个字' }
+  const describes = text(body.describe)
+  if ([...describes].length > 50) return { r: -102, rs: '简介限50个字' }
+  const out: Partial<DemoFoot> = { describes, lng: Number(body.lng) || 0, lat: Number(body.lat) || 0 }
+  for (const f of FOOT_TEXTS) (out as Record<string, unknown>)[f] = text(body[f])
+  return out
+}
+
+function footCreate({ body, member, state }: Authed): Answer {
+  const v = footValues(body)
+  if ('r' in v) return v as Answer
+  const footId = 'ft' + newId().slice(0, 12)
+  home(state).foots.push({
+    footId, createUi: member.mid, createTime: nowText(), chatGroupName: '', nodeIds: [],
+    ...(v as Omit<DemoFoot, 'footId' | 'createUi' | 'createTime' | 'chatGroupName' | 'nodeIds'>),
+  })
+  publishState(state).log.push('foot create')
+  return { r: 0, footId }
+}
+
+function footAlter({ body, member, state }: Authed): Answer {
+  const foot = home(state).foots.find((f) => f.footId === text(body.footId) && f.createUi === member.mid)
+  if (!foot) return { r: -106, rs: '足迹不存在' }
+  const v = footValues(body)
+  if ('r' in v) return v as Answer
+  Object.assign(foot, v)
+  return { r: 0 }
+}
+
 /** { failSuffix, failCount, tellAnswers } set failures; answers the log and the points. */
 function hook({ body, state }: RouteContext<Member | null>): Answer {
   const s = publishState(state)
@@ -144,6 +179,8 @@ export const PUBLISH_ROUTES: RouteDef[] = [
   route('foot/node/alter', alter),
   route('foot/node/tell/mediaIndex', tell),
   route('foot/node/upload/over', over),
+  route('foot/create', footCreate),
+  route('foot/alter', footAlter),
 ]
 
 export const PUBLISH_TEST_ROUTES: RouteDef[] = [
