@@ -181,7 +181,18 @@ export default async function run(ctx: E2EContext): Promise<void> {
     await home.getByText('暂无足迹点').waitFor({ timeout: 15000 })
     assert.equal(await top(page), 'pages/foot/my/my')
     assert.match(((await home.locator('.home-panel').textContent()) ?? ''), /周末/)
+    await page.waitForTimeout(400)
     await ctx.shot(page, 'publish-foot-created')
+
+    // the picker lists it as the current footprint; confirming keeps it
+    await home.getByLabel('切换足迹').click()
+    const picker = route(page, 'pages/foot/list/list')
+    await picker.getByText('共有0个足迹点').waitFor({ timeout: 15000 })
+    assert.match((await picker.locator('[data-row="current"]').textContent()) ?? '', /周末/)
+    await ctx.shot(page, 'publish-foot-picker')
+    await picker.getByRole('button', { name: '确定' }).click()
+    await page.waitForFunction(() => { const p = (window as any).__mirelund.router.getCurrentPages(); return p[p.length - 1].route === 'pages/foot/my/my' })
+    await home.getByText('暂无足迹点').waitFor()
   } finally {
     await context.close()
   }

@@ -63,4 +63,15 @@ describe('publishing a point', () => {
     expect((await post(app, 'foot/alter', { footId: c.footId, name: '长周末' }, alan)).r).toBe(0)
     expect((await post(app, 'foot/alter', { footId: c.footId, name: 'x' }, await login(app, BEICHEN!.phone))).r).toBe(-106)
   })
+
+  it('footprint pages go older from the cursor; a deleted footprint is gone and no longer current', async () => {
+    const first = await post(app, 'foot/query/pageList', { du: 1 }, alan)
+    expect((first.pageList as any[]).map((f) => f.id)).toContain('ft0001')
+    expect((first.pageList as any[])[0].createTime).toMatch(/\.0$/)
+    expect((await post(app, 'foot/del', { delType: 1, delId: 'ft0001' }, alan)).r).toBe(0)
+    expect((await post(app, 'foot/del', { delType: 1, delId: 'ft0001' }, alan)).r).toBe(-106)
+    const again = await post(app, 'foot/query/pageList', { du: 1 }, alan)
+    expect((again.pageList as any[]).map((f) => f.id)).not.toContain('ft0001')
+    expect((await post(app, 'foot/handle/switchFoot', { switchId: '', bGetNodes: 0 }, alan)).switchId).toBe('')
+  })
 })

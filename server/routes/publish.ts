@@ -165,6 +165,31 @@ function footAlter({ body, member, state }: Authed): Answer {
   return { r: 0 }
 }
 
+const FOOT_PAGE = 5
+
+/** The member's footprints older than the cursor (the boundary one again), newest first. */
+function footPage({ body, member, state }: Authed): Answer {
+  const own = home(state).foots.filter((f) => f.createUi === member.mid).sort((a, b) => b.createTime.localeCompare(a.createTime))
+  const cursor = text(body.createTime).replace(/\.0$/, '').trim()
+  const page = (cursor ? own.filter((f) => f.createTime <= cursor) : own).slice(0, FOOT_PAGE)
+  return {
+    r: 0,
+    pageList: page.map((f) => ({ id: f.footId, name: f.name, coverSrcId: f.coverSrcId, nodeNums: f.nodeIds.length, createTime: f.createTime + '.0' })),
+  }
+}
+
+function footDelete({ body, member, state }: Authed): Answer {
+  if (Number(body.delType) !== 1) return { r: -102, rs: '请求格式错误' }
+  const h = home(state)
+  const id = text(body.delId)
+  const i = h.foots.findIndex((f) => f.footId === id && f.createUi === member.mid)
+  if (i < 0) return { r: -106, rs: '足迹不存在' }
+  h.foots.splice(i, 1)
+  const m = h.members.get(member.mid)
+  if (m && m.currentFoot === id) m.currentFoot = ''
+  return { r: 0 }
+}
+
 /** { failSuffix, failCount, tellAnswers } set failures; answers the log and the points. */
 function hook({ body, state }: RouteContext<Member | null>): Answer {
   const s = publishState(state)
@@ -181,6 +206,8 @@ export const PUBLISH_ROUTES: RouteDef[] = [
   route('foot/node/upload/over', over),
   route('foot/create', footCreate),
   route('foot/alter', footAlter),
+  route('foot/query/pageList', footPage),
+  route('foot/del', footDelete),
 ]
 
 export const PUBLISH_TEST_ROUTES: RouteDef[] = [
