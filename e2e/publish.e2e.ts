@@ -90,7 +90,7 @@ async function choose(page: Page, button: string, files: Array<{ name: string; m
 }
 
 /** The editor with a title, a paragraph, a picture and a video. */
-async function compose(page: Page, title: string, video: Buffer): Promise<void> {
+async function compose(page: Page, title: string, video: Buffer, shot?: (name: string) => Promise<void>): Promise<void> {
   const daka = route(page, 'pages/foot/daka/daka')
   await daka.locator('.daka-title').waitFor({ timeout: 15000 })
   await daka.locator('.daka-title').fill(title)
@@ -100,6 +100,7 @@ async function compose(page: Page, title: string, video: Buffer): Promise<void> 
   await daka.locator('.daka-item[data-type="0"]').waitFor()
   await choose(page, '添加视频', [{ name: 'lake.webm', mimeType: 'video/webm', buffer: video }])
   await daka.locator('.daka-item[data-type="1"]').waitFor({ timeout: 20000 })
+  await shot?.('publish-daka')
   await daka.getByText('下一步').click()
   await route(page, 'pages/foot/next/next').getByText('发布').waitFor()
 }
@@ -123,7 +124,7 @@ export default async function run(ctx: E2EContext): Promise<void> {
     const video = await recordVideo(page)
     const home = route(page, 'pages/foot/my/my')
     await home.getByRole('button', { name: '打卡' }).first().click()
-    await compose(page, '断桥边', video)
+    await compose(page, '断桥边', video, async (name) => { await page.waitForTimeout(300); await ctx.shot(page, name) })
 
     // the place from the picker: it starts at the held place and lists what is near
     const next = route(page, 'pages/foot/next/next')
@@ -139,6 +140,15 @@ export default async function run(ctx: E2EContext): Promise<void> {
     assert.equal(place.title, chosen)
     assert.equal(place.city, '杭州市')
     await ctx.shot(page, 'publish-next')
+
+    // the local preview shows the point as it will be
+    await next.getByRole('button', { name: '预览' }).click()
+    const preview = route(page, 'pages/foot/preview/preview')
+    await preview.getByText('湖边的风很轻。').waitFor()
+    await page.waitForTimeout(300)
+    await ctx.shot(page, 'publish-preview')
+    await page.evaluate(() => (window as any).__mirelund.router.navigateBack(1))
+    await next.getByText('发布').waitFor()
     await post(ctx.baseUrl, '_test/publish', { reset: true })
     await watchProgress(page)
     await route(page, 'pages/foot/next/next').getByText('发布').click()
