@@ -10,6 +10,7 @@ import { HOME_ROUTES, HOME_TEST_ROUTES, registerHomeGets } from './home'
 import { CHAT_ROUTES, CHAT_TEST_ROUTES } from './chat'
 import { RECOMMENT_ROUTES, RECOMMENT_TEST_ROUTES } from './recomment'
 import { VIEW_ROUTES } from './view'
+import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './publish'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -18,6 +19,7 @@ export const ROUTES: RouteDef[] = [
   ...CHAT_ROUTES,
   ...RECOMMENT_ROUTES,
   ...VIEW_ROUTES,
+  ...PUBLISH_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -27,6 +29,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...HOME_TEST_ROUTES,
   ...CHAT_TEST_ROUTES,
   ...RECOMMENT_TEST_ROUTES,
+  ...PUBLISH_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */
@@ -35,4 +38,5 @@ export type AreaServer = (app: FastifyInstance, state: StandinState, uploadsDir:
 export const AREA_SERVERS: AreaServer[] = [
   registerQmapGets,
   registerHomeGets,
+  registerPublishUploads,
 ]

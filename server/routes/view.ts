@@ -197,6 +197,9 @@ function del({ body, member, state }: Authed): Answer {
     if (!foot) return GONE_FOOT
     if (foot.createUi !== member.mid) return REFUSED
     h.foots.splice(h.foots.indexOf(foot), 1)
+    // a deleted footprint is no longer the member's current one
+    const m = h.members.get(member.mid)
+    if (m && m.currentFoot === id) m.currentFoot = ''
     return { r: 0 }
   }
   const p = findPoint(state, id)

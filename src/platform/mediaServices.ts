@@ -56,6 +56,8 @@ export interface PickerService {
   chooseImage(opts: { source: PickSource; compressed?: boolean }): Promise<Picked<PickedImage>>
   /** One video; `maxDuration` asks a camera to stop there (the caller still checks the length). */
   chooseVideo(opts: { source: PickSource; maxDuration?: number }): Promise<Picked<PickedVideo>>
+  /** Up to `count` pictures from the album, in the order the chooser gives them. */
+  chooseImages(opts: { count: number; compressed?: boolean }): Promise<Picked<PickedImage[]>>
 }
 
 export interface PreviewOptions {

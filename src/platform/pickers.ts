@@ -20,20 +20,26 @@ function extensionOf(file: File, fallback: string): string {
 
 /** Opens the system's file chooser once; null when the member closes it without a file. */
 export function chooseFile(accept: string, capture: boolean): Promise<File | null> {
+  return chooseFiles(accept, capture, false).then((files) => files?.[0] ?? null)
+}
+
+/** The chooser, with several files allowed when `multiple`; null when closed without one. */
+export function chooseFiles(accept: string, capture: boolean, multiple: boolean): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
+    input.multiple = multiple
     if (capture) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
-    const done = (f: File | null) => {
+    const done = (f: File[] | null) => {
       if (settled) return
       settled = true
       input.remove()
-      resolve(f)
+      resolve(f && f.length ? f : null)
     }
-    input.addEventListener('change', () => done(input.files?.[0] ?? null))
+    input.addEventListener('change', () => done(input.files ? [...input.files] : null))
     input.addEventListener('cancel', () => done(null))
     document.body.appendChild(input)
     input.click()
@@ -97,6 +103,21 @@ export function browserPickers(): PickerService {
         return FAILED
       }
     },
+    async chooseImages({ count, compressed }) {
+      const picked = await chooseFiles('image/*', false, count > 1)
+      if (!picked) return CANCELLED
+      try {
+        const paths: PickedImage[] = []
+        for (const [i, file] of picked.slice(0, Math.max(1, count)).entries()) {
+          const blob = compressed ? await compress(file) : file
+          const ext = blob === file ? extensionOf(file, 'jpg') : 'jpg'
+          paths.push({ path: await service('files').save(blob, Date.now() + '-' + i + '.' + ext, PICKED_FOLDER) })
+        }
+        return { ok: true, file: paths }
+      } catch {
+        return FAILED
+      }
+    },
     async chooseVideo({ source }) {
       const file = await chooseFile('video/*', source === 'camera')
       if (!file) return CANCELLED
@@ -113,10 +134,11 @@ export function browserPickers(): PickerService {
 }
 
 export interface TestPickers extends PickerService {
-  calls: Array<{ kind: 'image' | 'video'; source: PickSource; compressed?: boolean; maxDuration?: number }>
+  calls: Array<{ kind: 'image' | 'video' | 'images'; source: PickSource; compressed?: boolean; maxDuration?: number; count?: number }>
   /** Answers of the next picks, in order; a pick with none left is cancelled. */
   images: Array<Picked<PickedImage>>
   videos: Array<Picked<PickedVideo>>
+  albums: Array<Picked<PickedImage[]>>
 }
 
 export const pickedVideo = (path: string, duration: number): Picked<PickedVideo> =>
@@ -127,6 +149,8 @@ export function testPickers(): TestPickers {
     calls: [],
     images: [],
     videos: [],
+    albums: [],
+    async chooseImages(o) { p.calls.push({ kind: 'images', source: 'album', ...o }); return p.albums.shift() ?? CANCELLED },
     async chooseImage(o) { p.calls.push({ kind: 'image', ...o }); return p.images.shift() ?? CANCELLED },
     async chooseVideo(o) { p.calls.push({ kind: 'video', ...o }); return p.videos.shift() ?? CANCELLED },
   }

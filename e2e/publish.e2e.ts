@@ -1,0 +1,223 @@
+// Checking in a point at a phone size against the stand-in: a new member
+// writes a title, a paragraph, a picture and a video from the file chooser,
+// publishes with its progress and sees the new card first on the home tab;
+// then a video upload that fails twice and one that fails for good, with the
+// retry dialog and the back key; and a footprint created from the home tab.
+import assert from 'node:assert/strict'
+import { deflateSync } from 'node:zlib'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { E2EContext } from './context'
+import { logIn, post } from './standin'
+
+const AT = { latitude: 30.2615, longitude: 120.1463 }
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+function picture(w = 240, h = 160): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => { let c = n; for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1; return c >>> 0 })
+  const crc = (b: Buffer) => { let c = 0xffffffff; for (const x of b) c = table[(c ^ x) & 0xff]! ^ (c >>> 8); return (c ^ 0xffffffff) >>> 0 }
+  const chunk = (type: string, data: Buffer) => {
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    const body = Buffer.concat([Buffer.from(type), data])
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), 8 + data.length)
+    return out
+  }
+  const raw = Buffer.alloc((w * 3 + 1) * h)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    const i = y * (w * 3 + 1) + 1 + x * 3
+    const lake = y > h * 0.6
+    raw[i] = lake ? 70 : 200; raw[i + 1] = lake ? 150 : 220; raw[i + 2] = lake ? 200 : 240
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 2
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** A second of video, recorded in the browser from a canvas. */
+async function recordVideo(page: Page): Promise<Buffer> {
+  const b64: string = await page.evaluate(async () => {
+    const c = document.createElement('canvas')
+    c.width = 160; c.height = 120
+    const g = c.getContext('2d')!
+    const stream = c.captureStream(15)
+    const rec = new MediaRecorder(stream, { mimeType: 'video/webm' })
+    const parts: Blob[] = []
+    rec.ondataavailable = (e) => parts.push(e.data)
+    let t = 0
+    const timer = setInterval(() => { g.fillStyle = `hsl(${t++ * 12},70%,50%)`; g.fillRect(0, 0, 160, 120) }, 60)
+    rec.start()
+    await new Promise((r) => setTimeout(r, 1000))
+    await new Promise((r) => { rec.onstop = r; rec.stop() })
+    clearInterval(timer)
+    const buf = new Uint8Array(await new Blob(parts, { type: 'video/webm' }).arrayBuffer())
+    let s = ''
+    for (const x of buf) s += String.fromCharCode(x)
+    return btoa(s)
+  })
+  return Buffer.from(b64, 'base64')
+}
+
+const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
+const top = (page: Page) => page.evaluate(() => { const p = (window as any).__mirelund.router.getCurrentPages(); return p[p.length - 1].route })
+
+async function phone(ctx: E2EContext, session: { mid: string; sessionId: string }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await ctx.browser.newContext({ ...PHONE, geolocation: AT, permissions: ['geolocation'] })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('  [page error]', e.message))
+  page.on('console', (m) => { if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) console.error('  [console]', m.text()) })
+  await page.addInitScript((info) => {
+    localStorage.setItem('mirelund:guide', '"1"')
+    if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
+  }, session)
+  await page.goto(ctx.baseUrl)
+  await route(page, 'pages/foot/my/my').locator('.home-panel').waitFor({ timeout: 15000 })
+  return { context, page }
+}
+
+/** The home tab's check-in button; it takes one tap per two seconds. */
+async function checkIn(page: Page): Promise<void> {
+  await page.waitForTimeout(2500)
+  await route(page, 'pages/foot/my/my').locator('img.home-daka').click()
+}
+
+async function choose(page: Page, button: string, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+  const daka = route(page, 'pages/foot/daka/daka')
+  const chooser = page.waitForEvent('filechooser')
+  await daka.getByRole('button', { name: button }).click()
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles(files)
+}
+
+/** The editor with a title, a paragraph, a picture and a video. */
+async function compose(page: Page, title: string, video: Buffer, shot?: (name: string) => Promise<void>): Promise<void> {
+  const daka = route(page, 'pages/foot/daka/daka')
+  await daka.locator('.daka-title').waitFor({ timeout: 15000 })
+  await daka.locator('.daka-title').fill(title)
+  await daka.getByRole('button', { name: '添加段落' }).click()
+  await daka.locator('textarea').fill('湖边的风很轻。')
+  await choose(page, '添加图片', [{ name: 'lake.png', mimeType: 'image/png', buffer: picture() }])
+  await daka.locator('.daka-item[data-type="0"]').waitFor()
+  await choose(page, '添加视频', [{ name: 'lake.webm', mimeType: 'video/webm', buffer: video }])
+  await daka.locator('.daka-item[data-type="1"]').waitFor({ timeout: 20000 })
+  await shot?.('publish-daka')
+  await daka.getByText('下一步').click()
+  await route(page, 'pages/foot/next/next').getByText('发布').waitFor()
+}
+
+/** The loading indicator's texts while publishing. */
+async function watchProgress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as any).__progress = seen
+    new MutationObserver(() => {
+      const t = document.querySelector('.van-toast--loading .van-toast__text')?.textContent?.trim()
+      if (t && seen[seen.length - 1] !== t) seen.push(t)
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+export default async function run(ctx: E2EContext): Promise<void> {
+  const session = await logIn(ctx.baseUrl, '13800000061')
+  const { context, page } = await phone(ctx, session)
+  try {
+    const video = await recordVideo(page)
+    const home = route(page, 'pages/foot/my/my')
+    await home.getByRole('button', { name: '打卡' }).first().click()
+    await compose(page, '断桥边', video, async (name) => { await page.waitForTimeout(300); await ctx.shot(page, name) })
+
+    // the place from the picker: it starts at the held place and lists what is near
+    const next = route(page, 'pages/foot/next/next')
+    await next.locator('[data-line="place"]').click()
+    const places = route(page, 'pages/foot/location/location')
+    await places.locator('.lp-row').first().waitFor({ timeout: 15000 })
+    await page.waitForTimeout(500)
+    await ctx.shot(page, 'publish-location')
+    const chosen = ((await places.locator('.lp-row__title').first().textContent()) ?? '').trim()
+    await places.getByRole('button', { name: '确定' }).click()
+    await next.locator('[data-line="place"]').waitFor()
+    const place = await page.evaluate(() => { const p = (window as any).__mirelund.router.getCurrentPages(); return JSON.parse(JSON.stringify(p[p.length - 1].location)) })
+    assert.equal(place.title, chosen)
+    assert.equal(place.city, '杭州市')
+    await ctx.shot(page, 'publish-next')
+
+    // the local preview shows the point as it will be
+    await next.getByRole('button', { name: '预览' }).click()
+    const preview = route(page, 'pages/foot/preview/preview')
+    await preview.getByText('湖边的风很轻。').waitFor()
+    await page.waitForTimeout(300)
+    await ctx.shot(page, 'publish-preview')
+    await page.evaluate(() => (window as any).__mirelund.router.navigateBack(1))
+    await next.getByText('发布').waitFor()
+    await post(ctx.baseUrl, '_test/publish', { reset: true })
+    await watchProgress(page)
+    await route(page, 'pages/foot/next/next').getByText('发布').click()
+
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/foot/my/my"] .home-card').length === 1, undefined, { timeout: 20000 })
+    assert.equal(await top(page), 'pages/foot/my/my')
+    assert.equal(((await home.locator('.home-card').first().textContent()) ?? '').trim().slice(0, 3), '断桥边')
+    const total = await page.evaluate(() => (window as any).__mirelund.router.getCurrentPages()[0].footPoint.total)
+    assert.equal(total, 1)
+    const log = (await post(ctx.baseUrl, '_test/publish', {})).log
+    assert.deepEqual(log, ['create', 'tell 1', 'upload .p', 'tell 2', 'upload b.p', 'upload .m', 'tell 3', 'over 0'])
+    const progress = await page.evaluate(() => (window as any).__progress)
+    assert.deepEqual(progress.filter((t: string) => t.endsWith('%')), ['1%', '33%', '66%', '99%'])
+    await page.waitForTimeout(300)
+    await ctx.shot(page, 'publish-home-card')
+
+    // the video upload fails twice, then goes through: one point, every item once
+    await post(ctx.baseUrl, '_test/publish', { reset: true, failSuffix: '.m', failCount: 2 })
+    await checkIn(page)
+    await compose(page, '白堤', video)
+    await route(page, 'pages/foot/next/next').getByText('发布').click()
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/foot/my/my"] .home-card').length === 2, undefined, { timeout: 20000 })
+    let state = await post(ctx.baseUrl, '_test/publish', {})
+    assert.deepEqual(state.log, ['create', 'tell 1', 'upload .p', 'tell 2', 'upload b.p', 'upload .m failed', 'upload .m failed', 'upload .m', 'tell 3', 'over 0'])
+
+    // failing for good: the retry dialog; the back key works again; "重试" finishes the same point
+    await post(ctx.baseUrl, '_test/publish', { reset: true, failSuffix: '.m', failCount: 8 })
+    await checkIn(page)
+    await compose(page, '孤山', video)
+    await route(page, 'pages/foot/next/next').getByText('发布').click()
+    await page.getByText('上传失败').waitFor({ timeout: 20000 })
+    await ctx.shot(page, 'publish-retry')
+    await page.getByRole('button', { name: '取消' }).click()
+    await page.evaluate(() => (window as any).__mirelund.router.pressBackKey())
+    await page.waitForFunction(() => { const p = (window as any).__mirelund.router.getCurrentPages(); return p[p.length - 1].route === 'pages/foot/daka/daka' })
+    await route(page, 'pages/foot/daka/daka').getByText('下一步').click()
+    await route(page, 'pages/foot/next/next').getByText('发布').click()
+    await page.getByText('上传失败').waitFor({ timeout: 20000 })
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/foot/my/my"] .home-card').length === 3, undefined, { timeout: 20000 })
+    state = await post(ctx.baseUrl, '_test/publish', {})
+    const count = (l: string) => state.log.filter((x: string) => x === l).length
+    assert.deepEqual([count('create'), count('upload .p'), count('upload b.p'), count('upload .m failed'), count('alter')], [1, 1, 1, 8, 2], JSON.stringify(state.log))
+    assert.deepEqual(state.log.slice(-4), ['alter', 'upload .m', 'tell 3', 'over 0'])
+
+    // a footprint from the home tab: shown at once, without points
+    await home.getByRole('tab', { name: '足迹', exact: true }).click()
+    await home.getByRole('button', { name: '创建足迹' }).click()
+    const edit = route(page, 'pages/foot/edit/edit')
+    await edit.locator('input').first().fill('周末')
+    await edit.locator('textarea').fill('两天\n一夜')
+    await ctx.shot(page, 'publish-foot-edit')
+    await edit.getByRole('button', { name: '完成' }).click()
+    await home.getByText('暂无足迹点').waitFor({ timeout: 15000 })
+    assert.equal(await top(page), 'pages/foot/my/my')
+    assert.match(((await home.locator('.home-panel').textContent()) ?? ''), /周末/)
+    await page.waitForTimeout(400)
+    await ctx.shot(page, 'publish-foot-created')
+
+    // the picker lists it as the current footprint; confirming keeps it
+    await home.getByLabel('切换足迹').click()
+    const picker = route(page, 'pages/foot/list/list')
+    await picker.getByText('共有0个足迹点').waitFor({ timeout: 15000 })
+    assert.match((await picker.locator('[data-row="current"]').textContent()) ?? '', /周末/)
+    await ctx.shot(page, 'publish-foot-picker')
+    await picker.getByRole('button', { name: '确定' }).click()
+    await page.waitForFunction(() => { const p = (window as any).__mirelund.router.getCurrentPages(); return p[p.length - 1].route === 'pages/foot/my/my' })
+    await home.getByText('暂无足迹点').waitFor()
+  } finally {
+    await context.close()
+  }
+}

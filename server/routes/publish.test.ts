@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ALAN, BEICHEN, login, post, tempDir, testServer, upload, type Session } from '../testSupport'
+import type { StandinServer } from '../app'
+
+let app: StandinServer
+let alan: Session
+beforeEach(async () => {
+  app = await testServer({ inject: true, uploadsDir: tempDir('publish') })
+  alan = await login(app, ALAN!.phone)
+})
+afterEach(async () => { await app.close() })
+
+const FIELDS = { name: '断桥', coverSrcId: '', footId: '', visible: 0, travelId: '', lng: 120.146389, lat: 30.2615, province: '浙江省', city: '杭州市', county: '西湖区', addressName: '北山街' }
+const id = (tail: string) => ALAN!.mid + tail.padEnd(32, '0')
+
+describe('publishing a point', () => {
+  it('a created point is the newest of the own points, pending, and takes its items in order', async () => {
+    const c = await post(app, 'foot/node/create', FIELDS, alan)
+    expect(c.r).toBe(0)
+    expect((await post(app, 'foot/node/tell/mediaIndex', { mediaType: 3, paragraph: '一段', srcid: id('A'), mediaIndex: 1, nodeId: c.nodeId }, alan))).toEqual({ r: 0, localIndex: 1 })
+    expect((await upload(app, 'ftnup/file', { ...alan, filename: id('B') + '.p', brief: '1', width: '300', height: '300' })).body).toBe('0')
+    expect((await post(app, 'foot/node/tell/mediaIndex', { mediaType: 0, paragraph: '', srcid: id('B'), mediaIndex: 2, nodeId: c.nodeId }, alan)).localIndex).toBe(2)
+    expect((await post(app, 'foot/node/upload/over', { nodeId: c.nodeId, handleType: 0 }, alan)).r).toBe(0)
+    const page = await post(app, 'foot/handle/switchFoot', { switchId: '', bGetNodes: 1, createTime: '' }, alan)
+    expect(page.total).toBe(8)
+    expect((page.nodePageList as any[])[0]).toMatchObject({ id: c.nodeId, status: 0, nameTmp: '断桥', name: '' })
+    const state = await post(app, '_test/publish', {})
+    expect(state.log).toEqual(['create', 'tell 1', 'upload .p', 'tell 2', 'over 0'])
+    expect((state.points as any)[c.nodeId as string].items.map((i: any) => i.mediaType)).toEqual([3, 0])
+  })
+
+  it('a point linked to a footprint joins it; altering moves it and keeps its id', async () => {
+    const c = await post(app, 'foot/node/create', { ...FIELDS, footId: 'ft0001' }, alan)
+    let foot = await post(app, 'foot/handle/switchFoot', { switchId: 'ft0001', bGetNodes: 0 }, alan)
+    expect((foot.footPageList as any[]).at(-1).id).toBe(c.nodeId)
+    expect(await post(app, 'foot/node/alter', { ...FIELDS, nodeId: c.nodeId, name: '断桥二' }, alan)).toEqual({ r: 0, nodeId: c.nodeId })
+    foot = await post(app, 'foot/handle/switchFoot', { switchId: 'ft0001', bGetNodes: 0 }, alan)
+    expect((foot.footPageList as any[]).map((p: any) => p.id)).not.toContain(c.nodeId)
+  })
+
+  it("another member's point and bad tells are refused", async () => {
+    const c = await post(app, 'foot/node/create', FIELDS, alan)
+    const other = await login(app, BEICHEN!.phone)
+    expect((await post(app, 'foot/node/alter', { ...FIELDS, nodeId: c.nodeId }, other)).r).toBe(-106)
+    expect((await post(app, 'foot/node/tell/mediaIndex', { mediaType: 3, srcid: id('A'), mediaIndex: 1, nodeId: c.nodeId }, other)).r).toBe(-106)
+    expect((await post(app, 'foot/node/tell/mediaIndex', { mediaType: 3, srcid: 'x', mediaIndex: 1, nodeId: c.nodeId }, alan)).r).toBe(-105)
+    expect((await post(app, 'foot/node/create', { ...FIELDS, name: ' ' }, alan)).r).toBe(-102)
+  })
+
+  it('scripted failures refuse the uploads of a suffix, then let them through', async () => {
+    await post(app, '_test/publish', { failSuffix: '.m', failCount: 1 })
+    const h = { ...alan, filename: id('V') + '.m', brief: '0' }
+    expect((await upload(app, 'ftnup/file', h)).status).toBe(400)
+    expect((await upload(app, 'ftnup/file', h)).body).toBe('0')
+  })
+
+  it('a footprint is created with its fields, shown empty on a switch, and altered by its author only', async () => {
+    const c = await post(app, 'foot/create', { name: '周末', describe: '两天一夜', lng: 120.1, lat: 30.2, province: '浙江省', city: '杭州市', county: '西湖区', addressName: '北山街', coverSrcId: '', travelId: '', chatGroupId: '' }, alan)
+    expect(c.r).toBe(0)
+    const s = await post(app, 'foot/handle/switchFoot', { switchId: c.footId, bGetNodes: 0 }, alan)
+    expect(s).toMatchObject({ r: 0, switchId: c.footId, name: '周末', describes: '两天一夜', footPageList: [] })
+    expect((await post(app, 'foot/create', { name: '一二三四五六七八九十一' }, alan)).r).toBe(-102)
+    expect((await post(app, 'foot/alter', { footId: c.footId, name: '长周末' }, alan)).r).toBe(0)
+    expect((await post(app, 'foot/alter', { footId: c.footId, name: 'x' }, await login(app, BEICHEN!.phone))).r).toBe(-106)
+  })
+
+  it('footprint pages go older from the cursor; a deleted footprint is gone and no longer current', async () => {
+    const first = await post(app, 'foot/query/pageList', { du: 1 }, alan)
+    expect((first.pageList as any[]).map((f) => f.id)).toContain('ft0001')
+    expect((first.pageList as any[])[0].createTime).toMatch(/\.0$/)
+    expect((await post(app, 'foot/del', { delType: 1, delId: 'ft0001' }, alan)).r).toBe(0)
+    expect((await post(app, 'foot/del', { delType: 1, delId: 'ft0001' }, alan)).r).toBe(-106)
+    const again = await post(app, 'foot/query/pageList', { du: 1 }, alan)
+    expect((again.pageList as any[]).map((f) => f.id)).not.toContain('ft0001')
+    expect((await post(app, 'foot/handle/switchFoot', { switchId: '', bGetNodes: 0 }, alan)).switchId).toBe('')
+  })
+})

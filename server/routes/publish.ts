@@ -1,0 +1,217 @@
+// Publishing check-in points: create and alter a point, the tells of its
+// items, the close of its upload; creating and altering footprints. Points live in the home area's state, so the
+// home tab's lists show them at once. Test hooks read the order of what
+// arrived (uploads of "ftnup/file" included) and make uploads or tells fail.
+import type { FastifyInstance } from 'fastify'
+import { header, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { areaState, newId, type Member, type StandinState } from '../state'
+import { home } from './home'
+import type { DemoFoot, DemoPoint } from './homeDemo'
+
+export interface PointItem { mediaType: number; srcid: string; paragraph: string }
+
+export interface PublishedPoint {
+  fields: Record<string, unknown>
+  /** by mediaIndex − 1 */
+  items: PointItem[]
+  over: boolean
+}
+
+interface PublishState {
+  points: Map<string, PublishedPoint>
+  /** what arrived, in order: "create", "alter", "tell 2", "over", "upload <filename>" */
+  log: string[]
+  /** uploads whose file name ends so are refused while the count lasts */
+  failUploads: { suffix: string; count: number }
+  /** answers the next tells take first */
+  tellAnswers: number[]
+}
+
+function publishState(state: StandinState): PublishState {
+  return areaState(state, 'publish', (): PublishState => ({ points: new Map(), log: [], failUploads: { suffix: '', count: 0 }, tellAnswers: [] }))
+}
+
+type Authed = RouteContext<Member>
+
+const FIELDS = ['name', 'coverSrcId', 'footId', 'visible', 'travelId', 'lng', 'lat', 'province', 'city', 'county', 'addressName', 'tag'] as const
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function nowText(): string {
+  const d = new Date()
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+function fieldsOf(body: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const f of FIELDS) if (body[f] !== undefined) out[f] = f === 'visible' || f === 'lng' || f === 'lat' ? Number(body[f]) : text(body[f])
+  return out
+}
+
+/** The submitted fields go to the twins; a private point needs no review. */
+function applyFields(p: DemoPoint, f: Record<string, unknown>): void {
+  p.nameTmp = text(f.name)
+  p.coverSrcIdTmp = text(f.coverSrcId)
+  p.lngTmp = Number(f.lng) || 0
+  p.latTmp = Number(f.lat) || 0
+  if (Number(f.visible) === 2) {
+    p.status = 1
+    p.name = p.nameTmp
+    p.coverSrcId = p.coverSrcIdTmp
+    p.lng = p.lngTmp
+    p.lat = p.latTmp
+  } else {
+    p.status = 0
+  }
+}
+
+function linkFoot(state: StandinState, mid: string, nodeId: string, footId: string): void {
+  for (const f of home(state).foots) f.nodeIds = f.nodeIds.filter((id) => id !== nodeId)
+  const foot = home(state).foots.find((f) => f.footId === footId && f.createUi === mid)
+  foot?.nodeIds.push(nodeId)
+}
+
+function create({ body, member, state }: Authed): Answer {
+  const f = fieldsOf(body)
+  if (!text(f.name).trim()) return { r: -102, rs: '请输入足迹点名称' }
+  const id = newId()
+  const p: DemoPoint = {
+    id, createUi: member.mid, createTime: nowText(), status: 0,
+    name: '', nameTmp: '', lat: 0, latTmp: 0, lng: 0, lngTmp: 0, coverSrcId: '', coverSrcIdTmp: '',
+  }
+  applyFields(p, f)
+  home(state).points.push(p)
+  if (text(f.footId)) linkFoot(state, member.mid, id, text(f.footId))
+  const s = publishState(state)
+  s.points.set(id, { fields: f, items: [], over: false })
+  s.log.push('create')
+  return { r: 0, nodeId: id }
+}
+
+function ownPoint(state: StandinState, mid: string, nodeId: string): { p: DemoPoint; rec: PublishedPoint } | null {
+  const p = home(state).points.find((x) => x.id === nodeId && x.createUi === mid)
+  if (!p) return null
+  const s = publishState(state)
+  let rec = s.points.get(nodeId)
+  if (!rec) { rec = { fields: {}, items: [], over: false }; s.points.set(nodeId, rec) }
+  return { p, rec }
+}
+
+function alter({ body, member, state }: Authed): Answer {
+  const nodeId = text(body.nodeId)
+  const own = ownPoint(state, member.mid, nodeId)
+  if (!own) return { r: -106, rs: '足迹点不存在' }
+  const f = fieldsOf(body)
+  applyFields(own.p, f)
+  own.rec.fields = f
+  own.rec.over = false
+  linkFoot(state, member.mid, nodeId, text(f.footId))
+  publishState(state).log.push('alter')
+  return { r: 0, nodeId }
+}
+
+function tell({ body, member, state }: Authed): Answer {
+  const s = publishState(state)
+  const scripted = s.tellAnswers.shift()
+  const index = Number(body.mediaIndex)
+  s.log.push('tell ' + index + (scripted !== undefined && scripted !== 0 ? ' ' + scripted : ''))
+  if (scripted !== undefined && scripted !== 0) return { r: scripted }
+  const own = ownPoint(state, member.mid, text(body.nodeId))
+  if (!own) return { r: -106, rs: '足迹点不存在' }
+  if (!Number.isInteger(index) || index < 1 || index > 30 || !text(body.srcid).startsWith(member.mid)) return { r: -105, rs: '参数错误' }
+  own.rec.items[index - 1] = { mediaType: Number(body.mediaType), srcid: text(body.srcid), paragraph: text(body.paragraph) }
+  return { r: 0, localIndex: own.rec.items.filter(Boolean).length }
+}
+
+function over({ body, member, state }: Authed): Answer {
+  const own = ownPoint(state, member.mid, text(body.nodeId))
+  if (!own) return { r: -106, rs: '足迹点不存在' }
+  own.rec.over = true
+  publishState(state).log.push('over ' + Number(body.handleType))
+  return { r: 0 }
+}
+
+// ---- footprints
+
+const FOOT_TEXTS = ['name', 'coverSrcId', 'province', 'city', 'county', 'addressName', 'travelId', 'chatGroupId'] as const
+
+function footValues(body: Record<string, unknown>): Partial<DemoFoot> | Answer {
+  const name = text(body.name)
+  if (!name.trim() || [...name].length > 10) return { r: -102, rs: '名称限10个字' }
+  const describes = text(body.describe)
+  if ([...describes].length > 50) return { r: -102, rs: '简介限50个字' }
+  const out: Partial<DemoFoot> = { describes, lng: Number(body.lng) || 0, lat: Number(body.lat) || 0 }
+  for (const f of FOOT_TEXTS) (out as Record<string, unknown>)[f] = text(body[f])
+  return out
+}
+
+function footCreate({ body, member, state }: Authed): Answer {
+  const v = footValues(body)
+  if ('r' in v) return v as Answer
+  const footId = 'ft' + newId().slice(0, 12)
+  home(state).foots.push({
+    footId, createUi: member.mid, createTime: nowText(), chatGroupName: '', nodeIds: [],
+    ...(v as Omit<DemoFoot, 'footId' | 'createUi' | 'createTime' | 'chatGroupName' | 'nodeIds'>),
+  })
+  publishState(state).log.push('foot create')
+  return { r: 0, footId }
+}
+
+function footAlter({ body, member, state }: Authed): Answer {
+  const foot = home(state).foots.find((f) => f.footId === text(body.footId) && f.createUi === member.mid)
+  if (!foot) return { r: -106, rs: '足迹不存在' }
+  const v = footValues(body)
+  if ('r' in v) return v as Answer
+  Object.assign(foot, v)
+  return { r: 0 }
+}
+
+const FOOT_PAGE = 5
+
+/** The member's footprints older than the cursor (the boundary one again), newest first. */
+function footPage({ body, member, state }: Authed): Answer {
+  const own = home(state).foots.filter((f) => f.createUi === member.mid).sort((a, b) => b.createTime.localeCompare(a.createTime))
+  const cursor = text(body.createTime).replace(/\.0$/, '').trim()
+  const page = (cursor ? own.filter((f) => f.createTime <= cursor) : own).slice(0, FOOT_PAGE)
+  return {
+    r: 0,
+    pageList: page.map((f) => ({ id: f.footId, name: f.name, coverSrcId: f.coverSrcId, nodeNums: f.nodeIds.length, createTime: f.createTime + '.0' })),
+  }
+}
+
+/** { failSuffix, failCount, tellAnswers } set failures; answers the log and the points. */
+function hook({ body, state }: RouteContext<Member | null>): Answer {
+  const s = publishState(state)
+  if (body.reset) { s.log = []; s.failUploads = { suffix: '', count: 0 }; s.tellAnswers = [] }
+  if (body.failSuffix !== undefined) s.failUploads = { suffix: text(body.failSuffix), count: Number(body.failCount) || 0 }
+  if (Array.isArray(body.tellAnswers)) s.tellAnswers = body.tellAnswers.map(Number)
+  return { r: 0, log: s.log, points: Object.fromEntries(s.points) }
+}
+
+export const PUBLISH_ROUTES: RouteDef[] = [
+  route('foot/node/create', create),
+  route('foot/node/alter', alter),
+  route('foot/node/tell/mediaIndex', tell),
+  route('foot/node/upload/over', over),
+  route('foot/create', footCreate),
+  route('foot/alter', footAlter),
+  route('foot/query/pageList', footPage),
+]
+
+export const PUBLISH_TEST_ROUTES: RouteDef[] = [
+  route('_test/publish', hook, { session: false }),
+]
+
+/** Notes each footprint upload in the log; a scripted failure answers 400 before the file is stored. */
+export async function registerPublishUploads(app: FastifyInstance, state: StandinState): Promise<void> {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST' || req.url.split('?')[0] !== '/ftnup/file') return
+    const s = publishState(state)
+    const name = header(req, 'filename')
+    const fail = s.failUploads.count > 0 && s.failUploads.suffix !== '' && name.endsWith(s.failUploads.suffix)
+    s.log.push('upload ' + name.slice(64) + (fail ? ' failed' : ''))
+    if (fail) {
+      s.failUploads.count -= 1
+      return reply.code(400).type('text/plain; charset=utf-8').send('400')
+    }
+  })
+}

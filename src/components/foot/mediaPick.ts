@@ -1,0 +1,93 @@
+// Pictures and videos for the footprint pages: the action sheet "拍摄" /
+// "从相册选择", the permissions of each branch (Android asks first; iOS opens
+// the camera first and reads after, the album asks nothing), the pickers, the
+// 35 s rule and the video's poster.
+import { getApp } from '@/appContext'
+import { service } from '@/platform'
+import { androidGranted, iosGranted } from '@/platform/permissions'
+import { settingsDialog } from '@/components/chat/mediaFlow'
+
+export const SHEET_ITEMS = ['拍摄', '从相册选择']
+export const LONGEST_VIDEO_S = 35
+export const RECORD_VIDEO_S = 30
+export const POSTER_FOLDER = 'thumbnails'
+
+export const DIALOGS = {
+  albumErrorDialog: '需要开启存储权限才能选择图片视频, 是否开启？',
+  storageErrorDialog: '摄像需要开启存储权限, 是否开启？',
+  cameraErrorDialog: '需要开启相机权限才能拍摄图片视频, 是否开启？',
+  cameraRecordErrorDialog: '录制视频需要开启麦克风权限, 是否开启？',
+} as const
+
+const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
+const CAMERA = 'android.permission.CAMERA'
+
+export type Picks =
+  | { kind: 'pictures'; paths: string[] }
+  | { kind: 'video'; path: string; poster: string }
+  | { kind: 'none' }
+
+const NONE: Picks = { kind: 'none' }
+
+const gd = () => getApp().globalData
+const ios = () => gd().platform === 'ios'
+const perms = () => service('permissions')
+
+async function takeVideo(source: 'album' | 'camera'): Promise<Picks> {
+  const r = await service('pickers').chooseVideo({ source, maxDuration: RECORD_VIDEO_S })
+  if (!r.ok) return NONE
+  if (r.file.duration > LONGEST_VIDEO_S) {
+    service('ui').showToast('warning', '视频限30秒以内')
+    return NONE
+  }
+  const poster = await service('media').videoCover(r.file.path, POSTER_FOLDER, Date.now() + '.png', 0).catch(() => null)
+  return poster ? { kind: 'video', path: r.file.path, poster } : NONE
+}
+
+async function take(kind: 'picture' | 'video', source: 'album' | 'camera', count: number): Promise<Picks> {
+  if (kind === 'video') return takeVideo(source)
+  const pickers = service('pickers')
+  if (source === 'album' && count > 1) {
+    const r = await pickers.chooseImages({ count, compressed: true })
+    return r.ok ? { kind: 'pictures', paths: r.file.map((f) => f.path) } : NONE
+  }
+  const r = await pickers.chooseImage({ source, compressed: true })
+  return r.ok ? { kind: 'pictures', paths: [r.file.path] } : NONE
+}
+
+/** iOS, after the camera opened: the first camera refusal of a run passes silently. */
+async function iosCameraCheck(video: boolean): Promise<void> {
+  if (await iosGranted(perms(), 'camera')) {
+    if (video && !(await iosGranted(perms(), 'record'))) {
+      gd().recordNum = 1
+      await settingsDialog(DIALOGS.cameraRecordErrorDialog)
+    }
+    return
+  }
+  if (gd().cameraNum === 0) { gd().cameraNum = 1; return }
+  await settingsDialog(DIALOGS.cameraErrorDialog)
+}
+
+async function camera(kind: 'picture' | 'video'): Promise<Picks> {
+  if (ios()) {
+    const opened = take(kind, 'camera', 1)
+    await iosCameraCheck(kind === 'video')
+    return opened
+  }
+  if (!(await androidGranted(perms(), CAMERA))) { await settingsDialog(DIALOGS.cameraErrorDialog); return NONE }
+  if (kind === 'video' && !(await androidGranted(perms(), STORAGE))) { await settingsDialog(DIALOGS.storageErrorDialog); return NONE }
+  return take(kind, 'camera', 1)
+}
+
+async function album(kind: 'picture' | 'video', count: number): Promise<Picks> {
+  if (!ios() && !(await androidGranted(perms(), STORAGE))) { await settingsDialog(DIALOGS.albumErrorDialog); return NONE }
+  return take(kind, 'album', count)
+}
+
+/** The sheet, then the chosen branch; `count` is how many album pictures are allowed at once. */
+export async function pickMedia(kind: 'picture' | 'video', count = 1): Promise<Picks> {
+  const index = await service('ui').showActionSheet({ itemList: SHEET_ITEMS })
+  if (index === 0) return camera(kind)
+  if (index === 1) return album(kind, count)
+  return NONE
+}

@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+// The footprint picker over stand-in callers: one first page however often it
+// is asked, the choice handed back, the delete and the empty picker.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { installPlatform } from '@/platform'
+import { testUi, type TestUi } from '@/platform/ui'
+import { testDevice } from '@/platform/device'
+import { memoryStorage } from '@/platform/storage'
+import { getCurrentPages, navigateTo } from '@/platform/router'
+import { $off, $on } from '@/appEvents'
+import { mountTestApp, type TestApp } from '@/test/shell'
+
+const api = vi.hoisted(() => ({ pfpGfpis: vi.fn(), deleteFoot: vi.fn() }))
+vi.mock('@/api/index', () => api)
+
+const calls: unknown[] = []
+const Home = defineComponent({
+  data: () => ({ foot: { footId: 'f2' }, showFootList: 0 }),
+  methods: { switchFootParam(id: string, n: number) { calls.push(['param', id, n]) }, switchFootRequest() { calls.push('request') } },
+  render: () => h('div', 'home'),
+})
+const Daka = defineComponent({ data: () => ({ selectedFoot: { id: null as string | null, name: null as string | null } }), render: () => h('div', 'daka') })
+
+const rec = (id: string, t: string) => ({ id, name: 'N' + id, coverSrcId: '', nodeNums: 1, createTime: t + '.0' })
+const PAGE = [rec('f1', '2025-05-05 10:00:00'), rec('f2', '2025-05-04 10:00:00'), rec('f3', '2025-05-03 10:00:00')]
+
+let t: TestApp
+let ui: TestUi
+const top = () => getCurrentPages()[getCurrentPages().length - 1]!
+const settle = async () => { for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(0); await t.flush() } }
+
+async function open(entry: 'pages/foot/my/my' | 'pages/foot/daka/daka', type: number) {
+  t = await mountTestApp({ entry, pages: { 'pages/foot/my/my': Home, 'pages/foot/daka/daka': Daka } })
+  void navigateTo('/pages/foot/list/list?type=' + type)
+  await settle()
+  return top()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  calls.length = 0
+  ui = testUi()
+  installPlatform({ ui, device: testDevice(), storage: memoryStorage() })
+  api.pfpGfpis.mockResolvedValue({ data: { r: 0, pageList: PAGE } })
+  api.deleteFoot.mockResolvedValue({ data: { r: 0 } })
+})
+afterEach(() => {
+  t?.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('the footprint picker', () => {
+  it('asked twice for the first page shows its rows once, the current footprint above them', async () => {
+    const page = await open('pages/foot/my/my', 0)
+    void page.loadPage()
+    await settle()
+    expect(page.footArray.map((r: any) => r.id)).toEqual(['f1', 'f3'])
+    expect(page.selectedFoot).toMatchObject({ id: 'f2', selected: true })
+    expect(t.root.textContent).toContain('共有1个足迹点')
+  })
+
+  it('on the home tab: choosing another footprint switches to it; unticking all sends "update" no', async () => {
+    let page = await open('pages/foot/my/my', 0)
+    page.toggle(0)
+    page.confirmClick()
+    await settle()
+    expect(calls).toEqual([['param', 'f1', 0], 'request'])
+    const updates: unknown[] = []
+    const on = (p: unknown) => updates.push(p)
+    $on('update', on)
+    void navigateTo('/pages/foot/list/list?type=0')
+    await settle()
+    page = top()
+    page.toggle(-1)
+    page.confirmClick()
+    await settle()
+    $off('update', on)
+    expect(updates).toEqual([{ id: 'no' }])
+  })
+
+  it('confirming before the current footprint has arrived keeps it', async () => {
+    api.pfpGfpis.mockResolvedValue({ data: { r: 0, pageList: [PAGE[0]] } })
+    const page = await open('pages/foot/my/my', 0)
+    const updates: unknown[] = []
+    const on = (p: unknown) => updates.push(p)
+    $on('update', on)
+    page.confirmClick()
+    await settle()
+    $off('update', on)
+    expect([updates, calls]).toEqual([[], []])
+    expect(top().route).toBe('pages/foot/my/my')
+  })
+
+  it('the point editor gets the chosen footprint', async () => {
+    const page = await open('pages/foot/daka/daka', 1)
+    expect(page.footArray.map((r: any) => r.id)).toEqual(['f1', 'f2', 'f3'])
+    page.toggle(2)
+    page.confirmClick()
+    await settle()
+    expect(top().selectedFoot).toEqual({ id: 'f3', name: 'Nf3' })
+  })
+
+  it('a deleted row goes once the server agreed; a refusal keeps it', async () => {
+    const page = await open('pages/foot/my/my', 0)
+    ui.presetModalAnswers(true, true)
+    api.deleteFoot.mockResolvedValueOnce({ data: { r: -105 } })
+    await page.deleteClick('f3')
+    expect(page.footArray.map((r: any) => r.id)).toEqual(['f1', 'f3'])
+    expect(ui.toasts()).toEqual(['网络异常(-105)'])
+    await page.deleteClick('f3')
+    expect(api.deleteFoot).toHaveBeenLastCalledWith({ delType: 1, delId: 'f3' })
+    expect(page.footArray.map((r: any) => r.id)).toEqual(['f1'])
+  })
+
+  it('a member without footprints: the home tab picker hands back "update" {}; the editor picker stays empty', async () => {
+    api.pfpGfpis.mockResolvedValue({ data: { r: 0, pageList: [] } })
+    const updates: unknown[] = []
+    const on = (p: unknown) => updates.push(p)
+    $on('update', on)
+    await open('pages/foot/my/my', 0)
+    $off('update', on)
+    expect(updates).toEqual([{}])
+    expect(top().route).toBe('pages/foot/my/my')
+    t.unmount()
+    await open('pages/foot/daka/daka', 1)
+    expect(t.root.textContent).toContain('暂无足迹相关内容')
+  })
+})
