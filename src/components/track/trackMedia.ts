@@ -1,14 +1,13 @@
-// Pictures and videos of a track: the per-visit limits, the camera with its
-// permissions (Android asks first; iOS opens first and reads after), the 35 s
-// rule and the cover, and the upload under an index the server hands out:
+// Pictures and videos of a track: the per-visit limits, the camera by the
+// shared picking road, and the upload under an index the server hands out:
 // reserve the index, send the file (a video also its cover), announce it.
 import { getApp } from '@/appContext'
 import { mediaFile, mediaGetMaxIndex, mediaTellMaxIndex } from '@/api'
 import { codeText, isSessionLost, NET_FAILURE } from '@/api/codes'
 import { service } from '@/platform'
-import { androidGranted, iosGranted } from '@/platform/permissions'
 import { resetLogin } from '@/utils/session'
-import { settingsDialog, COVER_FOLDER, LONGEST_VIDEO_S, PICKED_VIDEO_S } from '@/components/chat/mediaFlow'
+import { camera } from '@/components/media/pickMedia'
+import { COVER_FOLDER } from '@/components/chat/mediaFlow'
 
 export const MEDIA_LIMITS = { pictures: 30, videos: 30, total: 60 }
 
@@ -22,40 +21,12 @@ export function captureRefusal(imgNums: number, videoNums: number, kind?: 0 | 1)
 
 export interface CapturedFiles { tempFilePath: string; thumbTempFilePath: string }
 
-const CAMERA = 'android.permission.CAMERA'
-const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
-
-async function shoot(kind: 0 | 1, toast: (kind: string, text: string) => void): Promise<CapturedFiles | null> {
-  const pickers = service('pickers')
-  if (kind === 0) {
-    const r = await pickers.chooseImage({ source: 'camera', compressed: true })
-    return r.ok ? { tempFilePath: r.file.path, thumbTempFilePath: '' } : null
-  }
-  const r = await pickers.chooseVideo({ source: 'camera', maxDuration: PICKED_VIDEO_S })
-  if (!r.ok) return null
-  if (r.file.duration > LONGEST_VIDEO_S) { toast('warning', '视频限30秒以内'); return null }
-  const cover = await service('media').videoCover(r.file.path, COVER_FOLDER, Date.now() + '.png', 0).catch(() => null)
-  return cover ? { tempFilePath: r.file.path, thumbTempFilePath: cover } : null
-}
-
 /** One picture (0) or video (1) from the camera, with the permission dialogs; null when none came. */
-export async function captureMedia(kind: 0 | 1, toast: (kind: string, text: string) => void): Promise<CapturedFiles | null> {
-  const g = getApp().globalData
-  const perms = service('permissions')
-  if (g.platform === 'ios') {
-    const opened = shoot(kind, toast)
-    if (!(await iosGranted(perms, 'camera'))) {
-      if (g.cameraNum === 0) g.cameraNum = 1
-      else await settingsDialog('需要开启相机权限才能拍摄图片视频, 是否开启？')
-    } else if (kind === 1 && !(await iosGranted(perms, 'record'))) {
-      g.recordNum = 1
-      await settingsDialog('录制视频需要开启麦克风权限, 是否开启？')
-    }
-    return opened
-  }
-  if (!(await androidGranted(perms, CAMERA))) { await settingsDialog('需要开启相机权限才能拍摄图片视频, 是否开启？'); return null }
-  if (kind === 1 && !(await androidGranted(perms, STORAGE))) { await settingsDialog('摄像需要开启存储权限, 是否开启？'); return null }
-  return shoot(kind, toast)
+export async function captureMedia(kind: 0 | 1): Promise<CapturedFiles | null> {
+  const picked = await camera(kind === 0 ? 'picture' : 'video', { posterFolder: COVER_FOLDER })
+  if (picked.kind === 'pictures') return { tempFilePath: picked.paths[0]!, thumbTempFilePath: '' }
+  if (picked.kind === 'video') return { tempFilePath: picked.path, thumbTempFilePath: picked.poster }
+  return null
 }
 
 export type UploadResult = { ok: true; index: number } | { ok: false }
@@ -120,7 +91,7 @@ export async function takeTrackMedia(host: MediaHost): Promise<void> {
   const refused = captureRefusal(host.imgNums, host.videoNums, kind)
   if (refused) { host.showToast('warning', refused); return }
   const toast = (k: string, t: string) => host.showToast(k, t)
-  const files = await captureMedia(kind, toast)
+  const files = await captureMedia(kind)
   if (!files) return
   host.isUpload = 1
   const done = await uploadTrackMedia(host.trackId, kind, files, toast)

@@ -1,11 +1,11 @@
-// Pictures and videos for the footprint pages: the action sheet "拍摄" /
-// "从相册选择", the permissions of each branch (Android asks first; iOS opens
-// the camera first and reads after, the album asks nothing), the pickers, the
-// 35 s rule and the video's poster.
+// Pictures and videos for every page that takes them (composer, footprint
+// editors, track media): the action sheet "拍摄" / "从相册选择", the
+// permissions of each branch (Android asks first; iOS opens the camera first
+// and reads after, the album asks nothing), the pickers, the 35 s rule and
+// the video's poster.
 import { getApp } from '@/appContext'
-import { service } from '@/platform'
+import { service, SHARED_DIALOG } from '@/platform'
 import { androidGranted, iosGranted } from '@/platform/permissions'
-import { settingsDialog } from '@/components/chat/mediaFlow'
 
 export const SHEET_ITEMS = ['拍摄', '从相册选择']
 export const LONGEST_VIDEO_S = 35
@@ -19,13 +19,29 @@ export const DIALOGS = {
   cameraRecordErrorDialog: '录制视频需要开启麦克风权限, 是否开启？',
 } as const
 
+/** The shared dialog whose "开启" opens the app's settings page. */
+export async function settingsDialog(content: string): Promise<void> {
+  const { confirm } = await service('ui').showModal({ ...SHARED_DIALOG, content, confirmText: '开启', cancelText: '取消' })
+  if (confirm) service('device').openAppSettings()
+}
+
 const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 const CAMERA = 'android.permission.CAMERA'
 
 export type Picks =
   | { kind: 'pictures'; paths: string[] }
+  /** poster '' when no first frame could be had */
   | { kind: 'video'; path: string; poster: string }
   | { kind: 'none' }
+
+export interface PickOptions {
+  /** how many album pictures at once */
+  count?: number
+  /** where the poster is stored */
+  posterFolder?: string
+  /** a video without a poster counts as nothing picked */
+  needPoster?: boolean
+}
 
 const NONE: Picks = { kind: 'none' }
 
@@ -33,22 +49,23 @@ const gd = () => getApp().globalData
 const ios = () => gd().platform === 'ios'
 const perms = () => service('permissions')
 
-async function takeVideo(source: 'album' | 'camera'): Promise<Picks> {
+async function takeVideo(source: 'album' | 'camera', o: PickOptions): Promise<Picks> {
   const r = await service('pickers').chooseVideo({ source, maxDuration: RECORD_VIDEO_S })
   if (!r.ok) return NONE
   if (r.file.duration > LONGEST_VIDEO_S) {
     service('ui').showToast('warning', '视频限30秒以内')
     return NONE
   }
-  const poster = await service('media').videoCover(r.file.path, POSTER_FOLDER, Date.now() + '.png', 0).catch(() => null)
-  return poster ? { kind: 'video', path: r.file.path, poster } : NONE
+  const poster = await service('media').videoCover(r.file.path, o.posterFolder ?? POSTER_FOLDER, Date.now() + '.png', 0).catch(() => null)
+  if (!poster && o.needPoster !== false) return NONE
+  return { kind: 'video', path: r.file.path, poster: poster ?? '' }
 }
 
-async function take(kind: 'picture' | 'video', source: 'album' | 'camera', count: number): Promise<Picks> {
-  if (kind === 'video') return takeVideo(source)
+async function take(kind: 'picture' | 'video', source: 'album' | 'camera', o: PickOptions): Promise<Picks> {
+  if (kind === 'video') return takeVideo(source, o)
   const pickers = service('pickers')
-  if (source === 'album' && count > 1) {
-    const r = await pickers.chooseImages({ count, compressed: true })
+  if (source === 'album' && (o.count ?? 1) > 1) {
+    const r = await pickers.chooseImages({ count: o.count!, compressed: true })
     return r.ok ? { kind: 'pictures', paths: r.file.map((f) => f.path) } : NONE
   }
   const r = await pickers.chooseImage({ source, compressed: true })
@@ -68,26 +85,28 @@ async function iosCameraCheck(video: boolean): Promise<void> {
   await settingsDialog(DIALOGS.cameraErrorDialog)
 }
 
-async function camera(kind: 'picture' | 'video'): Promise<Picks> {
+/** The camera branch alone (the track pages offer no album). */
+export async function camera(kind: 'picture' | 'video', o: PickOptions = {}): Promise<Picks> {
+  const one = { ...o, count: 1 }
   if (ios()) {
-    const opened = take(kind, 'camera', 1)
+    const opened = take(kind, 'camera', one)
     await iosCameraCheck(kind === 'video')
     return opened
   }
   if (!(await androidGranted(perms(), CAMERA))) { await settingsDialog(DIALOGS.cameraErrorDialog); return NONE }
   if (kind === 'video' && !(await androidGranted(perms(), STORAGE))) { await settingsDialog(DIALOGS.storageErrorDialog); return NONE }
-  return take(kind, 'camera', 1)
+  return take(kind, 'camera', one)
 }
 
-async function album(kind: 'picture' | 'video', count: number): Promise<Picks> {
+async function album(kind: 'picture' | 'video', o: PickOptions): Promise<Picks> {
   if (!ios() && !(await androidGranted(perms(), STORAGE))) { await settingsDialog(DIALOGS.albumErrorDialog); return NONE }
-  return take(kind, 'album', count)
+  return take(kind, 'album', o)
 }
 
 /** The sheet, then the chosen branch; `count` is how many album pictures are allowed at once. */
-export async function pickMedia(kind: 'picture' | 'video', count = 1): Promise<Picks> {
+export async function pickMedia(kind: 'picture' | 'video', count = 1, o: Omit<PickOptions, 'count'> = {}): Promise<Picks> {
   const index = await service('ui').showActionSheet({ itemList: SHEET_ITEMS })
-  if (index === 0) return camera(kind)
-  if (index === 1) return album(kind, count)
+  if (index === 0) return camera(kind, o)
+  if (index === 1) return album(kind, { ...o, count })
   return NONE
 }
