@@ -13,11 +13,15 @@ export const NAV_BAR_ITEMS = [{ type: 0, name: '详情' }, { type: 1, name: '行
 
 export const emptyTravel = (travelId = ''): Travel => ({ travelId, startTime: '', totalPoints: 0, dateArray: [] })
 
-/** Day n is "D" + n and "第" + n in Chinese numerals + "天". */
+/** Day n (from 1) is "D" + n and "第" + n in Chinese numerals + "天". */
+export function travelDay(n: number, items: PlayPoint[] = []): TravelDay {
+  return { title: 'D' + n, day: '第' + toChinesNum(n) + '天', items }
+}
+
 export function travelDays(a: Record<string, any>): TravelDay[] {
   const days = Number(a.palyDayNums) || 0
   const lists: PlayPoint[][] = Array.isArray(a.listPalyDays) ? a.listPalyDays : []
-  return Array.from({ length: days }, (_, i) => ({ title: 'D' + (i + 1), day: '第' + toChinesNum(i + 1) + '天', items: lists[i] ?? [] }))
+  return Array.from({ length: days }, (_, i) => travelDay(i + 1, Array.isArray(lists[i]) ? lists[i] : []))
 }
 
 /** requestStatus: 0 not asked or failed, 1 running, 2 loaded. */
