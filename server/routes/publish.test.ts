@@ -29,6 +29,15 @@ describe('publishing a point', () => {
     expect((state.points as any)[c.nodeId as string].items.map((i: any) => i.mediaType)).toEqual([3, 0])
   })
 
+  it("the point's detail answers what was published: the told items, the visibility and the itinerary", async () => {
+    const c = await post(app, 'foot/node/create', { ...FIELDS, visible: 1, travelId: 'tr0123456789ab' }, alan)
+    await post(app, 'foot/node/tell/mediaIndex', { mediaType: 3, paragraph: '桥上看雪', srcid: id('A'), mediaIndex: 1, nodeId: c.nodeId }, alan)
+    await post(app, 'foot/node/tell/mediaIndex', { mediaType: 1, paragraph: '', srcid: id('V'), mediaIndex: 2, nodeId: c.nodeId }, alan)
+    const d = await post(app, 'foot/query/node/detail', { footNodeId: c.nodeId }, alan)
+    expect(d.detaiItems).toEqual([{ mediaType: 3, srcid: id('A'), paragraph: '桥上看雪' }, { mediaType: 1, srcid: id('V'), paragraph: '' }])
+    expect(d.footNode).toMatchObject({ visibleTmp: 1, travelIdTmp: 'tr0123456789ab', status: 0 })
+  })
+
   it('a point linked to a footprint joins it; altering moves it and keeps its id', async () => {
     const c = await post(app, 'foot/node/create', { ...FIELDS, footId: 'ft0001' }, alan)
     let foot = await post(app, 'foot/handle/switchFoot', { switchId: 'ft0001', bGetNodes: 0 }, alan)

@@ -87,6 +87,11 @@ function create({ body, member, state }: Authed): Answer {
   return { r: 0, nodeId: id }
 }
 
+/** What a member published for a point: the submitted fields and the told items. */
+export function publishedPoint(state: StandinState, nodeId: string): PublishedPoint | undefined {
+  return publishState(state).points.get(nodeId)
+}
+
 function ownPoint(state: StandinState, mid: string, nodeId: string): { p: DemoPoint; rec: PublishedPoint } | null {
   const p = home(state).points.find((x) => x.id === nodeId && x.createUi === mid)
   if (!p) return null

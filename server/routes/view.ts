@@ -6,6 +6,7 @@
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Member, type StandinState } from '../state'
 import { home, homeMember, nearestPlace } from './home'
+import { publishedPoint } from './publish'
 import type { DemoFoot, DemoPoint } from './homeDemo'
 import { DEMO_PARAGRAPHS, DEMO_TAGS, REVIEW_POINTS } from './viewDemo'
 
@@ -117,13 +118,16 @@ function pointRecord(state: StandinState, p: DemoPoint): Record<string, unknown>
   const at = (lng: number, lat: number) => (lng || lat ? nearestPlace(lng, lat) : null)
   const place = at(p.lng, p.lat)
   const placeTmp = at(p.lngTmp, p.latTmp)
-  const tag = DEMO_TAGS[p.id] ?? ''
+  const sent = publishedPoint(state, p.id)?.fields
+  const tag = sent ? text(sent.tag) : DEMO_TAGS[p.id] ?? ''
+  const visible = sent ? Number(sent.visible) || 0 : 0
+  const travelId = sent ? text(sent.travelId) : ''
   const approved = p.status === 1 || p.name !== ''
   return {
     ...listItem(p), createTime: p.createTime, createUi: p.createUi,
     footId: approved && foot ? foot.footId : '', footIdTmp: foot?.footId ?? '',
     footName: approved && foot ? foot.name : '', footNameTmp: foot?.name ?? '',
-    visible: 0, visibleTmp: 0, travelId: '', travelIdTmp: '',
+    visible: approved ? visible : 0, visibleTmp: visible, travelId: approved ? travelId : '', travelIdTmp: travelId,
     tag: approved ? tag : '', tagTmp: tag,
     addressName: place?.formatted ?? '', addressNameTmp: placeTmp?.formatted ?? '',
     province: place?.province ?? '', provinceTmp: placeTmp?.province ?? '',
@@ -133,7 +137,9 @@ function pointRecord(state: StandinState, p: DemoPoint): Record<string, unknown>
   }
 }
 
-function contentOf(p: DemoPoint): Array<Record<string, unknown>> {
+function contentOf(state: StandinState, p: DemoPoint): Array<Record<string, unknown>> {
+  const told = publishedPoint(state, p.id)?.items.filter(Boolean)
+  if (told?.length) return told.map((i) => ({ ...i }))
   const items: Array<Record<string, unknown>> = [{ mediaType: 3, srcid: p.id + 'P1', paragraph: DEMO_PARAGRAPHS[p.id] ?? p.nameTmp }]
   const cover = p.coverSrcIdTmp || p.coverSrcId
   if (cover) items.push({ mediaType: 0, srcid: cover, paragraph: '' })
@@ -147,7 +153,7 @@ function pointDetail({ body, member, state }: Authed): Answer {
   return {
     r: 0, type: p.createUi === member.mid ? 1 : 0, chatGroupName: group?.name ?? '',
     ...marks(state, member.mid, 0, p.id),
-    footNode: pointRecord(state, p), detaiItems: contentOf(p),
+    footNode: pointRecord(state, p), detaiItems: contentOf(state, p),
   }
 }
 
