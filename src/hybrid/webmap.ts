@@ -81,8 +81,8 @@ export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className
 }
 
 /** A picture element; `fallback` replaces an address that does not load (once). */
-export function picture(src: string, className: string, fallback?: string): HTMLImageElement {
-  const img = element('img', className, undefined, { alt: '', draggable: 'false' })
+export function picture(src: string, className: string, fallback?: string, attrs: Attrs = {}): HTMLImageElement {
+  const img = element('img', className, undefined, { ...attrs, alt: '', draggable: 'false' })
   if (fallback) {
     const fb = pictureUrl(fallback)
     img.addEventListener('error', () => { if (img.getAttribute('src') !== fb) img.setAttribute('src', fb) })
@@ -104,7 +104,12 @@ export function pictureContent(src: string, number?: number, fallback: string = 
 /** Leaflet draws a later marker above an earlier one by its position; a stacking order outweighs that. */
 const STACKING_SCALE = 1000
 
-export interface MapView { center: LngLat; zoom: number }
+export interface MapView {
+  center: LngLat
+  zoom: number
+  /** tilt of a 3D view in degrees; 0 or none is the flat map */
+  pitch?: number
+}
 
 export interface MarkerOptions {
   /** the marker's element; it takes the whole icon box */
@@ -131,6 +136,8 @@ export class WebMap {
   }
 
   private static create(container: HTMLElement, view: MapView): [L.Map, L.TileLayer] {
+    // Leaflet draws no perspective: a 3D view is the flat map tilted as a whole
+    container.classList.toggle('wm-3d', (view.pitch ?? 0) > 0)
     const map = L.map(container, {
       center: [view.center.lat, view.center.lng],
       zoom: view.zoom,
@@ -198,6 +205,14 @@ export class WebMap {
     this.map.closePopup()
     this.map.eachLayer((layer) => { if (layer !== this.tiles) layer.remove() })
   }
+
+  /** Puts a kept overlay (back) on the map now shown; nothing when it is there already. */
+  show(layer: L.Layer): void {
+    if (!this.map.hasLayer(layer)) layer.addTo(this.map)
+  }
+
+  /** Whether the map is shown as a 3D view. */
+  get is3D(): boolean { return this.container.classList.contains('wm-3d') }
 
   /** Whether the member can drag the map. */
   setDraggable(on: boolean): void {
@@ -406,5 +421,135 @@ export function atPosition(fn: (at: LngLat) => void): (lng: string, lat: string)
   return (lng, lat) => {
     const at = lngLat(lng, lat)
     if (at) fn(at)
+  }
+}
+
+// ---- track lines (the track and trail pages)
+
+/** A member's avatar as the app shows it: the REST server's user folder. */
+export function memberAvatar(memberId: string): string {
+  return config.httpUrl + 'uploads/user/' + encodeURIComponent(memberId) + '.jpg'
+}
+
+/** The app's member profile page for a member, its query value encoded. */
+export function memberPage(memberId: string): string {
+  return '/pages/foot/personal/personal?memberId=' + encodeURIComponent(memberId)
+}
+
+/** A point {lng, lat} of a JSON text; null when it does not parse or has no position. */
+export function readPoint(arg: unknown): LngLat | null {
+  const v = parseJson(arg)
+  if (typeof v !== 'object' || v === null) return null
+  const r = v as Record<string, unknown>
+  return lngLat(r.lng, r.lat)
+}
+
+/** The points {lng, lat} of a JSON list in order, those without a position left out; null for no list. */
+export function readPath(arg: unknown): LngLat[] | null {
+  const records = parseRecords(arg)
+  if (!records) return null
+  return records.map((r) => lngLat(r.lng, r.lat)).filter((p): p is LngLat => p !== null)
+}
+
+export const TRACK_LINE: LineStyle = { color: '#12BCAF', weight: 5 }
+
+/** A marker of a track line: its content and its square box in px, anchored at the box's centre. */
+export interface TrackMarker { content: HTMLElement; size: number; onTap?: () => void }
+
+/**
+ * The line of a track and its markers. The line and the start and end
+ * markers set by the host are kept, so they can be shown again on a new map;
+ * the markers drawn with the line are replaced by the next line.
+ */
+export class TrackLayer {
+  polyline: L.Polyline | null = null
+  markers: L.Marker[] = []
+  startMarker: L.Marker | null = null
+  endMarker: L.Marker | null = null
+
+  constructor(private readonly web: WebMap) {}
+
+  private marker(at: LngLat, m: TrackMarker, zIndex: number): L.Marker {
+    return this.web.addMarker(at, { content: m.content, size: [m.size, m.size], offset: [-m.size / 2, -m.size / 2], zIndex, onTap: m.onTap })
+  }
+
+  /** The picture at the start of a line. */
+  static start(): TrackMarker {
+    return { content: picture(PICTURE.current, 'wm-track-start'), size: 28 }
+  }
+
+  /**
+   * Draws a new line through the path: the start marker from two points on,
+   * `end` at the last point, centred there. An empty path only removes the
+   * line and markers drawn before.
+   */
+  drawLine(path: LngLat[], end: () => TrackMarker): void {
+    this.polyline?.remove()
+    this.polyline = null
+    for (const m of this.markers) m.remove()
+    this.markers = []
+    if (!path.length) return
+    const last = path[path.length - 1]
+    this.polyline = this.web.addPolyline(path, TRACK_LINE)
+    if (path.length > 1) this.markers.push(this.marker(path[0], TrackLayer.start(), 100))
+    this.markers.push(this.marker(last, end(), 110))
+    this.web.moveToCenter(last, false)
+  }
+
+  /** Replaces the host's start and end markers. */
+  setMarkers(start: LngLat, end: LngLat, endMarker: TrackMarker): void {
+    this.startMarker?.remove()
+    this.startMarker = this.marker(start, TrackLayer.start(), 100)
+    this.endMarker?.remove()
+    this.endMarker = this.marker(end, endMarker, 110)
+  }
+
+  private kept(): L.Layer[] {
+    return [this.polyline, this.startMarker, this.endMarker].filter((l): l is L.Polyline | L.Marker => l !== null)
+  }
+
+  show(): void { for (const l of this.kept()) this.web.show(l) }
+
+  hide(): void { for (const l of this.kept()) l.remove() }
+}
+
+/** A track page's map views: 2D at zoom 18, 3D tilted at zoom 17; both start where the map is now. */
+export function modeView(web: WebMap, threeD: boolean): MapView {
+  return threeD ? { center: web.center(), zoom: 17, pitch: 90 } : { center: web.center(), zoom: 18 }
+}
+
+/**
+ * The functions the track and trail pages share. A mode change makes a new
+ * map that shows nothing of the old one; `afterNewMap` puts back what the
+ * page keeps on every map.
+ */
+export function trackMapFunctions(page: WebMapPage, layer: TrackLayer, afterNewMap: () => void = () => {}): PageFunctions {
+  const { web } = page
+  const newMap = (threeD: boolean) => {
+    web.newMap(modeView(web, threeD))
+    afterNewMap()
+  }
+  return {
+    moveToCenter: atPosition((at) => web.moveToCenter(at, false)),
+    initMapData(json) {
+      const records = parseRecords(json)
+      if (!records) return
+      for (const rec of records) {
+        const at = lngLat(rec.longitude, rec.latitude)
+        if (!at) continue
+        const id = text(rec.id)
+        web.addMarker(at, {
+          content: picture(PICTURE.defaultCover, 'wm-data', undefined, { 'data-id': id }),
+          onTap: () => page.post(MAP_POST.MARKER_TAP, { data: { id } }),
+        })
+      }
+    },
+    showMapPolyline: () => layer.show(),
+    hideMapPolyline: () => layer.hide(),
+    changeMap3DMode: () => newMap(true),
+    changeMap2DMode: () => newMap(false),
+    lockMap: () => web.setDraggable(false),
+    cancelLockMap: () => web.setDraggable(true),
+    clearMap: () => web.clearOverlays(),
   }
 }

@@ -21,11 +21,19 @@ export function trackPageBelow(levels: number): TrackPageFields | null {
   return (pages[pages.length - 1 - levels] as unknown as TrackPageFields | undefined) ?? null
 }
 
-const takenBy = (page: TrackPageFields | null): Set<string> =>
-  new Set((page?.tracker?.trackerArray ?? []).map((p) => String(p?.participantUi ?? '')).filter(Boolean))
+// a page under the picker may hold any of these fields in any shape, or none of them
+const takenBy = (page: TrackPageFields | null): Set<string> => {
+  const list: unknown = page?.tracker?.trackerArray
+  return new Set((Array.isArray(list) ? list : []).map((p) => String(p?.participantUi ?? '')).filter(Boolean))
+}
+
+const trackedOf = (page: TrackPageFields | null): string => {
+  const id: unknown = page?.tracker?.tracked?.rcvUi
+  return typeof id === 'string' ? id : ''
+}
 
 export function friendRows(topList: unknown, commonList: unknown, page: TrackPageFields | null, avatarBase: string): FriendRow[] {
-  const tracked = page?.tracker?.tracked?.rcvUi ?? ''
+  const tracked = trackedOf(page)
   const taken = takenBy(page)
   const all = [...(Array.isArray(topList) ? topList : []), ...(Array.isArray(commonList) ? commonList : [])] as Array<Record<string, any>>
   return all
@@ -35,7 +43,8 @@ export function friendRows(topList: unknown, commonList: unknown, page: TrackPag
 
 /** The search result row: marked when it is the tracked member or already a co-tracker. */
 export function searchRow(memberId: string, memberName: string, page: TrackPageFields | null, avatarBase: string): FriendRow {
-  const selected = memberId === (page?.tracker?.tracked?.rcvUi ?? '') || takenBy(page).has(memberId)
+  const tracked = trackedOf(page)
+  const selected = (tracked !== '' && memberId === tracked) || takenBy(page).has(memberId)
   return { friendUi: memberId, friendName: memberName || '游客', un: avatarBase + memberId + '.jpg', selected }
 }
 
@@ -51,7 +60,8 @@ export async function inviteCoTracker(trackId: string, memberId: string, page: T
   ui.hideLoading()
   const r = Number(a.r)
   if (r === 0) {
-    if (page) page.participantNums = (Number(page.participantNums) || 0) + 1
+    // only a page that keeps the count is told; writing it onto another page could fail there
+    if (page && typeof page.participantNums === 'number') page.participantNums += 1
     return true
   }
   if (isSessionLost(r)) resetLogin(r)

@@ -22,6 +22,15 @@ describe('co-tracker rows', () => {
     expect(searchRow('B', '', page, 'u/').selected).toBe(true)
   })
 
+  it.each([
+    ['a popup record without the tracked member', { tracker: { showTracker: true, trackerArray: [{ participantUi: 'C' }] } }, [['B', false], ['C', true]]],
+    ['fields of other shapes', { tracker: { trackerArray: { C: 1 } as any, tracked: { rcvUi: 7 as any } } }, [['B', false], ['C', false]]],
+    ['a tracked member set to null', { tracker: { trackerArray: [null as any], tracked: null as any } }, [['B', false], ['C', false]]],
+  ])('reads %s without failing', (_n, below, expected) => {
+    expect(friendRows([{ friendUi: 'B' }, { friendUi: 'C' }], [], below, 'u/').map((r) => [r.friendUi, r.selected])).toEqual(expected)
+    expect(searchRow('C', '晨', below, 'u/').selected).toBe(expected[1][1])
+  })
+
   it.each([['138-0013 8000', '13800138000'], ['ab_c./d', 'ab_c./d'], ['北辰9', '9']])('search text %j keeps %j', (typed, kept) => {
     expect(searchText(typed)).toBe(kept)
   })
@@ -58,6 +67,25 @@ describe('co-tracker picker', () => {
     const pages = getCurrentPages()
     expect(pages.map((p) => p.route)).toEqual(['pages/track/main/main'])
     expect((pages[0] as any).participantNums).toBe(2)
+  })
+
+  it('over a page that keeps no count, the invitation goes back and writes nothing onto it', async () => {
+    const Legacy = defineComponent({
+      data: () => ({ tracker: { showTracker: false, trackerArray: [] as unknown[], creator: { name: '', uh: '', createTime: '' } } }),
+      render: () => h('div', 'legacy'),
+    })
+    app!.unmount()
+    app = await mountTestApp({ entry: 'pages/track/tracked/tracked', pages: { 'pages/track/tracked/tracked': Legacy } })
+    await navigateTo('/pages/track/friends/friends?trackId=T1')
+    await settle()
+    expect(app.root.querySelectorAll('.co-row__add')).toHaveLength(3)
+    http.respond('track/create/participant', { r: 0 })
+    ;(app.root.querySelector('.co-row__add') as HTMLElement).click()
+    await settle()
+    const pages = getCurrentPages()
+    expect(pages.map((p) => p.route)).toEqual(['pages/track/tracked/tracked'])
+    expect('participantNums' in pages[0]).toBe(false)
+    expect(t.ui.notices()).toEqual([])
   })
 
   it('a refusal shows the server text and stays', async () => {

@@ -1,0 +1,167 @@
+// The web-view track page: A tracks B, B moves (its position set by the
+// journey), A's engine polls the track; A opens the older web-view page for
+// the running track and sees B's line with its start and avatar markers and
+// A's fence drawn in the track web map, the fence's hard name shown as text.
+// Then the trail web map in a bare host page: a line, its markers and the 3D view.
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import type { E2EContext } from './context'
+import { logIn, openLoggedIn } from './standin'
+
+const START = { latitude: 39.9087, longitude: 116.3975 }
+// a step the speed filter lets through within the capture interval
+const STEP = 0.0135
+const HARD_NAME = `北门 "it's" </script>\n<b>& #1`
+
+async function host(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const m = await (window as any).__mirelund.trackJourney()
+    ;(window as any).__track = m.startTrackHost({ captureIntervalMs: 500 })
+  })
+}
+const tick = (page: Page) => page.evaluate(() => (window as any).__track.tick())
+const heldPoints = (page: Page) => page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.tys.length as number)
+
+async function rest(base: string, path: string, session: { mid: string; sessionId: string }, body: unknown): Promise<any> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', memberId: session.mid, sessionId: session.sessionId },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+export default async function (ctx: E2EContext): Promise<void> {
+  const [sa, sb] = [await logIn(ctx.baseUrl, '13900000141'), await logIn(ctx.baseUrl, '13900000142')]
+  const a = await openLoggedIn(ctx, sa)
+  const b = await openLoggedIn(ctx, sb)
+  for (const p of [a, b]) {
+    await p.context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
+    await p.context.setGeolocation(START)
+    await host(p.page)
+  }
+
+  await a.page.evaluate(([peer, name]) => (window as any).__track.request(peer, name), [sb.mid, '用户0142'])
+  await a.page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.track.trackId !== '', null, { timeout: 10000 })
+  const trackId: string = await a.page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.trackId)
+  const card = await b.page.waitForFunction(async (id) => {
+    const { rows } = await (window as any).__mirelund.tables().chat_msg_person.select({ where: { msg_type: 3, content: id } })
+    return rows[0] ?? null
+  }, trackId, { timeout: 10000 })
+  await b.page.evaluate(([c, name]) => (window as any).__track.accept(c, name), [await card.jsonValue(), '用户0141'] as const)
+
+  for (let i = 1; i <= 3; i++) {
+    await b.page.waitForTimeout(600)
+    await b.context.setGeolocation({ ...START, latitude: START.latitude + i * STEP })
+    await b.page.waitForFunction((n) => (window as any).__mirelund.getApp().globalData.track.tys.length >= n, i, { timeout: 10000 })
+  }
+  await tick(b.page)
+
+  // A's engine polls the running track: the points it holds are what the page draws
+  for (let i = 0; i < 10 && (await heldPoints(a.page)) < 3; i++) {
+    await tick(a.page)
+    await a.page.waitForTimeout(300)
+  }
+  assert.ok((await heldPoints(a.page)) >= 3, 'A holds B\'s points')
+
+  // A's fence around where B stands now, with a name no markup or script may be made of
+  const newest = await a.page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.tys.at(-1))
+  const made = await rest(ctx.baseUrl, 'track/create/fence', sa, {
+    trackId, alarmLimit: `${newest.longitude},${newest.latitude},80`, positionName: HARD_NAME, addressName: '北山街', msgType: 0, alarmType: 0,
+  })
+  assert.equal(made.r, 0, JSON.stringify(made))
+
+  await a.page.setViewportSize({ width: 375, height: 812 })
+  // a one-shot fix answers once per position set
+  await a.context.setGeolocation(START)
+  await a.page.evaluate((id) => (window as any).__mirelund.router.navigateTo('/pages/track/tracked/tracked?trackId=' + encodeURIComponent(id)), trackId)
+  await a.page.getByText('待接收', { exact: true }).first().waitFor({ timeout: 10000 })
+
+  const map = a.page.frameLocator('iframe.web-view')
+  const line = map.locator('path[stroke="#12BCAF"]')
+  await line.first().waitFor({ state: 'attached', timeout: 15000 })
+  assert.equal(await line.count(), 1, 'one line')
+  // the line is clipped to the view; B walked north, so its newest point is the line's top end
+  assert.match((await line.getAttribute('d')) ?? '', /^M[\d.-]+ [\d.-]+L[\d.-]+ [\d.-]+/)
+  assert.equal(await map.locator('.leaflet-marker-icon .wm-track-start').count(), 1, 'the start marker')
+  const avatar = map.locator('.leaflet-marker-icon .wm-avatar')
+  assert.equal(await avatar.count(), 1, 'the avatar marker at B\'s newest point')
+  // B has no avatar on the stand-in: the default avatar (a built-in picture) stands in for it
+  assert.match((await avatar.getAttribute('src')) ?? '', new RegExp('uploads/user/' + sb.mid + '\\.jpg$|^data:image/png|user_icon'))
+  const [lineBox, avatarBox] = [await line.boundingBox(), await avatar.boundingBox()]
+  assert.ok(lineBox && avatarBox)
+  const avatarCentre = { x: avatarBox.x + avatarBox.width / 2, y: avatarBox.y + avatarBox.height / 2 }
+  assert.ok(Math.abs(avatarCentre.x - (lineBox.x + lineBox.width / 2)) < 4 && Math.abs(avatarCentre.y - lineBox.y) < 4,
+    'the avatar stands at the line\'s newest end: ' + JSON.stringify({ lineBox, avatarCentre }))
+  const fenceCircle = map.locator('path[stroke="#009999"]')
+  await fenceCircle.first().waitFor({ state: 'attached', timeout: 10000 })
+  assert.equal(await fenceCircle.count(), 1, 'one fence circle')
+  await a.page.waitForTimeout(600)
+  await ctx.shot(a.page, 'webtrack-tracked-map')
+
+  // the fence list shows the hard name as it was typed
+  await a.page.locator('[data-panel="fence"]').click()
+  const row = a.page.locator('.sheet-fence [data-fence] .track-row__name').first()
+  await row.waitFor({ timeout: 10000 })
+  assert.equal(await row.evaluate((el) => el.textContent), HARD_NAME)
+  assert.equal(await a.page.locator('.sheet-fence [data-fence] b').count(), 0)
+  await a.page.waitForTimeout(400)
+  await ctx.shot(a.page, 'webtrack-tracked-fences')
+
+  // a tap on the fence centres the map on it and closes the list; the circle stays
+  await row.click()
+  await a.page.locator('.sheet-fence [data-fence]').first().waitFor({ state: 'hidden', timeout: 5000 })
+  assert.equal(await fenceCircle.count(), 1)
+
+  // the trace points of the track, as the server lists them
+  await a.page.locator('[data-panel="trace"]').click()
+  await a.page.locator('.sheet-trace .track-row').first().waitFor({ timeout: 10000 })
+  assert.ok((await a.page.locator('.sheet-trace .track-row').count()) >= 1)
+  await a.page.waitForTimeout(400)
+  await ctx.shot(a.page, 'webtrack-tracked-trace')
+  await a.context.close()
+  await b.context.close()
+  await trailMap(ctx)
+}
+
+const TRAIL_HOST = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;background:#ddd}iframe{display:block;width:375px;height:700px;border:0}</style></head>
+<body><iframe id="web" src="/src/hybrid/html/trail.html"></iframe><script>
+  window.posted = []
+  const web = document.getElementById('web')
+  addEventListener('message', (ev) => { if (ev.source === web.contentWindow) posted.push(ev.data) })
+  window.callMap = (call, ...args) => web.contentWindow.postMessage({ call, args }, location.origin)
+</script></body></html>`
+
+/** The trail web map as a host drives it: ready once with type 1, the line, the set markers, the 3D view. */
+async function trailMap(ctx: E2EContext): Promise<void> {
+  const { context, page } = await ctx.newPhone()
+  await page.setViewportSize({ width: 375, height: 700 })
+  const hostUrl = ctx.baseUrl + 'e2e-trail-host.html'
+  await page.route(hostUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: TRAIL_HOST }))
+  await page.goto(hostUrl)
+  await page.waitForFunction(() => (window as any).posted.some((m: any) => m && m.type === 1), undefined, { timeout: 15000 })
+  const path = [0, 1, 2, 3].map((i) => ({ lng: 116.3975 + i * 0.0004, lat: 39.9087 + i * 0.0003 }))
+  await page.evaluate((pts) => {
+    const call = (window as any).callMap
+    call('initPolyline', JSON.stringify(pts), '0', 'nobody')
+    call('setMapMarker', JSON.stringify(pts[0]), JSON.stringify(pts[1]))
+  }, path)
+  const map = page.frameLocator('#web')
+  await map.locator('path[stroke="#12BCAF"]').waitFor({ state: 'attached' })
+  assert.equal(await map.locator('.wm-track-start').count(), 2, 'the line\'s start and the set start')
+  assert.equal(await map.locator('.wm-running').count(), 1)
+  assert.equal(await map.locator('.wm-avatar').count(), 1)
+  await page.waitForTimeout(400)
+  await ctx.shot(page, 'webtrack-trail-2d')
+
+  await page.evaluate(() => { const call = (window as any).callMap; call('changeMap3DMode'); call('showMapPolyline') })
+  await map.locator('#container.wm-3d').waitFor()
+  await map.locator('.wm-running').waitFor()
+  // the markers drawn with the line belong to the old map
+  assert.equal(await map.locator('.wm-avatar').count(), 0)
+  await page.waitForTimeout(400)
+  await ctx.shot(page, 'webtrack-trail-3d')
+  assert.equal((await page.evaluate(() => (window as any).posted.filter((m: any) => m && m.type === 1).length)), 1, 'no ready message for a new view')
+  await context.close()
+}

@@ -1,0 +1,62 @@
+// What the web-view track page works out without a screen: its capped paged
+// lists, the notices of refused requests, the co-tracker records, and the
+// line of the track the engine holds.
+import type { TrackSession } from '@/globalData'
+import { codeText } from '@/api/codes'
+
+/** The most items a popup list holds. */
+export const LIST_CAP = 100
+
+/** A page of a list with fewer items than this never asks for older ones. */
+export const PAGE_SIZE = 10
+
+/**
+ * A page merged into a held list of at most LIST_CAP items: newer items (du 0)
+ * go in front and push the oldest held ones out at the end; older items (du 1)
+ * go at the end and push the newest held ones out at the front.
+ */
+export function mergeCapped<T>(held: T[], items: T[], du: number, cap = LIST_CAP): T[] {
+  const over = Math.max(0, held.length + items.length - cap)
+  if (du === 0) return [...items, ...held.slice(0, Math.max(0, held.length - over))]
+  return [...held.slice(over), ...items]
+}
+
+/** The error notice of a refusal: the server's text for the codes that carry one here. */
+export function refusalText(r: number, rs: unknown, withText: readonly number[]): string {
+  return withText.includes(r) ? String(rs ?? '') : codeText(r)
+}
+
+/** The codes whose notice is the server's text: lists, co-trackers and fences; a fence delete. */
+export const TEXT_CODES = [-106, -107] as const
+export const DELETE_TEXT_CODES = [-106] as const
+
+export interface Creator { name: string; uh: string; createTime: string }
+export interface CoTracker extends Record<string, unknown> { participantUi: string; name: string; uh: string }
+
+export function creatorOf(a: Record<string, any>, avatarBase: string): Creator {
+  return { name: String(a.createName ?? ''), uh: avatarBase + (a.createUi ?? '') + '.jpg', createTime: String(a.createTime ?? '') }
+}
+
+/** The co-tracker records of an answer, in answer order; null for an empty or missing list (the held list stays). */
+export function coTrackersOf(participant: unknown, avatarBase: string): CoTracker[] | null {
+  if (!Array.isArray(participant) || !participant.length) return null
+  return participant.map((p: Record<string, any>) => ({
+    ...p, participantUi: String(p?.participantUi ?? ''), name: String(p?.participantName ?? ''), uh: avatarBase + (p?.participantUi ?? '') + '.jpg',
+  }))
+}
+
+export interface HeldLine { points: Array<{ lng: number; lat: number }>; memberId: string; kind: number }
+
+/**
+ * The line of the track as the engine holds it, when it holds this track:
+ * its points oldest first and the member whose avatar ends it (the tracked
+ * member; this phone's member on the tracked phone).
+ */
+export function heldLine(track: TrackSession, trackId: string, ownMid: string | null): HeldLine | null {
+  if (!trackId || track.trackId !== trackId) return null
+  const points = (Array.isArray(track.tys) ? track.tys : [])
+    .map((p) => ({ lng: Number.parseFloat(String(p?.longitude)), lat: Number.parseFloat(String(p?.latitude)) }))
+    .filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat))
+  if (!points.length) return null
+  return { points, memberId: track.type === 2 ? ownMid ?? '' : track.rcvUi, kind: track.status }
+}
