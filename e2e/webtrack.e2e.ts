@@ -1,7 +1,7 @@
 // The web-view track page: A tracks B, B moves (its position set by the
 // journey), A's engine polls the track; A opens the older web-view page for
-// the running track and sees B's line with its start and avatar markers and
-// A's fence drawn in the track web map, the fence's hard name shown as text.
+// the running track: the track web map is centred on A's phone and shows A's
+// fence, no line; the fence's hard name shown as text.
 // Then the trail web map in a bare host page: a line, its markers and the 3D view.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -78,21 +78,6 @@ export default async function (ctx: E2EContext): Promise<void> {
   await a.page.getByText('待接收', { exact: true }).first().waitFor({ timeout: 10000 })
 
   const map = a.page.frameLocator('iframe.web-view')
-  const line = map.locator('path[stroke="#12BCAF"]')
-  await line.first().waitFor({ state: 'attached', timeout: 15000 })
-  assert.equal(await line.count(), 1, 'one line')
-  // the line is clipped to the view; B walked north, so its newest point is the line's top end
-  assert.match((await line.getAttribute('d')) ?? '', /^M[\d.-]+ [\d.-]+L[\d.-]+ [\d.-]+/)
-  assert.equal(await map.locator('.leaflet-marker-icon .wm-track-start').count(), 1, 'the start marker')
-  const avatar = map.locator('.leaflet-marker-icon .wm-avatar')
-  assert.equal(await avatar.count(), 1, 'the avatar marker at B\'s newest point')
-  // B has no avatar on the stand-in: the default avatar (a built-in picture) stands in for it
-  assert.match((await avatar.getAttribute('src')) ?? '', new RegExp('uploads/user/' + sb.mid + '\\.jpg$|^data:image/png|user_icon'))
-  const [lineBox, avatarBox] = [await line.boundingBox(), await avatar.boundingBox()]
-  assert.ok(lineBox && avatarBox)
-  const avatarCentre = { x: avatarBox.x + avatarBox.width / 2, y: avatarBox.y + avatarBox.height / 2 }
-  assert.ok(Math.abs(avatarCentre.x - (lineBox.x + lineBox.width / 2)) < 4 && Math.abs(avatarCentre.y - lineBox.y) < 4,
-    'the avatar stands at the line\'s newest end: ' + JSON.stringify({ lineBox, avatarCentre }))
   const fenceCircle = map.locator('path[stroke="#009999"]')
   await fenceCircle.first().waitFor({ state: 'attached', timeout: 10000 })
   assert.equal(await fenceCircle.count(), 1, 'one fence circle')

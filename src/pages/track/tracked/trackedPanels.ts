@@ -1,7 +1,6 @@
 // What the web-view track page works out without a screen: its capped paged
 // lists, the notices of refused requests, the co-tracker records, and the
 // line of the track the engine holds.
-import type { TrackSession } from '@/globalData'
 import { codeText } from '@/api/codes'
 
 /** The most items a popup list holds. */
@@ -43,20 +42,4 @@ export function coTrackersOf(participant: unknown, avatarBase: string): CoTracke
   return participant.map((p: Record<string, any>) => ({
     ...p, participantUi: String(p?.participantUi ?? ''), name: String(p?.participantName ?? ''), uh: avatarBase + (p?.participantUi ?? '') + '.jpg',
   }))
-}
-
-export interface HeldLine { points: Array<{ lng: number; lat: number }>; memberId: string; kind: number }
-
-/**
- * The line of the track as the engine holds it, when it holds this track:
- * its points oldest first and the member whose avatar ends it (the tracked
- * member; this phone's member on the tracked phone).
- */
-export function heldLine(track: TrackSession, trackId: string, ownMid: string | null): HeldLine | null {
-  if (!trackId || track.trackId !== trackId) return null
-  const points = (Array.isArray(track.tys) ? track.tys : [])
-    .map((p) => ({ lng: Number.parseFloat(String(p?.longitude)), lat: Number.parseFloat(String(p?.latitude)) }))
-    .filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat))
-  if (!points.length) return null
-  return { points, memberId: track.type === 2 ? ownMid ?? '' : track.rcvUi, kind: track.status }
 }
