@@ -126,24 +126,13 @@ function metaOf(req: FastifyRequest): UploadMeta {
   return Object.fromEntries(META_FIELDS.map((f) => [f, header(req, f)])) as UploadMeta
 }
 
-/** Writes the "MFFile" part under its name; false when there is no such part or it is cut short. */
-async function storeFile(req: FastifyRequest, dir: string, filename: string): Promise<boolean> {
-  let part
-  try {
-    part = await req.file()
-  } catch {
-    return false
-  }
-  if (!part || part.fieldname !== 'MFFile') {
-    part?.file.resume()
-    return false
-  }
+/** Writes one file part under its name, aside first, so a broken transfer never leaves half a file under the real name. */
+async function writePart(file: NodeJS.ReadableStream & { truncated?: boolean }, dir: string, filename: string): Promise<boolean> {
   await mkdir(dir, { recursive: true })
-  // written aside first, so a broken transfer never leaves half a file under the real name
   const partial = join(dir, `.${filename}.${newId()}.part`)
   try {
-    await pipeline(part.file, createWriteStream(partial))
-    if (part.file.truncated) throw new Error('file too large')
+    await pipeline(file, createWriteStream(partial))
+    if (file.truncated) throw new Error('file too large')
     await rename(partial, join(dir, filename))
     return true
   } catch {
@@ -152,7 +141,41 @@ async function storeFile(req: FastifyRequest, dir: string, filename: string): Pr
   }
 }
 
-/** The small picture readers ask for: "x.p" → "x.jpg", "xb.p" → "xb.jpg" (a copy will do here). */
+/** The part the app's small picture travels in, after "MFFile" (src/platform/images.ts). */
+const SMALL_PICTURE_FIELD = 'MFBrief'
+const SMALL_PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp'])
+
+/**
+ * Writes the "MFFile" part under its name; false when it is not the first
+ * file part or is cut short. A small picture sent after it is written under
+ * `smallName` when one is asked for; whether that happened is `small`.
+ */
+async function storeFile(req: FastifyRequest, dir: string, filename: string, smallName: string | null): Promise<{ stored: boolean; small: boolean }> {
+  let stored = false
+  let small = false
+  try {
+    // the file and at most its small picture
+    for await (const part of req.parts({ limits: { files: 2 } })) {
+      if (part.type !== 'file') continue
+      if (!stored) {
+        if (part.fieldname !== 'MFFile' || !(await writePart(part.file, dir, filename))) {
+          part.file.resume()
+          return { stored: false, small: false }
+        }
+        stored = true
+      } else if (part.fieldname === SMALL_PICTURE_FIELD && smallName && !small) {
+        small = (await writePart(part.file, dir, smallName)) && SMALL_PICTURE_TYPES.has(mediaTypeOf(join(dir, smallName)))
+      } else {
+        part.file.resume()
+      }
+    }
+  } catch {
+    // a transfer broken after the file itself: the file stands, the small picture is made below
+  }
+  return { stored, small }
+}
+
+/** The small picture readers ask for: "x.p" → "x.jpg", "xb.p" → "xb.jpg" (the app's own, else a copy). */
 export function smallPictureName(filename: string): string | null {
   return filename.endsWith('.p') ? filename.slice(0, -2) + '.jpg' : null
 }
@@ -172,9 +195,10 @@ export function registerUploads(app: FastifyInstance, state: StandinState, uploa
       const refused = def.check(ctx)
       if (refused !== null) return String(refused)
       const dir = join(uploadsDir, def.folder)
-      if (!(await storeFile(req, dir, ctx.meta.filename))) return badRequest(reply)
-      const small = smallPictureName(ctx.meta.filename)
-      if (small && (ctx.meta.brief === '1' || ctx.meta.brief === '2')) await copyFile(join(dir, ctx.meta.filename), join(dir, small))
+      const small = ctx.meta.brief === '1' || ctx.meta.brief === '2' ? smallPictureName(ctx.meta.filename) : null
+      const got = await storeFile(req, dir, ctx.meta.filename, small)
+      if (!got.stored) return badRequest(reply)
+      if (small && !got.small) await copyFile(join(dir, ctx.meta.filename), join(dir, small))
       def.after?.(ctx)
       return '0'
     })

@@ -41,6 +41,7 @@ import { browserPickers } from './platform/pickers'
 import { browserSheets } from './platform/sheets'
 import { browserQr } from './platform/qr'
 import { browserPermissions } from './platform/permissions'
+import { browserImages } from './platform/images'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
@@ -97,6 +98,7 @@ async function start(): Promise<void> {
     sheets: browserSheets(),
     qr: browserQr(),
     permissions: browserPermissions(),
+    images: browserImages(),
     im: await createImClient(),
   })
   await showPrivacyPromptOnce(registry.privacy)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ALAN, BEICHEN, login, post, tempDir, testServer, upload, type Session } from '../testSupport'
+import { ALAN, BEICHEN, PNG, login, post, tempDir, testServer, upload, type Session } from '../testSupport'
 import type { StandinServer } from '../app'
 
 let app: StandinServer
@@ -82,5 +82,44 @@ describe('publishing a point', () => {
     const again = await post(app, 'foot/query/pageList', { du: 1 }, alan)
     expect((again.pageList as any[]).map((f) => f.id)).not.toContain('ft0001')
     expect((await post(app, 'foot/handle/switchFoot', { switchId: '', bGetNodes: 0 }, alan)).switchId).toBe('')
+  })
+})
+
+/** The app's upload form: the file, then the small picture it drew. */
+function twoParts(file: Buffer, small: Buffer): { payload: Buffer; contentType: string } {
+  const b = '----twoparts'
+  const part = (name: string, body: Buffer) => Buffer.concat([
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${name}"; filename="blob"\r\nContent-Type: application/octet-stream\r\n\r\n`), body, Buffer.from('\r\n'),
+  ])
+  return { payload: Buffer.concat([part('MFFile', file), part('MFBrief', small), Buffer.from(`--${b}--\r\n`)]), contentType: 'multipart/form-data; boundary=' + b }
+}
+
+describe('the small pictures of footprint media', () => {
+  const SMALL_JPEG = Buffer.from('ffd8ffe000104a464946000101000001000100000a0b0c', 'hex')
+
+  async function send(filename: string, brief: string, small: Buffer) {
+    const { payload, contentType } = twoParts(PNG, small)
+    const headers = { ...alan, filename, brief, width: '300', height: '300', 'content-type': contentType }
+    const res = await app.inject({ method: 'POST', url: '/ftnup/file', payload, headers })
+    const got = (name: string) => app.inject({ method: 'GET', url: '/uploads/ftn/' + name })
+    return { body: res.body, full: await got(filename), small: await got(filename.replace(/\.p$/, '.jpg')) }
+  }
+
+  it.each([['a picture', '.p', '1'], ['a poster', 'b.p', '1'], ['a point cover', '.p', '2']])('%s keeps the small picture the app drew', async (_case, suffix, brief) => {
+    const r = await send(id('S' + suffix.length) + suffix, brief, SMALL_JPEG)
+    expect(r.body).toBe('0')
+    expect(r.full.rawPayload.equals(PNG)).toBe(true)
+    expect(r.small.rawPayload.equals(SMALL_JPEG)).toBe(true)
+  })
+
+  it('a small part that is no picture is not kept: the picture stands in for it', async () => {
+    const r = await send(id('T') + '.p', '1', Buffer.from('<html>not a picture</html>'))
+    expect(r.small.rawPayload.equals(PNG)).toBe(true)
+    expect(r.small.headers['content-type']).toBe('image/png')
+  })
+
+  it('with brief 0 the small part is ignored', async () => {
+    const r = await send(id('U') + '.p', '0', SMALL_JPEG)
+    expect([r.body, r.small.statusCode]).toEqual(['0', 404])
   })
 })

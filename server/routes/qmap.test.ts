@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { post, testServer } from '../testSupport'
 import type { StandinServer } from '../app'
+import { withQuery } from '../../src/platform/http'
 
 let app: StandinServer
 beforeAll(async () => { app = await testServer() })
@@ -64,5 +65,52 @@ describe('reverse geocoder', () => {
     ['no key', '22.5,114.0', 311],
   ])('%s is refused', async (_case, location, status) => {
     expect((await geocode(location, status === 311 ? '' : 'k')).status).toBe(status)
+  })
+})
+
+describe('place suggestion', () => {
+  // the query as the app's HTTP layer builds it from the record
+  const suggest = async (record: Record<string, string>) =>
+    (await app.inject({ method: 'GET', url: withQuery('/qmap/ws/place/v1/suggestion', { key: 'k', ...record }) })).json()
+  const titles = (a: { data: Array<{ title: string }> }) => a.data.map((p) => p.title)
+
+  it('finds the places whose title or address holds every word, with the fields the picker relies on', async () => {
+    const a = await suggest({ keyword: '西湖' })
+    expect(a).toMatchObject({ status: 0, count: 6 })
+    expect(titles(a)).toEqual(['断桥残雪', '西湖文化广场', '西湖风景名胜区', '灵隐寺', '西溪国家湿地公园', '西湖公园'])
+    expect(a.data[0]).toMatchObject({ title: '断桥残雪', address: '浙江省杭州市西湖区北山街', location: { lat: 30.258961, lng: 120.152153 }, province: '浙江省', city: '杭州市', district: '西湖区' })
+    expect(titles(await suggest({ keyword: '西湖 广场' }))).toEqual(['西湖文化广场'])
+    expect(await suggest({ keyword: '没有这个地方' })).toMatchObject({ status: 0, count: 0, data: [] })
+  })
+
+  it.each([
+    ['a region puts its places first', { region: '福州' }, ['西湖公园', '断桥残雪']],
+    ['with region_fix only its places', { region: '福州市', region_fix: '1' }, ['西湖公园']],
+    ['a province is a region too', { region: '浙江省', region_fix: '1' }, ['断桥残雪']],
+  ])('%s', async (_case, region, first) => {
+    expect(titles(await suggest({ keyword: '西湖', ...region })).slice(0, first.length)).toEqual(first)
+  })
+
+  it.each([
+    ['an ampersand', 'H&M', ['H&M(南京东路店)']],
+    ['a blank between words', '外滩 18号', ['外滩18号']],
+    ['a text that looks like more fields', '故宫&region=上海&region_fix=1', []],
+  ])('a keyword with %s arrives whole', async (_case, keyword, found) => {
+    expect(titles(await suggest({ keyword }))).toEqual(found)
+  })
+
+  it.each([
+    ['no key', { keyword: '西湖', key: '' }, 311],
+    ['blank keyword', { keyword: '  ' }, 310],
+  ])('%s is refused with a status', async (_case, record, status) => {
+    expect((await suggest(record)).status).toBe(status)
+  })
+
+  it('the test hook slows one keyword down', async () => {
+    await post(app, '_test/qmap/slow', { keyword: '外滩', ms: 300 })
+    const started = Date.now()
+    await suggest({ keyword: '外滩' })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250)
+    await post(app, '_test/qmap/slow', { keyword: '外滩', ms: 0 })
   })
 })

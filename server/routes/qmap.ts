@@ -1,6 +1,7 @@
 // Tencent map web services, as the app calls them directly at its map-service
 // address: the district search and the reverse geocoder, over a small table of
-// demo places (the hot cities and a few districts around some of them).
+// demo places (the hot cities and a few districts around some of them), and
+// the place suggestion over a small table of sights.
 import type { FastifyInstance } from 'fastify'
 import { route, type RouteDef } from '../rest'
 import { areaState, type StandinState } from '../state'
@@ -118,6 +119,69 @@ export function geocoder(query: Record<string, unknown>): Record<string, unknown
   }
 }
 
+export interface DemoPlace {
+  id: string
+  title: string
+  address: string
+  lat: number
+  lng: number
+  adcode: string
+  province: string
+  city: string
+  district: string
+  category: string
+}
+
+const pl = (id: string, title: string, address: string, lat: number, lng: number, adcode: string, province: string, city: string, district: string, category: string): DemoPlace =>
+  ({ id, title, address, lat, lng, adcode, province, city, district, category })
+
+export const DEMO_PLACES: readonly DemoPlace[] = [
+  pl('s01', '断桥残雪', '浙江省杭州市西湖区北山街', 30.258961, 120.152153, '330106', '浙江省', '杭州市', '西湖区', '旅游景点:风景名胜'),
+  pl('s02', '西湖文化广场', '浙江省杭州市拱墅区中山北路581号', 30.277525, 120.166557, '330105', '浙江省', '杭州市', '拱墅区', '文化场馆'),
+  pl('s03', '西湖风景名胜区', '浙江省杭州市西湖区龙井路1号', 30.242948, 120.14898, '330106', '浙江省', '杭州市', '西湖区', '旅游景点:风景名胜'),
+  pl('s04', '灵隐寺', '浙江省杭州市西湖区法云弄1号', 30.241542, 120.101154, '330106', '浙江省', '杭州市', '西湖区', '旅游景点:寺庙道观'),
+  pl('s05', '西溪国家湿地公园', '浙江省杭州市西湖区天目山路518号', 30.270283, 120.064592, '330106', '浙江省', '杭州市', '西湖区', '旅游景点:公园'),
+  pl('s06', '杭州东站', '浙江省杭州市上城区天城路1号', 30.290603, 120.213139, '330102', '浙江省', '杭州市', '上城区', '交通设施:火车站'),
+  pl('s07', '外滩', '上海市黄浦区中山东一路', 31.240018, 121.490371, '310101', '上海市', '上海市', '黄浦区', '旅游景点:风景名胜'),
+  pl('s08', '外滩18号', '上海市黄浦区中山东一路18号', 31.239562, 121.490217, '310101', '上海市', '上海市', '黄浦区', '购物:商场'),
+  pl('s09', 'H&M(南京东路店)', '上海市黄浦区南京东路353号', 31.236403, 121.480002, '310101', '上海市', '上海市', '黄浦区', '购物:服饰'),
+  pl('s10', '东方明珠广播电视塔', '上海市浦东新区世纪大道1号', 31.239703, 121.499763, '310115', '上海市', '上海市', '浦东新区', '旅游景点:风景名胜'),
+  pl('s11', '故宫博物院', '北京市东城区景山前街4号', 39.916345, 116.397155, '110101', '北京市', '北京市', '东城区', '旅游景点:博物馆'),
+  pl('s12', '天安门广场', '北京市东城区东长安街', 39.903179, 116.397755, '110101', '北京市', '北京市', '东城区', '旅游景点:广场'),
+  pl('s13', '西湖公园', '福建省福州市鼓楼区湖滨路70号', 26.091803, 119.294628, '350102', '福建省', '福州市', '鼓楼区', '旅游景点:公园'),
+  pl('s14', '世界之窗', '广东省深圳市南山区深南大道9037号', 22.536672, 113.973488, '440305', '广东省', '深圳市', '南山区', '旅游景点:主题乐园'),
+]
+
+const SUGGESTION_PAGE = 10
+
+/** A region names a city or province with or without its "市" / "省". */
+function inRegion(p: DemoPlace, region: string): boolean {
+  const bare = region.replace(/[市省]$/, '')
+  return bare !== '' && (p.city.startsWith(bare) || p.province.startsWith(bare))
+}
+
+/**
+ * Place suggestion: every place whose title or address holds each word of
+ * the keyword; those of `region` first, or only those with `region_fix` 1.
+ */
+export function suggestion(query: Record<string, unknown>): Record<string, unknown> {
+  if (!text(query.key)) return NO_KEY
+  const words = text(query.keyword).toLowerCase().split(/\s+/).filter(Boolean)
+  if (!words.length) return BAD_PARAMS
+  const region = text(query.region).trim()
+  let hits = DEMO_PLACES.filter((p) => words.every((w) => (p.title + p.address).toLowerCase().includes(w)))
+  if (region && text(query.region_fix) === '1') hits = hits.filter((p) => inRegion(p, region))
+  else if (region) hits = [...hits.filter((p) => inRegion(p, region)), ...hits.filter((p) => !inRegion(p, region))]
+  return {
+    ...OK,
+    count: hits.length,
+    data: hits.slice(0, SUGGESTION_PAGE).map((p) => ({
+      id: p.id, title: p.title, address: p.address, category: p.category, type: 0,
+      location: { lat: p.lat, lng: p.lng }, adcode: Number(p.adcode), province: p.province, city: p.city, district: p.district,
+    })),
+  }
+}
+
 interface QmapState { slow: Map<string, number> }
 const qmap = (state: StandinState): QmapState => areaState(state, 'qmap', () => ({ slow: new Map() }))
 
@@ -131,9 +195,15 @@ export async function registerQmapGets(app: FastifyInstance, state: StandinState
     return districtSearch(query)
   })
   app.get('/qmap/ws/geocoder/v1', async (req) => geocoder(req.query as Record<string, unknown>))
+  app.get('/qmap/ws/place/v1/suggestion', async (req) => {
+    const query = req.query as Record<string, unknown>
+    const ms = qmap(state).slow.get(text(query.keyword).trim())
+    if (ms) await wait(ms)
+    return suggestion(query)
+  })
 }
 
-/** Journeys slow the district search down for one keyword ({keyword, ms}; ms 0 ends it). */
+/** Journeys slow the district search and the suggestion down for one keyword ({keyword, ms}; ms 0 ends it). */
 export const QMAP_TEST_ROUTES: RouteDef[] = [
   route('_test/qmap/slow', ({ body, state }) => {
     const keyword = text(body.keyword)

@@ -4,6 +4,10 @@
 // fetchFile), 'get' (map service: absolute address, key set in the record),
 // 'either' (two rows under one name: the first when the flag is true).
 
+import { getApp } from '../appContext'
+import { config } from '../config'
+import { fetch, type Answer } from './request'
+
 export type EndpointKind = 'request' | 'upload' | 'get' | 'either'
 export type EndpointRow = readonly [name: string, path: string, note?: { readonly key?: string; readonly kind?: EndpointKind }]
 
@@ -12,7 +16,18 @@ export const MAP_SERVICES = {
   aMapSearch: { service: 'amap', path: '/v3/place/text', keyField: 'amapKey' },
   aMapRegeo: { service: 'amap', path: '/v3/geocode/regeo', keyField: 'amapKey' },
   qMapRegeo: { service: 'qmap', path: '/ws/geocoder/v1', keyField: 'qmapKey' },
+  qMapSuggestion: { service: 'qmap', path: '/ws/place/v1/suggestion', keyField: 'qmapKey' },
 } as const
+
+/**
+ * Tencent place suggestion {keyword}: a map service the location picker calls
+ * itself, outside the wrapper groups; the service key is set in the record.
+ */
+export function qMapSuggestion(data: Record<string, any>): Promise<Answer> {
+  const s = MAP_SERVICES.qMapSuggestion
+  data.key = getApp().globalData[s.keyField]
+  return fetch({ url: config.qmapServiceUrl + s.path, data, method: 'GET', load: 1 })
+}
 
 /** General API; key = the name with each capital turned into "_" + lower case. */
 export const GENERAL = [

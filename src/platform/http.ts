@@ -1,7 +1,8 @@
 // HTTP client over window.fetch: JSON POSTs, GETs with query parameters and
 // multipart uploads of one local file, each with its own time-out.
 import type { FileStore, HttpRequest, HttpResult, HttpService, HttpUpload, UploadResult } from './services'
-import { service } from './index'
+import { platform, service } from './index'
+import { SMALL_PICTURE_FIELD, smallPictureAsked, type ImageService } from './images'
 
 type FetchFn = typeof globalThis.fetch
 
@@ -9,6 +10,8 @@ export interface BrowserHttpOptions {
   fetch?: FetchFn
   /** Where upload files are read from; the installed file service by default. */
   files?: () => FileStore
+  /** Who draws the small pictures uploads ask for; the installed picture service by default. */
+  images?: () => ImageService | undefined
 }
 
 /**
@@ -40,6 +43,17 @@ export function withQuery(url: string, data: unknown): string {
 
 const baseName = (path: string): string => path.split('/').pop() || 'file'
 
+/** The small picture a `brief` asks the server to keep, or null (no brief, not drawable, no picture service). */
+async function smallPictureOf(file: Blob, headers: Record<string, string>, images: ImageService | undefined): Promise<Blob | null> {
+  const box = smallPictureAsked(headers)
+  if (!box || !images) return null
+  try {
+    return await images.smallPicture(file, box.width, box.height)
+  } catch {
+    return null
+  }
+}
+
 /** Runs one exchange under a time-out; the body is read inside it too. */
 async function exchange(fetchFn: FetchFn, url: string, init: RequestInit, timeout: number): Promise<HttpResult> {
   const ctrl = new AbortController()
@@ -59,6 +73,7 @@ async function exchange(fetchFn: FetchFn, url: string, init: RequestInit, timeou
 export function browserHttp(opts: BrowserHttpOptions = {}): HttpService {
   const fetchFn: FetchFn = opts.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const files = opts.files ?? (() => service('files'))
+  const images = opts.images ?? (() => platform().images as ImageService | undefined)
 
   return {
     request(req: HttpRequest) {
@@ -79,6 +94,8 @@ export function browserHttp(opts: BrowserHttpOptions = {}): HttpService {
       if (!file) return { ok: false, reason: 'nofile' }
       const form = new FormData()
       form.append(req.fileField, file, baseName(req.filePath))
+      const small = await smallPictureOf(file, req.headers, images())
+      if (small) form.append(SMALL_PICTURE_FIELD, small, 'small.jpg')
       // no Content-Type of our own: the form sets it with its boundary
       return exchange(fetchFn, req.url, { method: 'POST', headers: encodeHeaders(req.headers), body: form }, req.timeout)
     },

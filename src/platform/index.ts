@@ -6,6 +6,7 @@ import type { MapService } from './map/types'
 import type { NetworkService } from './network'
 import type { AudioService, PickerService, QrService, RecorderService, SheetService } from './mediaServices'
 import type { PermissionService } from './permissions'
+import type { ImageService } from './images'
 
 export * from './services'
 
@@ -29,6 +30,7 @@ export interface Platform {
   sheets: SheetService
   qr: QrService
   permissions: PermissionService
+  images: ImageService
 }
 
 const current: Partial<Platform> = {}

@@ -1,0 +1,103 @@
+// Small pictures drawn on a canvas: the w × h picture an upload's `brief`
+// asks the server to keep beside the full one. Made here, because the
+// stand-in server has no way to draw pictures; it keeps what it is sent.
+
+export interface ImageService {
+  /** The small picture of a picture file as JPEG; null when the browser cannot draw the file. */
+  smallPicture(file: Blob, width: number, height: number): Promise<Blob | null>
+}
+
+/** The multipart field the small picture travels in, after the file itself. */
+export const SMALL_PICTURE_FIELD = 'MFBrief'
+
+const JPEG_QUALITY = 0.85
+const LARGEST_BOX = 2000
+
+/** Where to cut the source (sx, sy, sw, sh) and how large to draw the cut. */
+export interface SmallPictureBox { sx: number; sy: number; sw: number; sh: number; width: number; height: number }
+
+/**
+ * The largest centred cut of the box's shape, drawn at the box's size; a
+ * source smaller than the box is cut but never enlarged. Null for a size
+ * that is no size.
+ */
+export function smallPictureBox(srcWidth: number, srcHeight: number, boxWidth: number, boxHeight: number): SmallPictureBox | null {
+  const sizes = [srcWidth, srcHeight, boxWidth, boxHeight]
+  if (!sizes.every((n) => Number.isFinite(n) && n >= 1)) return null
+  const ratio = boxWidth / boxHeight
+  let sw = srcWidth
+  let sh = srcHeight
+  if (srcWidth / srcHeight > ratio) sw = Math.max(1, Math.round(srcHeight * ratio))
+  else sh = Math.max(1, Math.round(srcWidth / ratio))
+  const scale = Math.min(1, boxWidth / sw, boxHeight / sh)
+  return {
+    sx: Math.floor((srcWidth - sw) / 2),
+    sy: Math.floor((srcHeight - sh) / 2),
+    sw,
+    sh,
+    width: Math.max(1, Math.round(sw * scale)),
+    height: Math.max(1, Math.round(sh * scale)),
+  }
+}
+
+/** The box an upload's header fields ask for: `brief` 1 or 2, a picture name (".p", "b.p") and a size. */
+export function smallPictureAsked(headers: Record<string, unknown>): { width: number; height: number } | null {
+  const brief = String(headers.brief ?? '')
+  if (brief !== '1' && brief !== '2') return null
+  if (!String(headers.filename ?? '').endsWith('.p')) return null
+  const width = Number(headers.width)
+  const height = Number(headers.height)
+  const fits = (n: number) => Number.isInteger(n) && n >= 1 && n <= LARGEST_BOX
+  return fits(width) && fits(height) ? { width, height } : null
+}
+
+export function browserImages(): ImageService {
+  return {
+    async smallPicture(file, width, height) {
+      let bitmap: ImageBitmap
+      try {
+        bitmap = await createImageBitmap(file)
+      } catch {
+        return null // not a picture this browser can draw
+      }
+      try {
+        const box = smallPictureBox(bitmap.width, bitmap.height, width, height)
+        if (!box) return null
+        const canvas = document.createElement('canvas')
+        canvas.width = box.width
+        canvas.height = box.height
+        const ctx = canvas.getContext('2d')
+        if (!ctx) return null
+        // JPEG has no transparency: a transparent picture goes on white, not black
+        ctx.fillStyle = '#ffffff'
+        ctx.fillRect(0, 0, box.width, box.height)
+        ctx.imageSmoothingQuality = 'high'
+        ctx.drawImage(bitmap, box.sx, box.sy, box.sw, box.sh, 0, 0, box.width, box.height)
+        return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
+      } catch {
+        return null
+      } finally {
+        bitmap.close()
+      }
+    },
+  }
+}
+
+export interface TestImages extends ImageService {
+  calls: Array<{ size: number; width: number; height: number }>
+  /** 'auto': a JPEG-headed blob naming the box; null: the file cannot be drawn. */
+  answer: 'auto' | null
+}
+
+export function testImages(): TestImages {
+  const t: TestImages = {
+    calls: [],
+    answer: 'auto',
+    async smallPicture(file, width, height) {
+      t.calls.push({ size: file.size, width, height })
+      if (t.answer === null) return null
+      return new Blob([new Uint8Array([0xff, 0xd8, 0xff]), `small ${width}x${height}`], { type: 'image/jpeg' })
+    },
+  }
+  return t
+}
