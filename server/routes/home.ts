@@ -48,6 +48,8 @@ export interface HomeState {
   members: Map<string, HomeMember>
   points: DemoPoint[]
   foots: DemoFoot[]
+  /** deleted footprints by id, with their author: switching to one answers "none" */
+  deletedFoots: Map<string, string>
   /** review marker of the answers without member data */
   guestICheck: number
   urgentBatches: UrgentBatch[]
@@ -60,6 +62,7 @@ export function home(state: StandinState): HomeState {
     members: new Map(),
     points: DEMO_POINTS.map((p) => ({ ...p })),
     foots: DEMO_FOOTS.map((f) => ({ ...f, nodeIds: [...f.nodeIds] })),
+    deletedFoots: new Map(),
     guestICheck: 0,
     urgentBatches: [],
     urgentAnswers: [],
@@ -126,8 +129,10 @@ function switchFoot({ body, member, state }: Authed): Answer {
   if (switchId === 'no') m.currentFoot = 'no'
   else if (switchId !== '') {
     const foot = home(state).foots.find((f) => f.footId === switchId && f.createUi === member.mid)
-    if (!foot) return { r: -106, rs: '足迹不存在' }
-    m.currentFoot = switchId
+    // the picker switches to the current footprint it has just deleted: the member has none then
+    if (foot) m.currentFoot = switchId
+    else if (home(state).deletedFoots.get(switchId) === member.mid) m.currentFoot = ''
+    else return { r: -106, rs: '足迹不存在' }
   }
   const foot = home(state).foots.find((f) => f.footId === m.currentFoot)
   const answer: Answer = { r: 0, switchId: foot ? foot.footId : m.currentFoot === 'no' ? 'no' : '', bGetNodes }

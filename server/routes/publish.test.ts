@@ -82,6 +82,11 @@ describe('publishing a point', () => {
     const again = await post(app, 'foot/query/pageList', { du: 1 }, alan)
     expect((again.pageList as any[]).map((f) => f.id)).not.toContain('ft0001')
     expect((await post(app, 'foot/handle/switchFoot', { switchId: '', bGetNodes: 0 }, alan)).switchId).toBe('')
+    // the picker's switch to the footprint it deleted answers none, with the own points
+    const gone = await post(app, 'foot/handle/switchFoot', { switchId: 'ft0001', bGetNodes: 1 }, alan)
+    expect(gone).toMatchObject({ r: 0, switchId: '', bGetNodes: 1 })
+    expect(gone.total).toBeGreaterThan(0)
+    expect((await post(app, 'foot/handle/switchFoot', { switchId: 'ft0001', bGetNodes: 0 }, await login(app, BEICHEN!.phone))).r).toBe(-106)
   })
 })
 

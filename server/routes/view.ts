@@ -203,6 +203,7 @@ function del({ body, member, state }: Authed): Answer {
     if (!foot) return GONE_FOOT
     if (foot.createUi !== member.mid) return REFUSED
     h.foots.splice(h.foots.indexOf(foot), 1)
+    h.deletedFoots.set(id, member.mid)
     // a deleted footprint is no longer the member's current one
     const m = h.members.get(member.mid)
     if (m && m.currentFoot === id) m.currentFoot = ''

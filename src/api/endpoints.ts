@@ -4,10 +4,6 @@
 // fetchFile), 'get' (map service: absolute address, key set in the record),
 // 'either' (two rows under one name: the first when the flag is true).
 
-import { getApp } from '../appContext'
-import { config } from '../config'
-import { fetch, type Answer } from './request'
-
 export type EndpointKind = 'request' | 'upload' | 'get' | 'either'
 export type EndpointRow = readonly [name: string, path: string, note?: { readonly key?: string; readonly kind?: EndpointKind }]
 
@@ -19,22 +15,13 @@ export const MAP_SERVICES = {
   qMapSuggestion: { service: 'qmap', path: '/ws/place/v1/suggestion', keyField: 'qmapKey' },
 } as const
 
-/**
- * Tencent place suggestion {keyword}: a map service the location picker calls
- * itself, outside the wrapper groups; the service key is set in the record.
- */
-export function qMapSuggestion(data: Record<string, any>): Promise<Answer> {
-  const s = MAP_SERVICES.qMapSuggestion
-  data.key = getApp().globalData[s.keyField]
-  return fetch({ url: config.qmapServiceUrl + s.path, data, method: 'GET', load: 1 })
-}
-
 /** General API; key = the name with each capital turned into "_" + lower case. */
 export const GENERAL = [
   // map services
   ['aMapSearch', MAP_SERVICES.aMapSearch.path, { key: 'aMapSearch', kind: 'get' }],
   ['aMapRegeo', MAP_SERVICES.aMapRegeo.path, { key: 'aMapRegeo', kind: 'get' }],
   ['qMapRegeo', MAP_SERVICES.qMapRegeo.path, { key: 'qMapRegeo', kind: 'get' }],
+  ['qMapSuggestion', MAP_SERVICES.qMapSuggestion.path, { key: 'qMapSuggestion', kind: 'get' }],
   // login and status poll
   ['wxLogin', 'pb/wxLogin'],
   ['pbGetUserInfo', 'pb/getUserInfo', { key: 'pb_getUserInfo' }],

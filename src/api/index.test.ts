@@ -25,27 +25,27 @@ beforeEach(() => {
 
 describe('the catalogue', () => {
   it.each([
-    ['general', 118], ['social', 31], ['chat', 26], ['track', 18],
+    ['general', 119], ['social', 31], ['chat', 26], ['track', 18],
   ] as const)('%s has %d wrappers', (group, count) => {
     expect(Object.keys(GROUPS[group])).toHaveLength(count)
   })
 
-  it('exports every wrapper by name, 193 in all, and reaches 190 server paths', () => {
+  it('exports every wrapper by name, 194 in all, and reaches 190 server paths', () => {
     const names = Object.values(GROUPS).flatMap((g) => Object.keys(g))
-    expect(new Set(names).size).toBe(193)
+    expect(new Set(names).size).toBe(194)
     for (const n of names) expect(typeof (api as Record<string, unknown>)[n], n).toBe('function')
     const paths = new Set(Object.values(GROUP_ROWS).flat().filter((r) => r[2]?.kind !== 'get').map((r) => r[1]))
     expect(paths.size).toBe(190)
   })
 
-  it('has 10 uploads, 3 map services and one two-way wrapper', () => {
+  it('has 10 uploads, 4 map services and one two-way wrapper', () => {
     const rows = Object.values(GROUP_ROWS).flat()
     const kinds = (k: string) => new Set(rows.filter((r) => r[2]?.kind === k).map((r) => r[0]))
     expect([...kinds('upload')].sort()).toEqual([
       'chatGroupSetBk', 'chatGroupSetGhd', 'chatMsgMediaSendGroupMsg', 'chatMsgMediaSendMsg', 'cmoUploadFile',
       'mediaFile', 'uploadAdvFile', 'uploadFile', 'uploadFtnupFile', 'userEditHead',
     ])
-    expect([...kinds('get')].sort()).toEqual(['aMapRegeo', 'aMapSearch', 'qMapRegeo'])
+    expect([...kinds('get')].sort()).toEqual(['aMapRegeo', 'aMapSearch', 'qMapRegeo', 'qMapSuggestion'])
     expect([...kinds('either')]).toEqual(['travelCreateOrAlter'])
   })
 

@@ -6,7 +6,7 @@ export { chatApi, generalApi, socialApi, trackApi, type RequestWrapper, type Upl
 export { urlTable, type ApiGroup } from './urls'
 
 export const {
-  aMapSearch, aMapRegeo, qMapRegeo, wxLogin, pbGetUserInfo, vcode, bindMobile, enter, queryUserInfo,
+  aMapSearch, aMapRegeo, qMapRegeo, qMapSuggestion, wxLogin, pbGetUserInfo, vcode, bindMobile, enter, queryUserInfo,
   configAbinfo, contactList, addContact, delContact, pGtm, pGcm, pGtmf, createUrgentOrder, confirmUrgentPay,
   createCmoOrder, confirmCmoPay, getCmotok, getGpinfo, pAdvok, pCmro, pMok, wxPay, aliPay, uptystest,
   hmsgGlmssendedl, hmsgGlmslookedl, urgentList, uploadUrgentLocus, getUrgentLocus, hmsgDslm, hmsgDllm,
