@@ -11,6 +11,7 @@ import { CHAT_ROUTES, CHAT_TEST_ROUTES } from './chat'
 import { RECOMMENT_ROUTES, RECOMMENT_TEST_ROUTES } from './recomment'
 import { VIEW_ROUTES } from './view'
 import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './publish'
+import { SOCIAL_ROUTES } from './social'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -20,6 +21,7 @@ export const ROUTES: RouteDef[] = [
   ...RECOMMENT_ROUTES,
   ...VIEW_ROUTES,
   ...PUBLISH_ROUTES,
+  ...SOCIAL_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
