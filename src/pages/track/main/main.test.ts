@@ -117,6 +117,23 @@ describe('engine events', () => {
     expect(t.ui.modals.map((m) => m.opts.content)).toContain('追踪者已结束追踪！')
   })
 
+  it('a phone that falls silent turns title and callout offline without new points, and back', async () => {
+    await open('?type=0&trackId=T1')
+    const g = t.app.globalData
+    const callout = () => map.view!.markers.get('1')!.callout!.content
+    const moves = map.view!.moves.length
+    expect([title(), callout()]).toEqual(['正在追踪', '正在追踪...'])
+    g.track.updateTime = ago(121)
+    $emit('track', { type: 0, bFresh: false })
+    await settle(500)
+    expect([title(), callout()]).toEqual(['追踪离线', '已离线'])
+    g.track.updateTime = ago(120)
+    $emit('track', { type: 0, bFresh: false })
+    await settle(500)
+    expect([title(), callout()]).toEqual(['正在追踪', '正在追踪...'])
+    expect(map.view!.moves).toHaveLength(moves)
+  })
+
   it('a refresh draws the new points and the distance', async () => {
     await open('?type=0&trackId=T1')
     const g = t.app.globalData
