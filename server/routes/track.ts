@@ -486,7 +486,7 @@ export function publicTrack(state: StandinState, trackId: string) {
  * The tracked phone last heard from `seconds` ago: a journey lets a phone be
  * offline for minutes without waiting for them.
  */
-function lastHeard({ body, state }: RouteContext<null>): Answer {
+function lastHeard({ body, state }: RouteContext<Member | null>): Answer {
   const t = findTrack(state, text(body.trackId))
   if (!t) return GONE
   const seconds = Number(body.seconds)
