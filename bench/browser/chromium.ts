@@ -5,17 +5,20 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium, type BrowserContext } from 'playwright-core'
 import { findChromium } from '../../e2e/browser'
 import { startHarness } from './server'
 import { describeHistory, describeLayer } from './dbFigures'
 import { chainRuns, describeChain, type ChainFigures } from './chainFigures'
 import { describeList, describeOpen } from './chatReport'
+import { describeTrackDraw } from './trackDraw'
 
 // Every insert of the one-by-one figures is a commit flushed to OPFS, so the
 // browser runs fewer of them than Node's 10 000; the rate is per second either way.
 const INSERTS = Number(process.env.BENCH_CHROMIUM_INSERTS) || 2000
 const BURSTS = Number(process.env.BENCH_BURSTS) || 5
+
+const TRACK_POINTS = Number(process.env.BENCH_TRACK_POINTS) || 6000
 
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
@@ -43,6 +46,7 @@ export async function runChromiumBench(): Promise<void> {
       console.log(describeHistory(where, await page.evaluate(() => window.benchHarness.history({}))))
       console.log(describeOpen(where, await page.evaluate(() => window.benchHarness.chatOpen({}))))
       console.log(describeList(where, await page.evaluate(() => window.benchHarness.chatList({}))))
+      await trackDrawFigures(context, harness.url)
     } finally {
       await context.close()
     }
@@ -51,3 +55,21 @@ export async function runChromiumBench(): Promise<void> {
     await harness.close()
   }
 }
+
+/** The live track page at a phone's width, on a page of its own; map tiles are answered here, not fetched. */
+async function trackDrawFigures(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage()
+  try {
+    await page.setViewportSize({ width: 375, height: 812 })
+    await page.route(/appmaptile|\/tiles\//, (r) => r.fulfill({ contentType: 'image/svg+xml', body: TILE }))
+    page.on('pageerror', (e) => console.log(`  [page error] ${e.message}`))
+    await page.goto(url)
+    await page.waitForFunction(() => window.dbHarness !== undefined)
+    const figures = await page.evaluate((points) => window.dbHarness.trackDraw({ points }), TRACK_POINTS)
+    console.log(describeTrackDraw('chromium, 375 px wide', figures))
+  } finally {
+    await page.close()
+  }
+}
+
+const TILE = '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#eef2ea"/></svg>'

@@ -34,6 +34,8 @@ const harness = {
   async loadBench(): Promise<void> {
     window.benchHarness = (await import('./pageBench')).benchHarness
   },
+  /** The live track page drawing a long track (its own page of the harness: it mounts the app's page framework). */
+  trackDraw: async (opts: import('./trackDraw').TrackDrawOptions) => (await import('./trackDraw')).measureTrackDraw(opts),
 }
 
 declare global {

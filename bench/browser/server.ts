@@ -17,8 +17,9 @@ export async function startHarness(): Promise<Harness> {
     root: fileURLToPath(new URL('.', import.meta.url)),
     logLevel: 'warn',
     clearScreen: false,
-    // no dependency discovery: a late re-optimisation would reload the page mid-run
-    optimizeDeps: { noDiscovery: true, include: [] },
+    // no dependency discovery: a late re-optimisation would reload the page mid-run;
+    // the map library is CommonJS only, so it is bundled up front for the track page's figures
+    optimizeDeps: { noDiscovery: true, include: ['leaflet'] },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, fs: { allow: [projectRoot, modules] } },
   })
   await server.listen()

@@ -12,6 +12,7 @@ import { RECOMMENT_ROUTES, RECOMMENT_TEST_ROUTES } from './recomment'
 import { VIEW_ROUTES } from './view'
 import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './publish'
 import { TRAVEL_ROUTES, TRAVEL_TEST_ROUTES } from './travel'
+import { SOCIAL_ROUTES } from './social'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -22,6 +23,7 @@ export const ROUTES: RouteDef[] = [
   ...VIEW_ROUTES,
   ...PUBLISH_ROUTES,
   ...TRAVEL_ROUTES,
+  ...SOCIAL_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */

@@ -145,6 +145,21 @@ describe('polling a track', () => {
     expect((await post(app, 'track/get/lookTrack', { trackId, size: 2, ltt: whole.nltt }, alan)).all).toBe(1)
   })
 
+  it('the test hook sets when the tracked phone was last heard; its next report makes it current again', async () => {
+    const trackId = await running()
+    await post(app, 'track/create/upTrack', point(trackId), beichen)
+    const aged = await post(app, '_test/track/lastHeard', { trackId, seconds: 130 })
+    expect(aged.r).toBe(0)
+    const secondsAgo = (t: unknown) => (Date.now() - new Date(String(t).replace(' ', 'T')).getTime()) / 1000
+    const look = await post(app, 'track/get/lookTrack', { trackId, bh: 0, size: 0 }, alan)
+    expect(look.updateTime).toBe(aged.updateTime)
+    expect(secondsAgo(look.updateTime)).toBeGreaterThan(129)
+    expect((await post(app, 'track/create/upTrack', { type: 1, trackId }, beichen)).r).toBe(0)
+    expect(secondsAgo((await post(app, 'track/get/lookTrack', { trackId }, alan)).updateTime)).toBeLessThan(5)
+    expect((await post(app, '_test/track/lastHeard', { trackId: 'none', seconds: 1 })).r).toBe(-106)
+    expect((await post(app, '_test/track/lastHeard', { trackId, seconds: -1 })).r).toBe(-102)
+  })
+
   it('a member who takes no part gets -107; an unknown track -106', async () => {
     const trackId = await running()
     expect((await post(app, 'track/get/lookTrack', { trackId }, qingchuan)).r).toBe(-107)

@@ -482,12 +482,26 @@ export function publicTrack(state: StandinState, trackId: string) {
   }
 }
 
+/**
+ * The tracked phone last heard from `seconds` ago: a journey lets a phone be
+ * offline for minutes without waiting for them.
+ */
+function lastHeard({ body, state }: RouteContext<Member | null>): Answer {
+  const t = findTrack(state, text(body.trackId))
+  if (!t) return GONE
+  const seconds = Number(body.seconds)
+  if (!Number.isFinite(seconds) || seconds < 0) return BAD
+  t.updateTime = formatTime(new Date(state.now() - seconds * 1000))
+  return { r: 0, updateTime: t.updateTime }
+}
+
 /** Test hooks: read a track; put a track in place as a test arranges it. */
 export const TRACK_TEST_ROUTES: RouteDef[] = [
   route('_test/track', ({ body, state }) => {
     const t = publicTrack(state, text(body.trackId))
     return t ? { r: 0, track: t } : GONE
   }, { session: false }),
+  route('_test/track/lastHeard', lastHeard, { session: false }),
 ]
 
 /** Puts a track between two members in place (tests). */

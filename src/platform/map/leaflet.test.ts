@@ -7,6 +7,9 @@ function draw() {
   const el = document.createElement('div')
   el.style.width = '375px'
   el.style.height = '600px'
+  // no layout here: the map reads its size from these
+  Object.defineProperty(el, 'clientWidth', { value: 375 })
+  Object.defineProperty(el, 'clientHeight', { value: 600 })
   document.body.appendChild(el)
   const taps: string[] = []
   const regions: RegionChange[] = []
@@ -40,6 +43,34 @@ describe('Leaflet map', () => {
     const callout = document.querySelector('.mr-map__callout')
     expect(callout?.textContent).toBe('<b>西湖</b>')
     expect(callout?.querySelector('b')).toBeNull()
+    r.destroy()
+  })
+
+  it('a line that grew at its end keeps its drawn path; any other line replaces it', () => {
+    const { el, r } = draw()
+    // a zigzag: points on one straight line would be simplified away
+    const pts = Array.from({ length: 4 }, (_, i) => ({ latitude: 30.25 + i * 0.002, longitude: 120.15 + (i % 2) * 0.002 }))
+    const line = (points: typeof pts, color = '#12BCAF') => [{ points, color, width: 7 }]
+    const paths = () => [...el.querySelectorAll('.leaflet-overlay-pane path')]
+    r.setPolylines(line(pts.slice(0, 2)))
+    const drawn = paths()
+    expect(drawn).toHaveLength(1)
+    const before = drawn[0]!.getAttribute('d')
+    r.setPolylines(line(pts))
+    expect(paths()).toHaveLength(1)
+    expect(paths()[0]).toBe(drawn[0])
+    expect(paths()[0]!.getAttribute('d')).not.toBe(before)
+    expect(paths()[0]!.getAttribute('d')!.match(/L/g)).toHaveLength(3)
+
+    r.setPolylines(line(pts.slice(1)))
+    expect(paths()).toHaveLength(1)
+    expect(paths()[0]).not.toBe(drawn[0])
+    const moved = paths()[0]
+    r.setPolylines(line(pts.slice(1), '#33cc33'))
+    expect(paths()[0]).not.toBe(moved)
+    expect(paths()[0]!.getAttribute('stroke')).toBe('#33cc33')
+    r.setPolylines([])
+    expect(paths()).toHaveLength(0)
     r.destroy()
   })
 

@@ -42,6 +42,29 @@ function calloutHtml(c: NonNullable<MapMarker['callout']>): HTMLElement {
 const sameIcon = (a: MapMarker, b: MapMarker): boolean =>
   a.iconPath === b.iconPath && a.width === b.width && a.height === b.height && a.anchor?.x === b.anchor?.x && a.anchor?.y === b.anchor?.y
 
+/** A drawn line and what it was drawn from, to tell a line that only grew at its end. */
+interface DrawnLine { layer: L.Polyline; style: string; count: number; first: LatLng; last: LatLng }
+
+const lineStyle = (l: MapPolyline): string => [l.color ?? TEAL, l.width ?? 4, Boolean(l.dottedLine)].join('|')
+const samePoint = (a: LatLng, b: LatLng | undefined): boolean => !!b && a.latitude === b.latitude && a.longitude === b.longitude
+
+/**
+ * A line that starts as the drawn one and has more points after the drawn
+ * last one gets those points added: a long track that grows is not drawn anew.
+ */
+function extendLine(d: DrawnLine, l: MapPolyline): boolean {
+  const pts = l.points
+  if (lineStyle(l) !== d.style || pts.length < d.count) return false
+  if (!samePoint(d.first, pts[0]) || !samePoint(d.last, pts[d.count - 1])) return false
+  if (pts.length === d.count) return true
+  const shape = d.layer.getLatLngs() as L.LatLng[]
+  for (let i = d.count; i < pts.length; i++) shape.push(L.latLng(toLeaflet(pts[i]!)))
+  d.layer.setLatLngs(shape)
+  d.count = pts.length
+  d.last = { ...pts[pts.length - 1]! }
+  return true
+}
+
 export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvents): MapRenderer {
   const map = L.map(el, {
     center: toLeaflet(init.center),
@@ -86,8 +109,18 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
   map.on('click', (e: L.LeafletMouseEvent) => events.tap(fromLeaflet(e.latlng)))
 
   const drawn = new Map<string, { layer: L.Marker; marker: MapMarker }>()
-  let lines: L.Polyline[] = []
+  let lines: DrawnLine[] = []
   let circles: L.Circle[] = []
+
+  function newLine(l: MapPolyline): DrawnLine {
+    const layer = L.polyline(l.points.map(toLeaflet), {
+      color: l.color ?? TEAL,
+      weight: l.width ?? 4,
+      dashArray: l.dottedLine ? '4 8' : undefined,
+      interactive: false,
+    }).addTo(map)
+    return { layer, style: lineStyle(l), count: l.points.length, first: { ...l.points[0]! }, last: { ...l.points[l.points.length - 1]! } }
+  }
 
   function draw(m: MapMarker): L.Marker {
     const id = String(m.id)
@@ -138,13 +171,15 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
       }
     },
     setPolylines(list: MapPolyline[]) {
-      for (const l of lines) l.remove()
-      lines = list.filter((l) => l.points.length > 1).map((l) => L.polyline(l.points.map(toLeaflet), {
-        color: l.color ?? TEAL,
-        weight: l.width ?? 4,
-        dashArray: l.dottedLine ? '4 8' : undefined,
-        interactive: false,
-      }).addTo(map))
+      const wanted = list.filter((l) => l.points.length > 1)
+      const next = wanted.map((l, i) => {
+        const d = lines[i]
+        if (d && extendLine(d, l)) return d
+        d?.layer.remove()
+        return newLine(l)
+      })
+      for (const d of lines.slice(wanted.length)) d.layer.remove()
+      lines = next
     },
     setCircles(list: MapCircle[]) {
       for (const c of circles) c.remove()

@@ -88,6 +88,14 @@ describe('co-tracker picker', () => {
     expect(t.ui.notices()).toEqual([])
   })
 
+  it('a tap on the search field itself opens the member search', async () => {
+    const field = app!.root.querySelector('[data-search] input') as HTMLInputElement
+    field.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await settle()
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/track/friends/add/add')
+    expect(field.readOnly).toBe(true)
+  })
+
   it('a refusal shows the server text and stays', async () => {
     http.respond('track/create/participant', { r: -108, rs: '对方已在追踪中' })
     ;(app!.root.querySelector('.co-row__add') as HTMLElement).click()

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
+import { installPlatform, service } from '@/platform'
+import type { MemoryFiles } from '@/platform/files'
+import { testPermissions } from '@/platform/permissions'
+import { testPickers } from '@/platform/pickers'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testLocation, LOCATION_OFF, type TestLocation } from '@/platform/location'
 import { resetMapContexts } from '@/platform/map'
@@ -117,6 +120,23 @@ describe('engine events', () => {
     expect(t.ui.modals.map((m) => m.opts.content)).toContain('追踪者已结束追踪！')
   })
 
+  it('a phone that falls silent turns title and callout offline without new points, and back', async () => {
+    await open('?type=0&trackId=T1')
+    const g = t.app.globalData
+    const callout = () => map.view!.markers.get('1')!.callout!.content
+    const moves = map.view!.moves.length
+    expect([title(), callout()]).toEqual(['正在追踪', '正在追踪...'])
+    g.track.updateTime = ago(121)
+    $emit('track', { type: 0, bFresh: false })
+    await settle(500)
+    expect([title(), callout()]).toEqual(['追踪离线', '已离线'])
+    g.track.updateTime = ago(120)
+    $emit('track', { type: 0, bFresh: false })
+    await settle(500)
+    expect([title(), callout()]).toEqual(['正在追踪', '正在追踪...'])
+    expect(map.view!.moves).toHaveLength(moves)
+  })
+
   it('a refresh draws the new points and the distance', async () => {
     await open('?type=0&trackId=T1')
     const g = t.app.globalData
@@ -127,6 +147,31 @@ describe('engine events', () => {
     await settle(500)
     expect(map.view!.polylines[0].points).toHaveLength(5)
     expect(disc().startsWith('1.5km')).toBe(true)
+  })
+})
+
+describe('media of the tracked phone', () => {
+  it('a picture goes up under the next index, is announced, and shows in the strip from the phone’s own file', async () => {
+    const pickers = testPickers()
+    await open('?type=2&trackId=T1', () => {
+      Object.assign(t.app.globalData.track, { trackId: 'T1', type: 2, status: 2, tys: P(2), ms: [] })
+      installPlatform({ pickers, permissions: testPermissions() })
+    })
+    await settle(600)
+    const path = (service('files') as MemoryFiles).put('_doc/camera/lake.jpg', 'picture')
+    pickers.images.push({ ok: true, file: { path } })
+    http.respond('track/media/getMaxIndex', { r: 0, mediaIndex: 2 }).respond('track/media/file', '0').respond('track/media/tellMaxIndex', { r: 0 })
+    t.ui.sheetAnswers.push(0)
+    q('[data-panel="media"]').click()
+    await settle()
+    expect(http.calls.filter((c) => c.path.startsWith('track/media/')).map((c) => [c.path, c.kind === 'upload' ? c.headers.filename : c.data])).toEqual([
+      ['track/media/getMaxIndex', { trackId: 'T1', mediaType: 0 }],
+      ['track/media/file', 'T13.p'],
+      ['track/media/tellMaxIndex', { trackId: 'T1', mediaIndex: 3, mediaType: 0 }],
+    ])
+    expect(t.app.globalData.track.ms).toEqual([{ mi: 3, t: 0 }])
+    expect(q('.track-main__strip img').getAttribute('src')).toBe('blob:memory/' + path)
+    expect(q('[data-panel="media"] i').textContent).toBe('1')
   })
 })
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isProxy, reactive } from 'vue'
 import { formatTime } from '@/utils/index'
 import {
   distanceLabel, isOffline, keepFenceState, mergePage, navTitleOf, stateButton, trackEventGate, trackMarkers, withFenceParts, fenceCircles, adoptTrack,
+  trackLineKeeper,
 } from './trackView'
 
 describe('distance label', () => {
@@ -73,6 +75,41 @@ describe('markers', () => {
     const fences = withFenceParts([{ id: 'f1', alarmLimit: '116.4,39.9,1000' }])
     expect(fences[0]).toMatchObject({ longitude: '116.4', latitude: '39.9', distance: '1000' })
     expect(fenceCircles(fences)[0]).toMatchObject({ latitude: 39.9, longitude: 116.4, radius: 1000 })
+  })
+})
+
+describe('the line kept between drawings', () => {
+  const walk = (n: number, lat = 39.9) => Array.from({ length: n }, (_, i) => ({ longitude: 116.4 + i * 0.001, latitude: lat, startTime: '' }))
+
+  it('a list that grew at its end extends the points held; the map gets a new line over them', () => {
+    const keep = trackLineKeeper()
+    const tys = walk(3)
+    const first = keep.line(tys)
+    tys.push(...walk(5).slice(3))
+    const second = keep.line(tys)
+    expect(second).not.toBe(first)
+    expect(second[0].points).toBe(first[0].points)
+    expect(second[0].points.map((p) => p.longitude)).toEqual(walk(5).map((p) => p.longitude))
+    expect(second[0]).toMatchObject({ color: '#12BCAF', width: 7, dottedLine: false })
+  })
+
+  it.each([
+    ['a list replaced by another route', walk(4, 30.2)],
+    ['a shorter list', walk(2)],
+    ['a list whose held end moved', [...walk(2), { longitude: 1, latitude: 2, startTime: '' }, ...walk(5).slice(3)]],
+  ])('%s is drawn anew', (_name, next) => {
+    const keep = trackLineKeeper()
+    const first = keep.line(walk(3))
+    const line = keep.line(next)
+    expect(line[0].points).not.toBe(first[0].points)
+    expect(line[0].points).toEqual(next.map((p) => ({ latitude: p.latitude, longitude: p.longitude })))
+  })
+
+  it('hands the map plain points, also from a reactive list of texts', () => {
+    const tys = reactive([{ longitude: '116.4', latitude: '39.9' }, { longitude: '116.5', latitude: '39.9' }])
+    const line = trackLineKeeper().line(tys)
+    expect(isProxy(reactive({ line }).line[0].points)).toBe(false)
+    expect(line[0].points[1]).toEqual({ latitude: 39.9, longitude: 116.5 })
   })
 })
 

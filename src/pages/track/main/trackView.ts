@@ -1,7 +1,8 @@
 // What the live track page shows, worked out without a screen: the labels,
 // the title by role and status, the state button, the map's line, markers and
 // circles, the event gate and the merges of the paged panel lists.
-import type { MapCircle, MapMarker, MapPolyline } from '@/platform/map'
+import { markRaw } from 'vue'
+import type { LatLng, MapCircle, MapMarker, MapPolyline } from '@/platform/map'
 import { convertDateFromString } from '@/utils/index'
 
 /** A watched phone is offline once more than this many seconds passed since its last contact. */
@@ -71,6 +72,29 @@ const at = (p: TrackPointIn) => ({ latitude: Number(p.latitude), longitude: Numb
 export function trackLine(points: TrackPointIn[], color = '#12BCAF', width = 7): MapPolyline[] {
   return [{ points: points.map(at), color, width, dottedLine: false }]
 }
+
+/**
+ * The track's line between drawings. Points that only grew at the end are
+ * converted and appended to the line held; anything else draws it anew. The
+ * map gets plain points, so neither Vue nor the map walks a long track again
+ * for each refresh.
+ */
+export function trackLineKeeper(color = '#12BCAF', width = 7) {
+  let points: LatLng[] = []
+  const same = (p: TrackPointIn | undefined, q: LatLng | undefined): boolean =>
+    !!p && !!q && Number(p.latitude) === q.latitude && Number(p.longitude) === q.longitude
+  return {
+    line(source: TrackPointIn[]): MapPolyline[] {
+      const n = points.length
+      const grew = n > 0 && source.length >= n && same(source[0], points[0]) && same(source[n - 1], points[n - 1])
+      if (grew) for (let i = n; i < source.length; i++) points.push(at(source[i]!))
+      else points = markRaw(source.map(at))
+      return markRaw([markRaw({ points, color, width, dottedLine: false })])
+    },
+  }
+}
+
+export type TrackLineKeeper = ReturnType<typeof trackLineKeeper>
 
 /** Start marker "0" (from two points on) and the newest point's marker "1". */
 export function trackMarkers(points: TrackPointIn[], ended: boolean, callout: string, calloutColor = '#009999'): MapMarker[] {
