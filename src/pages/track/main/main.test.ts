@@ -130,7 +130,7 @@ describe('engine events', () => {
     $emit('track', { type: 0, bFresh: false })
     await settle(500)
     expect([title(), callout()]).toEqual(['追踪离线', '已离线'])
-    g.track.updateTime = ago(120)
+    g.track.updateTime = ago(100)
     $emit('track', { type: 0, bFresh: false })
     await settle(500)
     expect([title(), callout()]).toEqual(['正在追踪', '正在追踪...'])

@@ -33,7 +33,7 @@ describe('fence list page', () => {
   it('draws a circle per fence; a row centres with the radius zoom; the permission dialog for a refused fix', async () => {
     expect(t.ui.modals[0].opts.content).toBe('未开启定位权限，请到设置里面，开启定位权限！')
     expect(map.view!.circles.map((c) => c.radius)).toEqual([1200, 5001])
-    const rows = [...app!.root.querySelectorAll('.fence-list__row')] as HTMLElement[]
+    const rows = [...app!.root.querySelectorAll('.track-row')] as HTMLElement[]
     rows[1].click()
     await settle()
     expect(map.view!.scale).toBe(12)
@@ -44,7 +44,7 @@ describe('fence list page', () => {
     http.respond('track/update/delFence', { r: 0 })
     t.ui.presetModalAnswers(true, true)
     for (let i = 0; i < 2; i++) {
-      ;(app!.root.querySelector('.fence-list__icon') as HTMLElement).click()
+      ;(app!.root.querySelector('[aria-label="删除"]') as HTMLElement).click()
       await settle()
     }
     expect(http.callsTo('track/update/delFence').map((c) => c.data.fenceId)).toEqual(['a', 'b'])
