@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memoryFiles } from './files'
 import { browserHttp } from './http'
-import { SMALL_PICTURE_FIELD, smallPictureAsked, smallPictureBox, testImages } from './images'
+import { SMALL_PICTURE_FIELD, smallPictureAsked, smallPictureBox, testImages, wholePictureBox } from './images'
 
 describe('the small picture', () => {
   it.each([
@@ -34,6 +34,20 @@ describe('the small picture', () => {
     [{ brief: '1', width: '99999', height: '300', filename: 'id.p' }, null],
   ])('the header fields %j ask for %j', (headers, box) => {
     expect(smallPictureAsked(headers)).toEqual(box)
+  })
+})
+
+describe('a picked picture made smaller', () => {
+  it.each([
+    ['a wide photo', 4000, 3000, [1280, 960]],
+    ['a tall one', 1000, 2560, [500, 1280]],
+    ['one small enough', 800, 600, [800, 600]],
+  ] as const)('%s keeps its whole picture and shape', (_c, w, h, [width, height]) => {
+    expect(wholePictureBox(w, h, 1280)).toEqual({ sx: 0, sy: 0, sw: w, sh: h, width, height })
+  })
+
+  it('a picture without a size is none', () => {
+    expect(wholePictureBox(0, 600, 1280)).toBeNull()
   })
 })
 

@@ -51,35 +51,48 @@ export function smallPictureAsked(headers: Record<string, unknown>): { width: nu
   return fits(width) && fits(height) ? { width, height } : null
 }
 
+/**
+ * A picture file drawn again as JPEG, cut and sized as `boxOf` says for its
+ * size; null when the browser cannot draw the file or the box is none.
+ */
+export async function drawnJpeg(file: Blob, boxOf: (width: number, height: number) => SmallPictureBox | null, quality: number): Promise<Blob | null> {
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file)
+  } catch {
+    return null // not a picture this browser can draw
+  }
+  try {
+    const box = boxOf(bitmap.width, bitmap.height)
+    if (!box) return null
+    const canvas = document.createElement('canvas')
+    canvas.width = box.width
+    canvas.height = box.height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return null
+    // JPEG has no transparency: a transparent picture goes on white, not black
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(0, 0, box.width, box.height)
+    ctx.imageSmoothingQuality = 'high'
+    ctx.drawImage(bitmap, box.sx, box.sy, box.sw, box.sh, 0, 0, box.width, box.height)
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
+  } catch {
+    return null
+  } finally {
+    bitmap.close()
+  }
+}
+
+/** The whole picture, its longer side at most `maxSide`. */
+export function wholePictureBox(width: number, height: number, maxSide: number): SmallPictureBox | null {
+  if (!(width >= 1 && height >= 1)) return null
+  const scale = Math.min(1, maxSide / Math.max(width, height))
+  return { sx: 0, sy: 0, sw: width, sh: height, width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
 export function browserImages(): ImageService {
   return {
-    async smallPicture(file, width, height) {
-      let bitmap: ImageBitmap
-      try {
-        bitmap = await createImageBitmap(file)
-      } catch {
-        return null // not a picture this browser can draw
-      }
-      try {
-        const box = smallPictureBox(bitmap.width, bitmap.height, width, height)
-        if (!box) return null
-        const canvas = document.createElement('canvas')
-        canvas.width = box.width
-        canvas.height = box.height
-        const ctx = canvas.getContext('2d')
-        if (!ctx) return null
-        // JPEG has no transparency: a transparent picture goes on white, not black
-        ctx.fillStyle = '#ffffff'
-        ctx.fillRect(0, 0, box.width, box.height)
-        ctx.imageSmoothingQuality = 'high'
-        ctx.drawImage(bitmap, box.sx, box.sy, box.sw, box.sh, 0, 0, box.width, box.height)
-        return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
-      } catch {
-        return null
-      } finally {
-        bitmap.close()
-      }
-    },
+    smallPicture: (file, width, height) => drawnJpeg(file, (w, h) => smallPictureBox(w, h, width, height), JPEG_QUALITY),
   }
 }
 

@@ -3,6 +3,7 @@
 // What is picked is kept in the app's files and named by its local path.
 import { service } from './index'
 import type { PickSource, PickedImage, PickedVideo, Picked, PickerService } from './mediaServices'
+import { drawnJpeg, wholePictureBox } from './images'
 
 export type { PickSource, PickedImage, PickedVideo, Picked, PickerService }
 
@@ -47,19 +48,8 @@ export function chooseFiles(accept: string, capture: boolean, multiple: boolean)
 }
 
 async function compress(file: File): Promise<Blob> {
-  try {
-    const bitmap = await createImageBitmap(file)
-    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height))
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.round(bitmap.width * scale)
-    canvas.height = Math.round(bitmap.height * scale)
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    bitmap.close()
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.8))
-    return blob ?? file
-  } catch {
-    return file // a picture the browser cannot draw goes as it is
-  }
+  // a picture the browser cannot draw goes as it is
+  return (await drawnJpeg(file, (w, h) => wholePictureBox(w, h, MAX_SIDE), 0.8)) ?? file
 }
 
 /** Length and size of a video file, read from its metadata. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { alarmLimitOf, confirmDistance, distanceInput, placeSearch, zoomFor } from './fenceEditor'
+import { alarmLimitOf, confirmDistance, distanceInput, zoomFor } from './fenceEditor'
 
 describe('fence editor rules', () => {
   it.each([[599, 16], [600, 15], [1200, 15], [1201, 14], [2000, 14], [2001, 13], [5000, 13], [5001, 12], [10000, 12]])('radius %s m: zoom %s', (r, z) => {
@@ -22,35 +22,5 @@ describe('fence editor rules', () => {
   it('the centre goes into alarmLimit exactly as held, a whole-degree coordinate included', () => {
     expect(alarmLimitOf(116, 39.9, 500)).toBe('116,39.9,500')
     expect(alarmLimitOf('121.4737', '31.2304', 1000)).toBe('121.4737,31.2304,1000')
-  })
-})
-
-describe('place search', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('sends once typing paused and drops the answer of a text typed over', async () => {
-    const sent: string[] = []
-    const used: string[] = []
-    let cleared = 0
-    const answers: Record<string, () => void> = {}
-    const s = placeSearch(
-      (text) => { sent.push(text); return new Promise<string>((r) => { answers[text] = () => r(text) }) },
-      (text) => used.push(text),
-      () => cleared++,
-      400,
-    )
-    s.input('西')
-    s.input('西湖')
-    await vi.advanceTimersByTimeAsync(400)
-    expect(sent).toEqual(['西湖'])
-    s.input('西湖边')
-    await vi.advanceTimersByTimeAsync(400)
-    answers['西湖']()
-    answers['西湖边']()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(used).toEqual(['西湖边'])
-    s.input('')
-    expect(cleared).toBe(1)
   })
 })

@@ -55,24 +55,5 @@ export function fenceOfInfo(info: string | undefined): Record<string, any> | nul
   }
 }
 
-/**
- * Place search: a text is sent once typing paused for `waitMs`; an answer is
- * used only while its text is still the latest one.
- */
-export function placeSearch<T>(search: (text: string) => Promise<T>, use: (text: string, answer: T) => void, clear: () => void, waitMs = 400) {
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let latest = ''
-  return {
-    input(text: string): void {
-      latest = text
-      if (timer !== null) clearTimeout(timer)
-      timer = null
-      if (!text) { clear(); return }
-      timer = setTimeout(() => {
-        timer = null
-        void search(text).then((a) => { if (text === latest) use(text, a) }, () => {})
-      }, waitMs)
-    },
-    stop(): void { if (timer !== null) clearTimeout(timer); timer = null },
-  }
-}
+/** Typing pause of the place search. */
+export const SEARCH_PAUSE_MS = 400
