@@ -15,17 +15,16 @@ export interface BurstState {
   stored: Set<string>
 }
 
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
-
 export async function readBurstState(mid: string, conversationIds: string[], serviceIds: string[]): Promise<DbResult<BurstState>> {
   const steps: TxStep[] = [
     { kind: 'select', table: 'chat_msg_first', where: { id: { op: 'in', value: conversationIds } } },
     { kind: 'select', table: 'chat_set', where: { id: { op: 'in', value: conversationIds }, type: SET_DO_NOT_DISTURB, status: 1 } },
   ]
   if (serviceIds.length) {
-    const union = Object.values(MESSAGE_TABLE)
-      .map((t) => `SELECT hx_id FROM ${t} WHERE hx_id IN (${marks(serviceIds.length)}) AND local_member_id = ?`).join(' UNION ')
-    steps.push({ kind: 'run', sql: union, bind: [...serviceIds, mid, ...serviceIds, mid, ...serviceIds, mid], arrays: true })
+    // the ids go in as one JSON text: binding thousands of values one by one costs more than the lookups
+    const union = 'WITH ids(v) AS MATERIALIZED (SELECT value FROM json_each(?1)) ' + Object.values(MESSAGE_TABLE)
+      .map((t) => `SELECT hx_id FROM ${t} WHERE hx_id IN ids AND local_member_id = ?2`).join(' UNION ALL ')
+    steps.push({ kind: 'run', sql: union, bind: [JSON.stringify(serviceIds), mid], arrays: true })
   }
   try {
     const { err, results } = await db.transact(steps)

@@ -254,18 +254,28 @@ export class Engine {
   private insert(table: string, records: Row[]): void {
     const cols = this.columnsOf(table)
     if (!Array.isArray(records) || !records.every(isRecord)) throw new LayerError('insert takes a record or a list of records')
-    if (records.length === 1) this.insertOne(table, cols, records[0])
-    else if (records.length > 1) this.db.savepoint(() => { for (const r of records) this.insertOne(table, cols, r) })
+    const insert = this.inserter(table, cols)
+    if (records.length === 1) insert(records[0])
+    else if (records.length > 1) this.db.savepoint(() => { for (const r of records) insert(r) })
   }
 
   // Keys that are not columns are left out, as are undefined values: those
-  // columns take their defaults.
-  private insertOne(table: string, cols: Columns, record: Row): void {
-    const names = Object.keys(record).filter((k) => cols.has(k) && record[k] !== undefined)
+  // columns take their defaults. Records of a batch mostly share their
+  // columns, so the statement text is made again only when they change.
+  private inserter(table: string, cols: Columns): (record: Row) => void {
     const t = ident(table, 'table')
-    if (!names.length) { this.query(`INSERT INTO ${t} DEFAULT VALUES`, []); return }
-    const sql = `INSERT INTO ${t} (${names.map((n) => ident(n, 'column')).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
-    this.query(sql, names.map((n) => bindable(record[n], n)))
+    let last: string[] = []
+    let sql = ''
+    const same = (names: string[]) => names.length === last.length && names.every((n, i) => n === last[i])
+    return (record) => {
+      const names = Object.keys(record).filter((k) => cols.has(k) && record[k] !== undefined)
+      if (!names.length) { this.query(`INSERT INTO ${t} DEFAULT VALUES`, []); return }
+      if (!sql || !same(names)) {
+        sql = `INSERT INTO ${t} (${names.map((n) => ident(n, 'column')).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
+        last = names
+      }
+      this.query(sql, names.map((n) => bindable(record[n], n)))
+    }
   }
 
   private update(table: string, where: Where, values: Row): void {
