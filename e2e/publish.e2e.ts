@@ -310,8 +310,16 @@ export default async function run(ctx: E2EContext): Promise<void> {
     await home.getByLabel('切换足迹').click()
     await picker.locator('[data-row="current"]', { hasText: '假期' }).waitFor({ timeout: 15000 })
     assert.equal(await picker.locator('.van-swipe-cell').count(), 1, 'only the current footprint is left')
-    await picker.getByRole('button', { name: '确定' }).click()
+    // the current footprint goes the same way: the picker hands the home tab back with none
+    const holiday = picker.locator('.van-swipe-cell', { hasText: '假期' })
+    await swipeLeft(page, holiday)
+    await holiday.getByRole('button', { name: '删除' }).click()
+    await page.locator('.mr-dialog__confirm').click()
     await page.waitForFunction(() => { const p = (window as any).__mirelund.router.getCurrentPages(); return p[p.length - 1].route === 'pages/foot/my/my' })
+    await page.waitForFunction(() => { const p = (window as any).__mirelund.router.getCurrentPages(); return p[p.length - 1].foot.footId === '' }, null, { timeout: 15000 })
+    assert.deepEqual(await names(), [])
+    await page.waitForTimeout(400)
+    await ctx.shot(page, 'publish-foot-current-deleted')
 
     // a picture picked before a reload: the editor shows it after, and it goes up from the app's file store
     await home.getByRole('tab', { name: '足迹点', exact: true }).click()
