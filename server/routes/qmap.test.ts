@@ -114,3 +114,16 @@ describe('place suggestion', () => {
     await post(app, '_test/qmap/slow', { keyword: '外滩', ms: 0 })
   })
 })
+
+describe('AMap place text search', () => {
+  const placeText = async (record: Record<string, string>) =>
+    (await app.inject({ method: 'GET', url: withQuery('/amap/v3/place/text', { key: 'k', types: '110000', ...record }) })).json()
+
+  it('answers the fence editor\'s search in AMap\'s form, "lng,lat" locations included', async () => {
+    const a = await placeText({ keywords: '断桥' })
+    expect(a).toMatchObject({ status: '1', count: '1' })
+    expect(a.pois[0]).toMatchObject({ name: '断桥残雪', location: '120.152153,30.258961', cityname: '杭州市' })
+    expect(await placeText({ keywords: '没有这个地方' })).toMatchObject({ status: '1', count: '0', pois: [] })
+    expect((await placeText({ keywords: '' })).status).toBe('0')
+  })
+})

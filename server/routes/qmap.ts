@@ -1,7 +1,8 @@
 // Tencent map web services, as the app calls them directly at its map-service
 // address: the district search and the reverse geocoder, over a small table of
 // demo places (the hot cities and a few districts around some of them), and
-// the place suggestion over a small table of sights.
+// the place suggestion over a small table of sights (AMap's place text search
+// answers from the same table).
 import type { FastifyInstance } from 'fastify'
 import { route, type RouteDef } from '../rest'
 import { areaState, type StandinState } from '../state'
@@ -182,6 +183,27 @@ export function suggestion(query: Record<string, unknown>): Record<string, unkno
   }
 }
 
+const AMAP_PAGE = 20
+
+/**
+ * AMap's place text search (`/v3/place/text`, answered under `/amap`) over the
+ * same places: every place whose title or address holds each word of
+ * `keywords`, in AMap's answer form (`location` "lng,lat", `count` a text).
+ */
+export function amapPlaceText(query: Record<string, unknown>): Record<string, unknown> {
+  if (!text(query.key)) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
+  const words = text(query.keywords).toLowerCase().split(/\s+/).filter(Boolean)
+  if (!words.length) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+  const hits = DEMO_PLACES.filter((p) => words.every((w) => (p.title + p.address).toLowerCase().includes(w)))
+  return {
+    status: '1', info: 'OK', infocode: '10000', count: String(hits.length),
+    pois: hits.slice(0, AMAP_PAGE).map((p) => ({
+      id: p.id, name: p.title, type: p.category, address: p.address, location: `${p.lng},${p.lat}`,
+      pname: p.province, cityname: p.city, adname: p.district, adcode: p.adcode,
+    })),
+  }
+}
+
 interface QmapState { slow: Map<string, number> }
 const qmap = (state: StandinState): QmapState => areaState(state, 'qmap', () => ({ slow: new Map() }))
 
@@ -201,6 +223,7 @@ export async function registerQmapGets(app: FastifyInstance, state: StandinState
     if (ms) await wait(ms)
     return suggestion(query)
   })
+  app.get('/amap/v3/place/text', async (req) => amapPlaceText(req.query as Record<string, unknown>))
 }
 
 /** Journeys slow the district search and the suggestion down for one keyword ({keyword, ms}; ms 0 ends it). */

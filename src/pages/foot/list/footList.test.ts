@@ -44,7 +44,11 @@ describe('the footprint picker', () => {
     expect(confirmChoice(s)).toEqual(choice)
   })
 
-  it('confirming without any footprint chooses none', () => {
-    expect(confirmChoice(fresh())).toEqual({ kind: 'none' })
+  it.each([
+    ['a first page taken with no current footprint', { id: null }, { kind: 'none' }],
+    // still loading, or the first page failed: the footprint below stays what it was
+    ['no page taken yet', null, { kind: 'keep' }],
+  ] as const)('confirming with %s', (_name, selectedFoot, choice) => {
+    expect(confirmChoice({ ...fresh(), selectedFoot: selectedFoot === null ? null : { ...selectedFoot } })).toEqual(choice)
   })
 })

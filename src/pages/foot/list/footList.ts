@@ -72,7 +72,9 @@ export type Choice = { kind: 'foot'; id: string; name: string } | { kind: 'none'
 export function confirmChoice(s: PickerState): Choice {
   if (s.selectedFootTemp) return { kind: 'foot', id: s.selectedFootTemp.id, name: s.selectedFootTemp.name }
   const cur = s.selectedFoot
-  if (!cur || !cur.id) return { kind: 'none' }
+  // no page has come yet (still loading, or it failed): what the page below holds stays
+  if (!cur) return { kind: 'keep' }
+  if (!cur.id) return { kind: 'none' }
   if (!('selected' in cur)) return { kind: 'keep' }
   return cur.selected ? { kind: 'foot', id: cur.id, name: String(cur.name ?? '') } : { kind: 'none' }
 }
