@@ -43,7 +43,8 @@ export interface UiService {
   showToast(kind: ToastKind, text: string): void
   /** Short hint: a plain toast without an icon unless one is asked for. */
   toast(text: string, opts?: { icon?: 'none' | 'success' | 'error' | 'loading'; duration?: number }): void
-  showLoading(title?: string): void
+  /** The loading indicator; its mask blocks touches unless `mask` is false. */
+  showLoading(title?: string, opts?: { mask?: boolean }): void
   hideLoading(): void
   /** The chosen item's index, or null when cancelled. */
   showActionSheet(opts: ActionSheetOptions): Promise<number | null>

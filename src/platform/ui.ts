@@ -121,8 +121,8 @@ export function browserUi(): UiService {
     toast(text, opts) {
       withControls(({ showToast }) => showToast({ message: text, type: TOAST_TYPE[opts?.icon ?? 'none'], duration: opts?.duration ?? 1500 }))
     },
-    showLoading(title) {
-      withControls(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }))
+    showLoading(title, opts) {
+      withControls(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: opts?.mask !== false, duration: 0 }))
     },
     hideLoading() {
       withControls(({ closeToast }) => closeToast())
@@ -180,7 +180,7 @@ export function testUi(): TestUi {
     presetModalAnswers(...answers) { preset.push(...answers) },
     showToast(kind, text) { ui.calls.push({ fn: 'showToast', args: [kind, text] }) },
     toast(text, opts) { ui.calls.push({ fn: 'toast', args: opts ? [text, opts] : [text] }) },
-    showLoading(title) { ui.loading = true; ui.calls.push({ fn: 'showLoading', args: [title] }) },
+    showLoading(title, opts) { ui.loading = true; ui.calls.push({ fn: 'showLoading', args: opts ? [title, opts] : [title] }) },
     hideLoading() { ui.loading = false; ui.calls.push({ fn: 'hideLoading', args: [] }) },
     showActionSheet(opts) {
       ui.calls.push({ fn: 'showActionSheet', args: [opts] })

@@ -45,10 +45,10 @@ describe('the footprint picker', () => {
   })
 
   it.each([
-    ['a first page taken with no current footprint', { id: null }, { kind: 'none' }],
+    ['a first page taken with no current footprint', { id: null } as PickerState['selectedFoot'], { kind: 'none' }],
     // still loading, or the first page failed: the footprint below stays what it was
     ['no page taken yet', null, { kind: 'keep' }],
-  ] as const)('confirming with %s', (_name, selectedFoot, choice) => {
-    expect(confirmChoice({ ...fresh(), selectedFoot: selectedFoot === null ? null : { ...selectedFoot } })).toEqual(choice)
+  ] as const)('confirming with %s', (_name, selectedFoot: PickerState['selectedFoot'], choice) => {
+    expect(confirmChoice({ ...fresh(), selectedFoot })).toEqual(choice)
   })
 })
