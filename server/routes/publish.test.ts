@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { freshTime } from './publish'
 import { ALAN, BEICHEN, PNG, login, post, tempDir, testServer, upload, type Session } from '../testSupport'
 import type { StandinServer } from '../app'
 
@@ -126,5 +127,17 @@ describe('the small pictures of footprint media', () => {
   it('with brief 0 the small part is ignored', async () => {
     const r = await send(id('U') + '.p', '0', SMALL_JPEG)
     expect([r.body, r.small.statusCode]).toEqual(['0', 404])
+  })
+})
+
+describe('record times', () => {
+  const now = new Date(2026, 4, 3, 10, 0, 0)
+  it.each([
+    ['none taken', [], '2026-05-03 10:00:00'],
+    ['an older one', ['2026-05-03 09:59:59'], '2026-05-03 10:00:00'],
+    ['one of the same second', ['2026-05-03 10:00:00'], '2026-05-03 10:00:01'],
+    ['a later one, over the minute', ['2026-05-03 10:00:59', '2026-05-01 08:00:00'], '2026-05-03 10:01:00'],
+  ])('with %s, a new record takes a second of its own', (_c, taken, expected) => {
+    expect(freshTime(taken, now)).toBe(expected)
   })
 })

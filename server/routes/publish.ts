@@ -36,9 +36,20 @@ type Authed = RouteContext<Member>
 const FIELDS = ['name', 'coverSrcId', 'footId', 'visible', 'travelId', 'lng', 'lat', 'province', 'city', 'county', 'addressName', 'tag'] as const
 
 const pad = (n: number) => String(n).padStart(2, '0')
-function nowText(): string {
-  const d = new Date()
+function timeText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+const nowText = (): string => timeText(new Date())
+
+/**
+ * Now, or one second after the newest of `taken` when that is not earlier:
+ * pages go by time, and two records of one second would page as one.
+ */
+export function freshTime(taken: string[], now = new Date()): string {
+  const newest = taken.reduce((a, b) => (b > a ? b : a), '')
+  if (timeText(now) > newest) return timeText(now)
+  const [y, mo, d, h, mi, sec] = newest.split(/[- :.]/).map(Number)
+  return timeText(new Date(y!, mo! - 1, d!, h!, mi!, sec! + 1))
 }
 
 function fieldsOf(body: Record<string, unknown>): Record<string, unknown> {
@@ -154,7 +165,8 @@ function footCreate({ body, member, state }: Authed): Answer {
   if ('r' in v) return v as Answer
   const footId = 'ft' + newId().slice(0, 12)
   home(state).foots.push({
-    footId, createUi: member.mid, createTime: nowText(), chatGroupName: '', nodeIds: [],
+    footId, createUi: member.mid, createTime: freshTime(home(state).foots.filter((f) => f.createUi === member.mid).map((f) => f.createTime)),
+    chatGroupName: '', nodeIds: [],
     ...(v as Omit<DemoFoot, 'footId' | 'createUi' | 'createTime' | 'chatGroupName' | 'nodeIds'>),
   })
   publishState(state).log.push('foot create')

@@ -20,7 +20,9 @@ const Home = defineComponent({
   methods: { switchFootParam(id: string, n: number) { calls.push(['param', id, n]) }, switchFootRequest() { calls.push('request') } },
   render: () => h('div', 'home'),
 })
-const Daka = defineComponent({ data: () => ({ selectedFoot: { id: null as string | null, name: null as string | null } }), render: () => h('div', 'daka') })
+// the footprint the point editor holds when the picker opens
+let heldFoot: string | null = null
+const Daka = defineComponent({ data: () => ({ selectedFoot: { id: heldFoot, name: heldFoot && 'N' + heldFoot } }), render: () => h('div', 'daka') })
 
 const rec = (id: string, t: string) => ({ id, name: 'N' + id, coverSrcId: '', nodeNums: 1, createTime: t + '.0' })
 const PAGE = [rec('f1', '2025-05-05 10:00:00'), rec('f2', '2025-05-04 10:00:00'), rec('f3', '2025-05-03 10:00:00')]
@@ -41,6 +43,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   calls.length = 0
+  heldFoot = null
   ui = testUi()
   installPlatform({ ui, device: testDevice(), storage: memoryStorage() })
   api.pfpGfpis.mockResolvedValue({ data: { r: 0, pageList: PAGE } })
@@ -125,7 +128,13 @@ describe('the footprint picker', () => {
     expect(updates).toEqual([{}])
     expect(top().route).toBe('pages/foot/my/my')
     t.unmount()
-    await open('pages/foot/daka/daka', 1)
+    // the footprint the editor still holds is gone with the others: no current row, and confirming clears it
+    heldFoot = 'gone'
+    const picker = await open('pages/foot/daka/daka', 1)
     expect(t.root.textContent).toContain('暂无足迹相关内容')
+    expect(t.root.querySelector('[data-row="current"]')).toBeNull()
+    picker.confirmClick()
+    await settle()
+    expect(top().selectedFoot).toEqual({ id: null, name: null })
   })
 })
