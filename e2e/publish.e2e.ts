@@ -257,7 +257,10 @@ export default async function run(ctx: E2EContext): Promise<void> {
     state = await post(ctx.baseUrl, '_test/publish', {})
     const count = (l: string) => state.log.filter((x: string) => x === l).length
     assert.deepEqual([count('create'), count('upload .p'), count('upload b.p'), count('upload .m failed'), count('alter')], [1, 1, 1, 8, 2], JSON.stringify(state.log))
-    assert.deepEqual(state.log.slice(-4), ['alter', 'upload .m', 'tell 3', 'over 0'])
+    // the alter starts the point's items afresh: all three are told again, only the video's file is sent
+    assert.deepEqual(state.log.slice(-6), ['alter', 'tell 1', 'tell 2', 'upload .m', 'tell 3', 'over 0'])
+    const retried = await page.evaluate(() => (window as any).__mirelund.router.getCurrentPages()[0].footPoint.footPoints[0].id as string)
+    assert.deepEqual((state.points as Record<string, { items: Array<{ mediaType: number }> }>)[retried]!.items.map((i) => i.mediaType), [3, 0, 1])
 
     // a footprint from the home tab: shown at once, without points
     await home.getByRole('tab', { name: '足迹', exact: true }).click()

@@ -39,6 +39,56 @@ describe('publishing a point', () => {
     expect(d.footNode).toMatchObject({ visibleTmp: 1, travelIdTmp: 'tr0123456789ab', status: 0 })
   })
 
+  it.each([
+    ['private, passed at once: both twins', 2, { addressName: '断桥边', addressNameTmp: '断桥边', city: '杭州市', cityTmp: '杭州市', county: '西湖区', countyTmp: '西湖区', province: '浙江省' }],
+    ['public, pending: the submitted twin only', 0, { addressName: '', addressNameTmp: '断桥边', city: '', cityTmp: '杭州市', countyTmp: '西湖区', provinceTmp: '浙江省' }],
+  ])("the detail's place is the one published (%s)", async (_case, visible, place) => {
+    const c = await post(app, 'foot/node/create', { ...FIELDS, visible, addressName: '断桥边' }, alan)
+    const d = await post(app, 'foot/query/node/detail', { footNodeId: c.nodeId }, alan)
+    expect(d.footNode).toMatchObject(place)
+  })
+
+  it.each([[60, 0], [61, -105]])('item %i of a point is told with answer %i', async (last, r) => {
+    const c = await post(app, 'foot/node/create', FIELDS, alan)
+    for (let i = 1; i < last; i++) {
+      await post(app, 'foot/node/tell/mediaIndex', { mediaType: 3, paragraph: 'p' + i, srcid: id('A' + i), mediaIndex: i, nodeId: c.nodeId }, alan)
+    }
+    const a = await post(app, 'foot/node/tell/mediaIndex', { mediaType: 0, paragraph: '', srcid: id('B'), mediaIndex: last, nodeId: c.nodeId }, alan)
+    expect(a.r).toBe(r)
+    if (r === 0) expect(a.localIndex).toBe(60)
+  })
+
+  it('an edit of a seeded point tells its own items back; what was left out is gone, foreign media ids are refused', async () => {
+    const before = await post(app, 'foot/query/node/detail', { footNodeId: 'fna001' }, alan)
+    const [paragraph, picture] = before.detaiItems as Array<{ mediaType: number; srcid: string; paragraph: string }>
+    expect(paragraph!.srcid.startsWith(ALAN!.mid)).toBe(false)
+    const tell = (srcid: string, mediaIndex: number, mediaType = 3) =>
+      post(app, 'foot/node/tell/mediaIndex', { mediaType, paragraph: mediaType === 3 ? '改过' : '', srcid, mediaIndex, nodeId: 'fna001' }, alan)
+    expect((await post(app, 'foot/node/alter', { ...FIELDS, nodeId: 'fna001' }, alan)).r).toBe(0)
+    expect(await tell(paragraph!.srcid, 1)).toEqual({ r: 0, localIndex: 1 })
+    // another point's paragraph is not this point's to tell
+    expect((await tell('fna002P1', 2)).r).toBe(-105)
+    // a retry alters again: the items of the first attempt are still the point's
+    expect((await post(app, 'foot/node/alter', { ...FIELDS, nodeId: 'fna001' }, alan)).r).toBe(0)
+    expect((await tell(picture!.srcid, 1, 0)).r).toBe(0)
+    expect((await tell(paragraph!.srcid, 2)).r).toBe(0)
+    await post(app, 'foot/node/upload/over', { nodeId: 'fna001', handleType: 1 }, alan)
+    const after = await post(app, 'foot/query/node/detail', { footNodeId: 'fna001' }, alan)
+    expect(after.detaiItems).toEqual([{ ...picture, paragraph: '' }, { mediaType: 3, srcid: paragraph!.srcid, paragraph: '改过' }])
+  })
+
+  it('after an alter the point holds only the items told since: one taken out is gone', async () => {
+    const c = await post(app, 'foot/node/create', FIELDS, alan)
+    for (const [i, tail] of ['A', 'B', 'C'].entries()) {
+      await post(app, 'foot/node/tell/mediaIndex', { mediaType: 3, paragraph: tail, srcid: id(tail), mediaIndex: i + 1, nodeId: c.nodeId }, alan)
+    }
+    await post(app, 'foot/node/alter', { ...FIELDS, nodeId: c.nodeId }, alan)
+    await post(app, 'foot/node/tell/mediaIndex', { mediaType: 3, paragraph: 'C', srcid: id('C'), mediaIndex: 1, nodeId: c.nodeId }, alan)
+    await post(app, 'foot/node/upload/over', { nodeId: c.nodeId, handleType: 1 }, alan)
+    const d = await post(app, 'foot/query/node/detail', { footNodeId: c.nodeId }, alan)
+    expect(d.detaiItems).toEqual([{ mediaType: 3, srcid: id('C'), paragraph: 'C' }])
+  })
+
   it('a point linked to a footprint joins it; altering moves it and keeps its id', async () => {
     const c = await post(app, 'foot/node/create', { ...FIELDS, footId: 'ft0001' }, alan)
     let foot = await post(app, 'foot/handle/switchFoot', { switchId: 'ft0001', bGetNodes: 0 }, alan)

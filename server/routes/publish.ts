@@ -7,15 +7,21 @@ import { header, route, text, type Answer, type RouteContext, type RouteDef } fr
 import { areaState, newId, type Member, type StandinState } from '../state'
 import { home } from './home'
 import type { DemoFoot, DemoPoint } from './homeDemo'
+import { DEMO_PARAGRAPHS } from './viewDemo'
 
 export interface PointItem { mediaType: number; srcid: string; paragraph: string }
 
 export interface PublishedPoint {
   fields: Record<string, unknown>
-  /** by mediaIndex − 1 */
+  /** by mediaIndex − 1; an alter starts them afresh */
   items: PointItem[]
   over: boolean
+  /** media ids the point has held: an edit tells them back without uploading them again */
+  held: Set<string>
 }
+
+/** 30 paragraphs and 30 pictures or videos */
+export const MAX_ITEMS = 60
 
 interface PublishState {
   points: Map<string, PublishedPoint>
@@ -93,7 +99,7 @@ function create({ body, member, state }: Authed): Answer {
   home(state).points.push(p)
   if (text(f.footId)) linkFoot(state, member.mid, id, text(f.footId))
   const s = publishState(state)
-  s.points.set(id, { fields: f, items: [], over: false })
+  s.points.set(id, { fields: f, items: [], over: false, held: new Set() })
   s.log.push('create')
   return { r: 0, nodeId: id }
 }
@@ -103,12 +109,30 @@ export function publishedPoint(state: StandinState, nodeId: string): PublishedPo
   return publishState(state).points.get(nodeId)
 }
 
+/** A seeded point's items until its author publishes it: a paragraph and its cover. */
+function seededItems(p: DemoPoint): PointItem[] {
+  const items: PointItem[] = [{ mediaType: 3, srcid: p.id + 'P1', paragraph: DEMO_PARAGRAPHS[p.id] ?? p.nameTmp }]
+  const cover = p.coverSrcIdTmp || p.coverSrcId
+  if (cover) items.push({ mediaType: 0, srcid: cover, paragraph: '' })
+  return items
+}
+
+/** The items of a point as its detail answers them. */
+export function pointItems(state: StandinState, p: DemoPoint): PointItem[] {
+  const rec = publishedPoint(state, p.id)
+  return rec ? rec.items.filter(Boolean) : seededItems(p)
+}
+
 function ownPoint(state: StandinState, mid: string, nodeId: string): { p: DemoPoint; rec: PublishedPoint } | null {
   const p = home(state).points.find((x) => x.id === nodeId && x.createUi === mid)
   if (!p) return null
   const s = publishState(state)
   let rec = s.points.get(nodeId)
-  if (!rec) { rec = { fields: {}, items: [], over: false }; s.points.set(nodeId, rec) }
+  if (!rec) {
+    const items = seededItems(p)
+    rec = { fields: {}, items, over: false, held: new Set(items.map((i) => i.srcid)) }
+    s.points.set(nodeId, rec)
+  }
   return { p, rec }
 }
 
@@ -120,6 +144,9 @@ function alter({ body, member, state }: Authed): Answer {
   applyFields(own.p, f)
   own.rec.fields = f
   own.rec.over = false
+  // the tells that follow are the point's items: one taken out of it is gone
+  for (const i of own.rec.items) if (i) own.rec.held.add(i.srcid)
+  own.rec.items = []
   linkFoot(state, member.mid, nodeId, text(f.footId))
   publishState(state).log.push('alter')
   return { r: 0, nodeId }
@@ -133,8 +160,11 @@ function tell({ body, member, state }: Authed): Answer {
   if (scripted !== undefined && scripted !== 0) return { r: scripted }
   const own = ownPoint(state, member.mid, text(body.nodeId))
   if (!own) return { r: -106, rs: '足迹点不存在' }
-  if (!Number.isInteger(index) || index < 1 || index > 30 || !text(body.srcid).startsWith(member.mid)) return { r: -105, rs: '参数错误' }
-  own.rec.items[index - 1] = { mediaType: Number(body.mediaType), srcid: text(body.srcid), paragraph: text(body.paragraph) }
+  const srcid = text(body.srcid)
+  // a new media id is the member's own; an old one must have been this point's
+  const known = srcid.startsWith(member.mid) || own.rec.held.has(srcid)
+  if (!Number.isInteger(index) || index < 1 || index > MAX_ITEMS || !known) return { r: -105, rs: '参数错误' }
+  own.rec.items[index - 1] = { mediaType: Number(body.mediaType), srcid, paragraph: text(body.paragraph) }
   return { r: 0, localIndex: own.rec.items.filter(Boolean).length }
 }
 
@@ -201,7 +231,7 @@ function hook({ body, state }: RouteContext<Member | null>): Answer {
   if (body.reset) { s.log = []; s.failUploads = { suffix: '', count: 0 }; s.tellAnswers = [] }
   if (body.failSuffix !== undefined) s.failUploads = { suffix: text(body.failSuffix), count: Number(body.failCount) || 0 }
   if (Array.isArray(body.tellAnswers)) s.tellAnswers = body.tellAnswers.map(Number)
-  return { r: 0, log: s.log, points: Object.fromEntries(s.points) }
+  return { r: 0, log: s.log, points: Object.fromEntries([...s.points].map(([id, rec]) => [id, { ...rec, held: [...rec.held] }])) }
 }
 
 export const PUBLISH_ROUTES: RouteDef[] = [

@@ -6,9 +6,9 @@
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Member, type StandinState } from '../state'
 import { home, homeMember, nearestPlace } from './home'
-import { publishedPoint } from './publish'
+import { pointItems, publishedPoint } from './publish'
 import type { DemoFoot, DemoPoint } from './homeDemo'
-import { DEMO_PARAGRAPHS, DEMO_TAGS, REVIEW_POINTS } from './viewDemo'
+import { DEMO_TAGS, REVIEW_POINTS } from './viewDemo'
 
 /** First-level comments per page; replies per page. */
 export const COMMENT_PAGE = 10
@@ -119,31 +119,30 @@ function pointRecord(state: StandinState, p: DemoPoint): Record<string, unknown>
   const place = at(p.lng, p.lat)
   const placeTmp = at(p.lngTmp, p.latTmp)
   const sent = publishedPoint(state, p.id)?.fields
+  // the place as published; a seeded point names the demo place nearest to it
+  const placeOf = (field: string, near: string | undefined) => (sent?.[field] !== undefined ? text(sent[field]) : near ?? '')
   const tag = sent ? text(sent.tag) : DEMO_TAGS[p.id] ?? ''
   const visible = sent ? Number(sent.visible) || 0 : 0
   const travelId = sent ? text(sent.travelId) : ''
   const approved = p.status === 1 || p.name !== ''
+  // the approved place is the published one once it passed (a private point passes at once)
+  const shown = (field: string, near: string | undefined) => (p.status === 1 ? placeOf(field, near) : near ?? '')
   return {
     ...listItem(p), createTime: p.createTime, createUi: p.createUi,
     footId: approved && foot ? foot.footId : '', footIdTmp: foot?.footId ?? '',
     footName: approved && foot ? foot.name : '', footNameTmp: foot?.name ?? '',
     visible: approved ? visible : 0, visibleTmp: visible, travelId: approved ? travelId : '', travelIdTmp: travelId,
     tag: approved ? tag : '', tagTmp: tag,
-    addressName: place?.formatted ?? '', addressNameTmp: placeTmp?.formatted ?? '',
-    province: place?.province ?? '', provinceTmp: placeTmp?.province ?? '',
-    city: place?.city ?? '', cityTmp: placeTmp?.city ?? '',
-    county: place?.district ?? '', countyTmp: placeTmp?.district ?? '',
+    addressName: shown('addressName', place?.formatted), addressNameTmp: placeOf('addressName', placeTmp?.formatted),
+    province: shown('province', place?.province), provinceTmp: placeOf('province', placeTmp?.province),
+    city: shown('city', place?.city), cityTmp: placeOf('city', placeTmp?.city),
+    county: shown('county', place?.district), countyTmp: placeOf('county', placeTmp?.district),
     ...countsOf(state, 0, p.id),
   }
 }
 
 function contentOf(state: StandinState, p: DemoPoint): Array<Record<string, unknown>> {
-  const told = publishedPoint(state, p.id)?.items.filter(Boolean)
-  if (told?.length) return told.map((i) => ({ ...i }))
-  const items: Array<Record<string, unknown>> = [{ mediaType: 3, srcid: p.id + 'P1', paragraph: DEMO_PARAGRAPHS[p.id] ?? p.nameTmp }]
-  const cover = p.coverSrcIdTmp || p.coverSrcId
-  if (cover) items.push({ mediaType: 0, srcid: cover, paragraph: '' })
-  return items
+  return pointItems(state, p).map((i) => ({ ...i }))
 }
 
 function pointDetail({ body, member, state }: Authed): Answer {

@@ -38,9 +38,11 @@ export function newItem(type: ItemType, o: Partial<Omit<ContentItem, 'key' | 'ty
 
 export interface Counts { ipgc: number; ipc: number; ivc: number }
 
+/** Counts the items by type; one that is leaving counts no more. */
 export function countsOf(list: ContentItem[]): Counts {
   const c: Counts = { ipgc: 0, ipc: 0, ivc: 0 }
   for (const i of list) {
+    if (i.animat) continue
     if (i.type === 0) c.ipc++
     else if (i.type === 1) c.ivc++
     else c.ipgc++

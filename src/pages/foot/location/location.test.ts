@@ -197,3 +197,16 @@ describe('the text search', () => {
     expect(below().location).toMatchObject({ title: '外滩' })
   })
 })
+
+describe('the nearby places', () => {
+  it('a drag to where no place is known leaves nothing chosen: confirm asks for a place and hands nothing over', async () => {
+    http.respond(GEOCODER, { status: 0, result: { pois: [] } })
+    map.view!.drag({ latitude: 30.3, longitude: 120.2 })
+    await wait(0)
+    expect(rows()).toEqual([])
+    await confirm()
+    expect(ui.toast).toHaveBeenCalledWith('请选择位置')
+    expect(top().route).toBe(PICKER)
+    expect(below().location).toBeNull()
+  })
+})

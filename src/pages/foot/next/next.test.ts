@@ -17,11 +17,13 @@ import { getCurrentPages, navigateTo, pressBackKey } from '@/platform/router'
 import { getApp } from '@/appContext'
 import { $off, $on } from '@/appEvents'
 import { mountTestApp, type TestApp } from '@/test/shell'
+import { useStore } from '@/store'
 
 const api = vi.hoisted(() => ({
   footPointsCreate: vi.fn(), footNodeAlter: vi.fn(), ftnupTmi: vi.fn(), footPointUploadOver: vi.fn(), uploadFtnupFile: vi.fn(),
 }))
-vi.mock('@/api/index', () => api)
+// the rest of the wrappers stay real: the floating track button reaches for them
+vi.mock('@/api/index', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }))
 
 const MID = 'M'.repeat(32)
 const HOME_PLACE = { longitude: 120.1463891234, latitude: 30.2615, address: '北山街', province: '浙江省', city: '杭州市', district: '西湖区' }
@@ -44,8 +46,9 @@ const top = () => getCurrentPages()[getCurrentPages().length - 1]!
 const notices = () => ui.notices().map((n) => n.text)
 const settle = async () => { for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(0); await t.flush() } }
 
-async function openEditor(query = 'type=0&footid=&footname=') {
+async function openEditor(query = 'type=0&footid=&footname=', o: { tracking?: boolean } = {}) {
   t = await mountTestApp({ entry: 'pages/foot/my/my', pages: { 'pages/foot/my/my': Home, 'pages/preview/video': stub('Video'), 'pages/foot/list/list': stub('List') } })
+  if (o.tracking) useStore().trackStatus = 1
   void navigateTo('/pages/foot/daka/daka?' + query)
   await settle()
   return top()
@@ -113,6 +116,18 @@ describe('the point editor', () => {
     expect(page.contentArray.map((x: any) => x.key)).toEqual([a, c])
   })
 
+  it('an item leaving frees its place at once: an add within the animation goes through and is counted once', async () => {
+    const page = await openEditor()
+    for (let i = 0; i < 31; i++) await page.addContentClick('paragraph')
+    expect(notices()).toEqual(['段落限30个'])
+    page.delTap(page.contentArray[0].key)
+    await page.addContentClick('paragraph')
+    expect(notices()).toEqual(['段落限30个'])
+    expect(page.ipgc).toBe(30)
+    await vi.advanceTimersByTimeAsync(300)
+    expect([page.contentArray.length, page.ipgc]).toEqual([30, 30])
+  })
+
   it('"下一步" checks the title, the items and the paragraphs', async () => {
     const page = await openEditor()
     page.title = '   '
@@ -157,6 +172,24 @@ describe('publishing', () => {
     expect([homePage.selectIndex, homePage.markerHeight, home.cleared, home.sent]).toEqual([-1, 50, 1, 1])
   })
 
+  it('the floating track button of the editor and of the publish page is refreshed on every show', async () => {
+    const editor = await openEditor(undefined, { tracking: true })
+    const gd = getApp().globalData
+    expect(editor.$refs.drag).toBeTruthy()
+    expect(gd.dragItem).toBe(editor.$refs.drag)
+    editor.title = '断桥'
+    await editor.addContentClick('paragraph')
+    editor.contentArray[0].content = '一段'
+    editor.nextClick()
+    await settle()
+    expect(top().$refs.drag).toBeTruthy()
+    expect(gd.dragItem).toBe(top().$refs.drag)
+    void pressBackKey()
+    await settle()
+    expect(top()).toBe(editor)
+    expect(gd.dragItem).toBe(editor.$refs.drag)
+  })
+
   it('without a place nothing is sent', async () => {
     const { next } = await openPublish()
     next.location = null
@@ -183,7 +216,7 @@ describe('publishing', () => {
     expect(top().route).toBe('pages/foot/my/my')
   })
 
-  it('an upload failing for good asks "重试" with the mask lifted; the retry sends nothing twice', async () => {
+  it('an upload failing for good asks "重试" with the mask lifted; the retry uploads nothing twice', async () => {
     const { next } = await openPublish()
     let failing = 4
     api.uploadFtnupFile.mockImplementation(async (_f, hd) => {
@@ -200,7 +233,7 @@ describe('publishing', () => {
     ui.answerModal(true)
     await run
     await settle()
-    expect(log).toEqual(['create', 'tell 1', ...Array(4).fill('upload .p failed'), 'alter n1', 'upload .p', 'tell 2', 'over 0'])
+    expect(log).toEqual(['create', 'tell 1', ...Array(4).fill('upload .p failed'), 'alter n1', 'tell 1', 'upload .p', 'tell 2', 'over 0'])
   })
 
   it('an edited point visible to friends keeps that visibility', async () => {

@@ -86,14 +86,14 @@ describe('publishing a point', () => {
     expect(srv.log.filter((l) => l.startsWith('upload b.p'))).toHaveLength(1)
   })
 
-  it('an upload failing for good stops; a second run goes on with the same point and sends nothing twice', async () => {
+  it('an upload failing for good stops; a second run alters the same point, tells every item again and uploads no file twice', async () => {
     const s = state()
     const srv = server({ uploads: ['0', '0', '400', '400', '400', '400'] })
     expect(await publish(s, srv.deps)).toEqual({ kind: 'failed', what: 'upload', index: 2 })
     expect(s.footPointId).toBe('n1')
     srv.log.length = 0
     expect(await publish(s, srv.deps)).toEqual({ kind: 'done' })
-    expect(srv.log).toEqual(['alter n1', 'upload .m 0 _doc/picked/v.mp4 0', 'tell 3 1 n1 0', 'over n1 0'])
+    expect(srv.log).toEqual(['alter n1', 'tell 1 3 n1 0', 'tell 2 0 n1 0', 'upload .m 0 _doc/picked/v.mp4 0', 'tell 3 1 n1 0', 'over n1 0'])
   })
 
   it('an unknown tell answer is repeated to its bound; the known refusals stop at once', async () => {

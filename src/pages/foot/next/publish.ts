@@ -1,8 +1,8 @@
 // Publishing a point without a screen: the cover upload, create or alter,
 // each item's upload and tell in order, and the close of the upload. Every
 // step starts the next from its answer; what a run stored (the point's id,
-// the cover's id, each item's files and tells) stays, so a second run sends
-// nothing twice.
+// the cover's id, each item's files) stays, so a second run alters the same
+// point and uploads no file twice.
 import { isSessionLost } from '@/api/codes'
 import { newMediaId, placeFields, tagField, type Place, type Trip } from '@/commons/footRecords'
 import type { ContentItem } from '../daka/items'
@@ -11,8 +11,6 @@ import type { ContentItem } from '../daka/items'
 export interface PublishItem extends ContentItem {
   upId?: string
   stored?: string[]
-  /** the tell this item was last answered 0 for: node, position and media id */
-  toldAs?: string
 }
 
 export interface PublishState {
@@ -130,21 +128,18 @@ export async function publish(s: PublishState, deps: PublishDeps): Promise<Outco
   for (let i = 0; i < items.length; i++) {
     const item = items[i]!
     if (!(await uploadItem(s, deps, item))) return { kind: 'failed', what: 'upload', index: i }
-    const told = s.footPointId + '#' + (i + 1) + '#' + item.srcid
-    if (item.toldAs !== told) {
-      const tell = { mediaType: item.type, paragraph: item.type === 3 ? item.content : '', srcid: item.srcid, mediaIndex: i + 1, nodeId: s.footPointId }
-      const answer = await withRetries(deps, async () => {
-        const t = await deps.request('tell', tell)
-        const code = Number(t.r)
-        return code === 0 || isSessionLost(code) || [-105, -106, -107].includes(code) ? t : null
-      })
-      if (!answer) return { kind: 'failed', what: 'tell', index: i }
-      const code = Number(answer.r)
-      if (isSessionLost(code)) return { kind: 'session', r: code }
-      if (code === -107) return { kind: 'error', text: String(answer.rs ?? '') }
-      if (code !== 0) return err(code)
-      item.toldAs = told
-    }
+    // the create or alter above starts the point's items afresh: every item is told, the stored files are not sent again
+    const tell = { mediaType: item.type, paragraph: item.type === 3 ? item.content : '', srcid: item.srcid, mediaIndex: i + 1, nodeId: s.footPointId }
+    const answer = await withRetries(deps, async () => {
+      const t = await deps.request('tell', tell)
+      const code = Number(t.r)
+      return code === 0 || isSessionLost(code) || [-105, -106, -107].includes(code) ? t : null
+    })
+    if (!answer) return { kind: 'failed', what: 'tell', index: i }
+    const code = Number(answer.r)
+    if (isSessionLost(code)) return { kind: 'session', r: code }
+    if (code === -107) return { kind: 'error', text: String(answer.rs ?? '') }
+    if (code !== 0) return err(code)
     // the chain ends after the last item, whatever the answer's localIndex says
     if (i < items.length - 1) {
       s.progress = (i + 1) * s.progress_during
