@@ -105,6 +105,21 @@ async function picturesShown(p: Phone): Promise<string[]> {
   return p.page.locator('.track-main__strip img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
 }
 
+/** More pictures from B the way its phone sends them: the index, the file, the announcement. */
+async function morePictures(base: string, who: Phone, trackId: string, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    const mi = (await authed(base, 'track/media/getMaxIndex', { trackId, mediaType: 0 }, who)).mediaIndex + 1
+    const form = new FormData()
+    form.append('MFFile', new Blob([new Uint8Array(picture(160 + i * 10))], { type: 'image/png' }), 'lake.png')
+    const res = await fetch(base + 'track/media/file', {
+      method: 'POST', body: form,
+      headers: { memberId: who.mid, sessionId: who.sessionId, filename: trackId + mi + '.p', brief: '1', width: '50', height: '50' },
+    })
+    assert.equal(await res.text(), '0')
+    assert.equal((await authed(base, 'track/media/tellMaxIndex', { trackId, mediaIndex: mi, mediaType: 0 }, who)).r, 0)
+  }
+}
+
 async function authed(base: string, path: string, body: unknown, who: Phone): Promise<any> {
   const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', memberId: who.mid, sessionId: who.sessionId }, body: JSON.stringify(body) })
   return res.json()
@@ -188,6 +203,22 @@ export default async function (ctx: E2EContext): Promise<void> {
     await a.page.waitForTimeout(400)
     await ctx.shot(a.page, 'trackwatch-co-trackers')
     await a.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1).closeTracker())
+
+    // six pictures no longer fit a phone 375 wide: the row gets its handle, which opens the grid
+    await morePictures(ctx.baseUrl, b, trackId, 5)
+    await tick(a)
+    await until(a, '(pg) => pg.imageArray.length === 6 && pg.scroll_into_view === "item5"')
+    assert.equal((await picturesShown(a)).length, 6)
+    await ctx.shot(a.page, 'trackwatch-strip-handle')
+    await a.page.locator('.track-strip__pull').click()
+    await a.page.locator('.track-strip__grid .track-strip__thumb').nth(5).waitFor({ timeout: 5000 })
+    const fold = a.page.locator('.track-strip__fold')
+    const [foldBox, barBox] = [await fold.boundingBox(), await a.page.locator('.track-main__bar').boundingBox()]
+    assert.ok(foldBox && barBox && foldBox.y + foldBox.height <= barBox.y, '"收起" stays above the bottom bar')
+    await ctx.shot(a.page, 'trackwatch-strip-expanded')
+    await fold.click()
+    await a.page.locator('.track-strip__row').waitFor({ timeout: 5000 })
+    assert.equal(await a.page.locator('.track-strip__grid').count(), 0)
 
     // B's phone goes offline; the stand-in last heard from it more than 120 s ago
     await b.context.setOffline(true)

@@ -8,6 +8,7 @@ import { service } from '@/platform'
 import { resetLogin } from '@/utils/session'
 import { camera } from '@/components/media/pickMedia'
 import { COVER_FOLDER } from '@/components/chat/mediaFlow'
+import type { StripItem } from './stripItems'
 
 export const MEDIA_LIMITS = { pictures: 30, videos: 30, total: 60 }
 
@@ -76,8 +77,10 @@ export interface MediaHost {
   imgNums: number
   videoNums: number
   isUpload: number
-  imageArray: Array<{ type: 0 | 1; simpleUrl: string; videoUrl: string }>
+  imageArray: StripItem[]
   showToast(kind: string, text: string): void
+  /** the strip scrolls to the item and may show its handle */
+  showStripItem(index: number): void
 }
 
 /** The media button once the page allowed it: the sheet, the camera, the upload and the strip. */
@@ -104,4 +107,5 @@ export async function takeTrackMedia(host: MediaHost): Promise<void> {
     : { type: 1, simpleUrl: files.thumbTempFilePath, videoUrl: files.tempFilePath })
   if (kind === 0) host.imgNums += 1
   else host.videoNums += 1
+  host.showStripItem(host.imageArray.length - 1)
 }

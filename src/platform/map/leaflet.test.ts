@@ -74,6 +74,23 @@ describe('Leaflet map', () => {
     r.destroy()
   })
 
+  it('a bordered line is a wider band under the line; both grow together', () => {
+    const { el, r } = draw()
+    const pts = Array.from({ length: 4 }, (_, i) => ({ latitude: 30.25 + i * 0.002, longitude: 120.15 + (i % 2) * 0.002 }))
+    const line = (points: typeof pts) => [{ points, color: '#33cc33', width: 8, borderColor: '#116611', borderWidth: 2 }]
+    const paths = () => [...el.querySelectorAll('.leaflet-overlay-pane path')].map((p) => ({
+      p, stroke: p.getAttribute('stroke'), width: p.getAttribute('stroke-width'), turns: p.getAttribute('d')!.match(/L/g)?.length ?? 0,
+    }))
+    r.setPolylines(line(pts.slice(0, 2)))
+    const drawn = paths()
+    expect(drawn.map(({ stroke, width, turns }) => [stroke, width, turns])).toEqual([['#116611', '12', 1], ['#33cc33', '8', 1]])
+    r.setPolylines(line(pts))
+    expect(paths().map(({ p, turns }) => [p, turns])).toEqual([[drawn[0]!.p, 3], [drawn[1]!.p, 3]])
+    r.setPolylines([{ ...line(pts)[0]!, borderWidth: 0 }])
+    expect(paths().map(({ stroke }) => stroke)).toEqual(['#33cc33'])
+    r.destroy()
+  })
+
   it('a move by the app reports begin and end caused by "update"', () => {
     const { r, regions } = draw()
     r.setCenter({ latitude: 30.26, longitude: 120.16 })

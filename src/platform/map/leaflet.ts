@@ -42,10 +42,15 @@ function calloutHtml(c: NonNullable<MapMarker['callout']>): HTMLElement {
 const sameIcon = (a: MapMarker, b: MapMarker): boolean =>
   a.iconPath === b.iconPath && a.width === b.width && a.height === b.height && a.anchor?.x === b.anchor?.x && a.anchor?.y === b.anchor?.y
 
-/** A drawn line and what it was drawn from, to tell a line that only grew at its end. */
-interface DrawnLine { layer: L.Polyline; style: string; count: number; first: LatLng; last: LatLng }
+/**
+ * A drawn line and what it was drawn from, to tell a line that only grew at
+ * its end. A bordered line is two paths: the border band under the line.
+ */
+interface DrawnLine { layers: L.Polyline[]; style: string; count: number; first: LatLng; last: LatLng }
 
-const lineStyle = (l: MapPolyline): string => [l.color ?? TEAL, l.width ?? 4, Boolean(l.dottedLine)].join('|')
+const hasBorder = (l: MapPolyline): boolean => (l.borderWidth ?? 0) > 0
+const lineStyle = (l: MapPolyline): string =>
+  [l.color ?? TEAL, l.width ?? 4, Boolean(l.dottedLine), hasBorder(l) ? (l.borderColor ?? l.color ?? TEAL) + '/' + l.borderWidth : ''].join('|')
 const samePoint = (a: LatLng, b: LatLng | undefined): boolean => !!b && a.latitude === b.latitude && a.longitude === b.longitude
 
 /**
@@ -57,9 +62,12 @@ function extendLine(d: DrawnLine, l: MapPolyline): boolean {
   if (lineStyle(l) !== d.style || pts.length < d.count) return false
   if (!samePoint(d.first, pts[0]) || !samePoint(d.last, pts[d.count - 1])) return false
   if (pts.length === d.count) return true
-  const shape = d.layer.getLatLngs() as L.LatLng[]
-  for (let i = d.count; i < pts.length; i++) shape.push(L.latLng(toLeaflet(pts[i]!)))
-  d.layer.setLatLngs(shape)
+  const added = pts.slice(d.count).map((p) => L.latLng(toLeaflet(p)))
+  for (const layer of d.layers) {
+    const shape = layer.getLatLngs() as L.LatLng[]
+    shape.push(...added)
+    layer.setLatLngs(shape)
+  }
   d.count = pts.length
   d.last = { ...pts[pts.length - 1]! }
   return true
@@ -113,13 +121,19 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
   let circles: L.Circle[] = []
 
   function newLine(l: MapPolyline): DrawnLine {
-    const layer = L.polyline(l.points.map(toLeaflet), {
+    const shape = l.points.map(toLeaflet)
+    const width = l.width ?? 4
+    const layers: L.Polyline[] = []
+    if (hasBorder(l)) {
+      layers.push(L.polyline(shape, { color: l.borderColor ?? l.color ?? TEAL, weight: width + 2 * l.borderWidth!, interactive: false, className: 'mr-map__line-border' }).addTo(map))
+    }
+    layers.push(L.polyline(shape, {
       color: l.color ?? TEAL,
-      weight: l.width ?? 4,
+      weight: width,
       dashArray: l.dottedLine ? '4 8' : undefined,
       interactive: false,
-    }).addTo(map)
-    return { layer, style: lineStyle(l), count: l.points.length, first: { ...l.points[0]! }, last: { ...l.points[l.points.length - 1]! } }
+    }).addTo(map))
+    return { layers, style: lineStyle(l), count: l.points.length, first: { ...l.points[0]! }, last: { ...l.points[l.points.length - 1]! } }
   }
 
   function draw(m: MapMarker): L.Marker {
@@ -175,10 +189,10 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
       const next = wanted.map((l, i) => {
         const d = lines[i]
         if (d && extendLine(d, l)) return d
-        d?.layer.remove()
+        for (const layer of d?.layers ?? []) layer.remove()
         return newLine(l)
       })
-      for (const d of lines.slice(wanted.length)) d.layer.remove()
+      for (const d of lines.slice(wanted.length)) for (const layer of d.layers) layer.remove()
       lines = next
     },
     setCircles(list: MapCircle[]) {

@@ -31,6 +31,9 @@ export interface MapPolyline {
   color?: string
   width?: number
   dottedLine?: boolean
+  /** a band of this colour and width on each side of the line */
+  borderColor?: string
+  borderWidth?: number
 }
 
 export interface MapCircle extends LatLng {

@@ -14,14 +14,15 @@ let http: ScriptedHttp
 let map: TestMap
 let app: TestApp | null = null
 const P = (n: number) => Array.from({ length: n }, (_, i) => ({ longitude: 116.4 + i * 0.001, latitude: 39.9 }))
-const settle = async () => { for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(0); await app?.flush() } }
+const settle = async (ms = 0) => { for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(i === 0 ? ms : 0); await app?.flush() } }
 const page = () => getCurrentPages().at(-1) as any
+const q = (sel: string) => app!.root.querySelector(sel) as HTMLElement
 
-async function open(answer: Record<string, unknown>, held = 'OTHER', type = 0): Promise<void> {
+async function open(answer: Record<string, unknown>, held = 'OTHER', type = 0, fences: Record<string, unknown> = { r: 0, fence: [{ id: 'f1', alarmLimit: '116.4,39.9,300' }], fenceVersion: 2 }): Promise<void> {
   t = await launch()
   http = scriptedHttp()
     .respond('track/get/lookTrack', { r: 0, trackId: 'K1', type: 0, createTime: '2027-01-01 08:00:00', nltt: '2027-01-01 09:00:00', keepDistance: 800, nodeNums: 5, participantNums: 1, msgNums: 2, fenceNums: 1, ms: [{ mi: 1, t: 0 }], tys: P(2), ...answer })
-    .respond('track/get/getFence', { r: 0, fence: [{ id: 'f1', alarmLimit: '116.4,39.9,300' }], fenceVersion: 2 })
+    .respond('track/get/getFence', fences)
   map = testMap()
   installPlatform({ http: http.service, map, location: testLocation(116.39, 39.91) })
   Object.assign(t.app.globalData.track, { trackId: held, type: 0, status: 2 })
@@ -40,6 +41,7 @@ describe('track detail page', () => {
     expect(page().imageArray.map((m: any) => m.simpleUrl)).toEqual([t.app.globalData.trackMediaUrl + 'K11.jpg'])
     expect(map.view!.markers.get('1')!.iconPath).toMatch(/end_marker/)
     expect(map.view!.circles.map((c) => c.radius)).toEqual([300])
+    expect(map.view!.polylines[0]).toMatchObject({ color: '#33cc33', width: 8, borderColor: '#33cc33', borderWidth: 2 })
     expect(app!.root.querySelector('.track-main__stop')).toBeNull()
     expect(t.app.globalData.bOpenTrack).toBe(0)
   })
@@ -64,5 +66,48 @@ describe('track detail page', () => {
   it('a track the server reports gone says so once and goes back, without offering "再试一次"', async () => {
     await open({ r: -106, rs: '轨迹追踪不存在' })
     expect(t.ui.modals.map((m) => [m.opts.content, m.opts.confirmText])).toEqual([['轨迹追踪不存在', '返回']])
+  })
+
+  it('a trace-point pull-down asks for the newest page 2000 ms later', async () => {
+    await open({ status: 3 })
+    http.respond('track/get/pageNodeList', { r: 0, pageList: [] })
+    q('[data-panel="trace"]').click()
+    await settle()
+    page().pullingRefreshTrace()
+    await settle(1999)
+    expect(http.callsTo('track/get/pageNodeList')).toHaveLength(1)
+    await settle(1)
+    expect(http.callsTo('track/get/pageNodeList').map((c) => c.data.du)).toEqual([0, 0])
+  })
+
+  it.each([
+    [-106, '轨迹追踪不存在'],
+    [-107, '您无权查看'],
+    [-500, '网络异常(-500)'],
+  ])('a fence request answered %s tells "%s" and shows the retry view', async (r, text) => {
+    await open({ status: 3 }, 'OTHER', 0, { r, rs: r === -106 ? '轨迹追踪不存在' : '您无权查看' })
+    expect(t.ui.notices()).toEqual([{ kind: 'error', text }])
+    q('[data-panel="fence"]').click()
+    await settle()
+    expect(app!.text()).toContain('当前无网络或服务器异常，请检查后重试')
+  })
+
+  it.each([
+    ['alarms', 'alarm', 'track/get/pageList', 'warning', 'onLoadMoreWarning', 'closeWarning', 'moreStatusWarning'],
+    ['trace points', 'trace', 'track/get/pageNodeList', 'trace', 'onLoadMoreTrace', 'closeTrace', 'moreStatusTrace'],
+  ])('%s: a first page into the empty list sets the footer back to "loadmore"', async (_name, button, path, panel, more, close, footer) => {
+    await open({ status: 3 })
+    const item = (i: number) => ({ id: 'i' + i, createTime: '2027-01-01 08:0' + (i % 10) + ':00', startTime: '2027-01-01 08:0' + (i % 10) + ':00', positionName: '家' })
+    http.respond(path, { r: 0, pageList: Array.from({ length: 10 }, (_, i) => item(i)) })
+    q(`[data-panel="${button}"]`).click()
+    await settle()
+    http.respond(path, { r: -500 }, { times: 1 })
+    page()[more]()
+    await settle()
+    expect(page()[panel][footer]).toBe('nomore')
+    page()[close]()
+    q(`[data-panel="${button}"]`).click()
+    await settle()
+    expect(page()[panel][footer]).toBe('loadmore')
   })
 })

@@ -69,6 +69,7 @@ describe('live track page, opened with no current track', () => {
     expect([...v.markers.keys()]).toEqual(['0', '1'])
     expect(v.markers.get('1')!.callout!.content).toBe('正在追踪...')
     expect(v.polylines[0].points).toHaveLength(2)
+    expect(v.polylines[0]).toMatchObject({ color: '#12BCAF', width: 7, borderColor: '#12BCAF', borderWidth: 2 })
     expect(v.circles.map((c) => c.radius)).toEqual([500])
     expect(v.center).toEqual({ latitude: 39.9, longitude: P(2)[1].longitude })
   })
@@ -229,6 +230,18 @@ describe('panels', () => {
     expect(t.ui.notices().at(-1)).toEqual({ kind: 'error', text: '网络异常(-500)' })
   })
 
+  it('a trace-point pull-down asks for the newest page 1000 ms later', async () => {
+    await open('?type=0&trackId=T1')
+    http.respond('track/get/pageNodeList', { r: 0, pageList: [] })
+    q('[data-panel="trace"]').click()
+    await settle()
+    page().pullingRefreshTrace()
+    await settle(999)
+    expect(http.callsTo('track/get/pageNodeList')).toHaveLength(1)
+    await settle(1)
+    expect(http.callsTo('track/get/pageNodeList').map((c) => c.data.du)).toEqual([0, 0])
+  })
+
   it('co-trackers: the creator first, then each with its state; deleting drops the badge', async () => {
     await open('?type=0&trackId=T1', () => { http.respond('track/get/lookTrack', look({ participantNums: 1 })) })
     http.respond('track/get/getParticipant', { r: 0, createUi: 'A', createName: '阿澜', createTime: 't0', participant: [{ participantUi: 'C', participantName: '晨', status: 0, createTime: 't1' }] })
@@ -243,6 +256,22 @@ describe('panels', () => {
     await settle()
     expect(page().participantNums).toBe(1)
     expect(page().tracker.trackerArray).toHaveLength(0)
+  })
+
+  it.each([
+    ['the fence answer comes first', { lookDelay: 100, fenceDelay: 0 }, FENCES, ['f1'], 3],
+    ['the look answer comes first', { lookDelay: 0, fenceDelay: 100 }, FENCES, ['f1'], 3],
+    // no list to hand over: the engine is left to ask for the fences itself
+    ['the fence request fails', { lookDelay: 0, fenceDelay: 0 }, { r: -500 }, [], -1],
+  ])('the tracked phone opened with no current track: %s, and the engine gets the fences', async (_name, order, fences, ids, version) => {
+    await open('?type=2&trackId=T1', () => {
+      http.respond('track/get/lookTrack', look(), { delay: order.lookDelay }).respond('track/get/getFence', fences, { delay: order.fenceDelay })
+    })
+    await settle(200)
+    const g = t.app.globalData
+    expect(g.track).toMatchObject({ trackId: 'T1', type: 2, status: 2 })
+    expect(g.track.fenceArray.map((f: any) => [f.id, f.distance])).toEqual(ids.map((id) => [id, '500']))
+    expect(g.track.fenceVersion).toBe(version)
   })
 
   it('the tracked phone keeps the engine per-fence state of fences that still exist', async () => {

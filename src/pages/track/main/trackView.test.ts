@@ -90,7 +90,7 @@ describe('the line kept between drawings', () => {
     expect(second).not.toBe(first)
     expect(second[0].points).toBe(first[0].points)
     expect(second[0].points.map((p) => p.longitude)).toEqual(walk(5).map((p) => p.longitude))
-    expect(second[0]).toMatchObject({ color: '#12BCAF', width: 7, dottedLine: false })
+    expect(second[0]).toMatchObject({ color: '#12BCAF', width: 7, borderColor: '#12BCAF', borderWidth: 2, dottedLine: false })
   })
 
   it.each([

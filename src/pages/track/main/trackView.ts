@@ -69,8 +69,13 @@ export interface TrackPointIn { longitude: number | string; latitude: number | s
 
 const at = (p: TrackPointIn) => ({ latitude: Number(p.latitude), longitude: Number(p.longitude) })
 
-export function trackLine(points: TrackPointIn[], color = '#12BCAF', width = 7): MapPolyline[] {
-  return [{ points: points.map(at), color, width, dottedLine: false }]
+/** How a route is drawn: the live page's teal line, the trails' and the detail page's green one. */
+export interface LineStyle { color: string; width: number; borderColor: string; borderWidth: number }
+export const LIVE_LINE: LineStyle = { color: '#12BCAF', width: 7, borderColor: '#12BCAF', borderWidth: 2 }
+export const TRAIL_LINE: LineStyle = { color: '#33cc33', width: 8, borderColor: '#33cc33', borderWidth: 2 }
+
+export function trackLine(points: TrackPointIn[], style: LineStyle = LIVE_LINE): MapPolyline[] {
+  return [{ points: points.map(at), ...style, dottedLine: false }]
 }
 
 /**
@@ -79,7 +84,7 @@ export function trackLine(points: TrackPointIn[], color = '#12BCAF', width = 7):
  * map gets plain points, so neither Vue nor the map walks a long track again
  * for each refresh.
  */
-export function trackLineKeeper(color = '#12BCAF', width = 7) {
+export function trackLineKeeper(style: LineStyle = LIVE_LINE) {
   let points: LatLng[] = []
   const same = (p: TrackPointIn | undefined, q: LatLng | undefined): boolean =>
     !!p && !!q && Number(p.latitude) === q.latitude && Number(p.longitude) === q.longitude
@@ -89,7 +94,7 @@ export function trackLineKeeper(color = '#12BCAF', width = 7) {
       const grew = n > 0 && source.length >= n && same(source[0], points[0]) && same(source[n - 1], points[n - 1])
       if (grew) for (let i = n; i < source.length; i++) points.push(at(source[i]!))
       else points = markRaw(source.map(at))
-      return markRaw([markRaw({ points, color, width, dottedLine: false })])
+      return markRaw([markRaw({ points, ...style, dottedLine: false })])
     },
   }
 }
@@ -225,12 +230,4 @@ export function adoptTrack(current: Record<string, any>, answer: Record<string, 
   current.type = role
 }
 
-export interface StripItem { type: 0 | 1; simpleUrl: string; videoUrl: string }
-
-/** The media strip from a record's ms. */
-export function stripOf(ms: Array<{ mi: number | string; t: number | string }>, base: string, trackId: string): StripItem[] {
-  return ms.map((m) => {
-    const stem = base + trackId + m.mi
-    return Number(m.t) === 1 ? { type: 1, simpleUrl: stem + 'b.jpg', videoUrl: stem + '.m' } : { type: 0, simpleUrl: stem + '.jpg', videoUrl: '' }
-  })
-}
+export { stripOf, type StripItem } from '@/components/track/stripItems'

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, service } from '@/platform'
+import type { MemoryFiles } from '@/platform/files'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testLocation } from '@/platform/location'
 import { testKeepAlive } from '@/platform/keepAlive'
@@ -53,6 +54,17 @@ describe('own trail page', () => {
     expect(q('.trail__title').textContent).toBe('轨迹记录')
   })
 
+  it.each([
+    [4, '已保存'],
+    [3, '已结束'],
+  ])('a trail the server has with status %s reads "%s": end marker, no stop control, not adopted', async (status, text) => {
+    await open(false, { status, nltt: created, tys: P(2) })
+    expect(q('.trail__title').textContent).toBe(text)
+    expect(app!.root.querySelector('.trail__stop')).toBeNull()
+    expect(map.view!.markers.get('1')!.iconPath).toMatch(/end_marker/)
+    expect(t.app.globalData.track.trackId).toBe('')
+  })
+
   it('draws the engine\'s own positions as they come, one refresh per 500 ms', async () => {
     await open(true)
     const g = t.app.globalData
@@ -62,6 +74,7 @@ describe('own trail page', () => {
     $emit('trail', { type: 0, bFresh: true })
     await settle(500)
     expect(map.view!.polylines[0].points).toHaveLength(3)
+    expect(map.view!.polylines[0]).toMatchObject({ color: '#33cc33', width: 8, borderColor: '#33cc33', borderWidth: 2 })
     expect(q('.trail__disc').textContent).toContain('230.3')
     expect(http.callsTo('track/get/lookTrack')).toHaveLength(0)
   })
@@ -114,6 +127,22 @@ describe('own trail page', () => {
     page().getPageNodeListRequest(0)
     await settle(200)
     expect(page().trace.traceArray.map((x: any) => x.id)).toEqual(['p2'])
+  })
+
+  it('a picture taken shows in the strip from the phone\'s own file; the row scrolls to it', async () => {
+    await open(true)
+    const pg = page()
+    const path = (service('files') as MemoryFiles).put('_doc/camera/lake.jpg', 'picture')
+    pickers.images.push({ ok: true, file: { path } })
+    http.respond('track/media/getMaxIndex', { r: 0, mediaIndex: 0 }).respond('track/media/file', '0').respond('track/media/tellMaxIndex', { r: 0 })
+    t.ui.sheetAnswers.push(0)
+    q('[data-panel="media"]').click()
+    await settle()
+    expect(pg.imageArray).toEqual([{ type: 0, simpleUrl: path, videoUrl: '' }])
+    expect(q('.trail__strip img').getAttribute('src')).toBe('blob:memory/' + path)
+    expect(pg.scroll_into_view).toBe('')
+    await settle(500)
+    expect(pg.scroll_into_view).toBe('item0')
   })
 
   it.each([

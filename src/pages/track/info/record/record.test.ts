@@ -35,6 +35,7 @@ describe('saved trail record viewer', () => {
   it('a saved record: start and end markers, the saved state, nothing asked on the save button', async () => {
     await open({ status: 4, tys: P(3) })
     expect([...map.view!.markers.values()].map((m) => [m.id, m.iconPath.replace(/.*\//, '')])).toEqual([['0', 'start_marker.svg'], ['1', 'end_marker.svg']])
+    expect(map.view!.polylines[0]).toMatchObject({ color: '#33cc33', width: 8, borderColor: '#33cc33', borderWidth: 2 })
     expect(q('.trail__disc').textContent).toContain('1.0')
     q('[data-panel="save"]').click()
     expect(t.ui.modals).toHaveLength(0)
