@@ -100,7 +100,9 @@ describe('place and dragging', () => {
     expect(ports.gd.drag).toEqual({ left: 150, top: 240 })
     expect(onEnd).toHaveBeenCalledTimes(1)
 
+    // a later page's button stands there from the start, not at the corner over the back icon
     const next = await host(false)
+    expect(next.el().attributes('style')).toContain('left: 150px; top: 240px')
     next.button.updateData()
     await nextTick()
     expect(next.el().attributes('style')).toContain('left: 150px; top: 240px')
