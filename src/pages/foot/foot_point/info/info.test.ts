@@ -200,6 +200,15 @@ describe('comments over the point detail page', () => {
     expect(t.root.querySelectorAll('.comment__del')).toHaveLength(1)
   })
 
+  it('a failed first page is no "暂无评论": the failure view asks again', async () => {
+    api.footQueryFirstComment.mockResolvedValueOnce({ data: { r: -100 } })
+    await openComments([c('A')])
+    expect(t.text()).not.toContain('暂无评论')
+    expect(t.text()).toContain('当前无网络或服务器异常，请检查后重试')
+    await click('.comments__retry')
+    expect(t.text()).toContain('cA')
+  })
+
   it('a refused comment leaves the page and its count goes back, here and below', async () => {
     await openComments([c('A')])
     api.footHandleComment.mockResolvedValue({ data: { r: -102 } })
