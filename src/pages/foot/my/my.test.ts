@@ -302,6 +302,18 @@ describe('position', () => {
     expect(home().location).toMatchObject({ latitude: 22.54, city: '深圳市', name: '市民中心' })
   })
 
+  it('a fix that asks for no place ("回到我的位置") leaves the place answer on its way', async () => {
+    await openHome()
+    http.respond('/v3/geocode/regeo', REGEO('深圳市', '广东省', '市民中心'), { delay: 2000, times: 1 })
+    loc.move(114.05, 22.54)
+    void home().getLocation(0)
+    await settle()
+    await tap($('[aria-label="回到我的位置"]'))
+    await vi.advanceTimersByTimeAsync(2500)
+    await settle()
+    expect(home().location).toMatchObject({ city: '深圳市', name: '市民中心' })
+  })
+
   it('"回到我的位置" recentres on the fix even when the bound centre is unchanged', async () => {
     await openHome()
     const moves = map.view!.moves.length

@@ -61,8 +61,8 @@ export async function getLocation(page: PositionPage, mode: FixMode, androidSdk:
     if (mode === 1) page.recentre({ latitude, longitude })
     page.location.latitude = latitude
     page.location.longitude = longitude
-    const fixNo = ++page.fixNo
-    if (MODES_WITH_PLACE.includes(mode)) void initAMapRegeoRequest(page, r.fix, fixNo, api)
+    // only a fix that asks for its place supersedes the place answer still on its way
+    if (MODES_WITH_PLACE.includes(mode)) void initAMapRegeoRequest(page, r.fix, ++page.fixNo, api)
     if (store.locationStatus !== 0) store.modifyLocationStatus(0)
     if (mode === 2 || mode === 3) page.navToCreateFootOrPoint(mode)
     else if (mode === 4) {
