@@ -235,6 +235,21 @@ describe('the own outgoing path', () => {
     expect(L.ui.notices()).toEqual([{ kind: 'error', text: '系统异常，请退出重新进入！' }])
   })
 
+  it('two quick sends: only the first carries a label; a failed insert gives its label back', async () => {
+    L.app.globalData.send.isRequest = 1
+    core.open()
+    await Promise.all([core.send(0, 'one'), core.send(0, 'two')])
+    expect(host.dataArray.map((b) => [b.content, b.create_time])).toEqual([['one', expect.any(String)], ['two', null]])
+    const stored = Object.fromEntries((await rows(tables().chat_msg_person)).map((r) => [r.content, r.duration_time]))
+    expect(stored).toEqual({ one: '2024-05-01 10:00:00', two: null })
+
+    const { failing } = await import('@/messaging/testing')
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 5, 0))
+    failing({ insert: { chat_msg_person: Infinity } })
+    expect(await core.send(0, 'lost')).toBe(false)
+    expect(host.duringTime).toBe('2024-05-01 10:00:00')
+  })
+
   it('re-sending: a gone file is refused; otherwise queued again under the same id', async () => {
     L.app.globalData.send.isRequest = 1
     core.open()

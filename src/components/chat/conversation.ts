@@ -239,13 +239,16 @@ export class ConversationCore {
   async send(kind: number, content: string, extra: string | number = ''): Promise<boolean> {
     const gd = g()
     if (isEmpty(gd.info.mid)) { resetLoginPage(-903); return false }
-    const { label, duringTime } = takeLabel(this.host.duringTime)
+    // the label is decided here, so a second send during the insert sees it
+    const before = this.host.duringTime
+    const { label, duringTime } = takeLabel(before)
+    this.host.duringTime = duringTime
     const id = await this.road.storeOwn({ kind, content, extra, label })
     if (id === null) {
+      if (this.host.duringTime === duringTime) this.host.duringTime = before
       service('ui').showToast('error', '系统异常，请退出重新进入！')
       return false
     }
-    this.host.duringTime = duringTime
     const preview = previewOf(kind, content)
     if ((await this.road.writePreview(preview, this.host.duringTime)) && gd.bOpenQuillet === 1) this.road.announcePreview(preview)
     const b = ownBubble({ id, kind, content, extra, label, mid: gd.info.mid!, peer: this.road.chatField === 'chatId' ? this.road.with : undefined }, bubbleContext())

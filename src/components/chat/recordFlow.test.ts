@@ -6,7 +6,7 @@ import { testPermissions, type TestPermissions } from '@/platform/permissions'
 import { testUi, type TestUi } from '@/platform/ui'
 import { testDevice } from '@/platform/device'
 import { getApp } from '@/appContext'
-import { createRecordFlow, recordFields, VOICE, type RecordFields } from './recordFlow'
+import { createRecordFlow, RECORD_FAILED, recordFields, VOICE, type RecordFields } from './recordFlow'
 
 // 375 px wide: 120 rpx = 60 px, 60 rpx = 30 px
 let f: RecordFields
@@ -147,5 +147,28 @@ describe('the microphone permission', () => {
     await settle()
     expect(rec.starts).toHaveLength(1)
     expect(ui.modals).toHaveLength(1)
+  })
+
+  // the recorder's own report of an error: a refused microphone asks for it, anything else is a failed recording
+  it.each([
+    ['the microphone refused meanwhile', 'denied', 'Permission denied', 'dialog'],
+    ['a browser that cannot tell, naming a refusal', 'unsupported', 'NotAllowedError: Permission dismissed', 'dialog'],
+    ['no microphone on the device', 'granted', 'Requested device not found', 'notice'],
+    ['the recording could not be kept', 'granted', 'the recording could not be kept', 'notice'],
+    ['a browser without a recorder', 'unsupported', 'no recorder on this device', 'notice'],
+  ] as const)('a recorder error: %s', async (_n, state, errMsg, shown) => {
+    await startRecording()
+    perms.states.microphone = state
+    rec.reportError(errMsg)
+    await settle()
+    expect(f).toMatchObject({ recording: 0, voiceTitle: VOICE.hold })
+    if (shown === 'dialog') {
+      expect(ui.modals.map((m) => m.opts.content)).toEqual(['需要开启麦克风权限才能发送语音, 是否开启？'])
+      expect(ui.notices()).toEqual([])
+    } else {
+      expect(ui.modals).toEqual([])
+      expect(ui.notices()).toEqual([{ kind: 'error', text: RECORD_FAILED }])
+    }
+    expect(sent).toEqual([])
   })
 })

@@ -67,6 +67,23 @@ export async function recordErrorDialog(f: RecordFields): Promise<void> {
   }
 }
 
+export const RECORD_FAILED = '录音失败'
+
+// a browser that cannot tell its microphone state still names a refusal in the error
+const REFUSAL = /denied|not ?allowed|permission/i
+
+/** Whether a recorder error came from a refused microphone rather than a failed recording. */
+async function refusedMicrophone(errMsg: string | undefined): Promise<boolean> {
+  let state: string
+  try {
+    state = await service('permissions').read('microphone')
+  } catch {
+    state = 'unsupported'
+  }
+  if (state === 'denied') return true
+  return state !== 'granted' && REFUSAL.test(errMsg ?? '')
+}
+
 export function createRecordFlow(f: RecordFields, deps: RecordDeps) {
   const { recorder } = deps
   const gd = () => getApp().globalData
@@ -125,10 +142,13 @@ export function createRecordFlow(f: RecordFields, deps: RecordDeps) {
     f.recording = 0
   })
 
-  recorder.onError(() => {
+  recorder.onError(({ errMsg }) => {
     f.recording = 0
     f.voiceTitle = VOICE.hold
-    void recordErrorDialog(f)
+    void refusedMicrophone(errMsg).then((refused) => {
+      if (refused) void recordErrorDialog(f)
+      else service('ui').showToast('error', RECORD_FAILED)
+    })
   })
 
   return {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $emit, $on, type ChatListEvent } from '@/appEvents'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import type { TestApp } from '@/test/shell'
-import { CONVERSATION, ME, PEER, PEER_ROUTE, chatWorld, openApp, rows, stubPage, tables, topPage, type ChatWorld } from './testing'
+import { CONVERSATION, ME, PEER, PEER_ROUTE, chatWorld, failing, openApp, rows, stubPage, tables, topPage, type ChatWorld } from './testing'
 
 let w: ChatWorld
 let t: TestApp
@@ -204,6 +204,29 @@ describe('the composer', () => {
     const stored = (await rows(tables().chat_msg_person))[0]!
     expect(stored).toMatchObject({ content: '周末去爬山', state: 1, send_type: 0, duration_time: '2024-05-01 10:00:00' })
     expect((await rows(tables().chat_msg_first))[0]).toMatchObject({ tip_content: '周末去爬山', update_time: '2024-05-01 10:00:00' })
+  })
+
+  it('a text the database did not take stays in the box; a second tap while one is stored sends nothing twice', async () => {
+    await open()
+    w.app.globalData.send.isRequest = 1
+    const box = t.root.querySelector('textarea') as HTMLTextAreaElement
+    const type = async (text: string) => { box.value = text; box.dispatchEvent(new Event('input')); await settle() }
+    const faults = { insert: { chat_msg_person: Infinity } }
+    failing(faults)
+    await type('别丢了')
+    ;(t.root.querySelector('.send') as HTMLElement).click()
+    await settle(300)
+    expect(w.ui.notices()).toEqual([{ kind: 'error', text: '系统异常，请退出重新进入！' }])
+    expect(box.value).toBe('别丢了')
+    expect(bubbles()).toHaveLength(0)
+    faults.insert.chat_msg_person = 0
+    const send = t.root.querySelector('.send') as HTMLElement
+    send.click()
+    send.click()
+    await settle(300)
+    expect(bubbles().map((b) => b.querySelector('.text')?.textContent)).toEqual(['别丢了'])
+    expect(await rows(tables().chat_msg_person)).toHaveLength(1)
+    expect(box.value).toBe('')
   })
 
   it('the panel\'s five items; "位置" opens the picker with type 1', async () => {

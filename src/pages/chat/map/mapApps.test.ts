@@ -16,6 +16,34 @@ describe('map application addresses', () => {
   })
 })
 
+describe('map application addresses of a name with URI characters', () => {
+  // Each value stands alone: a name cannot add, end or change parameters.
+  const params = (uri: string) => new URLSearchParams(uri.slice(uri.indexOf('?') + 1))
+  it.each([
+    ['X&dev=1'],
+    ['a=b'],
+    ['where?now'],
+    ['#1 桥'],
+    ['100%'],
+  ])('%s', (name) => {
+    const place = { ...PLACE, name }
+    for (const android of [true, false]) {
+      const baidu = params(mapAppUri(1, android, place, 'KEY'))
+      expect(baidu.get('title')).toBe(name)
+      expect(baidu.get('coord_type')).toBe('gcj02')
+      expect([...baidu.keys()].sort()).toEqual(android ? ['coord_type', 'location', 'src', 'title'] : ['content', 'coord_type', 'location', 'src', 'title'])
+      const amap = params(mapAppUri(2, android, place, 'KEY'))
+      expect(amap.get('poiname')).toBe(name)
+      expect(amap.getAll('dev')).toEqual(['0'])
+      expect([...amap.keys()].sort()).toEqual(['dev', 'lat', 'lon', 'poiname', 'sourceApplication'])
+    }
+  })
+
+  it('encodes the key of the Tencent form on its own too', () => {
+    expect(mapAppUri(0, true, PLACE, 'K&x=1')).toBe('qqmap://map/geocoder?coord=30.25923,120.15103&referer=K%26x%3D1')
+  })
+})
+
 describe('places', () => {
   it('reads a location message; anything else is none', () => {
     expect(placeOfMessage(JSON.stringify({ name: '西湖', address: '杭州', lat: 30.2, lng: 120.1 }))).toEqual({ name: '西湖', address: '杭州', latitude: 30.2, longitude: 120.1 })

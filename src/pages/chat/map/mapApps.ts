@@ -39,19 +39,21 @@ export function placeOfRegeo(answer: Record<string, any> | null | undefined): { 
 
 export const MAP_APPS = ['腾讯地图', '百度地图', '高德地图'] as const
 
-/** The app's address of the place, in the Android or the iOS form, percent-encoded as a whole URI. */
+/**
+ * The app's address of the place, in the Android or the iOS form. Each value
+ * is encoded on its own, so a place name cannot add or change parameters.
+ */
 export function mapAppUri(app: number, android: boolean, place: { latitude: number; longitude: number; name: string }, qmapKey: string): string {
-  const { latitude: lat, longitude: lng, name } = place
-  let uri: string
-  if (app === 0) uri = 'qqmap://map/geocoder?coord=' + lat + ',' + lng + '&referer=' + qmapKey
-  else if (app === 1) {
-    uri = android
+  const lat = encodeURIComponent(String(place.latitude))
+  const lng = encodeURIComponent(String(place.longitude))
+  const name = encodeURIComponent(place.name)
+  if (app === 0) return 'qqmap://map/geocoder?coord=' + lat + ',' + lng + '&referer=' + encodeURIComponent(qmapKey)
+  if (app === 1) {
+    return android
       ? 'baidumap://map/marker?location=' + lat + ',' + lng + '&title=' + name + '&coord_type=gcj02&src=andr.baidu.openAPIdemo'
       : 'baidumap://map/marker?location=' + lat + ',' + lng + '&title=' + name + '&content=' + name + '&src=ios.baidu.openAPIdemo&coord_type=gcj02'
-  } else {
-    uri = android
-      ? 'androidamap://viewMap?sourceApplication=appname&poiname=' + name + '&lat=' + lat + '&lon=' + lng + '&dev=0'
-      : 'iosamap://viewMap?sourceApplication=applicationName&poiname=' + name + '&lat=' + lat + '&lon=' + lng + '&dev=0'
   }
-  return encodeURI(uri)
+  return android
+    ? 'androidamap://viewMap?sourceApplication=appname&poiname=' + name + '&lat=' + lat + '&lon=' + lng + '&dev=0'
+    : 'iosamap://viewMap?sourceApplication=applicationName&poiname=' + name + '&lat=' + lat + '&lon=' + lng + '&dev=0'
 }
