@@ -78,6 +78,16 @@ describe('location message map', () => {
     expect(bar()).toEqual(['', ''])
   })
 
+  it.each([
+    ['no JSON', '{broken'],
+    ['no position', JSON.stringify({ name: '西湖', address: '杭州' })],
+  ])('an info with %s shows an empty place, not the phone\'s own', async (_c, info) => {
+    await open('?info=' + encodeURIComponent(info))
+    expect(centre()).toEqual({ latitude: 39.915119, longitude: 116.403963 })
+    expect(bar()).toEqual(['', ''])
+    expect(loc.calls).toEqual([])
+  })
+
   it('the locate button, then "高德地图": the AMap form at the own position with its POI name, encoded', async () => {
     await open('?info=' + encodeURIComponent(JSON.stringify({ name: '别处', address: 'x', lat: 31, lng: 121 })))
     ;(app!.root.querySelector('.chat-map__locate') as HTMLElement).click()
