@@ -4,19 +4,15 @@
 import type { GlobalData } from '../../globalData'
 import { SHARED_DIALOG } from '../../platform/services'
 import type { TrackPorts } from './ports'
+import { pageUrl } from '../../utils/routes'
+
+export { pageUrl }
 
 export const TRACK_MAIN = '/pages/track/main/main'
 export const TRACK_TRAIL = '/pages/track/trail/trail'
 export const TRACK_INFO = '/pages/track/info/info'
 export const URGENT_EDIT = '/pages/urgent/edit/edit'
 
-/** A route with its query values encoded (the page framework decodes them). */
-export function pageUrl(path: string, query: Record<string, string | number | undefined>): string {
-  const parts = Object.entries(query)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => k + '=' + encodeURIComponent(String(v)))
-  return parts.length ? path + '?' + parts.join('&') : path
-}
 
 /** Opens a page; a route not built yet fails clearly in the page framework and is logged here. */
 export function open(ports: TrackPorts, url: string): void {

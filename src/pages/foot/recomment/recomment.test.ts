@@ -161,6 +161,19 @@ describe('the menu', () => {
     expect(el('.rec-scope')?.textContent).toContain(label)
   })
 
+  it('"附近的" chosen while a page of the order left is on its way: that page does not fill the list', async () => {
+    await open()
+    http.respond('foot/push', pageOf, { delay: 500 })
+    await tap(el('.rec-scope'))
+    await tap(all('.menu-choice').find((e) => e.textContent === '点赞数'))
+    loc.fail(LOCATION_OFF)
+    await page().chooseOrder(6)
+    await settle(600)
+    expect(names()).toHaveLength(0)
+    ui.answerModal(false)
+    await settle()
+  })
+
   it('"附近的" when the geocoder fails: a warning, no place and no request', async () => {
     http.respond(REGEO, { status: '0' })
     await open()

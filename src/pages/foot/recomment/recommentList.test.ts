@@ -1,3 +1,4 @@
+import { parseTarget } from '@/platform/router/url'
 import { describe, expect, it } from 'vitest'
 import type { PlaceRecord } from '@/commons/cities'
 import { cardUrl, dressCard, mergePage, nearbyPlace, pushQuery, scopeLabel, type Card } from './recommentList'
@@ -53,7 +54,7 @@ describe('merging a page', () => {
   })
 
   it('an empty refresh empties the list; an empty further page keeps it', () => {
-    expect(mergePage(cards(8), [], 1)).toEqual({ items: [], status: 'noMore' })
+    expect(mergePage(cards(8), [], 1)).toEqual({ items: [], status: 'noMore', served: 0 })
     expect(mergePage(cards(8), undefined, 0)).toMatchObject({ status: 'noMore' })
     expect(mergePage(cards(8), undefined, 0).items).toHaveLength(8)
   })
@@ -63,6 +64,12 @@ describe('merging a page', () => {
     const page = [...cards(2, 6), ...cards(6, 8)] // c6, c7 again, then c8..c13
     const m = mergePage(held, page, 0)
     expect(ids(m.items)).toEqual([...ids(held), 'c8', 'c9', 'c10', 'c11', 'c12', 'c13'])
+    // the page counts whole: the next one asked is page 2, not page 1 again
+    expect(m.served).toBe(16)
+    expect(pushQuery({ typeIndex: 2, orderIndex: 1, place: null, held: m.served }, 0).pageNum).toBe(2)
+    const next = mergePage(m.items, cards(8, 16), 0, m.served)
+    expect(next.items).toHaveLength(22)
+    expect(ids(next.items).slice(-2)).toEqual(['c22', 'c23'])
     // a point and a footprint may share an id
     expect(mergePage([], [cards(1)[0]!, { ...cards(1)[0]!, srcType: 1 }], 1).items).toHaveLength(2)
   })
@@ -77,13 +84,17 @@ describe('dressing and opening a card', () => {
     expect(bare.handleNums).toBe('')
   })
 
-  it('a footprint opens its detail page with its info record, a point with its fields', () => {
-    const foot = { ...cards(1)[0]!, srcType: 1, id: 'ft1', name: '西湖', chatGroupId: 'g', lng: 1, lat: 2 }
-    const url = cardUrl(foot, 2)
-    expect(url.startsWith('/pages/foot/info/info?type=1&index=2&relation=0&info=')).toBe(true)
-    expect(JSON.parse(url.split('&info=')[1]!)).toMatchObject({ footId: 'ft1', name: '西湖', chatGroupName: '', lng: 1 })
-    const point = { ...cards(1)[0]!, id: 'p1', name: '桥', createTime: 'd', cover: 'F/c.jpg', chatGroupId: '' }
-    expect(cardUrl(point, 0)).toBe('/pages/foot/foot_point/info/info?index=0&type=1&id=p1&name=桥&date=d&cover=F/c.jpg&chatGroupId=')
+  it('a footprint opens its detail page with its info record, a point with its fields, each arriving whole', () => {
+    // names with the query's own characters in them
+    const foot = { ...cards(1)[0]!, srcType: 1, id: 'ft1', name: '西湖&断桥', describes: 'a=b?c#d', chatGroupId: 'g', lng: 1, lat: 2 }
+    const at = parseTarget(cardUrl(foot, 2), null)
+    expect(at.route).toBe('pages/foot/info/info')
+    expect(at.query).toMatchObject({ type: '1', index: '2', relation: '0' })
+    expect(JSON.parse(at.query.info!)).toMatchObject({ footId: 'ft1', name: '西湖&断桥', describes: 'a=b?c#d', chatGroupName: '', lng: 1 })
+    const point = { ...cards(1)[0]!, id: 'p1', name: '桥&亭', createTime: 'd', cover: 'F/c.jpg?x=1', chatGroupId: '' }
+    const p = parseTarget(cardUrl(point, 0), null)
+    expect(p.route).toBe('pages/foot/foot_point/info/info')
+    expect(p.query).toEqual({ index: '0', type: '1', id: 'p1', name: '桥&亭', date: 'd', cover: 'F/c.jpg?x=1', chatGroupId: '' })
   })
 })
 

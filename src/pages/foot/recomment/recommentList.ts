@@ -3,6 +3,7 @@
 // and the place a fix is reverse-geocoded into for "附近的".
 import type { PlaceRecord } from '@/commons/cities'
 import { getNums, isEmpty } from '@/utils/page'
+import { pageUrl } from '@/utils/routes'
 
 export const PAGE_SIZE = 8
 
@@ -20,6 +21,8 @@ export type Mode = 0 | 1
 export type MoreStatus = 'more' | 'loading' | 'noMore'
 
 export interface Card {
+  /** the number of the page the card came in */
+  fromPage?: number
   srcType: number
   id: string
   name: string
@@ -56,6 +59,7 @@ export interface PushState {
   typeIndex: number
   orderIndex: number
   place: PlaceRecord | null
+  /** cards the pages taken so far brought (Merged.served) */
   held: number
 }
 
@@ -86,20 +90,26 @@ export function dressCard(item: Record<string, any>, footMediaUrl: string, userM
 
 const keyOf = (c: { srcType?: unknown; id?: unknown }): string => Number(c.srcType) + ':' + String(c.id)
 
-export interface Merged { items: Card[]; status: MoreStatus }
+export interface Merged {
+  items: Card[]
+  status: MoreStatus
+  /** how many cards the pages taken so far brought, the dropped repeats included: the next page number comes from it */
+  served: number
+}
 
 /**
- * A page into the cards held. A refresh replaces them; a further page replaces
- * the short last page it was asked for again (fewer than 8 held: page 0), or is
- * appended after a full one. A card already held before the replaced tail is
- * not taken twice. A short page, a refresh too, is the last.
+ * A page into the cards held. A refresh replaces them; a further page
+ * (number `served` / 8) replaces the cards of that page held from an earlier
+ * answer (a short last page asked again), or is appended after a full one. A
+ * card already held is not taken twice; the page still counts whole, so the
+ * next page asked is the next one. A short page, a refresh too, is the last.
  */
-export function mergePage(held: readonly Card[], page: readonly Card[] | null | undefined, mode: Mode): Merged {
-  if (!page || page.length === 0) return { items: mode === 1 ? [] : [...held], status: 'noMore' }
+export function mergePage(held: readonly Card[], page: readonly Card[] | null | undefined, mode: Mode, served = held.length): Merged {
+  if (!page || page.length === 0) return mode === 1 ? { items: [], status: 'noMore', served: 0 } : { items: [...held], status: 'noMore', served }
   const status: MoreStatus = page.length < PAGE_SIZE ? 'noMore' : 'more'
-  if (mode === 1) return { items: dedupe([], page), status }
-  const kept = held.slice(0, held.length - (held.length % PAGE_SIZE))
-  return { items: dedupe(kept, page), status }
+  const asked = mode === 1 ? 0 : Math.floor(served / PAGE_SIZE)
+  const kept = mode === 1 ? [] : held.filter((c, i) => (c.fromPage ?? Math.floor(i / PAGE_SIZE)) < asked)
+  return { items: dedupe(kept, page.map((c) => ({ ...c, fromPage: asked }))), status, served: asked * PAGE_SIZE + page.length }
 }
 
 function dedupe(kept: readonly Card[], page: readonly Card[]): Card[] {
@@ -155,10 +165,12 @@ export function cardUrl(card: Card, index: number): string {
       createTime: card.createTime, travelId: card.travelId, addressName: card.addressName, lng: card.lng, lat: card.lat,
       province: card.province, city: card.city, county: card.county, describes: card.describes,
     }
-    return '/pages/foot/info/info?type=1&index=' + index + '&relation=0&info=' + JSON.stringify(info)
+    return pageUrl('/pages/foot/info/info', { type: 1, index, relation: 0, info: JSON.stringify(info) })
   }
-  return '/pages/foot/foot_point/info/info?index=' + index + '&type=1&id=' + card.id + '&name=' + card.name +
-    '&date=' + card.createTime + '&cover=' + (card.cover ?? '') + '&chatGroupId=' + (card.chatGroupId ?? '')
+  return pageUrl('/pages/foot/foot_point/info/info', {
+    index, type: 1, id: String(card.id ?? ''), name: String(card.name ?? ''), date: String(card.createTime ?? ''),
+    cover: card.cover ?? '', chatGroupId: String(card.chatGroupId ?? ''),
+  })
 }
 
-export const profileUrl = (card: Card): string => '/pages/foot/personal/personal?memberId=' + card.createUi
+export const profileUrl = (card: Card): string => pageUrl('/pages/foot/personal/personal', { memberId: String(card.createUi ?? '') })

@@ -2,6 +2,7 @@
 // the card strip want them, the panel's heading, the phone's place from a fix
 // and AMap's address, and the detail page of an item.
 import { isEmpty } from '@/utils/page'
+import { pageUrl } from '@/utils/routes'
 
 export const MAP_PAGE_SIZE = 10
 export const WEB_DEFAULT_PICTURE = './image/default_img.png'
@@ -67,11 +68,11 @@ export function placeOf(longitude: number, latitude: number, answer: Record<stri
 }
 
 export function itemUrl(item: MapItem): string {
-  if (Number(item.srcType) === 0) return '/pages/foot/foot_point/info/info?type=1&id=' + item.id + '&name=' + item.name
+  if (Number(item.srcType) === 0) return pageUrl('/pages/foot/foot_point/info/info', { type: 1, id: String(item.id ?? ''), name: String(item.name ?? '') })
   const info = {
     footId: item.id, name: item.name, coverSrcId: item.coverSrcId, chatGroupId: item.chatGroupId, chatGroupName: item.chatGroupName,
     createTime: item.createTime, travelId: item.travelId, addressName: item.addressName, lng: item.lng, lat: item.lat,
     province: item.province, city: item.city, county: item.county, describes: item.describes,
   }
-  return '/pages/foot/info/info?type=1&relation=0&info=' + JSON.stringify(info)
+  return pageUrl('/pages/foot/info/info', { type: 1, relation: 0, info: JSON.stringify(info) })
 }
