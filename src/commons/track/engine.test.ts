@@ -320,14 +320,16 @@ describe('capture', () => {
   })
 })
 
+/** A captured point waiting in the upload queue. */
+async function store(trackId: string, minute: number, names = true) {
+  const { addTrack } = await import('../../db/quillet')
+  await addTrack({
+    trackId, lng: '116.4', lat: '39.9' + String(minute).padStart(2, '0'), moveUpTime: `2025-05-06 09:${String(minute).padStart(2, '0')}:00`,
+    keepDistance: minute, addressName: names ? 'a' : '', positionName: names ? 'p' : '',
+  })
+}
+
 describe('the upload chain', () => {
-  async function store(trackId: string, minute: number, names = true) {
-    const { addTrack } = await import('../../db/quillet')
-    await addTrack({
-      trackId, lng: '116.4', lat: '39.9' + String(minute).padStart(2, '0'), moveUpTime: `2025-05-06 09:${String(minute).padStart(2, '0')}:00`,
-      keepDistance: minute, addressName: names ? 'a' : '', positionName: names ? 'p' : '',
-    })
-  }
   const sentTimes = () => ports.server.sent('upTrack').map((p) => p.trackId + '@' + p.moveUpTime.slice(14, 16))
 
   it('sends the held track\'s points first, each oldest first, one request at a time, every one with its entry id', async () => {
@@ -563,6 +565,19 @@ describe('resuming after a restart', () => {
     await engine.openMyTrackHandle({})
     expect(ports.gd.track).toMatchObject({ type: 2, trackId: 'T1', status: 3 })
     expect((await findTrackSequel()).data).toEqual([])
+  })
+
+  it('a resumed tracked track fetches its fences at its first upload, whatever version the look answered', async () => {
+    await replaceTrackSequel('T1')
+    ports.server.answer('lookTrack', { r: 0, trackId: 'T1', status: 2, fenceVersion: 3 })
+    await engine.openMyTrackHandle({})
+    await store('T1', 1)
+    ports.server.answer('upTrack', { r: 0, trackId: 'T1', fenceVersion: 3 })
+    ports.server.once('getFence', { r: 0, fenceVersion: 3, fence: [{ id: 'F', alarmLimit: '116.4,39.9,150', alarmType: 1 }] })
+    await engine.trackDbHandle()
+    await engine.idle()
+    expect(ports.server.sent('getFence')).toEqual([{ trackId: 'T1' }])
+    expect(ports.gd.track.fenceArray).toHaveLength(1)
   })
 
   it('after the resume the next tick starts capture', async () => {

@@ -575,6 +575,8 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
         if (!isEmpty(t.trackId)) return
         Object.assign(t, trackDefaults(), { type: 2, trackId })
         engine.saveTrackInfoEx(a)
+        // no fence is held yet: the first upload's fence version must still fetch them
+        if (!t.fenceArray.length) t.fenceVersion = -1
         await engine.trackSequenceLookHandle(status)
         store().modifyTrackStatus(1)
         engine.dragButtonUpdateHandle()
