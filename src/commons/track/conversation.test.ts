@@ -83,6 +83,8 @@ describe('before a request or an acceptance', () => {
     ['android', 28, 22, ['定位服务未开启', '开启定位服务，「Mirelund」才可以正常记录您的位置数据。', '开启', '取消'], 2],
     ['android', 29, 22, ['始终定位服务未开启', '开启始终定位服务，「Mirelund」才可以正常记录您的位置数据。', '开启', '取消'], 2],
     ['ios', 0, 22, ['始终定位服务未开启', '开启始终定位服务，「Mirelund」才可以正常记录您的位置数据。', '开启', '取消'], 2],
+    // a browser is no old Android
+    ['web', 0, 22, ['始终定位服务未开启', '开启始终定位服务，「Mirelund」才可以正常记录您的位置数据。', '开启', '取消'], 2],
     ['android', 30, 13, ['定位失败', '打开设置，检查网络或定位是否开启。', '打开', '取消'], 1],
   ])('a failed fix on %s level %i (code %i) shows its dialog and records the failure', async (platform, sdk, code, dialog, status) => {
     Object.assign(ports.gd, { platform, androidSdk: sdk })

@@ -14,7 +14,7 @@ import { HANDLE, handleTrackRequest } from '../trackHandle'
 import { dropHeldTrack, endHeldTrack, replaceOnCreate } from './held'
 import { defaultTrackPorts, type TrackPorts } from './ports'
 import {
-  ask, asksBackgroundLocation, isEnded, isIos, open, pageUrl, refreshOwnButton, showLocationDialog, locationErrorDialog,
+  ask, asksBackgroundLocation, isEnded, isIos, isOldAndroid, open, pageUrl, refreshOwnButton, showLocationDialog, locationErrorDialog,
   TRACK_INFO, TRACK_MAIN, URGENT_EDIT, type ButtonHost,
 } from './shared'
 import { heldTrackRow, type Before } from './tables'
@@ -112,7 +112,7 @@ export function createConversationTrack(page: ConversationTrackPage, ports: Trac
       }
       ports.store().modifyLocationStatus(r.errCode === LOCATION_OFF ? 2 : 1)
       if (r.errCode !== LOCATION_OFF) return showLocationDialog(ports, 'failed')
-      return showLocationDialog(ports, !isIos(g()) && Number(g().androidSdk) < 29 ? 'serviceOff' : 'alwaysServiceOff')
+      return showLocationDialog(ports, isOldAndroid(g()) ? 'serviceOff' : 'alwaysServiceOff')
     },
 
     checkLocation(card: TrackCard, mode: TrackMode): Promise<void> {

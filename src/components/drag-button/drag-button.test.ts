@@ -161,6 +161,7 @@ describe('the tap', () => {
     ['android', 28, 22, '定位服务未开启'],
     ['android', 30, 22, '始终定位服务未开启'],
     ['ios', 0, 13, '始终定位服务未开启'],
+    ['web', 0, 22, '始终定位服务未开启'],
   ])('no fix on %s level %i opens nothing and shows %s', async (platform, sdk, code, title) => {
     Object.assign(ports.gd, { platform, androidSdk: sdk })
     hold({})

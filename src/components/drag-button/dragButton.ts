@@ -8,7 +8,7 @@ import { BACKGROUND_LOCATION, GRANTED } from '@/platform/permissions'
 import { bClick } from '@/utils/bClick'
 import { dropHeldTrack, endHeldTrack } from '@/commons/track/held'
 import type { TrackPorts } from '@/commons/track/ports'
-import { ask, asksBackgroundLocation, isIos, open, pageUrl, showLocationDialog, TRACK_MAIN, TRACK_TRAIL } from '@/commons/track/shared'
+import { ask, asksBackgroundLocation, isIos, isOldAndroid, open, pageUrl, showLocationDialog, TRACK_MAIN, TRACK_TRAIL } from '@/commons/track/shared'
 import { closeMarkRow, tapRow, type ButtonDialog } from '@/commons/track/tables'
 
 export const TAB_BAR_PX = 50
@@ -47,7 +47,7 @@ export function createDragButtonActions(ports: TrackPorts) {
       if (!bClick(TAP_GUARD_MS)) return
       let r: FixResult
       try { r = await ports.location().getLocation({}) } catch { r = { ok: false, errCode: 12, errMsg: 'no fix' } }
-      if (!r.ok) return showLocationDialog(ports, !isIos(g()) && Number(g().androidSdk) < 29 ? 'serviceOff' : 'alwaysServiceOff')
+      if (!r.ok) return showLocationDialog(ports, isOldAndroid(g()) ? 'serviceOff' : 'alwaysServiceOff')
       if (asksBackgroundLocation(g())) {
         const answer = await ports.permission().requestAndroidPermission(BACKGROUND_LOCATION)
         if (answer !== GRANTED) return showLocationDialog(ports, 'alwaysOff')
