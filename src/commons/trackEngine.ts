@@ -5,7 +5,7 @@
 // engine owns.
 import type { MainEvent } from '../appEvents'
 import type { UserInfoAnswer } from './userInfoPoll'
-import { trackEngineOf, type TrackHostPage } from './track/engine'
+import { disposeTrackEngine, trackEngineOf, type TrackHostPage } from './track/engine'
 
 /** The home tab's page record as the engine sees it. */
 export type HomeTrackPage = Record<string, any>
@@ -21,6 +21,8 @@ export interface TrackEngine {
   checkLocation(page: HomeTrackPage, mode: number): unknown
   /** the start of the own trail once the checks passed */
   createTrackHandle(page: HomeTrackPage): unknown
+  /** the home tab went away (a logout relaunches the app): capture stops with it */
+  dispose(page: HomeTrackPage): void
 }
 
 // the engine of each page record, made on first use
@@ -30,6 +32,7 @@ const live: TrackEngine = {
   mainEvent: (page, e) => trackEngineOf(page as TrackHostPage).mainEventHandle(e),
   checkLocation: (page) => trackEngineOf(page as TrackHostPage).checkLocation(4),
   createTrackHandle: (page) => trackEngineOf(page as TrackHostPage).createTrackHandle(),
+  dispose: (page) => disposeTrackEngine(page as TrackHostPage),
 }
 
 let engine: TrackEngine = live

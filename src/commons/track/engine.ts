@@ -763,3 +763,9 @@ export function trackEngineOf(page: TrackHostPage): TrackEngine {
   if (!e) engines.set(page, (e = createTrackEngine(page)))
   return e
 }
+
+/** The page went away: its engine, if it made one, stops capture and its timers. */
+export function disposeTrackEngine(page: TrackHostPage): void {
+  engines.get(page)?.dispose()
+  engines.delete(page)
+}

@@ -11,6 +11,7 @@ import { testKeepAlive } from '@/platform/keepAlive'
 import { getCurrentPages, pressBackKey, reLaunch } from '@/platform/router'
 import { stopMainLoop } from '@/commons/mainLoop'
 import { $emit } from '@/appEvents'
+import { getApp } from '@/appContext'
 import { launch, ME, rows, tables, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 
@@ -400,6 +401,17 @@ describe('loop, poll and tab bar', () => {
     await openHome()
     const pinned = await rows(tables().chat_msg_first, { top: 1 })
     expect(pinned.map((r) => r.id).sort()).toEqual([ME + '6', ME + '7'])
+  })
+
+  it('a relaunch (a logout) stops the capture the home tab ran', async () => {
+    await openHome()
+    Object.assign(getApp().globalData.track, { type: 3, trackId: 'T', status: 2 })
+    await home().trackTaskHandle()
+    await settle()
+    expect(loc.watchers).toBe(1)
+    await reLaunch('/pages/login/login')
+    await settle()
+    expect(loc.watchers).toBe(0)
   })
 
   it('the back key is swallowed; a restarted stack runs one loop and only the new tab hears "update"', async () => {
