@@ -3,6 +3,7 @@ import { trackDefaults, type TrackSession } from '../../globalData'
 import { installPlatform, service } from '../../platform'
 import { faultySqlite } from '../../platform/sqlite/testing'
 import { BACKGROUND_LOCATION, IOS_LOCATION_WHEN_IN_USE, MOTION_REFUSED, MOTION_UNKNOWN, REFUSED_NOW } from '../../platform/permissions'
+import { LOCATION_OFF } from '../../platform/location'
 import { findTrackAll } from '../../db/quillet'
 import { findTrackSequel, replaceTrackSequel } from '../../db/trackSequel'
 import { formatTime } from '../../utils/index'
@@ -746,6 +747,19 @@ describe('the my-track button', () => {
     ports.canOpenSettings = true
     await engine.myTrackLocated()
     expect(ports.settingsOpens).toBe(1)
+  })
+})
+
+describe('a refused permission during capture', () => {
+  it('ends the watch; the next tick starts it again and takes fixes once allowed', async () => {
+    hold({ type: 3, status: 2 })
+    await engine.trackTaskHandle()
+    expect(ports.loc.watchers).toBe(1)
+    ports.loc.fail(LOCATION_OFF)
+    expect(ports.loc.watchers).toBe(0)
+    expect(ports.gd.track.locationStatus).toBe(1)
+    await engine.trackTaskHandle()
+    expect(ports.loc.watchers).toBe(1)
   })
 })
 

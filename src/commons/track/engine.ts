@@ -7,7 +7,7 @@ import { trackDefaults, type TrackSession } from '../../globalData'
 import type { MainEvent } from '../../appEvents'
 import { codeText, isSessionLost, NET_FAILURE } from '../../api/codes'
 import type { TrackPoint, TrackPointInput } from '../../db/quillet'
-import type { FixResult } from '../../platform/location'
+import { LOCATION_OFF, type FixResult } from '../../platform/location'
 import { BACKGROUND_LOCATION, GRANTED, IOS_LOCATION_ALWAYS, MOTION_GRANTED, MOTION_REFUSED } from '../../platform/permissions'
 import { formatTime } from '../../utils/index'
 import { isEmpty } from '../../utils/page'
@@ -735,6 +735,9 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
     page.ifGDLocationing = true
     page.ifStartGDLocationing = false
     clearStartTimer()
+    // a refused permission ends a browser's watch for good: the next tick starts it again, and so
+    // notices the permission given back
+    if (!r.ok && r.errCode === LOCATION_OFF) { engine.stopLocation(); return }
     if (!recording(t)) return
     const named = r.ok ? (r.fix as typeof r.fix & { address?: string; poiName?: string }) : null
     const fix: CaptureFix | null = named && { longitude: named.longitude, latitude: named.latitude, address: named.address ?? '', poiName: named.poiName ?? '' }
