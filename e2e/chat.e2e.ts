@@ -4,38 +4,18 @@
 // preview, its count and the tab badge; B opens it, sees the bubbles, the
 // count and the badge drop; B answers and A sees it live.
 import assert from 'node:assert/strict'
-import { deflateSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { findChromium } from './browser'
 import { DEMO_MEMBERS } from '../server/demo'
 import { linkUp, post } from './standin'
+import { png } from './pictures'
 
 const [alan, beichen] = DEMO_MEMBERS
 const CHAT_TAB = '/pages/chat/main/main'
 /** A picture to pick: a sky over a green hill, as a PNG. */
 function picture(w = 240, h = 300): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => { let c = n; for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1; return c >>> 0 })
-  const crc = (b: Buffer) => { let c = 0xffffffff; for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8); return (c ^ 0xffffffff) >>> 0 }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data])
-    const out = Buffer.alloc(8 + data.length + 4)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), 8 + data.length)
-    return out
-  }
-  const raw = Buffer.alloc((w * 3 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const hill = y > h * 0.55 + Math.sin(x / 30) * 25
-      const i = y * (w * 3 + 1) + 1 + x * 3
-      raw[i] = hill ? 60 : 120 + (y >> 2); raw[i + 1] = hill ? 160 : 180; raw[i + 2] = hill ? 80 : 240
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 2
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  return png(w, h, (x, y) => (y > h * 0.55 + Math.sin(x / 30) * 25 ? [60, 160, 80] : [120 + (y >> 2), 180, 240]))
 }
 const PICTURE = picture()
 

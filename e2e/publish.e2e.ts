@@ -7,34 +7,16 @@
 // footprints created from the home tab and from the picker, one deleted by
 // swiping its row; a picture picked before a reload that still goes up after.
 import assert from 'node:assert/strict'
-import { deflateSync } from 'node:zlib'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { logIn, post } from './standin'
+import { png } from './pictures'
 
 const AT = { latitude: 30.2615, longitude: 120.1463 }
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 function picture(w = 240, h = 160): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => { let c = n; for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1; return c >>> 0 })
-  const crc = (b: Buffer) => { let c = 0xffffffff; for (const x of b) c = table[(c ^ x) & 0xff]! ^ (c >>> 8); return (c ^ 0xffffffff) >>> 0 }
-  const chunk = (type: string, data: Buffer) => {
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    const body = Buffer.concat([Buffer.from(type), data])
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), 8 + data.length)
-    return out
-  }
-  const raw = Buffer.alloc((w * 3 + 1) * h)
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-    const i = y * (w * 3 + 1) + 1 + x * 3
-    const lake = y > h * 0.6
-    raw[i] = lake ? 70 : 200; raw[i + 1] = lake ? 150 : 220; raw[i + 2] = lake ? 200 : 240
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 2
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  return png(w, h, (_x, y) => (y > h * 0.6 ? [70, 150, 200] : [200, 220, 240]))
 }
 
 /** Width and height of a JPEG, from its frame header; null for anything else. */

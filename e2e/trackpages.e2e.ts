@@ -5,18 +5,12 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { linkUp, logIn, openLoggedIn } from './standin'
+import { hostTracking, startTrack, tick, TRACK_START } from './trackStart'
 
-const START = { latitude: 39.9087, longitude: 116.3975 }
+const START = TRACK_START
 // a step the speed filter lets through within the capture interval
 const STEP = 0.0135
 
-async function host(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const m = await (window as any).__mirelund.trackJourney()
-    ;(window as any).__track = m.startTrackHost({ captureIntervalMs: 500 })
-  })
-}
-const tick = (page: Page) => page.evaluate(() => (window as any).__track.tick())
 const livePage = (page: Page) => page.evaluate(() => {
   const p = (window as any).__mirelund.router.getCurrentPages().at(-1)
   return { route: p.route as string, points: p.pointsArray.length as number, title: p.navTitle as string }
@@ -24,23 +18,7 @@ const livePage = (page: Page) => page.evaluate(() => {
 const text = (page: Page, sel: string) => page.locator(sel).first().innerText()
 
 export default async function (ctx: E2EContext): Promise<void> {
-  const [sa, sb] = [await logIn(ctx.baseUrl, '13900000111'), await logIn(ctx.baseUrl, '13900000112')]
-  const a = await openLoggedIn(ctx, sa)
-  const b = await openLoggedIn(ctx, sb)
-  for (const p of [a, b]) {
-    await p.context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
-    await p.context.setGeolocation(START)
-    await host(p.page)
-  }
-
-  await a.page.evaluate(([peer, name]) => (window as any).__track.request(peer, name), [sb.mid, '用户0112'])
-  await a.page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.track.trackId !== '', null, { timeout: 10000 })
-  const trackId: string = await a.page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.trackId)
-  const card = await b.page.waitForFunction(async (id) => {
-    const { rows } = await (window as any).__mirelund.tables().chat_msg_person.select({ where: { msg_type: 3, content: id } })
-    return rows[0] ?? null
-  }, trackId, { timeout: 10000 })
-  await b.page.evaluate(([c, name]) => (window as any).__track.accept(c, name), [await card.jsonValue(), '用户0111'] as const)
+  const { a, b, trackId } = await startTrack(ctx, ['13900000111', '13900000112'], ['用户0111', '用户0112'])
 
   await b.page.waitForTimeout(600)
   await b.context.setGeolocation({ ...START, latitude: START.latitude + STEP })
@@ -138,7 +116,7 @@ async function ownTrail(ctx: E2EContext): Promise<void> {
   await c.context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
   await c.context.setGeolocation(START)
   await c.page.setViewportSize({ width: 375, height: 812 })
-  await host(c.page)
+  await hostTracking(c.page)
   const onTop = (route: string) => c.page.waitForFunction((r) => (window as any).__mirelund.router.getCurrentPages().at(-1)?.route === r, route, { timeout: 15000 })
   await onTop('pages/foot/my/my')
   // the background-running guide of the first open is not this journey's

@@ -4,10 +4,10 @@
 // how long ago it last heard from B, so no journey waits for minutes) and
 // comes back; A's eleventh fence is refused.
 import assert from 'node:assert/strict'
-import { deflateSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { linkUp, logIn, openLoggedIn, post } from './standin'
+import { png } from './pictures'
 
 const START = { latitude: 39.9087, longitude: 116.3975 }
 // a step the speed filter lets through within the capture interval
@@ -75,27 +75,7 @@ async function cardFor(p: Phone, trackId: string, trackType: number): Promise<un
 
 /** A small landscape picture, as the camera hands one over. */
 function picture(w = 160, h = 120): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => { let c = n; for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1; return c >>> 0 })
-  const crc = (b: Buffer) => { let c = 0xffffffff; for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8); return (c ^ 0xffffffff) >>> 0 }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), 8 + data.length)
-    return out
-  }
-  const raw = Buffer.alloc((w * 3 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const water = y > h * 0.6 + Math.sin(x / 12) * 4
-      const i = y * (w * 3 + 1) + 1 + x * 3
-      raw[i] = water ? 40 : 250 - y; raw[i + 1] = water ? 120 : 200 - y; raw[i + 2] = water ? 200 : 120
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 2
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  return png(w, h, (x, y) => (y > h * 0.6 + Math.sin(x / 12) * 4 ? [40, 120, 200] : [250 - y, 200 - y, 120]))
 }
 
 /** The strip's pictures by their addresses, once the browser has drawn every one of them. */

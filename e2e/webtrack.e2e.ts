@@ -6,20 +6,13 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { logIn, openLoggedIn } from './standin'
+import { startTrack, tick, TRACK_START } from './trackStart'
 
-const START = { latitude: 39.9087, longitude: 116.3975 }
+const START = TRACK_START
 // a step the speed filter lets through within the capture interval
 const STEP = 0.0135
 const HARD_NAME = `北门 "it's" </script>\n<b>& #1`
 
-async function host(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const m = await (window as any).__mirelund.trackJourney()
-    ;(window as any).__track = m.startTrackHost({ captureIntervalMs: 500 })
-  })
-}
-const tick = (page: Page) => page.evaluate(() => (window as any).__track.tick())
 const heldPoints = (page: Page) => page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.tys.length as number)
 
 async function rest(base: string, path: string, session: { mid: string; sessionId: string }, body: unknown): Promise<any> {
@@ -32,23 +25,7 @@ async function rest(base: string, path: string, session: { mid: string; sessionI
 }
 
 export default async function (ctx: E2EContext): Promise<void> {
-  const [sa, sb] = [await logIn(ctx.baseUrl, '13900000141'), await logIn(ctx.baseUrl, '13900000142')]
-  const a = await openLoggedIn(ctx, sa)
-  const b = await openLoggedIn(ctx, sb)
-  for (const p of [a, b]) {
-    await p.context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
-    await p.context.setGeolocation(START)
-    await host(p.page)
-  }
-
-  await a.page.evaluate(([peer, name]) => (window as any).__track.request(peer, name), [sb.mid, '用户0142'])
-  await a.page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.track.trackId !== '', null, { timeout: 10000 })
-  const trackId: string = await a.page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.trackId)
-  const card = await b.page.waitForFunction(async (id) => {
-    const { rows } = await (window as any).__mirelund.tables().chat_msg_person.select({ where: { msg_type: 3, content: id } })
-    return rows[0] ?? null
-  }, trackId, { timeout: 10000 })
-  await b.page.evaluate(([c, name]) => (window as any).__track.accept(c, name), [await card.jsonValue(), '用户0141'] as const)
+  const { a, b, sa, trackId } = await startTrack(ctx, ['13900000141', '13900000142'], ['用户0141', '用户0142'])
 
   for (let i = 1; i <= 3; i++) {
     await b.page.waitForTimeout(600)
