@@ -321,6 +321,9 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     const convs = new Map(state.conversations)
     const fresh = new Set<string>()
     const changed = new Map<string, Partial<ConversationRow>>()
+    // unread messages added to each existing row: stored as an increment, so a count the member
+    // cleared between this burst's read and its write is not written back
+    const added = new Map<string, number>()
     const seen = new Set(state.stored)
     const plan: Plan = { writes: { messages: [], newConversations: [], changedConversations: [] }, events: [], unread: 0, vibrate: false, created: false }
 
@@ -350,7 +353,10 @@ export function createIncomingChain(app: AppContext): IncomingChain {
         name = inc.env.msgId === '0007' && !isEmpty(preview.name) ? preview.name : undefined
         const change = conversationChange({ tip_type: preview.tip_type, tip_content: preview.tip_content, nums: Number(first.nums) + p, name, update_time: label })
         row = { ...first, ...change }
-        if (!fresh.has(id)) changed.set(id, { ...changed.get(id), ...change })
+        if (!fresh.has(id)) {
+          changed.set(id, { ...changed.get(id), ...change })
+          added.set(id, (added.get(id) ?? 0) + p)
+        }
       } else {
         name = preview.name
         row = newConversation(newConversationValues(inc, preview, p, ctx.mid), now())
@@ -364,7 +370,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       if (gd.newMsg !== 1 && !state.muted.has(id)) plan.vibrate = true
     }
     plan.writes.newConversations = [...fresh].map((id) => convs.get(id)!)
-    plan.writes.changedConversations = [...changed].map(([id, values]) => ({ id, values }))
+    plan.writes.changedConversations = [...changed].map(([id, { nums: _nums, ...values }]) => ({ id, values, addNums: added.get(id) ?? 0 }))
     return plan
   }
 

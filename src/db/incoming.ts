@@ -41,7 +41,8 @@ export async function readBurstState(mid: string, conversationIds: string[], ser
 export interface BurstWrites {
   messages: Array<{ kind: MessageKind; row: Row }>
   newConversations: ConversationRow[]
-  changedConversations: Array<{ id: string; values: Partial<ConversationRow> }>
+  /** the rows' new values, and the unread messages to add to their count as it stands when written */
+  changedConversations: Array<{ id: string; values: Partial<ConversationRow>; addNums: number }>
 }
 
 /** Stores the burst in one commit: all of it, or nothing. */
@@ -52,7 +53,10 @@ export async function writeBurst(w: BurstWrites): Promise<DbError | null> {
     if (records.length) steps.push({ kind: 'insert', table: MESSAGE_TABLE[kind], records })
   }
   if (w.newConversations.length) steps.push({ kind: 'insert', table: 'chat_msg_first', records: w.newConversations as unknown as Row[] })
-  for (const c of w.changedConversations) steps.push({ kind: 'update', table: 'chat_msg_first', where: { id: c.id }, values: c.values as Row })
+  for (const c of w.changedConversations) {
+    if (Object.keys(c.values).length) steps.push({ kind: 'update', table: 'chat_msg_first', where: { id: c.id }, values: c.values as Row })
+    if (c.addNums) steps.push({ kind: 'run', sql: 'UPDATE chat_msg_first SET nums = nums + ? WHERE id = ?', bind: [c.addNums, c.id] })
+  }
   if (!steps.length) return null
   try { return (await db.transact(steps)).err } catch (e) { return caught(e) }
 }
