@@ -155,6 +155,11 @@ export class WebMap {
     return this.map
   }
 
+  /** Takes the map down; its pending timers then find no map and do nothing. */
+  remove(): void {
+    this.map.remove()
+  }
+
   /** Centre of the map now. */
   center(): LngLat {
     const c = this.map.getCenter()
@@ -378,6 +383,7 @@ export interface WebMapPage {
   /** Asks the host to open an app page. */
   navigate(url: string): void
   reload(): void
+  /** Stops answering the host and takes the map down. */
   stop(): void
 }
 
@@ -401,12 +407,18 @@ export function startWebMapPage(opts: WebMapPageOptions): WebMapPage {
   const win = opts.win ?? window
   const web = new WebMap(opts.container, opts.view)
   let stopBridge = () => {}
+  let stopped = false
   const page: WebMapPage = {
     web,
     post: (type, fields = {}) => postToHost({ ...fields, type }, win),
     navigate: (url) => navigateHost(url, win),
     reload: () => win.location.reload(),
-    stop: () => stopBridge(),
+    stop: () => {
+      if (stopped) return
+      stopped = true
+      stopBridge()
+      web.remove()
+    },
   }
   const fns: PageFunctions = { reload: () => page.reload(), ...opts.functions(page) }
   // the host sends texts; anything else is read as its text
