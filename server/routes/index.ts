@@ -12,7 +12,7 @@ import { RECOMMENT_ROUTES, RECOMMENT_TEST_ROUTES } from './recomment'
 import { VIEW_ROUTES } from './view'
 import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './publish'
 import { TRAVEL_ROUTES, TRAVEL_TEST_ROUTES } from './travel'
-import { SOCIAL_ROUTES } from './social'
+import { SOCIAL_ROUTES, registerDemoAvatars } from './social'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -44,4 +44,5 @@ export const AREA_SERVERS: AreaServer[] = [
   registerQmapGets,
   registerHomeGets,
   registerPublishUploads,
+  registerDemoAvatars,
 ]

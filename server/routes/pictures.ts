@@ -94,6 +94,25 @@ const hash = (n: number): number => {
 /** Where street k (counted over the whole world at this zoom) runs, in world pixels. */
 const streetAt = (k: number, axis: number): number => k * (TILE / STREETS_PER_TILE) + (hash(k * 2 + axis) % 24)
 
+const AVATAR_COLOURS: RGB[] = [[18, 188, 175], [240, 140, 80], [100, 130, 220], [200, 100, 150], [120, 170, 90]]
+
+/** A head-and-shoulders avatar on a colour that differs by seed. */
+export function demoAvatar(seed: number, size = 120): Buffer {
+  const back = AVATAR_COLOURS[seed % AVATAR_COLOURS.length]!
+  const figure = mix(back, [255, 255, 255], 0.75)
+  const rgb = new Uint8Array(size * size * 3)
+  const head = { x: size / 2, y: size * 0.4, r: size * 0.18 }
+  const body = { x: size / 2, y: size * 0.98, rx: size * 0.34, ry: size * 0.3 }
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2
+      const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1
+      rgb.set(inHead || inBody ? figure : back, (y * size + x) * 3)
+    }
+  }
+  return png(size, size, rgb)
+}
+
 /**
  * A plain map tile: streets and parks on a pale ground. Streets are placed in
  * world pixels, so they run on across tile borders.

@@ -31,3 +31,14 @@ describe('the pickers’ social endpoints', () => {
     if (r === 0) expect(a).toMatchObject({ memberId: BEICHEN.mid, memberName: '北辰' })
   })
 })
+
+describe('avatars', () => {
+  it('a known member without an upload gets a drawn avatar; an unknown one stays missing', async () => {
+    for (const url of [`/uploads/user/${ALAN.mid}.jpg?key=1`, `/uploads/user/${BEICHEN.mid}b.jpg`]) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    }
+    expect((await app.inject({ method: 'GET', url: '/uploads/user/' + 'f'.repeat(32) + '.jpg' })).statusCode).toBe(404)
+  })
+})
