@@ -24,6 +24,9 @@ export const NO_COVER = '/static/default_icon.png'
 /** The paging cursor: the last item's time without the server's ".0". */
 export const cursorOf = (row: FootRow | null): string | undefined => (row ? row.createTime.replace(/\.0$/, '') : undefined)
 
+/** Whether the current footprint's record has come (before, only its id is known). */
+const arrived = (cur: PickerState['selectedFoot']): boolean => !!cur && cur.name !== undefined
+
 /** Merges one answered page; false when the list has ended. */
 export function mergeFootPage(s: PickerState, page: Array<Record<string, any>> | undefined, footMediaUrl: string): boolean {
   let items = page ?? []
@@ -37,9 +40,10 @@ export function mergeFootPage(s: PickerState, page: Array<Record<string, any>> |
   // a second answer for the same cursor adds nothing twice
   const held = new Set(s.footArray.map((r) => r.id))
   for (const row of rows) {
-    if (held.has(row.id) || (s.selectedFoot && 'selected' in s.selectedFoot && s.selectedFoot.id === row.id)) continue
+    if (held.has(row.id) || (arrived(s.selectedFoot) && s.selectedFoot!.id === row.id)) continue
     if (s.selectedFoot?.id && row.id === s.selectedFoot.id) {
-      row.selected = true
+      // ticked, unless the member ticked another row meanwhile
+      row.selected = !s.selectedFootTemp
       s.selectedFoot = row
     } else {
       s.footArray.push(row)
@@ -50,7 +54,7 @@ export function mergeFootPage(s: PickerState, page: Array<Record<string, any>> |
 
 /** A tap on a row (-1: the current footprint's row) toggles its tick; one tick at most. */
 export function toggleRow(s: PickerState, index: number): void {
-  const row = index === -1 ? (s.selectedFoot as FootRow | null) : s.footArray[index]
+  const row = index === -1 ? (arrived(s.selectedFoot) ? (s.selectedFoot as FootRow) : null) : s.footArray[index]
   if (!row) return
   if (row.selected) {
     row.selected = false
@@ -58,7 +62,7 @@ export function toggleRow(s: PickerState, index: number): void {
     return
   }
   if (s.selectedFootTemp) s.selectedFootTemp.selected = false
-  if (index !== -1 && s.selectedFoot && 'selected' in s.selectedFoot) s.selectedFoot.selected = false
+  if (index !== -1 && arrived(s.selectedFoot)) s.selectedFoot!.selected = false
   row.selected = true
   s.selectedFootTemp = row
 }
@@ -75,6 +79,14 @@ export function confirmChoice(s: PickerState): Choice {
   // no page has come yet (still loading, or it failed): what the page below holds stays
   if (!cur) return { kind: 'keep' }
   if (!cur.id) return { kind: 'none' }
-  if (!('selected' in cur)) return { kind: 'keep' }
+  if (!arrived(cur)) return { kind: 'keep' }
   return cur.selected ? { kind: 'foot', id: cur.id, name: String(cur.name ?? '') } : { kind: 'none' }
+}
+
+/** A row the server deleted leaves the list; when it was the ticked one, the current footprint is ticked again. */
+export function dropRow(s: PickerState, id: string): void {
+  s.footArray = s.footArray.filter((x) => x.id !== id)
+  if (s.selectedFootTemp?.id !== id) return
+  s.selectedFootTemp = null
+  if (arrived(s.selectedFoot) && s.selectedFoot!.id) s.selectedFoot!.selected = true
 }

@@ -137,4 +137,52 @@ describe('the footprint picker', () => {
     await settle()
     expect(top().selectedFoot).toEqual({ id: null, name: null })
   })
+
+  it('deleting the ticked row ticks the current footprint again, so "确定" keeps it', async () => {
+    const page = await open('pages/foot/my/my', 0)
+    page.toggle(0)
+    ui.presetModalAnswers(true)
+    await page.deleteClick('f1')
+    expect(page.footArray.map((r: any) => r.id)).toEqual(['f3'])
+    page.confirmClick()
+    await settle()
+    expect(calls).toEqual([])
+    expect(top().route).toBe('pages/foot/my/my')
+  })
+
+  it('the current footprint ticked before its record came: the tap waits for it, and the record fills its row', async () => {
+    let answer!: (v: unknown) => void
+    api.pfpGfpis.mockResolvedValueOnce({ data: { r: 0, pageList: [PAGE[0]] } })
+      .mockReturnValueOnce(new Promise((res) => { answer = res }))
+    const page = await open('pages/foot/daka/daka', 1)
+    heldFoot = null
+    page.selectedFoot = { id: 'f2' }
+    page.toggle(-1)
+    expect(page.selectedFootTemp).toBeNull()
+    void page.loadPage()
+    answer({ data: { r: 0, pageList: [PAGE[1], PAGE[2]] } })
+    await settle()
+    expect(page.selectedFoot).toMatchObject({ id: 'f2', name: 'Nf2', selected: true })
+    expect(page.footArray.map((r: any) => r.id)).toEqual(['f1', 'f3'])
+    page.confirmClick()
+    await settle()
+    expect(top().selectedFoot).toEqual({ id: 'f2', name: 'Nf2' })
+  })
+
+  it('rows that do not fill the list ask for the next page without a scroll', async () => {
+    let heights = 0
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => heights })
+    try {
+      heights = 400
+      api.pfpGfpis.mockResolvedValueOnce({ data: { r: 0, pageList: [PAGE[0]] } })
+        .mockResolvedValueOnce({ data: { r: 0, pageList: [PAGE[1]] } })
+        .mockResolvedValue({ data: { r: 0, pageList: [] } })
+      const page = await open('pages/foot/daka/daka', 1)
+      await settle()
+      expect(page.footArray.map((r: any) => r.id)).toEqual(['f1', 'f2'])
+      expect(page.moreStatus).toBe('no-more')
+    } finally {
+      delete (HTMLElement.prototype as any).clientHeight
+    }
+  })
 })
