@@ -8,12 +8,14 @@ import { testUi, type TestUi } from '@/platform/ui'
 import { testDevice } from '@/platform/device'
 import { memoryStorage } from '@/platform/storage'
 import { memoryFiles } from '@/platform/files'
+import { testPermissions } from '@/platform/permissions'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { getApp } from '@/appContext'
 import { mountTestApp, type TestApp } from '@/test/shell'
+import { useStore } from '@/store'
 
 const api = vi.hoisted(() => ({ footCreate: vi.fn(), footAlter: vi.fn(), uploadFtnupFile: vi.fn() }))
-vi.mock('@/api/index', () => api)
+vi.mock('@/api/index', async (real) => ({ ...(await real<object>()), ...api }))
 
 const MID = 'M'.repeat(32)
 const switched: unknown[] = []
@@ -41,7 +43,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   switched.length = 0
   ui = testUi()
-  installPlatform({ ui, device: testDevice(), storage: memoryStorage(), files: memoryFiles() })
+  installPlatform({ ui, device: testDevice(), storage: memoryStorage(), files: memoryFiles(), permissions: testPermissions() })
   getApp().globalData.info = { mid: MID, sessionId: 'S' }
   api.footCreate.mockResolvedValue({ data: { r: 0, footId: 'ft9' } })
   api.uploadFtnupFile.mockResolvedValue({ data: '0' })
@@ -53,6 +55,15 @@ afterEach(() => {
 })
 
 describe('the footprint editor', () => {
+  it('while a track runs, its floating track button is the one the engine refreshes', async () => {
+    t = await mountTestApp({ entry: 'pages/foot/my/my', pages: { 'pages/foot/my/my': Home } })
+    useStore().trackStatus = 1
+    void navigateTo('/pages/foot/edit/edit?fromType=0')
+    await settle()
+    expect(top().$refs.drag).toBeTruthy()
+    expect(getApp().globalData.dragItem).toBe(top().$refs.drag)
+  })
+
   it('from the home tab: the tab place, then the tab switches to the new footprint', async () => {
     const page = await open('pages/foot/my/my', 0)
     page.title = '周末'
