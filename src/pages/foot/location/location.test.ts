@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
-import { testLocation } from '@/platform/location'
+import { testLocation, type FixResult, type TestLocation } from '@/platform/location'
 import { testMap, type TestMap } from '@/platform/map/testing'
-import { getCurrentPages, navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { fakeDevice, fakeUi, type FakeUi } from '@/test/pageKit'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { SUGGEST_PAUSE_MS } from './suggest'
@@ -35,6 +35,7 @@ let t: TestApp
 let http: ScriptedHttp
 let ui: FakeUi
 let map: TestMap
+let loc: TestLocation
 
 const top = () => getCurrentPages()[getCurrentPages().length - 1]!
 const below = () => getCurrentPages().find((p) => p.route === NEXT)!
@@ -75,7 +76,7 @@ beforeEach(async () => {
     .respond(SUGGESTION, (call) => ANSWERS[call.data.keyword] ?? { status: 0, count: 0, data: [] })
   ui = fakeUi()
   map = testMap()
-  installPlatform({ ui, device: fakeDevice(), storage: memoryStorage(), http: http.service, location: testLocation(120.15, 30.26), map })
+  installPlatform({ ui, device: fakeDevice(), storage: memoryStorage(), http: http.service, location: (loc = testLocation(120.15, 30.26)), map })
   t = await mountTestApp({ pages: { [NEXT]: NextPage }, entry: NEXT })
   await navigateTo('/' + PICKER)
   await wait(0)
@@ -208,5 +209,53 @@ describe('the nearby places', () => {
     expect(ui.toast).toHaveBeenCalledWith('请选择位置')
     expect(top().route).toBe(PICKER)
     expect(below().location).toBeNull()
+  })
+})
+
+describe('the phone\'s position', () => {
+  it('a fix that comes after the member moved the map or tapped a place changes nothing', async () => {
+    const fixes: Array<(r: FixResult) => void> = []
+    loc.getLocation = () => new Promise((res) => fixes.push(res))
+    const fix = (lng: number, lat: number): FixResult => ({ ok: true, fix: { longitude: lng, latitude: lat, accuracy: 10, timestamp: 0 } })
+    await navigateBack(1)
+    for (const act of ['drag', 'tap'] as const) {
+      // nothing held below, so the picker asks the phone
+      below().location = null
+      await navigateTo('/' + PICKER)
+      await wait(0)
+      http.respond(GEOCODER, { status: 0, result: { pois: [poi('孤山', 30.259, 120.14)] } })
+      if (act === 'drag') map.view!.drag({ latitude: 30.259, longitude: 120.14 })
+      await wait(0)
+      if (act === 'tap') {
+        await type('外滩')
+        await wait(SUGGEST_PAUSE_MS)
+        await tapRow('外滩')
+      }
+      const chosen = act === 'drag' ? '孤山' : '外滩'
+      http.respond(GEOCODER, NEARBY)
+      fixes.shift()!(fix(120.15, 30.26))
+      await wait(0)
+      expect(fixes, act).toHaveLength(0)
+      await confirm()
+      expect(below().location, act).toMatchObject({ title: chosen })
+    }
+  })
+
+  it('the better fix moves the map only while the member has not moved it', async () => {
+    const fixes: Array<(r: FixResult) => void> = []
+    loc.getLocation = () => new Promise((res) => fixes.push(res))
+    const fix = (lng: number, lat: number): FixResult => ({ ok: true, fix: { longitude: lng, latitude: lat, accuracy: 10, timestamp: 0 } })
+    await navigateBack(1)
+    await navigateTo('/' + PICKER)
+    fixes.shift()!(fix(120.15, 30.26))
+    await wait(0)
+    http.respond(GEOCODER, { status: 0, result: { pois: [poi('孤山', 30.259, 120.14)] } })
+    map.view!.drag({ latitude: 30.259, longitude: 120.14 })
+    await wait(0)
+    fixes.shift()!(fix(120.151, 30.261))
+    await wait(0)
+    expect([top().longitude, top().latitude]).toEqual([120.14, 30.259])
+    await confirm()
+    expect(below().location).toMatchObject({ title: '孤山' })
   })
 })
