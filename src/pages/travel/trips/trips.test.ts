@@ -239,6 +239,21 @@ describe('the itinerary editor', () => {
     expect(shared.trip).toEqual({ travelId: 'tr9', totalDays: 1, totalPoints: 1 })
   })
 
+  it('while the itinerary loads nothing can be edited, so nothing typed is lost when it lands', async () => {
+    let land!: (v: unknown) => void
+    api.travelDetail.mockReturnValueOnce(new Promise((res) => { land = res }))
+    await open('type=1&travelId=tr1')
+    await tap('加一天')
+    await tap('景点/玩乐/酒店')
+    expect(notices()).toEqual(['行程单加载中，请稍候', '行程单加载中，请稍候'])
+    land({ data: { r: 0, travelId: 'tr1', startTime: '', playPointNums: 1, palyDayNums: 1, listPalyDays: [[{ playPointName: '断桥', startTime: '09:00', playPointContent: '看雪' }]] } })
+    await settle()
+    expect(dayTitles()).toEqual(['D1'])
+    expect(listed()).toEqual(['断桥 09:00'])
+    await tap('加一天')
+    expect(dayTitles()).toEqual(['D1', 'D2'])
+  })
+
   it('a lost session on load asks to log in, and the page still saves nothing', async () => {
     api.travelDetail.mockResolvedValueOnce({ data: { r: -903 } })
     await open('type=1&travelId=tr1')
