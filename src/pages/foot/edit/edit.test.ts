@@ -12,6 +12,7 @@ import { testPermissions } from '@/platform/permissions'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { getApp } from '@/appContext'
 import { mountTestApp, type TestApp } from '@/test/shell'
+import { $off, $on } from '@/appEvents'
 import { useStore } from '@/store'
 
 const api = vi.hoisted(() => ({ footCreate: vi.fn(), footAlter: vi.fn(), uploadFtnupFile: vi.fn() }))
@@ -23,6 +24,13 @@ const Home = defineComponent({
   data: () => ({ location: { longitude: 120.1, latitude: 30.2, address: '北山街', province: '浙江省', city: '杭州市', district: '西湖区' } }),
   methods: { switchFootParam(id: string, n: number) { switched.push([id, n]) }, switchFootRequest() { switched.push('request') } },
   render: () => h('div', 'home'),
+})
+const FootPage = defineComponent({
+  data: () => ({
+    footInfo: { footId: 'F7', name: '西湖', describes: '一天', chatGroupId: '', chatGroupName: '', coverSrcId: 'c7', lng: '120.1', lat: '30.2', addressName: '北山街', province: '浙江省', city: '杭州市', county: '西湖区' },
+    travel: { travelId: 'tr1', totalPoints: 3, dateArray: [{}, {}] },
+  }),
+  render: () => h('div', 'foot'),
 })
 const Daka = defineComponent({ data: () => ({ selectedFoot: null as unknown }), render: () => h('div', 'daka') })
 
@@ -55,6 +63,29 @@ afterEach(() => {
 })
 
 describe('the footprint editor', () => {
+  it('altering a footprint from its page: its fields, the stored cover sent without an upload, then the home tab shows it', async () => {
+    t = await mountTestApp({ entry: 'pages/foot/my/my', pages: { 'pages/foot/my/my': Home, 'pages/foot/info/info': FootPage } })
+    void navigateTo('/pages/foot/info/info')
+    await settle()
+    void navigateTo('/pages/foot/edit/edit?fromType=2')
+    await settle()
+    const page = top()
+    expect([page.title, page.introduce, page.trip]).toEqual(['西湖', '一天', { totalPoints: 3, totalDays: 2, travelId: 'tr1' }])
+    api.footAlter.mockResolvedValue({ data: { r: 0 } })
+    const updates: unknown[] = []
+    const on = (p: unknown) => updates.push(p)
+    $on('update', on)
+    page.title = '西湖两日'
+    await page.finishClick()
+    await settle()
+    $off('update', on)
+    expect(api.uploadFtnupFile).not.toHaveBeenCalled()
+    expect(api.footCreate).not.toHaveBeenCalled()
+    expect(api.footAlter.mock.calls[0]![0]).toMatchObject({ footId: 'F7', name: '西湖两日', coverSrcId: 'c7', addressName: '北山街', county: '西湖区' })
+    expect(updates).toEqual([{ id: 'F7' }])
+    expect(top().route).toBe('pages/foot/my/my')
+  })
+
   it('while a track runs, its floating track button is the one the engine refreshes', async () => {
     t = await mountTestApp({ entry: 'pages/foot/my/my', pages: { 'pages/foot/my/my': Home } })
     useStore().trackStatus = 1
