@@ -92,6 +92,18 @@ export function removeItem(list: ContentItem[], key: number): { list: ContentIte
   return { list: next, scrollTo: next.length ? Math.min(i, next.length - 1) : -1 }
 }
 
+/** Takes the item out of the list itself (the publish page holds this very list); the index to scroll to, as `removeItem`. */
+export function takeOut(list: ContentItem[], key: number): number {
+  const r = removeItem(list, key)
+  if (r.list !== list) list.splice(0, list.length, ...r.list)
+  return r.scrollTo
+}
+
+/** Takes the items still leaving out of the list itself, so nothing deleted is handed on. */
+export function dropLeaving(list: ContentItem[]): void {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.animat) list.splice(i, 1)
+}
+
 /** The check before "下一步": the first failure's warning, or null. */
 export function judgeText(title: string, list: ContentItem[]): string | null {
   if (!title.trim()) return '请输入足迹点名称'

@@ -21,6 +21,7 @@ import { useStore } from '@/store'
 
 const api = vi.hoisted(() => ({
   footPointsCreate: vi.fn(), footNodeAlter: vi.fn(), ftnupTmi: vi.fn(), footPointUploadOver: vi.fn(), uploadFtnupFile: vi.fn(),
+  travelDetail: vi.fn(),
 }))
 // the rest of the wrappers stay real: the floating track button reaches for them
 vi.mock('@/api/index', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }))
@@ -36,19 +37,65 @@ const Home = defineComponent({
 })
 const stub = (name: string) => defineComponent({ name, render: () => h('div', name) })
 
+const DETAIL = 'pages/foot/foot_point/info/info'
+const twoDays = () => [{ title: 'D1', day: '第一天', items: [] }, { title: 'D2', day: '第二天', items: [] }]
+/** The point detail page as the editor reads it: an own point under review, visible to friends. */
+const detailPage = (travel: { totalPoints: number; dateArray: unknown[] }, requestStatus: number) => defineComponent({
+  data: () => ({
+    footPointName: '断桥残雪', visible: 1, footId: 'ft1', footName: '西湖',
+    travel: { travelId: 't1', startTime: '', ...travel }, requestStatus,
+    contentArray: [
+      { srcid: 'S1', mediaType: 3, paragraph: '一段', url: '', videoUrl: '' },
+      { srcid: 'S2', mediaType: 0, paragraph: '', url: 'http://media/S2.p', videoUrl: '' },
+    ],
+    footPointInfo: {
+      type: 1,
+      footNode: {
+        id: 'p9', status: 0, tags: ['湖'],
+        coverSrcId: 'OLD', coverSrcIdTmp: 'C0', lng: 1, lngTmp: 120.1, lat: 1, latTmp: 30.2,
+        addressName: '旧址', addressNameTmp: '北山街', province: '', provinceTmp: '浙江省', city: '', cityTmp: '杭州市', county: '', countyTmp: '西湖区',
+      },
+    },
+  }),
+  render: () => h('div', 'detail'),
+})
+
 let t: TestApp
 let ui: TestUi
 let pickers: TestPickers
 let sheets: TestSheets
 let log: string[]
+let answerTravel: (v: unknown) => void
 
 const top = () => getCurrentPages()[getCurrentPages().length - 1]!
+const routes = () => getCurrentPages().map((p) => p.route)
+const tripLine = () => t.root.querySelector('[data-line="trip"]')!.textContent
+const back = async () => { void pressBackKey(); await settle() }
+async function again(editor: any) {
+  editor.nextClick()
+  await settle()
+  return top()
+}
+/** The "update" events sent while `run` goes. */
+async function updatesOf(run: () => Promise<unknown>) {
+  const updates: unknown[] = []
+  const on = (p: unknown) => updates.push(p)
+  $on('update', on)
+  try { await run(); await settle() } finally { $off('update', on) }
+  return updates
+}
 const notices = () => ui.notices().map((n) => n.text)
 const settle = async () => { for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(0); await t.flush() } }
 
-async function openEditor(query = 'type=0&footid=&footname=', o: { tracking?: boolean } = {}) {
-  t = await mountTestApp({ entry: 'pages/foot/my/my', pages: { 'pages/foot/my/my': Home, 'pages/preview/video': stub('Video'), 'pages/foot/list/list': stub('List') } })
+async function openEditor(query = 'type=0&footid=&footname=', o: { tracking?: boolean; below?: [string, unknown] } = {}) {
+  const pages: Record<string, unknown> = { 'pages/foot/my/my': Home, 'pages/preview/video': stub('Video'), 'pages/foot/list/list': stub('List') }
+  if (o.below) pages[o.below[0]] = o.below[1]
+  t = await mountTestApp({ entry: 'pages/foot/my/my', pages })
   if (o.tracking) useStore().trackStatus = 1
+  if (o.below) {
+    void navigateTo('/' + o.below[0])
+    await settle()
+  }
   void navigateTo('/pages/foot/daka/daka?' + query)
   await settle()
   return top()
@@ -126,6 +173,20 @@ describe('the point editor', () => {
     expect(page.ipgc).toBe(30)
     await vi.advanceTimersByTimeAsync(300)
     expect([page.contentArray.length, page.ipgc]).toEqual([30, 30])
+  })
+
+  it('"下一步" tapped twice opens one publish page; back on the editor it opens it again', async () => {
+    const page = await openEditor()
+    page.title = '断桥'
+    await page.addContentClick('paragraph')
+    page.contentArray[0].content = '一段'
+    page.nextClick()
+    page.nextClick()
+    await settle()
+    expect(routes()).toEqual(['pages/foot/my/my', 'pages/foot/daka/daka', 'pages/foot/next/next'])
+    await back()
+    expect((await again(page)).route).toBe('pages/foot/next/next')
+    expect(routes()).toHaveLength(3)
   })
 
   it('"下一步" checks the title, the items and the paragraphs', async () => {
@@ -247,5 +308,118 @@ describe('publishing', () => {
     await top().finishClick()
     await settle()
     expect(api.footPointsCreate.mock.calls[0]![0].visible).toBe(1)
+  })
+
+  it('items deleted just before "下一步" are neither previewed nor published', async () => {
+    const editor = await openEditor()
+    editor.title = '断桥'
+    for (let i = 0; i < 3; i++) await editor.addContentClick('paragraph')
+    editor.contentArray[0].content = '一段'
+    editor.contentArray[1].content = '删掉的'
+    const [, gone, empty] = editor.contentArray.map((x: any) => x.key)
+    editor.delTap(gone)
+    editor.delTap(empty)
+    const next = await again(editor)
+    expect(next.route).toBe('pages/foot/next/next')
+    next.previewClick()
+    await settle()
+    expect(top().route).toBe('pages/foot/preview/preview')
+    expect(t.root.querySelector('.pv-body')!.textContent).not.toContain('删掉的')
+    await back()
+    await next.finishClick()
+    await settle()
+    expect(log).toEqual(['create', 'tell 1', 'over 0'])
+    // the late end of the animation takes nothing else out
+    await vi.advanceTimersByTimeAsync(300)
+    expect(editor.contentArray.map((x: any) => x.content)).toEqual(['一段'])
+  })
+
+  it('a newly picked cover wins over a stored one, also after going back to the editor, and nothing is uploaded twice', async () => {
+    const { editor } = await openPublish()
+    await back()
+    editor.cover = 'C0'
+    let next = await again(editor)
+    const media = getApp().globalData.footMediaUrl
+    expect(next.cover).toBe(media + 'C0.jpg')
+    const pickCover = async (path: string) => {
+      ui.sheetAnswers.push(1)
+      pickers.images.push({ ok: true, file: { path } })
+      await next.coverClick()
+    }
+    await pickCover('_doc/picked/A.png')
+    await back()
+    next = await again(editor)
+    expect(next.cover).toBe('_doc/picked/A.png')
+    // the first run stores cover A, then the create is refused
+    api.footPointsCreate.mockResolvedValueOnce({ data: { r: -105 } })
+    await next.finishClick()
+    await settle()
+    const coverA = next.coverSrcId
+    expect(next.cover).toBe(media + coverA + '.jpg')
+    await pickCover('_doc/picked/B.png')
+    await back()
+    next = await again(editor)
+    await next.finishClick()
+    await settle()
+    const covers = api.uploadFtnupFile.mock.calls.filter((c) => c[1].brief === 2).map((c) => [c[2], String(c[1].filename).slice(0, 64)])
+    expect(covers.map((c) => c[0])).toEqual(['_doc/picked/A.png', '_doc/picked/B.png'])
+    expect(covers[0]![1]).toBe(coverA)
+    expect(api.footPointsCreate.mock.calls.at(-1)![0].coverSrcId).toBe(covers[1]![1])
+    expect(log.filter((l) => l === 'upload .p')).toHaveLength(3)
+  })
+
+  it('editing a point from its detail page: its pending fields, and "好友可见" offered again after "私密" and back', async () => {
+    const editor = await openEditor('type=1', { below: [DETAIL, detailPage({ totalPoints: 4, dateArray: twoDays() }, 2)] })
+    expect(editor).toMatchObject({ title: '断桥残雪', footPointId: 'p9', cover: 'C0', tags: ['湖'], selectedFoot: { id: 'ft1', name: '西湖' }, ipgc: 1, ipc: 1 })
+    expect(editor.location).toMatchObject({ location: { lng: 120.1, lat: 30.2 }, address: '北山街', province: '浙江省', city: '杭州市', district: '西湖区' })
+    expect(t.root.querySelector('.daka-foot')!.textContent).toContain('西湖')
+    let next = await again(editor)
+    expect(next).toMatchObject({ visibleText: '好友可见', cover: getApp().globalData.footMediaUrl + 'C0.jpg', footId: 'ft1' })
+    expect(tripLine()).toContain('2天-4玩点')
+    next.chooseVisible(next.visibleArray.findIndex((v: any) => v.name === '私密'))
+    await back()
+    expect(editor.visibleIndex).toBe(2)
+    next = await again(editor)
+    expect(next.visibleText).toBe('私密')
+    const friends = next.visibleArray.findIndex((v: any) => v.name === '好友可见')
+    expect(friends).toBeGreaterThan(0)
+    next.chooseVisible(friends)
+    const updates = await updatesOf(() => next.finishClick())
+    expect(log).toEqual(['alter p9', 'tell 1', 'tell 2', 'over 1'])
+    expect(api.footNodeAlter.mock.calls[0]![0]).toMatchObject({
+      nodeId: 'p9', name: '断桥残雪', visible: 1, coverSrcId: 'C0', footId: 'ft1', travelId: 't1', addressName: '北山街', lng: 120.1, tag: '湖',
+    })
+    expect(api.ftnupTmi.mock.calls.map((c) => c[0].srcid)).toEqual(['S1', 'S2'])
+    expect(updates).toEqual([{ id: 'ft1' }])
+    expect(top().route).toBe('pages/foot/my/my')
+  })
+
+  it.each([
+    ['is still asking for', 1, (detail: any) => { detail.travel = { travelId: 't1', startTime: '', totalPoints: 4, dateArray: twoDays() }; detail.requestStatus = 2 }],
+    ['failed to load', 0, () => answerTravel({ data: { r: 0, travelId: 't1', playPointNums: 4, palyDayNums: 2, listPalyDays: [[], []] } })],
+  ] as const)('an itinerary whose days the detail page %s shows no "0天-0玩点", then its count', async (_, requestStatus, arrive) => {
+    api.travelDetail.mockReturnValue(new Promise((r) => { answerTravel = r }))
+    const editor = await openEditor('type=1', { below: [DETAIL, detailPage({ totalPoints: 0, dateArray: [] }, requestStatus)] })
+    await again(editor)
+    expect(tripLine()).not.toMatch(/\d天-\d玩点/)
+    arrive(getCurrentPages()[1])
+    await settle()
+    expect(tripLine()).toContain('2天-4玩点')
+    expect(api.travelDetail).toHaveBeenCalledTimes(requestStatus === 0 ? 1 : 0)
+  })
+
+  it('a point begun from a footprint page is created and goes back to that page without "update"', async () => {
+    const editor = await openEditor('type=2', { below: ['pages/foot/info/info', stub('FootInfo')] })
+    expect([editor.location, editor.footLabel]).toEqual([null, '选择足迹'])
+    editor.title = '断桥'
+    await editor.addContentClick('paragraph')
+    editor.contentArray[0].content = '一段'
+    const next = await again(editor)
+    next.location = { location: { lng: 120.1, lat: 30.2 }, address: '北山街', province: '浙江省', city: '杭州市', district: '西湖区' }
+    const updates = await updatesOf(() => next.finishClick())
+    expect(log).toEqual(['create', 'tell 1', 'over 0'])
+    expect(updates).toEqual([])
+    expect(routes()).toEqual(['pages/foot/my/my', 'pages/foot/info/info'])
+    expect(getCurrentPages()[0]!.footPoint.total).toBe(100)
   })
 })
