@@ -17,8 +17,15 @@ const labelled = (items: Array<Record<string, any>>): Card[] => items.map((x) =>
 export function mergeCards(held: Card[], page: unknown, du: number): { list: Card[]; status: 'more' | 'noMore' } {
   if (!Array.isArray(page) || !page.length) return { list: held, status: 'noMore' }
   if (!held.length) return { list: labelled(page), status: 'more' }
-  const boundary = du === 0 ? held[0].id : held[held.length - 1].id
-  const fresh = labelled(page.filter((x) => String(x?.id) !== boundary))
+  // by id against every held card: a page asked twice, or one sharing the
+  // boundary's time, brings cards held already
+  const seen = new Set(held.map((c) => c.id))
+  const fresh = labelled(page.filter((x) => {
+    const id = String(x?.id)
+    if (seen.has(id)) return false
+    seen.add(id)
+    return true
+  }))
   if (!fresh.length) return { list: held, status: 'noMore' }
   let list = du === 0 ? [...fresh, ...held] : [...held, ...fresh]
   if (list.length > MAX_CARDS) list = du === 0 ? list.slice(0, MAX_CARDS) : list.slice(list.length - MAX_CARDS)

@@ -104,3 +104,60 @@ describe('co-tracker picker', () => {
     expect(getCurrentPages().at(-1)!.route).toBe('pages/track/friends/friends')
   })
 })
+
+describe('member search', () => {
+  let http: ScriptedHttp
+  let app: TestApp | null = null
+  const Below = defineComponent({
+    data: () => ({ tracker: { trackerArray: [], tracked: { rcvUi: 'B' } }, participantNums: 0 }),
+    render: () => h('div', 'track'),
+  })
+  const settle = async (ms = 0) => { for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(i ? 0 : ms); await app?.flush() } }
+  const asked = (no: string) => (c: { path: string; data: any }) => c.path.endsWith('social/get/searchMember') && c.data.searchNo === no
+  // the picker below holds a search bar too
+  const field = () => [...app!.root.querySelectorAll<HTMLInputElement>('.co-pick__field')].at(-1)!
+  const type = async (text: string) => { field().value = text; field().dispatchEvent(new Event('input')); await settle() }
+  const search = async () => { field().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' })); await settle() }
+  const rows = () => [...app!.root.querySelectorAll('.co-row__name')].map((r) => r.textContent)
+
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    await launch()
+    http = scriptedHttp()
+      .respond('social/get/friendAddressBook', { r: 0, topList: [], commonList: [] })
+      .respond(asked('111'), { r: 0, memberId: 'M1', memberName: '甲' }, { delay: 1000 })
+      .respond(asked('222'), { r: 0, memberId: 'M2', memberName: '乙' }, { delay: 100 })
+      .respond('track/create/participant', { r: 0 })
+    installPlatform({ http: http.service })
+    app = await mountTestApp({ entry: 'pages/track/main/main', pages: { 'pages/track/main/main': Below } })
+    await navigateTo('/pages/track/friends/friends?trackId=T1')
+    await navigateTo('/pages/track/friends/add/add?trackId=T1')
+    await settle()
+  })
+  afterEach(() => { app?.unmount(); app = null; vi.useRealTimers() })
+
+  it('a slow answer to an older number never shows under the newer one, and "添加" invites the member shown', async () => {
+    await type('111')
+    await search()
+    await type('222')
+    await search()
+    await settle(100)
+    expect(rows()).toEqual(['乙'])
+    await settle(1000)
+    expect(rows()).toEqual(['乙'])
+    ;(app!.root.querySelector('.co-row__add') as HTMLElement).click()
+    await settle()
+    expect(http.callsTo('track/create/participant').map((c) => c.data)).toEqual([{ trackId: 'T1', participantUi: 'M2' }])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/track/main/main'])
+    expect((getCurrentPages()[0] as any).participantNums).toBe(1)
+  })
+
+  it('an answer coming after the text was changed shows nothing, not even the nobody-found view', async () => {
+    await type('111')
+    await search()
+    await type('1112')
+    await settle(1000)
+    expect(rows()).toEqual([])
+    expect(app!.text()).not.toContain('没有搜索到相关好友')
+  })
+})

@@ -132,6 +132,59 @@ describe('alarm and trace-point lists', () => {
     expect(mergeCapped(['a'], ['b'], 1)).toEqual(['a', 'b'])
   })
 
+  it('an item held already is not taken again, and the caps count only the new ones', () => {
+    const ids = (list: Array<{ id: string }>) => list.map((x) => x.id)
+    const of = (...names: string[]) => names.map((id) => ({ id }))
+    const held95 = of(...Array.from({ length: 95 }, (_, i) => 'h' + i))
+    const newer = of(...Array.from({ length: 10 }, (_, i) => 'n' + i))
+    // a time cursor brings the boundary item again
+    expect(ids(mergeCapped(held95, [...newer, held95[0]], 0))).toEqual([...ids(newer), ...ids(held95.slice(0, 90))])
+    expect(ids(mergeCapped(held95, [held95[94], ...newer], 1))).toEqual([...ids(held95.slice(5)), ...ids(newer)])
+    expect(ids(mergeCapped(of('a', 'b'), of('b', 'c', 'c'), 1))).toEqual(['a', 'b', 'c'])
+    expect(mergeCapped(of('a'), of('a'), 0)).toEqual(of('a'))
+  })
+
+  // the stand-in's cursors: newer pages hold the items from the cursor's time on, older ones up to it, both ends included
+  const inclusive = (all: Array<Record<string, string>>, field: string) => (c: { data: Record<string, any> }) => {
+    const cursor = String(c.data[field] ?? '')
+    if (!cursor) return { r: 0, pageList: all.slice(0, 10) }
+    if (Number(c.data.du) === 0) return { r: 0, pageList: all.filter((x) => x[field] >= cursor).slice(-10) }
+    return { r: 0, pageList: all.filter((x) => x[field] <= cursor).slice(0, 10) }
+  }
+  it.each([
+    { name: 'alarms', panel: 'alarm', path: 'track/get/pageList', field: 'createTime', list: 'warning', rows: '.sheet-warning .track-row',
+      items: 'warningArray', more: 'moreStatusWarning', pull: 'pullingRefreshWarning', end: 'onLoadMoreWarning' },
+    { name: 'trace points', panel: 'trace', path: 'track/get/pageNodeList', field: 'startTime', list: 'trace', rows: '.sheet-trace .track-row',
+      items: 'traceArray', more: 'moreStatusTrace', pull: 'pullingRefreshTrace', end: 'onLoadMoreTrace' },
+  ])('$name over cursors that bring the boundary item again: each item shows once', async (c) => {
+    const served = items(0, 25, c.field)
+    http.respond(c.path, inclusive(served, c.field))
+    const frame = await open()
+    await loadMap(frame)
+    q(`[data-panel="${c.panel}"]`)!.click()
+    await settle()
+    const held = () => page()[c.list][c.items].map((x: any) => x.id)
+    const range = (from: number, to: number) => items(from, to, c.field).map((x) => x.id)
+    expect(held()).toEqual(range(15, 25))
+
+    page()[c.pull]()
+    await settle(2000)
+    expect(held()).toEqual(range(15, 25))
+    served.unshift(...items(25, 26, c.field))
+    page()[c.pull]()
+    await settle(2000)
+    expect(held()).toEqual(range(15, 26))
+
+    for (let k = 0; k < 3; k++) {
+      page()[c.end]()
+      await settle()
+    }
+    expect(held()).toEqual(range(0, 26))
+    expect(page()[c.list][c.more]).toBe('nomore')
+    expect(all(c.rows)).toHaveLength(26)
+    expect(http.callsTo(c.path)).toHaveLength(6)
+  })
+
   it('a pull-down on 95 alarms waits 2 s, asks for newer ones from the first alarm\'s time and keeps 100', async () => {
     http.respond('track/get/pageList', { r: 0, pageList: items(0, 95, 'createTime') }, { times: 1 })
     const frame = await open()

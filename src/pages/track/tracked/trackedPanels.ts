@@ -9,15 +9,44 @@ export const LIST_CAP = 100
 /** A page of a list with fewer items than this never asks for older ones. */
 export const PAGE_SIZE = 10
 
+const idOf = (x: unknown): string | undefined => {
+  const id = (x as { id?: unknown } | null)?.id
+  return id === undefined || id === null ? undefined : String(id)
+}
+
+/**
+ * The items of a page that the list does not hold yet, told apart by id: a
+ * time cursor brings the boundary item (and others of its second) again.
+ * Items without an id cannot be told apart and are all taken.
+ */
+export function freshItems<T>(held: readonly T[], items: readonly T[]): T[] {
+  const seen = new Set(held.map(idOf).filter((id) => id !== undefined))
+  return items.filter((x) => {
+    const id = idOf(x)
+    if (id === undefined) return true
+    if (seen.has(id)) return false
+    seen.add(id)
+    return true
+  })
+}
+
 /**
  * A page merged into a held list of at most LIST_CAP items: newer items (du 0)
  * go in front and push the oldest held ones out at the end; older items (du 1)
- * go at the end and push the newest held ones out at the front.
+ * go at the end and push the newest held ones out at the front. Items held
+ * already are not taken again.
  */
 export function mergeCapped<T>(held: T[], items: T[], du: number, cap = LIST_CAP): T[] {
-  const over = Math.max(0, held.length + items.length - cap)
-  if (du === 0) return [...items, ...held.slice(0, Math.max(0, held.length - over))]
-  return [...held.slice(over), ...items]
+  const fresh = freshItems(held, items)
+  const over = Math.max(0, held.length + fresh.length - cap)
+  if (du === 0) return [...fresh, ...held.slice(0, Math.max(0, held.length - over))]
+  return [...held.slice(over), ...fresh]
+}
+
+/** A row's key: its id, or its place for an item without one. */
+export const rowKey = (x: unknown, i: number): string => {
+  const id = idOf(x)
+  return id === undefined ? 'at:' + i : 'id:' + id
 }
 
 /** The error notice of a refusal: the server's text for the codes that carry one here. */

@@ -40,6 +40,20 @@ describe('fence list page', () => {
     expect(app!.root.querySelector('.fence-list__open')).not.toBeNull()
   })
 
+  it('locate brings the map back to an unchanged fix after a drag', async () => {
+    const loc = testLocation(120.1, 30.2)
+    installPlatform({ http: http.service, map, location: loc })
+    const locate = async () => { (app!.root.querySelector('.fence-list__locate') as HTMLElement).click(); await settle() }
+    await locate()
+    expect(map.view!.center).toEqual({ longitude: 120.1, latitude: 30.2 })
+    map.view!.drag({ longitude: 121, latitude: 31 })
+    await settle()
+    await locate()
+    expect(map.view!.center).toEqual({ longitude: 120.1, latitude: 30.2 })
+    expect([...map.view!.markers.values()].map((m) => [m.longitude, m.latitude])).toEqual([[120.1, 30.2]])
+    expect(loc.calls).toEqual([{}, { highAccuracy: true }, {}, { highAccuracy: true }])
+  })
+
   it('deleting the only fences leaves the empty view and no circle', async () => {
     http.respond('track/update/delFence', { r: 0 })
     t.ui.presetModalAnswers(true, true)
