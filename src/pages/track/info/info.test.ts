@@ -8,6 +8,7 @@ import { testMap, type TestMap } from '@/platform/map/testing'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/index'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
+import TrackMainPage from '../main/main.vue'
 
 let t: Launched
 let http: ScriptedHttp
@@ -56,6 +57,13 @@ describe('track detail page', () => {
     expect(http.callsTo('track/update/handleTrack').map((c) => c.data)).toEqual([{ trackId: 'K1', handleType: 4 }])
     expect(page().navTitle).toBe('已保存')
     expect(t.app.globalData.track.trackId).toBe('OTHER')
+  })
+
+  it('the inherited screen is drawn under the live page\'s scope, so its styles apply', async () => {
+    await open({ status: 4 })
+    const scope = (TrackMainPage as { __scopeId?: string }).__scopeId
+    expect(scope).toMatch(/^data-v-/)
+    for (const sel of ['.track-main', '.track-main__top', '.track-main__bar', '.track-main__disc']) expect(q(sel).hasAttribute(scope!)).toBe(true)
   })
 
   it('a co-tracker opening it loads no fences until the panel opens', async () => {
