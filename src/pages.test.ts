@@ -88,7 +88,7 @@ describe('route list', () => {
     ['native-rendered', () => count((r) => r.rendering === 'native'), 21],
     ['root pages', () => count((r) => r.root === true), 5],
     ['tab pages', () => count((r) => r.tab === true), 4],
-    ['own title bar', () => count((r) => r.titleBar === 'own'), 27],
+    ['own title bar', () => count((r) => r.titleBar === 'own'), 28],
     ['no title bar', () => count((r) => r.titleBar === 'none'), 4],
     ['pull-down refresh', () => count((r) => r.pullDownRefresh === true), 16],
     ['swipe-back off', () => count((r) => !r.swipeBack), 10],
@@ -145,6 +145,11 @@ describe('edge-case routes', () => {
       windowBackground: '#000000',
       buttons: [{ side: 'left', glyph: 0xe602, font: 'nav', fontSize: 25, color: '#FFFFFF', colorPressed: '#eee' }],
     })
+  })
+
+  it('the track detail page draws its own bar; the saved trail viewer keeps the platform bar', () => {
+    expect(rec('pages/track/info/info').titleBar).toBe('own')
+    expect(rec('pages/track/info/record/record')).toMatchObject({ titleBar: 'platform', title: '已保存', titleStyle: { size: '36rpx' } })
   })
 
   it('comments have no platform bar, a transparent title and no title', () => {

@@ -181,6 +181,7 @@ const OWN_BAR = set(
   'pages/chat/group/notice/notice', 'pages/chat/main/search/search', 'pages/chat/friends/add/add',
   'pages/chat/group/info/search/search', 'pages/urgent/friends/add/add', 'pages/track/main/main',
   'pages/track/friends/add/add', 'pages/track/trail/trail', 'pages/login/main/main', 'pages/my/wallet/ali/ali',
+  'pages/track/info/info',
 )
 
 const NO_BAR = set('pages/login/login', 'pages/login/wxLogin/wxLogin', 'pages/login/pay/pay', 'pages/foot/comment/comment')

@@ -94,6 +94,37 @@ describe('a request to be tracked', () => {
     expect((await post(app, 'track/update/handleTrack', { trackId: 'x', handleType: 3 }, alan)).r).toBe(-106)
   })
 })
+describe('saving a track (handle type 4)', () => {
+  /** 晴川 invited as co-tracker; taking part once she accepted. */
+  async function withCoTracker(accepted: boolean): Promise<string> {
+    const trackId = await running()
+    await post(app, 'track/create/participant', { trackId, participantUi: QINGCHUAN.mid }, alan)
+    if (accepted) expect((await post(app, 'track/update/handleTrack', { trackId, handleType: 2 }, qingchuan)).r).toBe(0)
+    return trackId
+  }
+  it.each([
+    // who saves, the track's status then, the answer
+    ['the creator', 2, 0, alanOf],
+    ['the creator', 3, 0, alanOf],
+    ['a co-tracker', 2, 0, qingchuanOf],
+    ['a co-tracker', 3, -108, qingchuanOf],
+    ['the tracked member', 2, -108, beichenOf],
+    ['the tracked member', 3, -108, beichenOf],
+  ])('%s of a track of status %i: %i', async (_who, status, r, who) => {
+    const trackId = await withCoTracker(true)
+    if (status === 3) expect((await post(app, 'track/update/handleTrack', { trackId, handleType: 3 }, beichen)).r).toBe(0)
+    expect((await post(app, 'track/update/handleTrack', { trackId, handleType: 4 }, who())).r).toBe(r)
+    expect(publicTrack(app.standin, trackId)!.status).toBe(r === 0 ? 4 : status)
+  })
+
+  it('an invited member who has not accepted may not save', async () => {
+    const trackId = await withCoTracker(false)
+    expect((await post(app, 'track/update/handleTrack', { trackId, handleType: 4 }, qingchuan)).r).toBe(-108)
+    expect(publicTrack(app.standin, trackId)!.status).toBe(2)
+  })
+})
+
+function alanOf() { return alan }
 function beichenOf() { return beichen }
 function qingchuanOf() { return qingchuan }
 
@@ -137,7 +168,8 @@ describe('polling a track', () => {
     for (let i = 0; i < 3; i++) await post(app, 'track/create/upTrack', point(trackId, { lat: String(39.9 + i / 100) }), beichen)
     const whole = await post(app, 'track/get/lookTrack', { trackId, bh: 1, size: 0 }, alan)
     expect(whole).toMatchObject({ r: 0, all: 1, status: 2, nodeNums: 3, type: 0, createUi: ALAN.mid, createName: '阿澜', rcvUi: BEICHEN.mid, rcvName: '北辰' })
-    expect((whole.tys as unknown[]).length).toBe(3)
+    // each point with the time it was taken, under the name the phone reads
+    expect(whole.tys).toEqual([0, 1, 2].map((i) => ({ longitude: 116.4, latitude: 39.9 + i / 100, startTime: `2025-05-06 10:0${i + 1}:00` })))
     await post(app, 'track/create/upTrack', point(trackId, { lat: '39.95' }), beichen)
     const next = await post(app, 'track/get/lookTrack', { trackId, bh: 0, size: 3, ltt: whole.nltt }, alan)
     expect(next).toMatchObject({ all: 0, tys: [{ longitude: 116.4, latitude: 39.95 }], nodeNums: 4 })

@@ -192,8 +192,8 @@ function handleTrack({ body, member, state }: Authed): Answer {
     return { r: -108, rs: '您不在此轨迹追踪中' }
   }
   if (code === 3 || code === 4) {
-    // the tracked member ends; the creator (or the trail's owner) ends and saves
-    const may = code === 3 ? role === 0 || role === 2 || role === 3 : role === 0 || role === 3
+    // the tracked member ends; the creator (or the trail's owner) ends and saves; a co-tracker saves a running track
+    const may = code === 3 ? role === 0 || role === 2 || role === 3 : role === 0 || role === 3 || (role === 1 && track.status === 2)
     if (!may) return { r: -108, rs: '您不能结束此轨迹追踪' }
     if (track.status === 4 || (code === 3 && track.status === 3)) return OVER(track.trackId)
     track.status = code
@@ -281,7 +281,7 @@ function lookTrack({ body, member, state }: Authed): Answer {
     nodeNums: t.points.length, keepDistance: t.keepDistance, fenceNums: t.fences.length, fenceVersion: t.fenceVersion,
     participantNums: participantsTakingPart(t).length, msgNums: t.alarms.length,
     nltt: t.points.at(-1)?.moveUpTime ?? '', all: holds ? 0 : 1,
-    tys: points.map((p) => ({ longitude: Number(p.lng), latitude: Number(p.lat), moveUpTime: p.moveUpTime })),
+    tys: points.map((p) => ({ longitude: Number(p.lng), latitude: Number(p.lat), startTime: p.moveUpTime })),
     ntm: t.media.length ? String(t.media.at(-1)!.seq) : '', ms: ms.map(({ t: kind, mi }) => ({ t: kind, mi })),
   }
   if (Number(body.bh) === 1) {
@@ -290,7 +290,10 @@ function lookTrack({ body, member, state }: Authed): Answer {
   return answer
 }
 
-/** A page of items by a time cursor: du 0 the ones from the cursor on (newer), du 1 up to it (older), newest first. */
+/**
+ * A page of items by a time cursor: du 0 the ones from the cursor on (newer), du 1 up to it (older), newest first.
+ * The cursor's own second comes again: items of that second are not lost, and the phone drops the held one by id.
+ */
 function page<T>(items: T[], time: (x: T) => string, du: number, cursor: string): T[] {
   const newestFirst = [...items].reverse()
   if (!cursor) return newestFirst.slice(0, PAGE_SIZE)

@@ -31,6 +31,13 @@ describe('handleTrackRequest', () => {
     expect(loadingCalls()).toEqual(['showLoading', 'hideLoading'])
   })
 
+  it.each([-106, -108])('answer %i about another track than the current one leaves the current track', async (r) => {
+    ports.server.answer('handleTrack', { r, rs: '轨迹不存在' })
+    expect(await handleTrackRequest('T9', 4, ports)).toEqual({ r })
+    expect(ports.testUi.toasts()).toEqual(['轨迹不存在'])
+    expect(ports.gd.track).toMatchObject({ trackId: 'T1', status: 2 })
+  })
+
   it('sends the code as given, and the point-limit end (5) as 3 without the loading indicator', async () => {
     await handleTrackRequest('T1', 4, ports)
     await handleTrackRequest('T1', 5, ports)

@@ -41,7 +41,11 @@ export async function handleTrackRequest(trackId: string, handleType: HandleCode
   switch (handleReaction(r)) {
     case 'done': break
     case 'resetLogin': ports.resetLogin(r); break
-    case 'clearAndShowRs': ports.clearTrack(); ui.toast(String(answer.rs ?? '')); break
+    case 'clearAndShowRs':
+      // an answer about another track (one opened from the history) leaves this phone's session alone
+      if (ports.globalData().track.trackId === trackId) ports.clearTrack()
+      ui.toast(String(answer.rs ?? ''))
+      break
     case 'showRs': ui.toast(String(answer.rs ?? '')); break
     case 'showCode': ui.toast(codeText(answer.r)); break
   }

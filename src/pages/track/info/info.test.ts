@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
-import { testLocation } from '@/platform/location'
+import { testLocation, type FixResult } from '@/platform/location'
 import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
-import { getCurrentPages } from '@/platform/router/index'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/index'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
+import TrackMainPage from '../main/main.vue'
 
 let t: Launched
 let http: ScriptedHttp
@@ -56,6 +57,13 @@ describe('track detail page', () => {
     expect(http.callsTo('track/update/handleTrack').map((c) => c.data)).toEqual([{ trackId: 'K1', handleType: 4 }])
     expect(page().navTitle).toBe('已保存')
     expect(t.app.globalData.track.trackId).toBe('OTHER')
+  })
+
+  it('the inherited screen is drawn under the live page\'s scope, so its styles apply', async () => {
+    await open({ status: 4 })
+    const scope = (TrackMainPage as { __scopeId?: string }).__scopeId
+    expect(scope).toMatch(/^data-v-/)
+    for (const sel of ['.track-main', '.track-main__top', '.track-main__bar', '.track-main__disc']) expect(q(sel).hasAttribute(scope!)).toBe(true)
   })
 
   it('a co-tracker opening it loads no fences until the panel opens', async () => {
@@ -109,5 +117,112 @@ describe('track detail page', () => {
     q(`[data-panel="${button}"]`).click()
     await settle()
     expect(page()[panel][footer]).toBe('loadmore')
+  })
+
+  it.each([
+    [1, '已拒绝'],
+    [2, '正在追踪'],
+    [3, '已结束'],
+    [4, '已保存'],
+  ])('a track of status %i is titled "%s" in the page\'s own bar', async (status, title) => {
+    await open({ status })
+    expect(page().navTitle).toBe(title)
+    expect(q('.track-main__title').textContent).toBe(title)
+  })
+
+  it.each([
+    // answer to the save, the phone's current track, whether that track is cleared
+    [0, 'K1', true],
+    [0, 'OTHER', false],
+    [-108, 'K1', true],
+    [-108, 'OTHER', false],
+    [-106, 'OTHER', false],
+  ])('a save answered %i while the phone runs %s: its track cleared %s', async (r, held, cleared) => {
+    await open({ status: 3 }, held)
+    http.respond('track/update/handleTrack', { r, rs: '您不能结束此轨迹追踪' })
+    t.ui.presetModalAnswers(true)
+    q('[data-panel="state"]').click()
+    await settle()
+    expect(t.app.globalData.track.trackId).toBe(cleared ? '' : held)
+    expect(page().navTitle).toBe(r === 0 ? '已保存' : '已结束')
+  })
+
+  it('a running track: start and end markers without the live callout; save ends and saves it', async () => {
+    await open({ status: 2, tys: P(3) })
+    expect([...map.view!.markers.values()].map((m) => [m.id, m.iconPath.replace(/.*\//, ''), m.callout])).toEqual([
+      ['0', 'start_marker.svg', undefined], ['1', 'end_marker.svg', undefined],
+    ])
+    expect(page().clockColor).toBe('#000000')
+    http.respond('track/update/handleTrack', { r: 0 })
+    t.ui.presetModalAnswers(true)
+    q('[data-panel="state"]').click()
+    await settle()
+    expect(t.ui.modals.map((m) => m.opts.content)).toEqual(['是否要保存轨迹追踪？'])
+    expect(http.callsTo('track/update/handleTrack').map((c) => c.data)).toEqual([{ trackId: 'K1', handleType: 4 }])
+    expect(page().navTitle).toBe('已保存')
+    expect(map.view!.markers.get('1')!.iconPath).toMatch(/end_marker/)
+  })
+
+  it.each([
+    // a viewer who may not save: the tracked person on a running or ended track, a co-tracker on an ended one
+    [2, 2], [2, 3], [1, 3],
+  ])('a viewer of type %i on a track of status %i is offered no save', async (type, status) => {
+    await open({ status }, 'OTHER', type)
+    q('[data-panel="state"]').click()
+    await settle()
+    expect(t.ui.modals).toHaveLength(0)
+  })
+})
+
+describe('track detail page left before its answers came', () => {
+  let fix: (r: FixResult) => void
+  async function openOver(answer: Record<string, unknown>, lateFix: boolean, delay = 0): Promise<void> {
+    t = await launch()
+    http = scriptedHttp().respond('track/get/lookTrack', { trackId: 'K1', tys: P(2), ...answer }, { delay }).respond('track/get/getFence', { r: 0, fence: [] })
+    map = testMap()
+    const location = testLocation(116.39, 39.91)
+    if (lateFix) location.getLocation = () => new Promise<FixResult>((resolve) => { fix = resolve })
+    installPlatform({ http: http.service, map, location })
+    app = await mountTestApp({ entry: 'pages/foot/personal/track/track', pages: { 'pages/foot/personal/track/track': { render: () => null }, 'pages/my/look/look': { render: () => null } } })
+    void navigateTo('/pages/my/look/look')
+    await settle()
+    void navigateTo('/pages/track/info/info?type=0&trackId=K1')
+    await settle()
+  }
+  const leave = async () => { void navigateBack(1); await settle() }
+  const stack = () => getCurrentPages().map((p: any) => p.route)
+  const below = ['pages/foot/personal/track/track', 'pages/my/look/look']
+
+  it('a fix that fails after the page was left shows nothing', async () => {
+    await openOver({ r: 0, status: 3 }, true)
+    await leave()
+    fix({ ok: false, errCode: 12, errMsg: 'failed' })
+    await settle()
+    expect(t.ui.modals).toHaveLength(0)
+    expect(stack()).toEqual(below)
+  })
+
+  it('a track answer that comes after the page was left shows nothing', async () => {
+    await openOver({ r: -500 }, false, 3000)
+    await leave()
+    await settle(3000)
+    expect(http.callsTo('track/get/lookTrack')).toHaveLength(1)
+    expect(t.ui.modals).toHaveLength(0)
+    expect(stack()).toEqual(below)
+  })
+
+  it.each([
+    ['定位失败，请检查网络或是否开启定位？', { r: 0, status: 3 }, true, true],
+    ['轨迹追踪不存在', { r: -106, rs: '轨迹追踪不存在' }, false, true],
+    ['您无观看权限，请联系创建者？', { r: -107 }, false, true],
+    ['网络异常，是否要重新尝试？', { r: -500 }, false, false],
+  ])('"%s" answered after the page was left keeps the page below', async (content, answer, failFix, confirm) => {
+    await openOver(answer, failFix)
+    if (failFix) { fix({ ok: false, errCode: 12, errMsg: 'failed' }); await settle() }
+    expect(t.ui.modals.map((m) => m.opts.content)).toEqual([content])
+    await leave()
+    t.ui.answerModal(confirm)
+    await settle()
+    expect(stack()).toEqual(below)
   })
 })

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
-import { testLocation } from '@/platform/location'
+import { testLocation, type FixResult } from '@/platform/location'
 import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
-import { getCurrentPages } from '@/platform/router/index'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/index'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 
@@ -55,5 +55,51 @@ describe('saved trail record viewer', () => {
     expect(http.callsTo('track/update/handleTrack').map((c) => c.data)).toEqual([{ trackId: 'R9', handleType: 4 }])
     expect(page().status).toBe(4)
     expect(t.app.globalData.track.trackId).toBe('')
+  })
+})
+
+describe('saved trail record viewer left before its answers came', () => {
+  let fix: (r: FixResult) => void
+  const settle = async (ms = 0) => { for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(i === 0 ? ms : 0); await app?.flush() } }
+  async function openOver(answer: Record<string, unknown>, lateFix: boolean, delay = 0): Promise<void> {
+    t = await launch()
+    http = scriptedHttp().respond('track/get/lookTrack', { trackId: 'R9', tys: P(2), ...answer }, { delay })
+    map = testMap()
+    const location = testLocation(116.39, 39.91)
+    if (lateFix) location.getLocation = () => new Promise<FixResult>((resolve) => { fix = resolve })
+    installPlatform({ http: http.service, map, location })
+    app = await mountTestApp({ entry: 'pages/foot/personal/track/track', pages: { 'pages/foot/personal/track/track': { render: () => null }, 'pages/my/look/look': { render: () => null } } })
+    void navigateTo('/pages/my/look/look')
+    await settle()
+    void navigateTo('/pages/track/info/record/record?trackId=R9')
+    await settle()
+  }
+  const leave = async () => { void navigateBack(1); await settle() }
+  const stack = () => getCurrentPages().map((p: any) => p.route)
+  const below = ['pages/foot/personal/track/track', 'pages/my/look/look']
+
+  it.each([
+    ['a failed fix', true, 0],
+    ['a refused look-up', false, 3000],
+  ])('%s that comes after the page was left shows nothing', async (_name, lateFix, delay) => {
+    await openOver({ r: -500 }, lateFix, delay)
+    await leave()
+    if (lateFix) fix({ ok: false, errCode: 12, errMsg: 'failed' })
+    await settle(delay)
+    expect(t.ui.modals).toHaveLength(0)
+    expect(stack()).toEqual(below)
+  })
+
+  it.each([
+    ['定位失败，请检查网络或是否开启定位？', true, true],
+    ['网络异常，是否要重新尝试？', false, false],
+  ])('"%s" answered after the page was left keeps the page below', async (content, failFix, confirm) => {
+    await openOver({ r: -500 }, failFix)
+    if (failFix) { fix({ ok: false, errCode: 12, errMsg: 'failed' }); await settle() }
+    expect(t.ui.modals.map((m) => m.opts.content)).toEqual([content])
+    await leave()
+    t.ui.answerModal(confirm)
+    await settle()
+    expect(stack()).toEqual(below)
   })
 })
