@@ -8,7 +8,7 @@ import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testLocation, LOCATION_OFF, type TestLocation } from '@/platform/location'
 import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
-import { getCurrentPages } from '@/platform/router/index'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/index'
 import { $emit, $off, $on } from '@/appEvents'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
@@ -136,6 +136,44 @@ describe('engine events', () => {
     await settle(500)
     expect([title(), callout()]).toEqual(['正在追踪', '正在追踪...'])
     expect(map.view!.moves).toHaveLength(moves)
+  })
+
+  it('a locked map takes no finger, yet still follows the new points; unlocked it moves again', async () => {
+    await open('?type=0&trackId=T1')
+    const v = map.view!
+    q('[aria-label="锁定地图"]').click()
+    await settle()
+    const at = { ...v.center }
+    v.drag({ latitude: 31, longitude: 121 })
+    v.pinch(10)
+    expect([v.center, v.scale]).toEqual([at, 16])
+    t.app.globalData.track.tys = P(3)
+    $emit('track', { type: 0, bFresh: true })
+    await settle(500)
+    await settle(500)
+    expect(v.center).toEqual({ latitude: 39.9, longitude: P(3)[2].longitude })
+    q('[aria-label="锁定地图"]').click()
+    await settle()
+    v.drag({ latitude: 31, longitude: 121 })
+    expect(v.center).toEqual({ latitude: 31, longitude: 121 })
+  })
+
+  it('a second live page opened over it (the floating button) and closed again leaves this page its own map', async () => {
+    await open('?type=0&trackId=T1')
+    const lower = page()
+    const own = map.view!
+    await navigateTo('/pages/track/main/main?type=0&trackId=T1')
+    await settle(600)
+    expect(map.views.filter((v) => !v.destroyed)).toHaveLength(2)
+    await navigateBack(1)
+    await settle()
+    expect(page()).toBe(lower)
+    const moves = own.moves.length
+    lower.moveToStart()
+    expect(own.moves.slice(moves)).toEqual([{ latitude: 39.9, longitude: P(2)[1].longitude }])
+    lower.status = 3
+    lower.polylineData()
+    expect(own.markers.get('1')!.iconPath).toMatch(/end_marker/)
   })
 
   it('a refresh draws the new points and the distance', async () => {

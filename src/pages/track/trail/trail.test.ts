@@ -112,6 +112,21 @@ describe('own trail page', () => {
     expect(t.app.globalData.track.trackId).toBe('R1')
   })
 
+  it('the lock keeps the member\'s fingers off the map', async () => {
+    await open(true)
+    const v = map.view!
+    q('[aria-label="锁定地图"]').click()
+    await settle()
+    const at = { ...v.center }
+    v.drag({ latitude: 31, longitude: 121 })
+    v.pinch(10)
+    expect([v.center, v.scale]).toEqual([at, 16])
+    q('[aria-label="锁定地图"]').click()
+    await settle()
+    v.pinch(10)
+    expect(v.scale).toBe(10)
+  })
+
   it('the background check runs once per installation: the first open goes to the guide', async () => {
     await open(true)
     await settle(1000)
