@@ -8,7 +8,7 @@ import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testLocation, LOCATION_OFF, type TestLocation } from '@/platform/location'
 import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
-import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/index'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform/router/index'
 import { $emit, $off, $on } from '@/appEvents'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
@@ -31,14 +31,14 @@ function look(extra: Record<string, unknown> = {}) {
 }
 const FENCES = { r: 0, fence: [{ id: 'f1', trackId: 'T1', alarmLimit: '116.4,39.9,500', positionName: '家', addressName: '北山街' }], fenceVersion: 3 }
 
-async function open(query: string, setup: () => void = () => {}): Promise<TestApp> {
+async function open(query: string, setup: () => void = () => {}, entry = 'pages/track/main/main' + query): Promise<TestApp> {
   t = await launch()
   http = scriptedHttp().respond('track/get/lookTrack', look()).respond('track/get/getFence', FENCES)
   map = testMap()
   loc ??= testLocation(116.39, 39.91)
   installPlatform({ http: http.service, map, location: loc })
   setup()
-  app = await mountTestApp({ entry: 'pages/track/main/main' + query, pages: {} })
+  app = await mountTestApp({ entry, pages: {} })
   await settle()
   return app
 }
@@ -102,6 +102,53 @@ describe('live track page, opened with no current track', () => {
     await open('?type=0&trackId=T1')
     expect(t.ui.modals.map((m) => m.opts.content)).toEqual(['定位失败，请检查网络或是否开启定位？'])
     expect(http.calls).toHaveLength(0)
+  })
+})
+
+describe('answers that come after the page was left', () => {
+  const slowFix = (ok: boolean) => {
+    const answer = ok ? loc.answer : { ok: false as const, errCode: LOCATION_OFF, errMsg: 'off' }
+    loc.getLocation = () => new Promise((r) => setTimeout(() => r(answer), 30_000))
+  }
+  const leave = async () => { await redirectTo('/pages/setting/setting'); await settle() }
+  const routes = () => getCurrentPages().map((p) => p.route)
+
+  it.each([
+    ['a failed fix', () => slowFix(false)],
+    ['a fix', () => slowFix(true)],
+    ['a look answer of a running track', () => { http.respond('track/get/lookTrack', look(), { delay: 1000 }) }],
+    ['a refused look', () => { http.respond('track/get/lookTrack', { r: -500 }, { delay: 1000 }) }],
+    ['a look without the right to watch', () => { http.respond('track/get/lookTrack', { r: -107 }, { delay: 1000 }) }],
+  ])('%s: no dialog over the next page, nothing adopted, nothing sent', async (_name, setup) => {
+    const mains: unknown[] = []
+    $on('main', (e) => mains.push(e))
+    await open('?type=0&trackId=T1', setup)
+    await leave()
+    const asked = http.calls.length
+    await settle(30_000)
+    expect(t.ui.modals).toEqual([])
+    expect(routes()).toEqual(['pages/setting/setting'])
+    expect(t.app.globalData.track.trackId).toBe('')
+    expect(t.app.globalData.isHandingLook).toBe(0)
+    expect(mains).toEqual([])
+    expect(http.calls.length).toBe(asked)
+  })
+
+  it.each([
+    ['网络异常，是否要重新尝试？', false, { r: -500 }],
+    ['网络异常，是否要重新尝试？', true, { r: -500 }],
+    ['您无观看权限，请联系创建者？', true, { r: -107 }],
+  ])('the dialog "%s" answered (OK %s) after the page was left neither goes back nor asks again', async (text, confirm, answer) => {
+    // the live page over another page, so that a step back would show
+    await open('', () => { http.respond('track/get/lookTrack', answer) }, 'pages/setting/ios/ios')
+    await navigateTo('/pages/track/main/main?type=0&trackId=T1')
+    await settle()
+    expect(t.ui.modals.map((m) => m.opts.content)).toEqual([text])
+    await leave()
+    t.ui.answerModal(confirm)
+    await settle()
+    expect(routes()).toEqual(['pages/setting/ios/ios', 'pages/setting/setting'])
+    expect(http.callsTo('track/get/lookTrack')).toHaveLength(1)
   })
 })
 

@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, service } from '@/platform'
 import type { MemoryFiles } from '@/platform/files'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
-import { testLocation } from '@/platform/location'
+import { LOCATION_OFF, testLocation, type TestLocation } from '@/platform/location'
 import { testKeepAlive } from '@/platform/keepAlive'
 import { testPickers, type TestPickers } from '@/platform/pickers'
 import { testSheets, type TestSheets } from '@/platform/sheets'
 import { testPermissions } from '@/platform/permissions'
 import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
-import { getCurrentPages } from '@/platform/router/index'
-import { $emit } from '@/appEvents'
+import { getCurrentPages, redirectTo } from '@/platform/router/index'
+import { $emit, $off, $on } from '@/appEvents'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { formatTime } from '@/utils/index'
@@ -26,11 +26,13 @@ let sheets: TestSheets
 const P = (n: number) => Array.from({ length: n }, (_, i) => ({ longitude: 116.4 + i * 0.001, latitude: 39.9 }))
 const created = formatTime(new Date(Date.now() - 600_000))
 
-async function open(held: boolean, lookAnswer: Record<string, unknown> = {}): Promise<void> {
+async function open(held: boolean, lookAnswer: Record<string, unknown> = {}, setup: (loc: TestLocation) => void = () => {}): Promise<void> {
   t = await launch()
   http = scriptedHttp().respond('track/get/lookTrack', { r: 0, trackId: 'R1', status: 2, createTime: created, keepDistance: 12, tys: P(1), ms: [], ...lookAnswer })
   map = testMap()
-  installPlatform({ http: http.service, map, location: testLocation(116.39, 39.91), keepAlive: testKeepAlive({ limited: true }), pickers: (pickers = testPickers()), sheets: (sheets = testSheets()), permissions: testPermissions() })
+  const location = testLocation(116.39, 39.91)
+  setup(location)
+  installPlatform({ http: http.service, map, location, keepAlive: testKeepAlive({ limited: true }), pickers: (pickers = testPickers()), sheets: (sheets = testSheets()), permissions: testPermissions() })
   if (held) Object.assign(t.app.globalData.track, { trackId: 'R1', type: 3, status: 2, createTime: created, keepDistance: 0, tys: [] })
   app = await mountTestApp({ entry: 'pages/track/trail/trail?type=3&trackId=R1', pages: {} })
   await settle(600)
@@ -42,7 +44,7 @@ const page = () => getCurrentPages().at(-1) as any
 const q = (sel: string) => app!.root.querySelector(sel) as HTMLElement
 
 beforeEach(() => { vi.useFakeTimers(); resetMapContexts() })
-afterEach(() => { app?.unmount(); app = null; vi.useRealTimers() })
+afterEach(() => { $off('main'); app?.unmount(); app = null; vi.useRealTimers() })
 
 describe('own trail page', () => {
   it('without a held trail: one look-up; a running trail is adopted with its one collecting marker', async () => {
@@ -125,6 +127,24 @@ describe('own trail page', () => {
     await settle()
     v.pinch(10)
     expect(v.scale).toBe(10)
+  })
+
+  it.each([
+    ['a failed fix', (loc: TestLocation) => {
+      loc.getLocation = () => new Promise((r) => setTimeout(() => r({ ok: false, errCode: LOCATION_OFF, errMsg: 'off' }), 30_000))
+    }],
+    ['the look answer of a running trail', () => { http.respond('track/get/lookTrack', { r: 0, trackId: 'R1', status: 2, createTime: created, tys: P(2), ms: [] }, { delay: 30_000 }) }],
+    ['a refused look', () => { http.respond('track/get/lookTrack', { r: -500 }, { delay: 30_000 }) }],
+  ])('%s after the page was left: no dialog over the next page, nothing adopted', async (_name, setup) => {
+    const mains: unknown[] = []
+    $on('main', (e) => mains.push(e))
+    await open(false, {}, setup)
+    await redirectTo('/pages/setting/ios/ios')
+    await settle(30_000)
+    expect(t.ui.modals).toEqual([])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/setting/ios/ios'])
+    expect(t.app.globalData.track.trackId).toBe('')
+    expect(mains).toEqual([])
   })
 
   it('the background check runs once per installation: the first open goes to the guide', async () => {
