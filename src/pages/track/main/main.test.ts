@@ -327,6 +327,26 @@ describe('panels', () => {
     expect(http.callsTo('track/get/pageNodeList').map((c) => c.data.du)).toEqual([0, 0])
   })
 
+  it('trace points closed and opened again while an older page is asked for: that late page is not added, load-more works again', async () => {
+    await open('?type=0&trackId=T1')
+    const pt = (i: number) => ({ id: 'p' + i, startTime: `2027-01-01 10:${String(59 - i).padStart(2, '0')}:00`, positionName: '点' + i })
+    const first = Array.from({ length: 11 }, (_, i) => pt(i))
+    const asks = (du: number) => (c: { path: string; data: any }) => c.path.endsWith('track/get/pageNodeList') && c.data.du === du
+    http.respond(asks(0), { r: 0, pageList: first })
+    http.respond(asks(1), { r: 0, pageList: [pt(11)] }, { delay: 3000 })
+    q('[data-panel="trace"]').click()
+    await settle()
+    page().onLoadMoreTrace()
+    page().closeTrace()
+    q('[data-panel="trace"]').click()
+    await settle(3000)
+    expect(page().trace.traceArray.map((x: any) => x.id)).toEqual(first.map((x) => x.id))
+    expect(page().trace.moreStatusTrace).toBe('loadmore')
+    page().onLoadMoreTrace()
+    await settle(3000)
+    expect(page().trace.traceArray).toHaveLength(12)
+  })
+
   it('co-trackers: the creator first, then each with its state; deleting drops the badge', async () => {
     await open('?type=0&trackId=T1', () => { http.respond('track/get/lookTrack', look({ participantNums: 1 })) })
     http.respond('track/get/getParticipant', { r: 0, createUi: 'A', createName: '阿澜', createTime: 't0', participant: [{ participantUi: 'C', participantName: '晨', status: 0, createTime: 't1' }] })

@@ -164,6 +164,55 @@ describe('own trail page', () => {
     expect(page().trace.traceArray.map((x: any) => x.id)).toEqual(['p2'])
   })
 
+  describe('point list load states when answers are dropped', () => {
+    const pt = (i: number) => ({ id: 'p' + i, startTime: `2027-01-01 10:${String(59 - i).padStart(2, '0')}:00`, positionName: '点' + i })
+    const first = Array.from({ length: 11 }, (_, i) => pt(i))
+    const asks = (du: number) => (c: { path: string; data: any }) => c.path.endsWith('track/get/pageNodeList') && c.data.du === du
+    const answer = (items: unknown[]) => (c: { data: any }) => ({ r: 0, seeionId: c.data.seeionId, pageList: items })
+    const state = () => [page().trace.freshingTrace, page().trace.moreStatusTrace]
+    const moreRow = () => document.querySelector('.track-sheet__more')?.textContent
+    async function openList(slow: { du0?: number; du1?: number }): Promise<void> {
+      await open(true)
+      // the first-open guide would cover the page
+      service('storage').set('track_auth', '1')
+      http.respond(asks(0), answer(first), { times: 1 })
+      q('[data-panel="trace"]').click()
+      await settle()
+      http.respond(asks(0), answer(first), { delay: slow.du0 ?? 0 })
+      http.respond(asks(1), answer([pt(11)]), { delay: slow.du1 ?? 0 })
+    }
+
+    it('closed and opened again while an older page is asked for: the late page is dropped, the load-more row works again', async () => {
+      await openList({ du1: 3000 })
+      page().onLoadMoreTrace()
+      await settle()
+      expect(moreRow()).toBe('正在加载...')
+      page().closeTrace()
+      q('[data-panel="trace"]').click()
+      await settle(3000)
+      expect(page().trace.traceArray.map((x: any) => x.id)).toEqual(first.map((x) => x.id))
+      expect(moreRow()).toBe('上拉加载更多')
+      page().onLoadMoreTrace()
+      await settle(3000)
+      expect(http.callsTo(asks(1))).toHaveLength(2)
+      expect(page().trace.traceArray).toHaveLength(12)
+    })
+
+    it.each([
+      ['a pull-down overtaken by a load-more', { du0: 3000 }, () => { page().pullingRefreshTrace() }, () => { page().onLoadMoreTrace() }],
+      ['a load-more overtaken by a pull-down', { du1: 3000 }, () => { page().onLoadMoreTrace() }, () => { page().pullingRefreshTrace() }],
+    ])('%s: both indicators end', async (_name, slow, earlier, later) => {
+      await openList(slow)
+      earlier()
+      await settle(1000)
+      later()
+      await settle(1000)
+      await settle(3000)
+      expect(state()).toEqual([false, 'loadmore'])
+      expect(moreRow()).not.toBe('正在加载...')
+    })
+  })
+
   it('a picture taken shows in the strip from the phone\'s own file; the row scrolls to it', async () => {
     await open(true)
     const pg = page()
