@@ -7,7 +7,7 @@ import { LOCATION_OFF, testLocation, type TestLocation } from '@/platform/locati
 import { testKeepAlive } from '@/platform/keepAlive'
 import { testPickers, type TestPickers } from '@/platform/pickers'
 import { testSheets, type TestSheets } from '@/platform/sheets'
-import { testPermissions } from '@/platform/permissions'
+import { testPermissions, type TestPermissions } from '@/platform/permissions'
 import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
 import { getCurrentPages, redirectTo } from '@/platform/router/index'
@@ -22,6 +22,7 @@ let map: TestMap
 let app: TestApp | null = null
 let pickers: TestPickers
 let sheets: TestSheets
+let perms: TestPermissions
 
 const P = (n: number) => Array.from({ length: n }, (_, i) => ({ longitude: 116.4 + i * 0.001, latitude: 39.9 }))
 const created = formatTime(new Date(Date.now() - 600_000))
@@ -32,7 +33,7 @@ async function open(held: boolean, lookAnswer: Record<string, unknown> = {}, set
   map = testMap()
   const location = testLocation(116.39, 39.91)
   setup(location)
-  installPlatform({ http: http.service, map, location, keepAlive: testKeepAlive({ limited: true }), pickers: (pickers = testPickers()), sheets: (sheets = testSheets()), permissions: testPermissions() })
+  installPlatform({ http: http.service, map, location, keepAlive: testKeepAlive({ limited: true }), pickers: (pickers = testPickers()), sheets: (sheets = testSheets()), permissions: (perms = testPermissions()) })
   if (held) Object.assign(t.app.globalData.track, { trackId: 'R1', type: 3, status: 2, createTime: created, keepDistance: 0, tys: [] })
   app = await mountTestApp({ entry: 'pages/track/trail/trail?type=3&trackId=R1', pages: {} })
   await settle(600)
@@ -103,15 +104,19 @@ describe('own trail page', () => {
     expect(q('.trail__title').textContent).toBe('已保存')
   })
 
-  it('an end the server refuses keeps the trail running and the motion updates on', async () => {
+  it.each([
+    ['an end the server refuses keeps the trail running and the motion updates on', -500, 2, 'R1', 0],
+    ['an end the server accepts ends the trail and stops the motion updates', 0, 3, '', 1],
+  ])('%s', async (_name, r, status, held, stops) => {
     await open(true)
     t.app.globalData.platform = 'ios'
-    http.respond('track/update/handleTrack', { r: -500 })
+    http.respond('track/update/handleTrack', { r })
     t.ui.presetModalAnswers(true)
     q('.trail__stop').click()
     await settle()
-    expect(page().status).toBe(2)
-    expect(t.app.globalData.track.trackId).toBe('R1')
+    expect(page().status).toBe(status)
+    expect(t.app.globalData.track.trackId).toBe(held)
+    expect(perms.pedometerStops).toBe(stops)
   })
 
   it('the lock keeps the member\'s fingers off the map', async () => {
