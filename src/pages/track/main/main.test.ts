@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, service } from '@/platform'
 import type { MemoryFiles } from '@/platform/files'
 import { testPermissions } from '@/platform/permissions'
+import { testKeepAlive } from '@/platform/keepAlive'
 import { testPickers } from '@/platform/pickers'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testLocation, LOCATION_OFF, type TestLocation } from '@/platform/location'
@@ -36,7 +37,8 @@ async function open(query: string, setup: () => void = () => {}, entry = 'pages/
   http = scriptedHttp().respond('track/get/lookTrack', look()).respond('track/get/getFence', FENCES)
   map = testMap()
   loc ??= testLocation(116.39, 39.91)
-  installPlatform({ http: http.service, map, location: loc })
+  // the pages a test leaves to are the background guides
+  installPlatform({ http: http.service, map, location: loc, keepAlive: testKeepAlive() })
   setup()
   app = await mountTestApp({ entry, pages: {} })
   await settle()
@@ -294,6 +296,20 @@ describe('panels', () => {
     page().fenceNums = 10
     page().navToAdd()
     expect(t.ui.notices()).toEqual([{ kind: 'warning', text: '电子围栏限10个！' }])
+  })
+
+  it('editing a fence hands the editor its item whole, whatever its names hold', async () => {
+    const fence = { id: 'f9', trackId: 'T1', alarmLimit: '116.4,39.9,800', positionName: '家&type=0#1 100%', addressName: '北山街=西湖?a&b', msgType: 0, alarmType: 1 }
+    await open('?type=0&trackId=T1', () => { http.respond('track/get/getFence', { r: 0, fence: [fence], fenceVersion: 3 }) })
+    q('[data-panel="fence"]').click()
+    await settle()
+    document.querySelector<HTMLElement>('.sheet-fence [aria-label="编辑"]')!.click()
+    await settle()
+    const editor = getCurrentPages().at(-1)!
+    expect(editor.route).toBe('pages/track/add/add')
+    expect(editor.options.type).toBe('1')
+    expect(editor.options.trackId).toBe('T1')
+    expect(JSON.parse(editor.options.info!)).toEqual({ ...fence, longitude: '116.4', latitude: '39.9', distance: '800' })
   })
 
   it('alarms: a second page of the same second keeps every item; a failure with an empty list shows the error view', async () => {
