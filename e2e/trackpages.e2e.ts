@@ -134,6 +134,33 @@ async function ownTrail(ctx: E2EContext): Promise<void> {
   await c.page.locator('.trail__map .leaflet-overlay-pane path').first().waitFor({ state: 'attached', timeout: 10000 })
   await ctx.shot(c.page, 'trackpages-own-trail')
 
+  // the lock keeps the member's fingers off the map: a drag and a wheel leave it as it is
+  const mapState = () => c.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.trail__map .leaflet-map-pane, .trail__map .leaflet-proxy')].map((e) => e.style.transform).join(' '))
+  const box = (await c.page.locator('.trail__map').boundingBox())!
+  const gesture = async () => {
+    await c.page.mouse.move(box.x + 60, box.y + 250)
+    await c.page.mouse.down()
+    await c.page.mouse.move(box.x + 160, box.y + 350, { steps: 5 })
+    await c.page.mouse.up()
+    await c.page.mouse.wheel(0, -300)
+    await c.page.waitForTimeout(500)
+  }
+  // the last refresh centres the map: wait until it is still
+  for (let still = await mapState(), i = 0; i < 20; i++) {
+    await c.page.waitForTimeout(700)
+    const now = await mapState()
+    if (now === still) break
+    still = now
+  }
+  await c.page.locator('[aria-label="锁定地图"]').click()
+  const locked = await mapState()
+  await gesture()
+  assert.equal(await mapState(), locked, 'a locked map neither moves nor zooms')
+  await c.page.locator('[aria-label="锁定地图"]').click()
+  await gesture()
+  assert.notEqual(await mapState(), locked, 'unlocked, the map moves again')
+
   // the points go up before the trail is saved
   await tick(c.page)
   await c.page.locator('[data-panel="save"]').click()

@@ -2,11 +2,11 @@
 // a scale, drawing the bound markers, lines and circles plus the markers of
 // its context (createMapContext with the same id). The drawing itself is the
 // installed map service's (Leaflet in the browser, a recorder in tests).
-import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue'
+import { defineComponent, getCurrentInstance, h, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue'
 import { service } from '../index'
 import { config } from '../../config'
 import './map.css'
-import { bindView, contextMarkers, unbindView, type ViewBinding } from './context'
+import { claimView, type ViewBinding, type ViewClaim } from './context'
 import type { LatLng, MapCircle, MapMarker, MapPolyline, MapRenderer, RegionChange } from './types'
 
 /** The centre before any is bound: the app's default place. */
@@ -32,6 +32,10 @@ export const MapView = defineComponent({
     circles: { type: Array as PropType<MapCircle[]>, default: () => [] },
     /** the map account's custom style; the setting by default */
     customStyleId: { type: String, default: () => config.mapStyleId },
+    /** the member may zoom the map (pinch, wheel, double tap) */
+    enableZoom: { type: Boolean, default: true },
+    /** the member may move the map with a finger */
+    enableScroll: { type: Boolean, default: true },
   },
   emits: {
     markertap: (_e: { markerId: string }) => true,
@@ -43,6 +47,8 @@ export const MapView = defineComponent({
   },
   setup(props, { emit }) {
     const el = ref<HTMLElement | null>(null)
+    const instance = getCurrentInstance()
+    let claim: ViewClaim | null = null
     let renderer: MapRenderer | null = null
     let gone = false
     let resizeObserver: ResizeObserver | undefined
@@ -54,7 +60,7 @@ export const MapView = defineComponent({
     const allMarkers = (): MapMarker[] => {
       const byId = new Map<string, MapMarker>()
       for (const m of props.markers) byId.set(String(m.id), m)
-      for (const m of contextMarkers(props.id)) byId.set(String(m.id), m)
+      for (const m of claim?.markers() ?? []) byId.set(String(m.id), m)
       return [...byId.values()]
     }
 
@@ -66,7 +72,11 @@ export const MapView = defineComponent({
       includePoints: (points, padding) => renderer?.includePoints(points, padding),
     }
 
+    const gestures = () => ({ zoom: props.enableZoom, scroll: props.enableScroll })
+
     onMounted(async () => {
+      // on top from now: the page's context acts on this view even before it is drawn
+      claim = claimView(props.id, instance)
       const made = await service('map').create(el.value!, { center: center(), scale: props.scale, customStyleId: props.customStyleId }, {
         markerTap: (markerId) => emit('markertap', { markerId }),
         calloutTap: (markerId) => emit('callouttap', { markerId }),
@@ -75,9 +85,10 @@ export const MapView = defineComponent({
       })
       if (gone) { made.destroy(); return }
       renderer = made
+      renderer.setGestures(gestures())
       renderer.setPolylines(props.polyline)
       renderer.setCircles(props.circles)
-      bindView(props.id, binding)
+      claim.bind(binding)
       if (typeof ResizeObserver !== 'undefined' && el.value) {
         resizeObserver = new ResizeObserver(() => renderer?.resize())
         resizeObserver.observe(el.value)
@@ -87,7 +98,7 @@ export const MapView = defineComponent({
     onBeforeUnmount(() => {
       gone = true
       resizeObserver?.disconnect()
-      unbindView(props.id, binding)
+      claim?.release()
       renderer?.destroy()
       renderer = null
     })
@@ -95,6 +106,7 @@ export const MapView = defineComponent({
     // the bound centre moves the map only when it changes, as on the phone
     watch(() => [props.latitude, props.longitude], () => renderer?.setCenter(center()))
     watch(() => props.scale, (s) => renderer?.setScale(s))
+    watch(gestures, (g) => renderer?.setGestures(g))
     watch(() => props.markers, () => binding.markersChanged(), { deep: true })
     watch(() => props.polyline, (l) => renderer?.setPolylines(l), { deep: true })
     watch(() => props.circles, (c) => renderer?.setCircles(c), { deep: true })

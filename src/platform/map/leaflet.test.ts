@@ -98,4 +98,45 @@ describe('Leaflet map', () => {
     expect(r.getCenter()).toEqual({ latitude: 30.26, longitude: 120.16 })
     r.destroy()
   })
+
+  it('a locked map takes no zoom or move from the member; moves by the app still go', async () => {
+    const { el, r } = draw()
+    const container = el
+    // where a finger is on the map is read from the element's box
+    const box = { x: 0, y: 0, left: 0, top: 0, width: 375, height: 600, right: 375, bottom: 600 }
+    el.getBoundingClientRect = () => ({ ...box, toJSON: () => box }) as DOMRect
+    Object.defineProperty(el, 'offsetWidth', { value: 375 })
+    Object.defineProperty(el, 'offsetHeight', { value: 600 })
+    const dblclick = () => container.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, clientX: 187, clientY: 300 }))
+    const wheel = async () => {
+      // this DOM's WheelEvent has no place: a mouse event carrying the wheel's delta
+      container.dispatchEvent(Object.assign(new MouseEvent('wheel', { bubbles: true, clientX: 187, clientY: 300 }), { deltaY: -600, deltaMode: 0 }))
+      await new Promise((res) => setTimeout(res, 60))
+    }
+    const dragBy = async (dx: number) => {
+      // a left button as Leaflet reads it (`which`), which this DOM leaves 0
+      const down = Object.defineProperty(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 100, clientY: 300 }), 'which', { value: 1 })
+      container.dispatchEvent(down)
+      container.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: 100 + dx, clientY: 300 }))
+      await new Promise((res) => setTimeout(res, 40))
+      container.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: 100 + dx, clientY: 300 }))
+    }
+    r.setGestures({ zoom: false, scroll: false })
+    dblclick()
+    await wheel()
+    await dragBy(80)
+    expect(r.getScale()).toBe(14)
+    expect(r.getCenter()).toEqual({ latitude: 30.25, longitude: 120.15 })
+    r.setCenter({ latitude: 30.26, longitude: 120.16 })
+    expect(r.getCenter()).toEqual({ latitude: 30.26, longitude: 120.16 })
+
+    r.setGestures({ zoom: true, scroll: true })
+    await dragBy(80)
+    expect(r.getCenter()).not.toEqual({ latitude: 30.26, longitude: 120.16 })
+    dblclick()
+    expect(r.getScale()).toBe(15)
+    await wheel()
+    expect(r.getScale()).toBeGreaterThan(15)
+    r.destroy()
+  })
 })

@@ -4,7 +4,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { config } from '../../config'
-import type { LatLng, MapCircle, MapEvents, MapInit, MapMarker, MapPolyline, MapRenderer, MapService, RegionChangeCause } from './types'
+import type { LatLng, MapCircle, MapEvents, MapGestures, MapInit, MapMarker, MapPolyline, MapRenderer, MapService, RegionChangeCause } from './types'
 
 const MIN_SCALE = 3
 const MAX_SCALE = 20
@@ -156,6 +156,15 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
     layer.getTooltip()?.on('click', () => events.calloutTap(String(m.id)))
   }
 
+  // Leaflet takes the fingers on the map element itself: a lock must switch its handlers off
+  const toggle = (h: L.Handler | undefined, on: boolean): void => { if (h) { if (on) h.enable(); else h.disable() } }
+  function setGestures(g: MapGestures): void {
+    for (const h of [map.touchZoom, map.scrollWheelZoom, map.doubleClickZoom, map.boxZoom]) toggle(h, g.zoom)
+    toggle(map.dragging, g.scroll)
+    // the keys both pan and zoom
+    toggle(map.keyboard, g.zoom && g.scroll)
+  }
+
   return {
     setCenter(at) {
       map.setView(toLeaflet(at), map.getZoom(), { animate: false })
@@ -164,6 +173,7 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
     getCenter: () => (asked ? { ...asked } : fromLeaflet(map.getCenter())),
     setScale(scale) { map.setZoom(clampScale(scale)) },
     getScale: () => map.getZoom(),
+    setGestures,
     setMarkers(markers) {
       const wanted = new Map(markers.map((m) => [String(m.id), m]))
       for (const [id, d] of drawn) {

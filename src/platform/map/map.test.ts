@@ -111,4 +111,90 @@ describe('map view', () => {
   })
 })
 
+describe('views stacked under one id', () => {
+  // a page with its own map
+  const Page = defineComponent({
+    props: { tag: { type: String, required: true } },
+    setup: (props) => () => h('section', { 'data-page': props.tag }, [h(MapView as any, { id: 'trackMap' })]),
+  })
+  const pageOf = (tag: string) => mount(Page, { props: { tag }, attachTo: document.body })
+  const viewIn = (tag: string) => map.views.find((v) => !v.destroyed && v.el.closest(`[data-page="${tag}"]`))!
+
+  it('each page acts on its own view; closing the top page gives the id back to the page below with its markers', async () => {
+    const lower = pageOf('lower')
+    await settle()
+    const lowerCtx = createMapContext('trackMap', lower.vm)
+    lowerCtx.addMarkers({ markers: [marker('low')], clear: true })
+    const upper = pageOf('upper')
+    await settle()
+    const upperCtx = createMapContext('trackMap', upper.vm)
+    upperCtx.addMarkers({ markers: [marker('up')], clear: true })
+    // the lower page keeps drawing on its own map while covered
+    lowerCtx.moveToLocation({ latitude: 30.5, longitude: 120.5 })
+    lowerCtx.addMarkers({ markers: [marker('low'), marker('low2')], clear: true })
+    expect([...viewIn('upper').markers.keys()]).toEqual(['up'])
+    expect(viewIn('upper').moves).toEqual([])
+    // without a page, the context is the top view's
+    createMapContext('trackMap').addMarkers({ markers: [marker('top')] })
+    expect([...viewIn('upper').markers.keys()].sort()).toEqual(['top', 'up'])
+
+    upper.unmount()
+    const low = viewIn('lower')
+    expect([...low.markers.keys()].sort()).toEqual(['low', 'low2'])
+    lowerCtx.moveToLocation({ latitude: 30.6, longitude: 120.6 })
+    expect(low.moves.at(-1)).toEqual({ latitude: 30.6, longitude: 120.6 })
+    createMapContext('trackMap').removeMarkers({ markerIds: ['low2'] })
+    expect([...low.markers.keys()]).toEqual(['low'])
+    expect(await lowerCtx.getCenterLocation()).toEqual({ latitude: 30.6, longitude: 120.6 })
+  })
+
+  it('a lower view going away leaves the top view its context', async () => {
+    const lower = pageOf('lower')
+    await settle()
+    const upper = pageOf('upper')
+    await settle()
+    lower.unmount()
+    createMapContext('trackMap').addMarkers({ markers: [marker(1)], clear: true })
+    createMapContext('trackMap', upper.vm).moveToLocation({ latitude: 30.7, longitude: 120.7 })
+    expect([...viewIn('upper').markers.keys()]).toEqual(['1'])
+    expect(viewIn('upper').moves).toEqual([{ latitude: 30.7, longitude: 120.7 }])
+  })
+
+  it('what a page asks before its view is drawn waits for that view, not for the one on top', async () => {
+    pageOf('lower')
+    await settle()
+    const upper = pageOf('upper')
+    // the upper view is mounted but not drawn yet
+    const ctx = createMapContext('trackMap', upper.vm)
+    ctx.addMarkers({ markers: [marker('up')], clear: true })
+    ctx.moveToLocation({ latitude: 30.8, longitude: 120.8 })
+    await settle()
+    expect([...viewIn('lower').markers.keys()]).toEqual([])
+    expect([...viewIn('upper').markers.keys()]).toEqual(['up'])
+    expect(viewIn('upper').center).toEqual({ latitude: 30.8, longitude: 120.8 })
+  })
+})
+
+describe('map lock', () => {
+  it('the member can neither move nor zoom a locked map; the page still moves it; unlocked, both work again', async () => {
+    const state = reactive({ locked: true })
+    const events = { taps: [] as string[], regions: [] as RegionChange[] }
+    mount(defineComponent({
+      setup: () => () => h(MapView as any, { id: 'v', enableZoom: !state.locked, enableScroll: !state.locked, onRegionchange: (e: RegionChange) => events.regions.push(e) }),
+    }))
+    await settle()
+    const v = map.view!
+    v.drag({ latitude: 31, longitude: 121 })
+    v.pinch(10)
+    expect([v.center, v.scale, events.regions]).toEqual([{ latitude: 39.915119, longitude: 116.403963 }, 16, []])
+    createMapContext('v').moveToLocation({ latitude: 30.1, longitude: 120.1 })
+    expect(v.center).toEqual({ latitude: 30.1, longitude: 120.1 })
+    state.locked = false
+    await settle()
+    v.drag({ latitude: 31, longitude: 121 })
+    v.pinch(10)
+    expect([v.center, v.scale]).toEqual([{ latitude: 31, longitude: 121 }, 10])
+  })
+})
+
 afterEach(() => { document.body.innerHTML = '' })

@@ -1,6 +1,6 @@
 // A map double: records what each drawn map shows and lets a test tap a
 // marker or drag the map as a member would.
-import type { LatLng, MapCircle, MapEvents, MapInit, MapMarker, MapPolyline, MapRenderer, MapService } from './types'
+import type { LatLng, MapCircle, MapEvents, MapGestures, MapInit, MapMarker, MapPolyline, MapRenderer, MapService } from './types'
 
 export interface TestMapView {
   readonly el: HTMLElement
@@ -11,6 +11,8 @@ export interface TestMapView {
   polylines: MapPolyline[]
   circles: MapCircle[]
   destroyed: boolean
+  /** what the fingers may do: a locked map ignores drag() and pinch() */
+  gestures: MapGestures
   /** every centre the map was moved to, in order */
   moves: LatLng[]
   /** how often each marker id was drawn anew or changed */
@@ -18,6 +20,8 @@ export interface TestMapView {
   tapMarker(id: string | number): void
   /** a finger moves the map: begin, then end caused by "drag" */
   drag(to: LatLng): void
+  /** two fingers zoom the map: begin, then end caused by "scale" */
+  pinch(scale: number): void
 }
 
 export interface TestMap extends MapService {
@@ -41,13 +45,21 @@ export function testMap(): TestMap {
         polylines: [],
         circles: [],
         destroyed: false,
+        gestures: { zoom: true, scroll: true },
         moves: [],
         draws: [],
         tapMarker(id) { if (v.markers.has(String(id))) events.markerTap(String(id)) },
         drag(to) {
+          if (!v.gestures.scroll) return
           events.regionChange({ type: 'begin', causedBy: 'gesture', centerLocation: v.center, scale: v.scale })
           v.center = { ...to }
           events.regionChange({ type: 'end', causedBy: 'drag', centerLocation: v.center, scale: v.scale })
+        },
+        pinch(scale) {
+          if (!v.gestures.zoom) return
+          events.regionChange({ type: 'begin', causedBy: 'gesture', centerLocation: v.center, scale: v.scale })
+          v.scale = scale
+          events.regionChange({ type: 'end', causedBy: 'scale', centerLocation: v.center, scale: v.scale })
         },
       }
       views.push(v)
@@ -56,6 +68,7 @@ export function testMap(): TestMap {
         getCenter: () => ({ ...v.center }),
         setScale(s) { v.scale = s },
         getScale: () => v.scale,
+        setGestures(g) { v.gestures = { ...g } },
         setMarkers(list) {
           const next = new Map(list.map((m) => [String(m.id), m]))
           for (const [id, m] of next) {

@@ -62,6 +62,14 @@ export interface MapEvents {
   tap(at: LatLng): void
 }
 
+/** What a member's fingers may do to the map; moves by the app are never held back. */
+export interface MapGestures {
+  /** pinch, wheel, double tap, box and key zoom */
+  zoom: boolean
+  /** dragging and key panning */
+  scroll: boolean
+}
+
 export interface MapInit {
   center: LatLng
   scale: number
@@ -75,6 +83,7 @@ export interface MapRenderer {
   getCenter(): LatLng
   setScale(scale: number): void
   getScale(): number
+  setGestures(g: MapGestures): void
   setMarkers(markers: MapMarker[]): void
   setPolylines(lines: MapPolyline[]): void
   setCircles(circles: MapCircle[]): void

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, service } from '@/platform'
 import type { MemoryFiles } from '@/platform/files'
 import { testPermissions } from '@/platform/permissions'
+import { testKeepAlive } from '@/platform/keepAlive'
 import { testPickers } from '@/platform/pickers'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testLocation, LOCATION_OFF, type TestLocation } from '@/platform/location'
 import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
-import { getCurrentPages } from '@/platform/router/index'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform/router/index'
 import { $emit, $off, $on } from '@/appEvents'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
@@ -31,14 +32,15 @@ function look(extra: Record<string, unknown> = {}) {
 }
 const FENCES = { r: 0, fence: [{ id: 'f1', trackId: 'T1', alarmLimit: '116.4,39.9,500', positionName: '家', addressName: '北山街' }], fenceVersion: 3 }
 
-async function open(query: string, setup: () => void = () => {}): Promise<TestApp> {
+async function open(query: string, setup: () => void = () => {}, entry = 'pages/track/main/main' + query): Promise<TestApp> {
   t = await launch()
   http = scriptedHttp().respond('track/get/lookTrack', look()).respond('track/get/getFence', FENCES)
   map = testMap()
   loc ??= testLocation(116.39, 39.91)
-  installPlatform({ http: http.service, map, location: loc })
+  // the pages a test leaves to are the background guides
+  installPlatform({ http: http.service, map, location: loc, keepAlive: testKeepAlive() })
   setup()
-  app = await mountTestApp({ entry: 'pages/track/main/main' + query, pages: {} })
+  app = await mountTestApp({ entry, pages: {} })
   await settle()
   return app
 }
@@ -105,6 +107,53 @@ describe('live track page, opened with no current track', () => {
   })
 })
 
+describe('answers that come after the page was left', () => {
+  const slowFix = (ok: boolean) => {
+    const answer = ok ? loc.answer : { ok: false as const, errCode: LOCATION_OFF, errMsg: 'off' }
+    loc.getLocation = () => new Promise((r) => setTimeout(() => r(answer), 30_000))
+  }
+  const leave = async () => { await redirectTo('/pages/setting/setting'); await settle() }
+  const routes = () => getCurrentPages().map((p) => p.route)
+
+  it.each([
+    ['a failed fix', () => slowFix(false)],
+    ['a fix', () => slowFix(true)],
+    ['a look answer of a running track', () => { http.respond('track/get/lookTrack', look(), { delay: 1000 }) }],
+    ['a refused look', () => { http.respond('track/get/lookTrack', { r: -500 }, { delay: 1000 }) }],
+    ['a look without the right to watch', () => { http.respond('track/get/lookTrack', { r: -107 }, { delay: 1000 }) }],
+  ])('%s: no dialog over the next page, nothing adopted, nothing sent', async (_name, setup) => {
+    const mains: unknown[] = []
+    $on('main', (e) => mains.push(e))
+    await open('?type=0&trackId=T1', setup)
+    await leave()
+    const asked = http.calls.length
+    await settle(30_000)
+    expect(t.ui.modals).toEqual([])
+    expect(routes()).toEqual(['pages/setting/setting'])
+    expect(t.app.globalData.track.trackId).toBe('')
+    expect(t.app.globalData.isHandingLook).toBe(0)
+    expect(mains).toEqual([])
+    expect(http.calls.length).toBe(asked)
+  })
+
+  it.each([
+    ['网络异常，是否要重新尝试？', false, { r: -500 }],
+    ['网络异常，是否要重新尝试？', true, { r: -500 }],
+    ['您无观看权限，请联系创建者？', true, { r: -107 }],
+  ])('the dialog "%s" answered (OK %s) after the page was left neither goes back nor asks again', async (text, confirm, answer) => {
+    // the live page over another page, so that a step back would show
+    await open('', () => { http.respond('track/get/lookTrack', answer) }, 'pages/setting/ios/ios')
+    await navigateTo('/pages/track/main/main?type=0&trackId=T1')
+    await settle()
+    expect(t.ui.modals.map((m) => m.opts.content)).toEqual([text])
+    await leave()
+    t.ui.answerModal(confirm)
+    await settle()
+    expect(routes()).toEqual(['pages/setting/ios/ios', 'pages/setting/setting'])
+    expect(http.callsTo('track/get/lookTrack')).toHaveLength(1)
+  })
+})
+
 describe('engine events', () => {
   it('draws the engine record at most once per 500 ms; an end by the tracker is handled at once', async () => {
     await open('?type=0&trackId=T1')
@@ -136,6 +185,44 @@ describe('engine events', () => {
     await settle(500)
     expect([title(), callout()]).toEqual(['正在追踪', '正在追踪...'])
     expect(map.view!.moves).toHaveLength(moves)
+  })
+
+  it('a locked map takes no finger, yet still follows the new points; unlocked it moves again', async () => {
+    await open('?type=0&trackId=T1')
+    const v = map.view!
+    q('[aria-label="锁定地图"]').click()
+    await settle()
+    const at = { ...v.center }
+    v.drag({ latitude: 31, longitude: 121 })
+    v.pinch(10)
+    expect([v.center, v.scale]).toEqual([at, 16])
+    t.app.globalData.track.tys = P(3)
+    $emit('track', { type: 0, bFresh: true })
+    await settle(500)
+    await settle(500)
+    expect(v.center).toEqual({ latitude: 39.9, longitude: P(3)[2].longitude })
+    q('[aria-label="锁定地图"]').click()
+    await settle()
+    v.drag({ latitude: 31, longitude: 121 })
+    expect(v.center).toEqual({ latitude: 31, longitude: 121 })
+  })
+
+  it('a second live page opened over it (the floating button) and closed again leaves this page its own map', async () => {
+    await open('?type=0&trackId=T1')
+    const lower = page()
+    const own = map.view!
+    await navigateTo('/pages/track/main/main?type=0&trackId=T1')
+    await settle(600)
+    expect(map.views.filter((v) => !v.destroyed)).toHaveLength(2)
+    await navigateBack(1)
+    await settle()
+    expect(page()).toBe(lower)
+    const moves = own.moves.length
+    lower.moveToStart()
+    expect(own.moves.slice(moves)).toEqual([{ latitude: 39.9, longitude: P(2)[1].longitude }])
+    lower.status = 3
+    lower.polylineData()
+    expect(own.markers.get('1')!.iconPath).toMatch(/end_marker/)
   })
 
   it('a refresh draws the new points and the distance', async () => {
@@ -211,6 +298,20 @@ describe('panels', () => {
     expect(t.ui.notices()).toEqual([{ kind: 'warning', text: '电子围栏限10个！' }])
   })
 
+  it('editing a fence hands the editor its item whole, whatever its names hold', async () => {
+    const fence = { id: 'f9', trackId: 'T1', alarmLimit: '116.4,39.9,800', positionName: '家&type=0#1 100%', addressName: '北山街=西湖?a&b', msgType: 0, alarmType: 1 }
+    await open('?type=0&trackId=T1', () => { http.respond('track/get/getFence', { r: 0, fence: [fence], fenceVersion: 3 }) })
+    q('[data-panel="fence"]').click()
+    await settle()
+    document.querySelector<HTMLElement>('.sheet-fence [aria-label="编辑"]')!.click()
+    await settle()
+    const editor = getCurrentPages().at(-1)!
+    expect(editor.route).toBe('pages/track/add/add')
+    expect(editor.options.type).toBe('1')
+    expect(editor.options.trackId).toBe('T1')
+    expect(JSON.parse(editor.options.info!)).toEqual({ ...fence, longitude: '116.4', latitude: '39.9', distance: '800' })
+  })
+
   it('alarms: a second page of the same second keeps every item; a failure with an empty list shows the error view', async () => {
     await open('?type=0&trackId=T1')
     const al = (i: number) => ({ id: 'a' + i, positionName: '家', addressName: '北山街', lat: '39.9', lng: '116.4', createTime: '2027-01-01 10:00:00', alarmType: i % 2 })
@@ -240,6 +341,26 @@ describe('panels', () => {
     expect(http.callsTo('track/get/pageNodeList')).toHaveLength(1)
     await settle(1)
     expect(http.callsTo('track/get/pageNodeList').map((c) => c.data.du)).toEqual([0, 0])
+  })
+
+  it('trace points closed and opened again while an older page is asked for: that late page is not added, load-more works again', async () => {
+    await open('?type=0&trackId=T1')
+    const pt = (i: number) => ({ id: 'p' + i, startTime: `2027-01-01 10:${String(59 - i).padStart(2, '0')}:00`, positionName: '点' + i })
+    const first = Array.from({ length: 11 }, (_, i) => pt(i))
+    const asks = (du: number) => (c: { path: string; data: any }) => c.path.endsWith('track/get/pageNodeList') && c.data.du === du
+    http.respond(asks(0), { r: 0, pageList: first })
+    http.respond(asks(1), { r: 0, pageList: [pt(11)] }, { delay: 3000 })
+    q('[data-panel="trace"]').click()
+    await settle()
+    page().onLoadMoreTrace()
+    page().closeTrace()
+    q('[data-panel="trace"]').click()
+    await settle(3000)
+    expect(page().trace.traceArray.map((x: any) => x.id)).toEqual(first.map((x) => x.id))
+    expect(page().trace.moreStatusTrace).toBe('loadmore')
+    page().onLoadMoreTrace()
+    await settle(3000)
+    expect(page().trace.traceArray).toHaveLength(12)
   })
 
   it('co-trackers: the creator first, then each with its state; deleting drops the badge', async () => {

@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, service } from '@/platform'
 import type { MemoryFiles } from '@/platform/files'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
-import { testLocation } from '@/platform/location'
+import { LOCATION_OFF, testLocation, type TestLocation } from '@/platform/location'
 import { testKeepAlive } from '@/platform/keepAlive'
 import { testPickers, type TestPickers } from '@/platform/pickers'
 import { testSheets, type TestSheets } from '@/platform/sheets'
-import { testPermissions } from '@/platform/permissions'
+import { testPermissions, type TestPermissions } from '@/platform/permissions'
 import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
-import { getCurrentPages } from '@/platform/router/index'
-import { $emit } from '@/appEvents'
+import { getCurrentPages, redirectTo } from '@/platform/router/index'
+import { $emit, $off, $on } from '@/appEvents'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { formatTime } from '@/utils/index'
@@ -22,15 +22,18 @@ let map: TestMap
 let app: TestApp | null = null
 let pickers: TestPickers
 let sheets: TestSheets
+let perms: TestPermissions
 
 const P = (n: number) => Array.from({ length: n }, (_, i) => ({ longitude: 116.4 + i * 0.001, latitude: 39.9 }))
 const created = formatTime(new Date(Date.now() - 600_000))
 
-async function open(held: boolean, lookAnswer: Record<string, unknown> = {}): Promise<void> {
+async function open(held: boolean, lookAnswer: Record<string, unknown> = {}, setup: (loc: TestLocation) => void = () => {}): Promise<void> {
   t = await launch()
   http = scriptedHttp().respond('track/get/lookTrack', { r: 0, trackId: 'R1', status: 2, createTime: created, keepDistance: 12, tys: P(1), ms: [], ...lookAnswer })
   map = testMap()
-  installPlatform({ http: http.service, map, location: testLocation(116.39, 39.91), keepAlive: testKeepAlive({ limited: true }), pickers: (pickers = testPickers()), sheets: (sheets = testSheets()), permissions: testPermissions() })
+  const location = testLocation(116.39, 39.91)
+  setup(location)
+  installPlatform({ http: http.service, map, location, keepAlive: testKeepAlive({ limited: true }), pickers: (pickers = testPickers()), sheets: (sheets = testSheets()), permissions: (perms = testPermissions()) })
   if (held) Object.assign(t.app.globalData.track, { trackId: 'R1', type: 3, status: 2, createTime: created, keepDistance: 0, tys: [] })
   app = await mountTestApp({ entry: 'pages/track/trail/trail?type=3&trackId=R1', pages: {} })
   await settle(600)
@@ -42,7 +45,7 @@ const page = () => getCurrentPages().at(-1) as any
 const q = (sel: string) => app!.root.querySelector(sel) as HTMLElement
 
 beforeEach(() => { vi.useFakeTimers(); resetMapContexts() })
-afterEach(() => { app?.unmount(); app = null; vi.useRealTimers() })
+afterEach(() => { $off('main'); app?.unmount(); app = null; vi.useRealTimers() })
 
 describe('own trail page', () => {
   it('without a held trail: one look-up; a running trail is adopted with its one collecting marker', async () => {
@@ -101,15 +104,52 @@ describe('own trail page', () => {
     expect(q('.trail__title').textContent).toBe('已保存')
   })
 
-  it('an end the server refuses keeps the trail running and the motion updates on', async () => {
+  it.each([
+    ['an end the server refuses keeps the trail running and the motion updates on', -500, 2, 'R1', 0],
+    ['an end the server accepts ends the trail and stops the motion updates', 0, 3, '', 1],
+  ])('%s', async (_name, r, status, held, stops) => {
     await open(true)
     t.app.globalData.platform = 'ios'
-    http.respond('track/update/handleTrack', { r: -500 })
+    http.respond('track/update/handleTrack', { r })
     t.ui.presetModalAnswers(true)
     q('.trail__stop').click()
     await settle()
-    expect(page().status).toBe(2)
-    expect(t.app.globalData.track.trackId).toBe('R1')
+    expect(page().status).toBe(status)
+    expect(t.app.globalData.track.trackId).toBe(held)
+    expect(perms.pedometerStops).toBe(stops)
+  })
+
+  it('the lock keeps the member\'s fingers off the map', async () => {
+    await open(true)
+    const v = map.view!
+    q('[aria-label="锁定地图"]').click()
+    await settle()
+    const at = { ...v.center }
+    v.drag({ latitude: 31, longitude: 121 })
+    v.pinch(10)
+    expect([v.center, v.scale]).toEqual([at, 16])
+    q('[aria-label="锁定地图"]').click()
+    await settle()
+    v.pinch(10)
+    expect(v.scale).toBe(10)
+  })
+
+  it.each([
+    ['a failed fix', (loc: TestLocation) => {
+      loc.getLocation = () => new Promise((r) => setTimeout(() => r({ ok: false, errCode: LOCATION_OFF, errMsg: 'off' }), 30_000))
+    }],
+    ['the look answer of a running trail', () => { http.respond('track/get/lookTrack', { r: 0, trackId: 'R1', status: 2, createTime: created, tys: P(2), ms: [] }, { delay: 30_000 }) }],
+    ['a refused look', () => { http.respond('track/get/lookTrack', { r: -500 }, { delay: 30_000 }) }],
+  ])('%s after the page was left: no dialog over the next page, nothing adopted', async (_name, setup) => {
+    const mains: unknown[] = []
+    $on('main', (e) => mains.push(e))
+    await open(false, {}, setup)
+    await redirectTo('/pages/setting/ios/ios')
+    await settle(30_000)
+    expect(t.ui.modals).toEqual([])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/setting/ios/ios'])
+    expect(t.app.globalData.track.trackId).toBe('')
+    expect(mains).toEqual([])
   })
 
   it('the background check runs once per installation: the first open goes to the guide', async () => {
@@ -127,6 +167,55 @@ describe('own trail page', () => {
     page().getPageNodeListRequest(0)
     await settle(200)
     expect(page().trace.traceArray.map((x: any) => x.id)).toEqual(['p2'])
+  })
+
+  describe('point list load states when answers are dropped', () => {
+    const pt = (i: number) => ({ id: 'p' + i, startTime: `2027-01-01 10:${String(59 - i).padStart(2, '0')}:00`, positionName: '点' + i })
+    const first = Array.from({ length: 11 }, (_, i) => pt(i))
+    const asks = (du: number) => (c: { path: string; data: any }) => c.path.endsWith('track/get/pageNodeList') && c.data.du === du
+    const answer = (items: unknown[]) => (c: { data: any }) => ({ r: 0, seeionId: c.data.seeionId, pageList: items })
+    const state = () => [page().trace.freshingTrace, page().trace.moreStatusTrace]
+    const moreRow = () => document.querySelector('.track-sheet__more')?.textContent
+    async function openList(slow: { du0?: number; du1?: number }): Promise<void> {
+      await open(true)
+      // the first-open guide would cover the page
+      service('storage').set('track_auth', '1')
+      http.respond(asks(0), answer(first), { times: 1 })
+      q('[data-panel="trace"]').click()
+      await settle()
+      http.respond(asks(0), answer(first), { delay: slow.du0 ?? 0 })
+      http.respond(asks(1), answer([pt(11)]), { delay: slow.du1 ?? 0 })
+    }
+
+    it('closed and opened again while an older page is asked for: the late page is dropped, the load-more row works again', async () => {
+      await openList({ du1: 3000 })
+      page().onLoadMoreTrace()
+      await settle()
+      expect(moreRow()).toBe('正在加载...')
+      page().closeTrace()
+      q('[data-panel="trace"]').click()
+      await settle(3000)
+      expect(page().trace.traceArray.map((x: any) => x.id)).toEqual(first.map((x) => x.id))
+      expect(moreRow()).toBe('上拉加载更多')
+      page().onLoadMoreTrace()
+      await settle(3000)
+      expect(http.callsTo(asks(1))).toHaveLength(2)
+      expect(page().trace.traceArray).toHaveLength(12)
+    })
+
+    it.each([
+      ['a pull-down overtaken by a load-more', { du0: 3000 }, () => { page().pullingRefreshTrace() }, () => { page().onLoadMoreTrace() }],
+      ['a load-more overtaken by a pull-down', { du1: 3000 }, () => { page().onLoadMoreTrace() }, () => { page().pullingRefreshTrace() }],
+    ])('%s: both indicators end', async (_name, slow, earlier, later) => {
+      await openList(slow)
+      earlier()
+      await settle(1000)
+      later()
+      await settle(1000)
+      await settle(3000)
+      expect(state()).toEqual([false, 'loadmore'])
+      expect(moreRow()).not.toBe('正在加载...')
+    })
   })
 
   it('a picture taken shows in the strip from the phone\'s own file; the row scrolls to it', async () => {
