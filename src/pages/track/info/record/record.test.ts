@@ -32,6 +32,21 @@ beforeEach(() => { vi.useFakeTimers(); resetMapContexts() })
 afterEach(() => { app?.unmount(); app = null; vi.useRealTimers() })
 
 describe('saved trail record viewer', () => {
+  it('the lock keeps the member\'s fingers off the map', async () => {
+    await open({ status: 4, tys: P(3) })
+    const v = map.view!
+    q('[aria-label="锁定地图"]').click()
+    for (let i = 0; i < 2; i++) { await vi.advanceTimersByTimeAsync(0); await app!.flush() }
+    const [at, scale] = [{ ...v.center }, v.scale]
+    v.drag({ latitude: 31, longitude: 121 })
+    v.pinch(10)
+    expect([v.center, v.scale]).toEqual([at, scale])
+    q('[aria-label="锁定地图"]').click()
+    for (let i = 0; i < 2; i++) { await vi.advanceTimersByTimeAsync(0); await app!.flush() }
+    v.pinch(10)
+    expect(v.scale).toBe(10)
+  })
+
   it('a saved record: start and end markers, the saved state, nothing asked on the save button', async () => {
     await open({ status: 4, tys: P(3) })
     expect([...map.view!.markers.values()].map((m) => [m.id, m.iconPath.replace(/.*\//, '')])).toEqual([['0', 'start_marker.svg'], ['1', 'end_marker.svg']])
