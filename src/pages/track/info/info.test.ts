@@ -8,6 +8,7 @@ import { testMap, type TestMap } from '@/platform/map/testing'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/index'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
+import { answerAfterLeaving, openOverTwo, PAGES_BELOW, type LeftPage } from '@/test/leftPage'
 import TrackMainPage from '../main/main.vue'
 
 let t: Launched
@@ -175,23 +176,16 @@ describe('track detail page', () => {
 })
 
 describe('track detail page left before its answers came', () => {
-  let fix: (r: FixResult) => void
+  let left: LeftPage
   async function openOver(answer: Record<string, unknown>, lateFix: boolean, delay = 0): Promise<void> {
-    t = await launch()
     http = scriptedHttp().respond('track/get/lookTrack', { trackId: 'K1', tys: P(2), ...answer }, { delay }).respond('track/get/getFence', { r: 0, fence: [] })
-    map = testMap()
-    const location = testLocation(116.39, 39.91)
-    if (lateFix) location.getLocation = () => new Promise<FixResult>((resolve) => { fix = resolve })
-    installPlatform({ http: http.service, map, location })
-    app = await mountTestApp({ entry: 'pages/foot/personal/track/track', pages: { 'pages/foot/personal/track/track': { render: () => null }, 'pages/my/look/look': { render: () => null } } })
-    void navigateTo('/pages/my/look/look')
-    await settle()
-    void navigateTo('/pages/track/info/info?type=0&trackId=K1')
-    await settle()
+    left = await openOverTwo('/pages/track/info/info?type=0&trackId=K1', http, lateFix)
+    ;({ t, app } = left)
   }
-  const leave = async () => { void navigateBack(1); await settle() }
-  const stack = () => getCurrentPages().map((p: any) => p.route)
-  const below = ['pages/foot/personal/track/track', 'pages/my/look/look']
+  const fix = (r: FixResult) => left.fix(r)
+  const leave = () => left.leave()
+  const stack = () => left.stack()
+  const below = PAGES_BELOW
 
   it('a fix that fails after the page was left shows nothing', async () => {
     await openOver({ r: 0, status: 3 }, true)
@@ -218,11 +212,6 @@ describe('track detail page left before its answers came', () => {
     ['网络异常，是否要重新尝试？', { r: -500 }, false, false],
   ])('"%s" answered after the page was left keeps the page below', async (content, answer, failFix, confirm) => {
     await openOver(answer, failFix)
-    if (failFix) { fix({ ok: false, errCode: 12, errMsg: 'failed' }); await settle() }
-    expect(t.ui.modals.map((m) => m.opts.content)).toEqual([content])
-    await leave()
-    t.ui.answerModal(confirm)
-    await settle()
-    expect(stack()).toEqual(below)
+    await answerAfterLeaving(left, content, failFix, confirm)
   })
 })

@@ -13,6 +13,7 @@ import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platfor
 import { $emit, $off, $on } from '@/appEvents'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
+import { lockHoldsMap } from '@/test/mapLock'
 import { formatTime } from '@/utils/index'
 
 let t: Launched
@@ -190,12 +191,7 @@ describe('engine events', () => {
   it('a locked map takes no finger, yet still follows the new points; unlocked it moves again', async () => {
     await open('?type=0&trackId=T1')
     const v = map.view!
-    q('[aria-label="锁定地图"]').click()
-    await settle()
-    const at = { ...v.center }
-    v.drag({ latitude: 31, longitude: 121 })
-    v.pinch(10)
-    expect([v.center, v.scale]).toEqual([at, 16])
+    await lockHoldsMap(v, async () => { q('[aria-label="锁定地图"]').click(); await settle() })
     t.app.globalData.track.tys = P(3)
     $emit('track', { type: 0, bFresh: true })
     await settle(500)

@@ -14,6 +14,7 @@ import { getCurrentPages, redirectTo } from '@/platform/router/index'
 import { $emit, $off, $on } from '@/appEvents'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
+import { lockHoldsMap } from '@/test/mapLock'
 import { formatTime } from '@/utils/index'
 
 let t: Launched
@@ -122,12 +123,7 @@ describe('own trail page', () => {
   it('the lock keeps the member\'s fingers off the map', async () => {
     await open(true)
     const v = map.view!
-    q('[aria-label="锁定地图"]').click()
-    await settle()
-    const at = { ...v.center }
-    v.drag({ latitude: 31, longitude: 121 })
-    v.pinch(10)
-    expect([v.center, v.scale]).toEqual([at, 16])
+    await lockHoldsMap(v, async () => { q('[aria-label="锁定地图"]').click(); await settle() })
     q('[aria-label="锁定地图"]').click()
     await settle()
     v.pinch(10)

@@ -8,6 +8,8 @@ import { testMap, type TestMap } from '@/platform/map/testing'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/index'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
+import { lockHoldsMap } from '@/test/mapLock'
+import { answerAfterLeaving, openOverTwo, PAGES_BELOW, type LeftPage } from '@/test/leftPage'
 
 let t: Launched
 let http: ScriptedHttp
@@ -35,12 +37,7 @@ describe('saved trail record viewer', () => {
   it('the lock keeps the member\'s fingers off the map', async () => {
     await open({ status: 4, tys: P(3) })
     const v = map.view!
-    q('[aria-label="锁定地图"]').click()
-    for (let i = 0; i < 2; i++) { await vi.advanceTimersByTimeAsync(0); await app!.flush() }
-    const [at, scale] = [{ ...v.center }, v.scale]
-    v.drag({ latitude: 31, longitude: 121 })
-    v.pinch(10)
-    expect([v.center, v.scale]).toEqual([at, scale])
+    await lockHoldsMap(v, async () => { q('[aria-label="锁定地图"]').click(); for (let i = 0; i < 2; i++) { await vi.advanceTimersByTimeAsync(0); await app!.flush() } })
     q('[aria-label="锁定地图"]').click()
     for (let i = 0; i < 2; i++) { await vi.advanceTimersByTimeAsync(0); await app!.flush() }
     v.pinch(10)
@@ -74,24 +71,17 @@ describe('saved trail record viewer', () => {
 })
 
 describe('saved trail record viewer left before its answers came', () => {
-  let fix: (r: FixResult) => void
-  const settle = async (ms = 0) => { for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(i === 0 ? ms : 0); await app?.flush() } }
+  let left: LeftPage
   async function openOver(answer: Record<string, unknown>, lateFix: boolean, delay = 0): Promise<void> {
-    t = await launch()
     http = scriptedHttp().respond('track/get/lookTrack', { trackId: 'R9', tys: P(2), ...answer }, { delay })
-    map = testMap()
-    const location = testLocation(116.39, 39.91)
-    if (lateFix) location.getLocation = () => new Promise<FixResult>((resolve) => { fix = resolve })
-    installPlatform({ http: http.service, map, location })
-    app = await mountTestApp({ entry: 'pages/foot/personal/track/track', pages: { 'pages/foot/personal/track/track': { render: () => null }, 'pages/my/look/look': { render: () => null } } })
-    void navigateTo('/pages/my/look/look')
-    await settle()
-    void navigateTo('/pages/track/info/record/record?trackId=R9')
-    await settle()
+    left = await openOverTwo('/pages/track/info/record/record?trackId=R9', http, lateFix)
+    ;({ t, app } = left)
   }
-  const leave = async () => { void navigateBack(1); await settle() }
-  const stack = () => getCurrentPages().map((p: any) => p.route)
-  const below = ['pages/foot/personal/track/track', 'pages/my/look/look']
+  const fix = (r: FixResult) => left.fix(r)
+  const settle = (ms = 0) => left.settle(ms)
+  const leave = () => left.leave()
+  const stack = () => left.stack()
+  const below = PAGES_BELOW
 
   it.each([
     ['a failed fix', true, 0],
@@ -110,11 +100,6 @@ describe('saved trail record viewer left before its answers came', () => {
     ['网络异常，是否要重新尝试？', false, false],
   ])('"%s" answered after the page was left keeps the page below', async (content, failFix, confirm) => {
     await openOver({ r: -500 }, failFix)
-    if (failFix) { fix({ ok: false, errCode: 12, errMsg: 'failed' }); await settle() }
-    expect(t.ui.modals.map((m) => m.opts.content)).toEqual([content])
-    await leave()
-    t.ui.answerModal(confirm)
-    await settle()
-    expect(stack()).toEqual(below)
+    await answerAfterLeaving(left, content, failFix, confirm)
   })
 })
