@@ -94,9 +94,33 @@ export default async function (ctx: E2EContext): Promise<void> {
   assert.equal((await livePage(a.page)).title, '已结束')
   await a.page.waitForTimeout(800)
   await ctx.shot(a.page, 'trackpages-live-ended')
+
+  // the ended track from A's history: the detail page, its route drawn, one title bar
+  await a.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/foot/personal/track/track'))
+  await a.page.locator('.tracker__card').first().waitFor({ timeout: 10000 })
+  await ctx.shot(a.page, 'trackpages-history')
+  await a.page.locator('.tracker__card').first().click()
+  await a.page.waitForFunction(() => {
+    const top = (window as any).__mirelund.router.getCurrentPages().at(-1)
+    return top?.route === 'pages/track/info/info' && top.navTitle === '已结束'
+  }, null, { timeout: 10000 })
+  await a.page.locator('.leaflet-overlay-pane path').last().waitFor({ state: 'attached', timeout: 10000 })
+  assert.equal(await a.page.getByText('已结束', { exact: true }).filter({ visible: true }).count(), 1, 'one title bar')
+  await a.page.waitForTimeout(500)
+  await ctx.shot(a.page, 'trackpages-detail')
   await a.context.close()
   await b.context.close()
   await ownTrail(ctx)
+}
+
+/** How many points of a track the server holds, as its member asks. */
+async function pointsOnServer(ctx: E2EContext, session: { mid: string; sessionId: string }, trackId: string): Promise<number> {
+  const res = await fetch(ctx.baseUrl + 'track/get/lookTrack', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', memberId: session.mid, sessionId: session.sessionId },
+    body: JSON.stringify({ trackId, bh: 0, size: 0 }),
+  })
+  return Number((await res.json()).nodeNums) || 0
 }
 
 /** C records an own trail from the home tab's my-track button, saves it and finds it in the history. */
@@ -161,18 +185,37 @@ async function ownTrail(ctx: E2EContext): Promise<void> {
   await gesture()
   assert.notEqual(await mapState(), locked, 'unlocked, the map moves again')
 
-  // the points go up before the trail is saved
+  // the points go up before the trail is saved (a point still queued when the server ends the trail is refused)
+  const trailOnTop: string = await c.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1).trackId)
+  const recorded: number = await c.page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.tys.length)
   await tick(c.page)
+  for (let i = 0; (await pointsOnServer(ctx, sc, trailOnTop)) < recorded; i++) {
+    assert.ok(i < 50, 'the recorded points reach the server')
+    await c.page.waitForTimeout(200)
+  }
   await c.page.locator('[data-panel="save"]').click()
   await c.page.getByText('是', { exact: true }).click()
   await c.page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().at(-1).navTitle === '已保存', null, { timeout: 10000 })
   const trailId: string = await c.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1).trackId)
 
-  await c.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/foot/personal/track/track'))
-  await c.page.locator('.tracker__card').first().waitFor({ timeout: 10000 })
-  assert.match(await text(c.page, '.tracker__card'), /轨迹记录/)
-  await c.page.locator('.tracker__card').first().click()
-  await onTop('pages/track/info/record/record')
-  assert.equal(await c.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1).trackId), trailId)
   await c.context.close()
+
+  // later, on a fresh start of the app: the history shows the trail and opens its record with the saved route
+  const later = await openLoggedIn(ctx, sc)
+  await later.context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
+  await later.context.setGeolocation(START)
+  await later.page.setViewportSize({ width: 375, height: 812 })
+  const laterTop = (route: string) => later.page.waitForFunction((r) => (window as any).__mirelund.router.getCurrentPages().at(-1)?.route === r, route, { timeout: 15000 })
+  await laterTop('pages/foot/my/my')
+  await later.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/foot/personal/track/track'))
+  await later.page.locator('.tracker__card').first().waitFor({ timeout: 10000 })
+  assert.match(await text(later.page, '.tracker__card'), /轨迹记录/)
+  await later.page.locator('.tracker__card').first().click()
+  await laterTop('pages/track/info/record/record')
+  assert.equal(await later.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1).trackId), trailId)
+  await later.page.waitForFunction((n) => (window as any).__mirelund.router.getCurrentPages().at(-1).pointsArray.length >= n, recorded, { timeout: 10000 })
+  await later.page.locator('.trail__map .leaflet-overlay-pane path').first().waitFor({ state: 'attached', timeout: 10000 })
+  await later.page.waitForTimeout(500)
+  await ctx.shot(later.page, 'trackpages-saved-record')
+  await later.context.close()
 }
