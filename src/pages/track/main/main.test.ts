@@ -219,6 +219,8 @@ describe('engine events', () => {
     lower.status = 3
     lower.polylineData()
     expect(own.markers.get('1')!.iconPath).toMatch(/end_marker/)
+    // the closed page's unload cleared the engine's flag; shown again, this page follows the engine once more
+    expect(t.app.globalData.bOpenTrack).toBe(1)
   })
 
   it('a refresh draws the new points and the distance', async () => {

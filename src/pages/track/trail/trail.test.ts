@@ -10,7 +10,7 @@ import { testSheets, type TestSheets } from '@/platform/sheets'
 import { testPermissions, type TestPermissions } from '@/platform/permissions'
 import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
-import { getCurrentPages, redirectTo } from '@/platform/router/index'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform/router/index'
 import { $emit, $off, $on } from '@/appEvents'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
@@ -118,6 +118,19 @@ describe('own trail page', () => {
     expect(page().status).toBe(status)
     expect(t.app.globalData.track.trackId).toBe(held)
     expect(perms.pedometerStops).toBe(stops)
+  })
+
+  it('a second trail page opened over it and closed again leaves this page following the engine', async () => {
+    await open(true)
+    // the first-open guide is not this test's
+    service('storage').set('track_auth', '1')
+    const lower = page()
+    await navigateTo('/pages/track/trail/trail?type=3&trackId=R1')
+    await settle(600)
+    await navigateBack(1)
+    await settle()
+    expect(page()).toBe(lower)
+    expect(t.app.globalData.bOpenTrail).toBe(1)
   })
 
   it('the lock keeps the member\'s fingers off the map', async () => {
