@@ -137,6 +137,8 @@ describe('Leaflet map', () => {
     expect(r.getScale()).toBe(15)
     await wheel()
     expect(r.getScale()).toBeGreaterThan(15)
+    // Leaflet ends a zoom 250 ms after it began: let it end while the test window stands
+    await new Promise((res) => setTimeout(res, 300))
     r.destroy()
   })
 })
