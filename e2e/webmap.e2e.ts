@@ -7,6 +7,7 @@ import assert from 'node:assert/strict'
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { declineGuestLogin } from './standin'
+import { openMapHost } from './mapHost'
 
 const HARD_NAME = `Tom's "<b>café</b>"\nline two`
 const POINTS = [
@@ -40,14 +41,6 @@ async function serveTiles(context: BrowserContext, baseUrl: string, tile: Buffer
       : route.abort())
 }
 
-const HOST_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html,body{margin:0;background:#ddd}iframe{display:block;width:375px;height:640px;border:0}</style></head>
-<body><iframe id="web" src="/${MAP_PAGE}"></iframe><script>
-  window.posted = []
-  const web = document.getElementById('web')
-  addEventListener('message', (ev) => { if (ev.source === web.contentWindow) posted.push(ev.data) })
-  window.callMap = (call, ...args) => web.contentWindow.postMessage({ call, args }, location.origin)
-</script></body></html>`
 
 /** Waits until the information window has faded in (for the pictures). */
 async function windowShown(map: FrameLocator): Promise<void> {
@@ -72,9 +65,7 @@ async function markerNumbers(map: FrameLocator): Promise<Array<string | null>> {
 async function bareHost(ctx: E2EContext, tile: Buffer): Promise<void> {
   const { context, page } = await ctx.newPhone()
   await serveTiles(context, ctx.baseUrl, tile)
-  const hostUrl = ctx.baseUrl + 'e2e-webmap-host.html'
-  await page.route(hostUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: HOST_PAGE }))
-  await page.goto(hostUrl)
+  await openMapHost(page, ctx.baseUrl, 'e2e-webmap-host.html', MAP_PAGE, 640)
   await page.waitForFunction(() => (window as any).posted.some((m: any) => m && m.type === 2), undefined, { timeout: 15000 })
   const posted = await page.evaluate(() => (window as any).posted)
   assert.deepEqual(posted.filter((m: any) => 'type' in m), [{ type: 2 }], 'the map says once that it has loaded')

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { startTrack, tick, TRACK_START } from './trackStart'
+import { openMapHost } from './mapHost'
 
 const START = TRACK_START
 // a step the speed filter lets through within the capture interval
@@ -86,22 +87,12 @@ export default async function (ctx: E2EContext): Promise<void> {
   await trailMap(ctx)
 }
 
-const TRAIL_HOST = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html,body{margin:0;background:#ddd}iframe{display:block;width:375px;height:700px;border:0}</style></head>
-<body><iframe id="web" src="/src/hybrid/html/trail.html"></iframe><script>
-  window.posted = []
-  const web = document.getElementById('web')
-  addEventListener('message', (ev) => { if (ev.source === web.contentWindow) posted.push(ev.data) })
-  window.callMap = (call, ...args) => web.contentWindow.postMessage({ call, args }, location.origin)
-</script></body></html>`
 
 /** The trail web map as a host drives it: ready once with type 1, the line, the set markers, the 3D view. */
 async function trailMap(ctx: E2EContext): Promise<void> {
   const { context, page } = await ctx.newPhone()
   await page.setViewportSize({ width: 375, height: 700 })
-  const hostUrl = ctx.baseUrl + 'e2e-trail-host.html'
-  await page.route(hostUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: TRAIL_HOST }))
-  await page.goto(hostUrl)
+  await openMapHost(page, ctx.baseUrl, 'e2e-trail-host.html', 'src/hybrid/html/trail.html', 700)
   await page.waitForFunction(() => (window as any).posted.some((m: any) => m && m.type === 1), undefined, { timeout: 15000 })
   const path = [0, 1, 2, 3].map((i) => ({ lng: 116.3975 + i * 0.0004, lat: 39.9087 + i * 0.0003 }))
   await page.evaluate((pts) => {

@@ -210,19 +210,16 @@ const qmap = (state: StandinState): QmapState => areaState(state, 'qmap', () => 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 export async function registerQmapGets(app: FastifyInstance, state: StandinState): Promise<void> {
-  app.get('/qmap/ws/district/v1/search', async (req) => {
+  /** An answer by keyword, late when a journey slowed that keyword down. */
+  const byKeyword = (answer: (query: Record<string, unknown>) => unknown) => async (req: { query: unknown }) => {
     const query = req.query as Record<string, unknown>
     const ms = qmap(state).slow.get(text(query.keyword).trim())
     if (ms) await wait(ms)
-    return districtSearch(query)
-  })
+    return answer(query)
+  }
+  app.get('/qmap/ws/district/v1/search', byKeyword(districtSearch))
   app.get('/qmap/ws/geocoder/v1', async (req) => geocoder(req.query as Record<string, unknown>))
-  app.get('/qmap/ws/place/v1/suggestion', async (req) => {
-    const query = req.query as Record<string, unknown>
-    const ms = qmap(state).slow.get(text(query.keyword).trim())
-    if (ms) await wait(ms)
-    return suggestion(query)
-  })
+  app.get('/qmap/ws/place/v1/suggestion', byKeyword(suggestion))
   app.get('/amap/v3/place/text', async (req) => amapPlaceText(req.query as Record<string, unknown>))
 }
 
