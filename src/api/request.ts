@@ -9,6 +9,11 @@ import { BAD_ANSWER, NET_FAILURE, UPLOAD_FAILED } from './codes'
 
 export interface Answer<T = any> { data: T }
 
+/** The answer record of a request, or a network failure when there is none. */
+export async function answerOf(p: Promise<Answer>): Promise<Record<string, any>> {
+  try { return (await p).data ?? { r: NET_FAILURE } } catch { return { r: NET_FAILURE } }
+}
+
 export interface RequestOptions {
   url: string
   data?: Record<string, any>

@@ -1,9 +1,10 @@
 // Pictures and videos of a track: the per-visit limits, the camera by the
 // shared picking road, and the upload under an index the server hands out:
 // reserve the index, send the file (a video also its cover), announce it.
+import { answerOf } from '@/api/request'
 import { getApp } from '@/appContext'
 import { mediaFile, mediaGetMaxIndex, mediaTellMaxIndex } from '@/api'
-import { codeText, isSessionLost, NET_FAILURE } from '@/api/codes'
+import { codeText, isSessionLost } from '@/api/codes'
 import { service } from '@/platform'
 import { resetLogin } from '@/utils/session'
 import { camera } from '@/components/media/pickMedia'
@@ -67,9 +68,6 @@ export async function uploadTrackMedia(trackId: string, mediaType: 0 | 1, files:
   }
 }
 
-async function answerOf(p: Promise<{ data: any }>): Promise<Record<string, any>> {
-  try { return (await p).data ?? { r: NET_FAILURE } } catch { return { r: NET_FAILURE } }
-}
 
 /** What a track page holds of its media strip and upload state. */
 export interface MediaHost {

@@ -1,9 +1,10 @@
 // Adding co-trackers: the friend rows with the tracked member left out and
 // the co-trackers marked, the search text rule, the track page under the
 // pickers and the invitation itself.
+import { answerOf } from '@/api/request'
 import { getApp } from '@/appContext'
 import { createParticipant } from '@/api'
-import { codeText, isSessionLost, NET_FAILURE } from '@/api/codes'
+import { codeText, isSessionLost } from '@/api/codes'
 import { service } from '@/platform'
 import { getCurrentPages } from '@/platform/router/index'
 import { resetLogin } from '@/utils/session'
@@ -55,8 +56,7 @@ export const searchText = (typed: string): string => typed.replace(/[^A-Za-z0-9_
 export async function inviteCoTracker(trackId: string, memberId: string, page: TrackPageFields | null, toast: (text: string) => void): Promise<boolean> {
   const ui = service('ui')
   ui.showLoading('...')
-  let a: Record<string, any>
-  try { a = (await createParticipant({ trackId, participantUi: memberId })).data ?? { r: NET_FAILURE } } catch { a = { r: NET_FAILURE } }
+  const a = await answerOf(createParticipant({ trackId, participantUi: memberId }))
   ui.hideLoading()
   const r = Number(a.r)
   if (r === 0) {
