@@ -37,7 +37,11 @@ export function freshItems<T>(held: readonly T[], items: readonly T[]): T[] {
  * already are not taken again.
  */
 export function mergeCapped<T>(held: T[], items: T[], du: number, cap = LIST_CAP): T[] {
-  const fresh = freshItems(held, items)
+  return placeCapped(held, freshItems(held, items), du, cap)
+}
+
+/** Items known to be new put in place as `mergeCapped` does. */
+export function placeCapped<T>(held: T[], fresh: T[], du: number, cap = LIST_CAP): T[] {
   const over = Math.max(0, held.length + fresh.length - cap)
   if (du === 0) return [...fresh, ...held.slice(0, Math.max(0, held.length - over))]
   return [...held.slice(over), ...fresh]
