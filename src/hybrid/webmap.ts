@@ -468,6 +468,11 @@ export const TRACK_LINE: LineStyle = { color: '#12BCAF', weight: 5 }
 /** A marker of a track line: its content and its square box in px, anchored at the box's centre. */
 export interface TrackMarker { content: HTMLElement; size: number; onTap?: () => void }
 
+/** A member's avatar on the line's end, opening the member's page; `fallback` shows when the picture does not load. */
+export function avatarMarker(page: WebMapPage, memberId: string, fallback?: string): TrackMarker {
+  return { content: picture(memberAvatar(memberId), 'wm-avatar', fallback), size: 48, onTap: () => page.navigate(memberPage(memberId)) }
+}
+
 /**
  * The line of a track and its markers. The line and the start and end
  * markers set by the host are kept, so they can be shown again on a new map;

@@ -3,53 +3,41 @@
 // as circles, which stay on the map through a change of view.
 import type L from 'leaflet'
 import {
-  DEFAULT_CENTER, PICTURE, TrackLayer, atPosition, lngLat, memberAvatar, memberPage, parseRecords, picture,
-  readPath, readPoint, startWebMapPage, text, trackMapFunctions, type CircleStyle, type TrackMarker, type WebMapPage,
+  DEFAULT_CENTER, PICTURE, TrackLayer, atPosition, avatarMarker, lngLat, parseRecords, picture,
+  readPath, readPoint, startWebMapPage, text, trackMapFunctions, type WebMapPage,
 } from '../webmap'
 import { MAP_POST } from '../messages'
 
-export const FENCE_STYLE: CircleStyle = { fillColor: '#12BCAF', fillOpacity: 0.25, color: '#009999', weight: 1 }
-
 /** setMapMarker's kind that marks a running track's end with the running picture. */
-export const KIND_RUNNING = 2
+const KIND_RUNNING = 2
 
-export interface TrackPage extends WebMapPage {
-  readonly layer: TrackLayer
-  /** the fence circles last drawn */
-  readonly circls: L.Circle[]
-}
+export type TrackPage = WebMapPage
 
 /** A fence's circle: the whole metres of its distance around its centre; null without both. */
-export function fenceOf(rec: Record<string, unknown>): { at: { lng: number; lat: number }; radius: number } | null {
+function fenceOf(rec: Record<string, unknown>): { at: { lng: number; lat: number }; radius: number } | null {
   const at = lngLat(rec.longitude, rec.latitude)
   const radius = Number.parseInt(text(rec.distance), 10)
   return at && Number.isFinite(radius) && radius >= 0 ? { at, radius } : null
 }
 
 export function startTrackPage(container: HTMLElement, win: Window = window): TrackPage {
-  let layer!: TrackLayer
   let circls: L.Circle[] = []
-  const page = startWebMapPage({
+  return startWebMapPage({
     container,
     win,
     view: { center: DEFAULT_CENTER, zoom: 18 },
     readyType: MAP_POST.TRACK_READY,
     functions: (p) => {
       const { web } = p
-      layer = new TrackLayer(web)
+      const layer = new TrackLayer(web)
       const showCircles = () => { for (const c of circls) web.show(c) }
-      const avatar = (memberId: string): TrackMarker => ({
-        content: picture(memberAvatar(memberId), 'wm-avatar', PICTURE.userIcon),
-        size: 48,
-        onTap: () => p.navigate(memberPage(memberId)),
-      })
       return {
         ...trackMapFunctions(p, layer, showCircles),
         initMapCircle(json) {
           const records = parseRecords(json)
           if (!records) return
           for (const c of circls) c.remove()
-          circls = records.map(fenceOf).filter((f) => f !== null).map((f) => web.addCircle(f.at, f.radius, FENCE_STYLE))
+          circls = records.map(fenceOf).filter((f) => f !== null).map((f) => web.addCircle(f.at, f.radius))
         },
         showMapCircle: showCircles,
         hideMapCircle: () => { for (const c of circls) c.remove() },
@@ -57,7 +45,7 @@ export function startTrackPage(container: HTMLElement, win: Window = window): Tr
         moveToCenterCircle: atPosition((at) => web.moveToCenter(at, false)),
         initPolyline(json, memberId) {
           const path = readPath(json)
-          if (path) layer.drawLine(path, () => avatar(memberId))
+          if (path) layer.drawLine(path, () => avatarMarker(p, memberId, PICTURE.userIcon))
         },
         setMapMarker(start, end, address, kind) {
           const from = readPoint(start)
@@ -71,7 +59,6 @@ export function startTrackPage(container: HTMLElement, win: Window = window): Tr
       }
     },
   })
-  return Object.assign(page, { layer, get circls() { return circls } })
 }
 
 const container = typeof document !== 'undefined' ? document.getElementById('container') : null
