@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { alarmLimitOf, confirmDistance, distanceInput, zoomFor } from './fenceEditor'
 
 describe('fence editor rules', () => {

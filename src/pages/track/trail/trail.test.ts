@@ -6,7 +6,7 @@ import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { LOCATION_OFF, testLocation, type TestLocation } from '@/platform/location'
 import { testKeepAlive } from '@/platform/keepAlive'
 import { testPickers, type TestPickers } from '@/platform/pickers'
-import { testSheets, type TestSheets } from '@/platform/sheets'
+import { testSheets } from '@/platform/sheets'
 import { testPermissions, type TestPermissions } from '@/platform/permissions'
 import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
@@ -22,7 +22,6 @@ let http: ScriptedHttp
 let map: TestMap
 let app: TestApp | null = null
 let pickers: TestPickers
-let sheets: TestSheets
 let perms: TestPermissions
 
 const P = (n: number) => Array.from({ length: n }, (_, i) => ({ longitude: 116.4 + i * 0.001, latitude: 39.9 }))
@@ -34,7 +33,7 @@ async function open(held: boolean, lookAnswer: Record<string, unknown> = {}, set
   map = testMap()
   const location = testLocation(116.39, 39.91)
   setup(location)
-  installPlatform({ http: http.service, map, location, keepAlive: testKeepAlive({ limited: true }), pickers: (pickers = testPickers()), sheets: (sheets = testSheets()), permissions: (perms = testPermissions()) })
+  installPlatform({ http: http.service, map, location, keepAlive: testKeepAlive({ limited: true }), pickers: (pickers = testPickers()), sheets: testSheets(), permissions: (perms = testPermissions()) })
   if (held) Object.assign(t.app.globalData.track, { trackId: 'R1', type: 3, status: 2, createTime: created, keepDistance: 0, tys: [] })
   app = await mountTestApp({ entry: 'pages/track/trail/trail?type=3&trackId=R1', pages: {} })
   await settle(600)
