@@ -55,8 +55,19 @@ describe('saved trail record viewer', () => {
     expect(t.app.globalData.bOpenTrail).toBe(0)
   })
 
-  it('an ended record with one point: one end marker; saving sends 4 and clears the current track', async () => {
+  it('saving an ended record keeps another trail running on the phone', async () => {
+    await open({ status: 3, tys: P(2) })
+    http.respond('track/update/handleTrack', { r: 0 })
+    t.ui.presetModalAnswers(true)
+    q('[data-panel="save"]').click()
+    for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(0); await app!.flush() }
+    expect(page().status).toBe(4)
+    expect(t.app.globalData.track.trackId).toBe('OTHER')
+  })
+
+  it('an ended record with one point: one end marker; saving sends 4 and clears the current track, this very trail', async () => {
     await open({ status: 3, tys: P(1) })
+    t.app.globalData.track.trackId = 'R9'
     expect([...map.view!.markers.keys()]).toEqual(['1'])
     expect(map.view!.markers.get('1')!.callout).toBeUndefined()
     http.respond('track/update/handleTrack', { r: 0 })
