@@ -25,7 +25,7 @@ export const isEnded = (status: number): boolean => status === 3 || status === 4
 export const isIos = (g: GlobalData): boolean => g.platform === 'ios'
 
 /** Android below system level 29: one location service, no separate background location. */
-export const isOldAndroid = (g: GlobalData): boolean => g.platform === 'android' && Number(g.androidSdk) < 29
+export const isOldAndroid = (g: Pick<GlobalData, 'platform' | 'androidSdk'>): boolean => g.platform === 'android' && Number(g.androidSdk) < 29
 
 /** Android from system level 29 asks for background location separately. */
 export const asksBackgroundLocation = (g: GlobalData): boolean => !isIos(g) && Number(g.androidSdk) >= 29

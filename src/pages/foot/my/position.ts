@@ -5,6 +5,7 @@ import { aMapRegeo, type Answer } from '@/api'
 import { service } from '@/platform'
 import { LOCATION_OFF, type Fix } from '@/platform/location'
 import { useStore } from '@/store'
+import { isOldAndroid } from '@/commons/track/shared'
 
 /** 0 first fix / segment, 1 back to my position, 2 create a footprint, 3 check in, 4 my track */
 export type FixMode = 0 | 1 | 2 | 3 | 4
@@ -48,10 +49,6 @@ export const LOCATION_DIALOG = {
 const MODES_WITH_PLACE: readonly FixMode[] = [0, 2, 3]
 const MODES_THAT_INSIST: readonly FixMode[] = [2, 3, 4]
 
-function isOldAndroid(platform: string, sdk: number): boolean {
-  return platform === 'android' && sdk < 29
-}
-
 /** One fix; settles when the fix (not its geocoding) is handled. */
 export async function getLocation(page: PositionPage, mode: FixMode, androidSdk: number, api: PositionApi = defaultApi): Promise<void> {
   const store = useStore()
@@ -66,7 +63,7 @@ export async function getLocation(page: PositionPage, mode: FixMode, androidSdk:
     if (store.locationStatus !== 0) store.modifyLocationStatus(0)
     if (mode === 2 || mode === 3) page.navToCreateFootOrPoint(mode)
     else if (mode === 4) {
-      if (isOldAndroid(page.platform, androidSdk) || (page.platform !== 'android' && page.platform !== 'ios')) page.navToCreateFootOrPoint(4)
+      if (isOldAndroid({ platform: page.platform, androidSdk }) || (page.platform !== 'android' && page.platform !== 'ios')) page.navToCreateFootOrPoint(4)
       else page.checkLocation(4)
     }
     return
@@ -75,7 +72,7 @@ export async function getLocation(page: PositionPage, mode: FixMode, androidSdk:
   if (page.locationErrorStatus !== 0 && !MODES_THAT_INSIST.includes(mode)) return
   store.modifyLocationStatus(r.errCode === LOCATION_OFF ? 2 : 1)
   if (store.locationStatus === 2 && mode !== 0) {
-    const d = isOldAndroid(page.platform, androidSdk) ? LOCATION_DIALOG.old : LOCATION_DIALOG.always
+    const d = isOldAndroid({ platform: page.platform, androidSdk }) ? LOCATION_DIALOG.old : LOCATION_DIALOG.always
     page.locationErrorDialog(d.title, d.text)
   }
   gpsSortKey(page)
