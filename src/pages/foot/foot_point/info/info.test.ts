@@ -205,7 +205,7 @@ describe('comments over the point detail page', () => {
     await openComments([c('A')])
     expect(t.text()).not.toContain('暂无评论')
     expect(t.text()).toContain('当前无网络或服务器异常，请检查后重试')
-    await click('.comments__retry')
+    await click('.comments .failure__btn')
     expect(t.text()).toContain('cA')
   })
 
