@@ -2,14 +2,11 @@
 // own point pages, the urgent re-send; beside them (GET) the reverse geocoder
 // of the map-service setting and plain map tiles; and a test hook that sets a
 // member's counters, versions and review mode.
-import { existsSync } from 'node:fs'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Member, type StandinState } from '../state'
 import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
-import { demoPicture, plainTile } from './pictures'
+import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
 
 /** Own points per page answer. */
 export const PAGE_SIZE = 5
@@ -255,14 +252,9 @@ function serveDemoCovers(app: FastifyInstance, uploadsDir: string, state: Standi
   const h = home(state)
   const ids = [...new Set([...h.points.flatMap((p) => [p.coverSrcId, p.coverSrcIdTmp]), ...h.foots.map((f) => f.coverSrcId)].filter(Boolean))]
   const seeds = new Map(ids.map((id, i) => [id, i]))
-  const dir = join(uploadsDir, 'ftn')
-  app.addHook('onRequest', async (req) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return
-    const m = /^\/uploads\/ftn\/([A-Za-z0-9]+)(\.jpg|\.p)$/.exec(req.url.split('?')[0]!)
-    const seed = m ? seeds.get(m[1]!) : undefined
-    if (seed === undefined || existsSync(join(dir, m![1]! + m![2]!))) return
-    await mkdir(dir, { recursive: true })
-    await writeFile(join(dir, m![1]! + m![2]!), demoPicture(seed))
+  drawOnFirstAsk(app, uploadsDir, 'ftn', (name) => {
+    const seed = seeds.get(/^([A-Za-z0-9]+)\.(jpg|p)$/.exec(name)?.[1] ?? '')
+    return seed === undefined ? null : () => demoPicture(seed)
   })
 }
 

@@ -1,6 +1,10 @@
 // Demo pictures and map tiles drawn by the stand-in itself, so the demo
 // needs no picture files and the journeys no internet.
+import { existsSync } from 'node:fs'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -146,4 +150,24 @@ export function plainTile(z: number, x: number, y: number): string {
     parts.push(`<line x1="0" y1="${sy}" x2="${TILE}" y2="${sy}" stroke="#d9d4ca" stroke-width="${major ? 9 : 6}"/><line x1="0" y1="${sy}" x2="${TILE}" y2="${sy}" stroke="${major ? '#fbe7a8' : '#ffffff'}" stroke-width="${major ? 7 : 4}"/>`)
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 ${TILE} ${TILE}"><rect width="${TILE}" height="${TILE}" fill="#f2efe9"/>${parts.join('')}</svg>`
+}
+
+/**
+ * Draws a picture into an uploads folder the first time it is asked for while
+ * no upload holds it, so the folder holds nothing that nobody asked for.
+ * `drawer` says, by the file name, how to draw one of its own, or null.
+ */
+export function drawOnFirstAsk(app: FastifyInstance, uploadsDir: string, folder: string, drawer: (name: string) => (() => Buffer) | null): void {
+  const dir = join(uploadsDir, folder)
+  const prefix = '/uploads/' + folder + '/'
+  app.addHook('onRequest', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return
+    const path = req.url.split('?')[0]!
+    if (!path.startsWith(prefix)) return
+    const name = path.slice(prefix.length)
+    const draw = drawer(name)
+    if (!draw || existsSync(join(dir, name))) return
+    await mkdir(dir, { recursive: true })
+    await writeFile(join(dir, name), draw())
+  })
 }

@@ -155,6 +155,10 @@ export const DEMO_PLACES: readonly DemoPlace[] = [
 
 const SUGGESTION_PAGE = 10
 
+/** The places whose title or address holds each of the words. */
+const placesHolding = (words: string[]): DemoPlace[] =>
+  DEMO_PLACES.filter((p) => words.every((w) => (p.title + p.address).toLowerCase().includes(w)))
+
 /** A region names a city or province with or without its "市" / "省". */
 function inRegion(p: DemoPlace, region: string): boolean {
   const bare = region.replace(/[市省]$/, '')
@@ -170,7 +174,7 @@ export function suggestion(query: Record<string, unknown>): Record<string, unkno
   const words = text(query.keyword).toLowerCase().split(/\s+/).filter(Boolean)
   if (!words.length) return BAD_PARAMS
   const region = text(query.region).trim()
-  let hits = DEMO_PLACES.filter((p) => words.every((w) => (p.title + p.address).toLowerCase().includes(w)))
+  let hits = placesHolding(words)
   if (region && text(query.region_fix) === '1') hits = hits.filter((p) => inRegion(p, region))
   else if (region) hits = [...hits.filter((p) => inRegion(p, region)), ...hits.filter((p) => !inRegion(p, region))]
   return {
@@ -194,7 +198,7 @@ export function amapPlaceText(query: Record<string, unknown>): Record<string, un
   if (!text(query.key)) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
   const words = text(query.keywords).toLowerCase().split(/\s+/).filter(Boolean)
   if (!words.length) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-  const hits = DEMO_PLACES.filter((p) => words.every((w) => (p.title + p.address).toLowerCase().includes(w)))
+  const hits = placesHolding(words)
   return {
     status: '1', info: 'OK', infocode: '10000', count: String(hits.length),
     pois: hits.slice(0, AMAP_PAGE).map((p) => ({

@@ -1,13 +1,10 @@
 // The social area of the stand-in, as far as the pickers use it: the mutual
 // friends of the address book and finding one member by number; and an
 // avatar for every member who never uploaded one.
-import { existsSync } from 'node:fs'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { memberByPhone, type Member, type StandinState } from '../state'
-import { demoAvatar } from './pictures'
+import { demoAvatar, drawOnFirstAsk } from './pictures'
 
 type Authed = RouteContext<Member>
 
@@ -41,19 +38,12 @@ export const SOCIAL_ROUTES: RouteDef[] = [
   route('social/get/searchMember', searchMember),
 ]
 
-const AVATAR_PATH = /^\/uploads\/user\/([0-9a-f]{32})(b?)(\.jpg|\.p)$/
+const AVATAR_NAME = /^([0-9a-f]{32})b?\.(jpg|p)$/
 
 /** Draws a member's avatar on first ask when none was uploaded, so no picture of a known member is missing. */
 export async function registerDemoAvatars(app: FastifyInstance, state: StandinState, uploadsDir: string): Promise<void> {
-  const dir = join(uploadsDir, 'user')
-  app.addHook('onRequest', async (req) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return
-    const m = AVATAR_PATH.exec(req.url.split('?')[0]!)
-    if (!m || !state.members.has(m[1]!)) return
-    const file = join(dir, m[1]! + m[2]! + m[3]!)
-    if (existsSync(file)) return
-    const seed = [...state.members.keys()].indexOf(m[1]!)
-    await mkdir(dir, { recursive: true })
-    await writeFile(file, demoAvatar(seed))
+  drawOnFirstAsk(app, uploadsDir, 'user', (name) => {
+    const mid = AVATAR_NAME.exec(name)?.[1]
+    return mid && state.members.has(mid) ? () => demoAvatar([...state.members.keys()].indexOf(mid)) : null
   })
 }
