@@ -329,6 +329,25 @@ describe('panels', () => {
     expect(t.ui.notices().at(-1)).toEqual({ kind: 'error', text: '网络异常(-500)' })
   })
 
+  it('alarms closed while a page is asked for or a pull-down waits: the late page is not added, the pull asks nothing', async () => {
+    await open('?type=0&trackId=T1')
+    const al = (i: number) => ({ id: 'a' + i, positionName: '家', addressName: '北山街', lat: '39.9', lng: '116.4', createTime: '2027-01-01 10:00:0' + i, alarmType: 0 })
+    http.respond('track/get/pageList', { r: 0, pageList: [al(1)] }, { delay: 3000, times: 1 })
+    q('[data-panel="alarm"]').click()
+    await settle()
+    page().closeWarning()
+    http.respond('track/get/pageList', { r: 0, pageList: [al(2)] })
+    q('[data-panel="alarm"]').click()
+    await settle(3000)
+    expect(page().warning.warningArray.map((w: any) => w.id)).toEqual(['a2'])
+    page().pullingRefreshWarning()
+    page().closeWarning()
+    const asked = http.callsTo('track/get/pageList').length
+    await settle(2000)
+    expect(http.callsTo('track/get/pageList')).toHaveLength(asked)
+    expect(page().warning.freshingWarning).toBe(false)
+  })
+
   it('a trace-point pull-down asks for the newest page 1000 ms later', async () => {
     await open('?type=0&trackId=T1')
     http.respond('track/get/pageNodeList', { r: 0, pageList: [] })
