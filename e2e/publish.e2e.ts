@@ -285,9 +285,7 @@ export default async function run(ctx: E2EContext): Promise<void> {
     await ctx.shot(page, 'publish-foot-delete')
     await page.locator('.mr-dialog__confirm').click()
     await weekend.waitFor({ state: 'detached', timeout: 15000 })
-    const names = async (): Promise<string[]> => (await (await fetch(ctx.baseUrl + 'foot/query/pageList', {
-      method: 'POST', headers: { 'content-type': 'application/json', memberId: session.mid, sessionId: session.sessionId }, body: JSON.stringify({ du: 1 }),
-    })).json()).pageList.map((f: { name: string }) => f.name)
+    const names = async (): Promise<string[]> => (await post(ctx.baseUrl, 'foot/query/pageList', { du: 1 }, session)).pageList.map((f: { name: string }) => f.name)
     assert.deepEqual(await names(), ['假期'])
     await ctx.shot(page, 'publish-foot-deleted')
     await picker.getByRole('button', { name: '确定' }).click()

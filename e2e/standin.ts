@@ -5,8 +5,10 @@ import type { E2EContext } from './context'
 
 const CODE = process.env.STANDIN_SMS_CODE || '123456'
 
-export async function post(base: string, path: string, body: unknown): Promise<any> {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+/** A REST request to the stand-in, as the given member when a session is given. */
+export async function post(base: string, path: string, body: unknown, session?: { mid: string; sessionId: string }): Promise<any> {
+  const who: Record<string, string> = session ? { memberId: session.mid, sessionId: session.sessionId } : {}
+  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...who }, body: JSON.stringify(body) })
   return res.json()
 }
 

@@ -6,6 +6,8 @@ import type { E2EContext } from './context'
 import { logIn, openLoggedIn } from './standin'
 
 export const TRACK_START = { latitude: 39.9087, longitude: 116.3975 }
+/** A step north the speed filter lets through within the capture interval. */
+export const TRACK_STEP = 0.0135
 
 /** The tracking host of the journeys: the engine's ticks driven by the test, capture every 500 ms. */
 export async function hostTracking(page: Page): Promise<void> {

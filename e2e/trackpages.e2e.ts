@@ -4,12 +4,11 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { linkUp, logIn, openLoggedIn } from './standin'
-import { hostTracking, startTrack, tick, TRACK_START } from './trackStart'
+import { linkUp, logIn, openLoggedIn, post } from './standin'
+import { hostTracking, startTrack, tick, TRACK_START, TRACK_STEP } from './trackStart'
 
 const START = TRACK_START
-// a step the speed filter lets through within the capture interval
-const STEP = 0.0135
+const STEP = TRACK_STEP
 
 const livePage = (page: Page) => page.evaluate(() => {
   const p = (window as any).__mirelund.router.getCurrentPages().at(-1)
@@ -115,12 +114,7 @@ export default async function (ctx: E2EContext): Promise<void> {
 
 /** How many points of a track the server holds, as its member asks. */
 async function pointsOnServer(ctx: E2EContext, session: { mid: string; sessionId: string }, trackId: string): Promise<number> {
-  const res = await fetch(ctx.baseUrl + 'track/get/lookTrack', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', memberId: session.mid, sessionId: session.sessionId },
-    body: JSON.stringify({ trackId, bh: 0, size: 0 }),
-  })
-  return Number((await res.json()).nodeNums) || 0
+  return Number((await post(ctx.baseUrl, 'track/get/lookTrack', { trackId, bh: 0, size: 0 }, session)).nodeNums) || 0
 }
 
 /** C records an own trail from the home tab's my-track button, saves it and finds it in the history. */

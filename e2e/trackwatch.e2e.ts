@@ -8,10 +8,10 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { linkUp, logIn, openLoggedIn, post } from './standin'
 import { png } from './pictures'
+import { hostTracking, tick as tickPage, TRACK_START, TRACK_STEP } from './trackStart'
 
-const START = { latitude: 39.9087, longitude: 116.3975 }
-// a step the speed filter lets through within the capture interval
-const STEP = 0.0135
+const START = TRACK_START
+const STEP = TRACK_STEP
 
 type Phone = { context: BrowserContext; page: Page; mid: string; sessionId: string; at: typeof START }
 
@@ -34,14 +34,11 @@ async function phone(ctx: E2EContext, number: string): Promise<Phone> {
   await context.grantPermissions(['geolocation', 'camera'], { origin: new URL(ctx.baseUrl).origin })
   await context.setGeolocation(START)
   await page.setViewportSize({ width: 375, height: 812 })
-  await page.evaluate(async () => {
-    const m = await (window as any).__mirelund.trackJourney()
-    ;(window as any).__track = m.startTrackHost({ captureIntervalMs: 500 })
-  })
+  await hostTracking(page)
   return { context, page, mid: s.mid, sessionId: s.sessionId, at: START }
 }
 
-const tick = (p: Phone) => p.page.evaluate(() => (window as any).__track.tick())
+const tick = (p: Phone) => tickPage(p.page)
 const routeOf = (p: Phone): Promise<string> => p.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1).route)
 const until = (p: Phone, fn: string, arg?: unknown) =>
   p.page.waitForFunction(`(${fn})(window.__mirelund.router.getCurrentPages().at(-1), window.__mirelund.getApp().globalData, ${JSON.stringify(arg ?? null)})`, null, { timeout: 10000 })
@@ -88,7 +85,7 @@ async function picturesShown(p: Phone): Promise<string[]> {
 /** More pictures from B the way its phone sends them: the index, the file, the announcement. */
 async function morePictures(base: string, who: Phone, trackId: string, n: number): Promise<void> {
   for (let i = 0; i < n; i++) {
-    const mi = (await authed(base, 'track/media/getMaxIndex', { trackId, mediaType: 0 }, who)).mediaIndex + 1
+    const mi = (await post(base, 'track/media/getMaxIndex', { trackId, mediaType: 0 }, who)).mediaIndex + 1
     const form = new FormData()
     form.append('MFFile', new Blob([new Uint8Array(picture(160 + i * 10))], { type: 'image/png' }), 'lake.png')
     const res = await fetch(base + 'track/media/file', {
@@ -96,13 +93,8 @@ async function morePictures(base: string, who: Phone, trackId: string, n: number
       headers: { memberId: who.mid, sessionId: who.sessionId, filename: trackId + mi + '.p', brief: '1', width: '50', height: '50' },
     })
     assert.equal(await res.text(), '0')
-    assert.equal((await authed(base, 'track/media/tellMaxIndex', { trackId, mediaIndex: mi, mediaType: 0 }, who)).r, 0)
+    assert.equal((await post(base, 'track/media/tellMaxIndex', { trackId, mediaIndex: mi, mediaType: 0 }, who)).r, 0)
   }
-}
-
-async function authed(base: string, path: string, body: unknown, who: Phone): Promise<any> {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', memberId: who.mid, sessionId: who.sessionId }, body: JSON.stringify(body) })
-  return res.json()
 }
 
 export default async function (ctx: E2EContext): Promise<void> {
@@ -224,7 +216,7 @@ export default async function (ctx: E2EContext): Promise<void> {
 
     // ten fences stand (far from B's path); the eleventh is refused on the page
     for (let i = 0; i < 10; i++) {
-      const made = await authed(ctx.baseUrl, 'track/create/fence', {
+      const made = await post(ctx.baseUrl, 'track/create/fence', {
         trackId, alarmLimit: `121.47,${(31.2 + i / 100).toFixed(2)},500`, addressName: '上海市黄浦区', positionName: '外滩' + (i + 1), msgType: 0, alarmType: 0,
       }, a)
       assert.equal(made.r, 0, JSON.stringify(made))

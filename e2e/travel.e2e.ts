@@ -167,9 +167,7 @@ export default async function run(ctx: E2EContext): Promise<void> {
     await edit.locator('input').first().fill('杭州三日')
     await edit.getByRole('button', { name: '完成' }).click()
     await home.getByText('暂无足迹点').waitFor({ timeout: 15000 })
-    const foot = await (await fetch(ctx.baseUrl + 'foot/handle/switchFoot', {
-      method: 'POST', headers: { 'content-type': 'application/json', memberId: session.mid, sessionId: session.sessionId }, body: JSON.stringify({ switchId: '', bGetNodes: 0, createTime: '' }),
-    })).json()
+    const foot = await post(ctx.baseUrl, 'foot/handle/switchFoot', { switchId: '', bGetNodes: 0, createTime: '' }, session)
     assert.equal(foot.name, '杭州三日')
     assert.equal(foot.travelId, travelId)
   } finally {

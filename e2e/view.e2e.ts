@@ -124,9 +124,7 @@ async function member(ctx: E2EContext): Promise<void> {
   // the footprint deleted elsewhere, opened from the stale panel: the server's text, then the home tab again
   await at(page, 'pages/foot/my/my').getByRole('tab', { name: '足迹', exact: true }).click()
   await page.waitForFunction(() => document.querySelector('.home-panel')?.textContent?.includes('西湖一日'))
-  const gone = await fetch(ctx.baseUrl + 'foot/del', {
-    method: 'POST', headers: { 'content-type': 'application/json', memberId: session.mid, sessionId: session.sessionId }, body: JSON.stringify({ delType: 1, delId: 'ft0001' }),
-  }).then((r) => r.json())
+  const gone = await post(ctx.baseUrl, 'foot/del', { delType: 1, delId: 'ft0001' }, session)
   assert.equal(gone.r, 0)
   const updates = page.evaluate(() => new Promise((resolve) => {
     const r = (window as any).__mirelund.router

@@ -6,24 +6,15 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { startTrack, tick, TRACK_START } from './trackStart'
+import { post } from './standin'
+import { startTrack, tick, TRACK_START, TRACK_STEP } from './trackStart'
 import { openMapHost } from './mapHost'
 
 const START = TRACK_START
-// a step the speed filter lets through within the capture interval
-const STEP = 0.0135
+const STEP = TRACK_STEP
 const HARD_NAME = `北门 "it's" </script>\n<b>& #1`
 
 const heldPoints = (page: Page) => page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.tys.length as number)
-
-async function rest(base: string, path: string, session: { mid: string; sessionId: string }, body: unknown): Promise<any> {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', memberId: session.mid, sessionId: session.sessionId },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
 
 export default async function (ctx: E2EContext): Promise<void> {
   const { a, b, sa, trackId } = await startTrack(ctx, ['13900000141', '13900000142'], ['用户0141', '用户0142'])
@@ -44,9 +35,9 @@ export default async function (ctx: E2EContext): Promise<void> {
 
   // A's fence around where B stands now, with a name no markup or script may be made of
   const newest = await a.page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.tys.at(-1))
-  const made = await rest(ctx.baseUrl, 'track/create/fence', sa, {
+  const made = await post(ctx.baseUrl, 'track/create/fence', {
     trackId, alarmLimit: `${newest.longitude},${newest.latitude},80`, positionName: HARD_NAME, addressName: '北山街', msgType: 0, alarmType: 0,
-  })
+  }, sa)
   assert.equal(made.r, 0, JSON.stringify(made))
 
   await a.page.setViewportSize({ width: 375, height: 812 })
