@@ -1,6 +1,9 @@
 // The page state of the track pages' media strip (live, detail, own trail,
 // saved trail) that MediaStrip.vue draws, as a mixin the pages share.
 import { defineComponent } from 'vue'
+import { service } from '@/platform'
+import { navigateTo } from '@/platform/router'
+import { pageUrl } from '@/utils/routes'
 import MediaStrip from './MediaStrip.vue'
 import { needsPull, STRIP_SCROLL_MS, type StripItem } from './stripItems'
 
@@ -35,6 +38,16 @@ export const mediaStripState = defineComponent({
       own.stripTimers ??= []
       own.stripTimers.push(setTimeout(() => { this.scroll_into_view = 'item' + index }, STRIP_SCROLL_MS))
       this.stripPullRule()
+    },
+    /** A tapped picture opens the preview of all the strip's pictures, in full size. */
+    previewEvent(i: number): void {
+      const items = (this as unknown as Host).imageArray
+      const full = (u: string) => (/^https?:/.test(u) ? u.replace(/\.jpg$/, '.p') : u)
+      const pics = items.filter((m) => m.type === 0).map((m) => full(m.simpleUrl))
+      void service('sheets').previewImage({ urls: pics, current: Math.max(0, pics.indexOf(full(items[i]!.simpleUrl))), indicator: true })
+    },
+    preViewVideo(i: number): void {
+      void navigateTo(pageUrl('/pages/preview/video', { url: (this as unknown as Host).imageArray[i]!.videoUrl }))
     },
     stripPullRule(): void {
       const host = this as unknown as Host
