@@ -3,6 +3,7 @@
 // new track replaces the held one, answering a card, adopting an accepted
 // track, and opening a card's track. They run over the page's own fields and
 // the ports; the page mixes them in (conversationTrackMixin) or calls them.
+import { pageUrl } from '../../utils/routes'
 import { trackDefaults } from '../../globalData'
 import { codeText, isSessionLost, NET_FAILURE } from '../../api/codes'
 import { BACKGROUND_LOCATION, IOS_LOCATION_ALWAYS, MOTION_GRANTED, MOTION_REFUSED, REFUSED_FOR_GOOD } from '../../platform/permissions'
@@ -14,7 +15,7 @@ import { HANDLE, handleTrackRequest } from '../trackHandle'
 import { dropHeldTrack, endHeldTrack, replaceOnCreate } from './held'
 import { defaultTrackPorts, type TrackPorts } from './ports'
 import {
-  ask, asksBackgroundLocation, isEnded, isIos, isOldAndroid, open, pageUrl, refreshOwnButton, showLocationDialog, locationErrorDialog,
+  ask, asksBackgroundLocation, isEnded, isIos, isOldAndroid, open, refreshOwnButton, showLocationDialog, locationErrorDialog,
   TRACK_INFO, TRACK_MAIN, URGENT_EDIT, type ButtonHost,
 } from './shared'
 import { heldTrackRow, type Before } from './tables'

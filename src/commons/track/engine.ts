@@ -3,6 +3,7 @@
 // the resume after a restart, and starting an own trail. It runs over the
 // page's own guard fields and the ports; the home tab calls it from its loop,
 // its poll and its "main" listener.
+import { pageUrl } from '../../utils/routes'
 import { trackDefaults, type TrackSession } from '../../globalData'
 import type { MainEvent } from '../../appEvents'
 import { codeText, isSessionLost, NET_FAILURE } from '../../api/codes'
@@ -20,7 +21,7 @@ import {
 } from './points'
 import { defaultTrackPorts, type TrackPorts } from './ports'
 import {
-  ask, asksBackgroundLocation, isDragButton, isEnded, isIos, open, pageUrl, refreshOwnButton, showLocationDialog,
+  ask, asksBackgroundLocation, isDragButton, isEnded, isIos, open, refreshOwnButton, showLocationDialog,
   TRACK_TRAIL, type ButtonHost,
 } from './shared'
 import { myTrackRow } from './tables'

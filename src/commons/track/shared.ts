@@ -1,12 +1,9 @@
 // Pieces the home tab's engine, the conversation flows and the floating
-// button share: routes with encoded queries, the platform branch, the
+// button share: their routes, the platform branch, the
 // floating button refresh and the location and permission dialogs.
 import type { GlobalData } from '../../globalData'
 import { SHARED_DIALOG } from '../../platform/services'
 import type { TrackPorts } from './ports'
-import { pageUrl } from '../../utils/routes'
-
-export { pageUrl }
 
 export const TRACK_MAIN = '/pages/track/main/main'
 export const TRACK_TRAIL = '/pages/track/trail/trail'

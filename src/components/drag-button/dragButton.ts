@@ -1,6 +1,7 @@
 // What the floating track button does besides drawing itself: its first
 // place, the tap (a fix, the background permission, then the live page or
 // a dialog) and the close mark's dialog, over the tracking ports.
+import { pageUrl } from '@/utils/routes'
 import type { GlobalData, TrackSession } from '@/globalData'
 import type { SystemInfo } from '@/platform/services'
 import type { FixResult } from '@/platform/location'
@@ -8,7 +9,7 @@ import { BACKGROUND_LOCATION, GRANTED } from '@/platform/permissions'
 import { bClick } from '@/utils/bClick'
 import { dropHeldTrack, endHeldTrack } from '@/commons/track/held'
 import type { TrackPorts } from '@/commons/track/ports'
-import { ask, asksBackgroundLocation, isIos, isOldAndroid, open, pageUrl, showLocationDialog, TRACK_MAIN, TRACK_TRAIL } from '@/commons/track/shared'
+import { ask, asksBackgroundLocation, isIos, isOldAndroid, open, showLocationDialog, TRACK_MAIN, TRACK_TRAIL } from '@/commons/track/shared'
 import { closeMarkRow, tapRow, type ButtonDialog } from '@/commons/track/tables'
 
 export const TAB_BAR_PX = 50

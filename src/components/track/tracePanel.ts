@@ -3,7 +3,7 @@
 // and load-more. Each page keeps its own request (`getPageNodeListRequest`),
 // which asks traceRequestStarted / traceAnswerFits whether its answer counts.
 import { defineComponent } from 'vue'
-import { mergePage, type MoreState } from '@/pages/track/main/trackView'
+import { mergePage, type MoreState } from './panelPages'
 
 type Row = Record<string, any>
 type Host = { getPageNodeListRequest(du: number): Promise<void>; later(fn: () => void, ms: number): void }

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isProxy, reactive } from 'vue'
 import { formatTime } from '@/utils/index'
-import {
-  distanceLabel, isOffline, keepFenceState, mergePage, navTitleOf, stateButton, trackEventGate, trackMarkers, withFenceParts, fenceCircles, adoptTrack,
-  trackLineKeeper,
-} from './trackView'
+import { distanceLabel, isOffline, keepFenceState, navTitleOf, stateButton, trackEventGate, trackMarkers, withFenceParts, fenceCircles, adoptTrack, trackLineKeeper } from './trackView'
+import { mergePage } from '@/components/track/panelPages'
 
 describe('distance label', () => {
   it.each([
