@@ -2,6 +2,7 @@
 // items, the close of its upload; creating and altering footprints. Points live in the home area's state, so the
 // home tab's lists show them at once. Test hooks read the order of what
 // arrived (uploads of "ftnup/file" included) and make uploads or tells fail.
+import { formatTime } from '../../src/utils/index'
 import type { FastifyInstance } from 'fastify'
 import { header, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, type Member, type StandinState } from '../state'
@@ -41,21 +42,16 @@ type Authed = RouteContext<Member>
 
 const FIELDS = ['name', 'coverSrcId', 'footId', 'visible', 'travelId', 'lng', 'lat', 'province', 'city', 'county', 'addressName', 'tag'] as const
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function timeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-const nowText = (): string => timeText(new Date())
 
 /**
  * Now, or one second after the newest of `taken` when that is not earlier:
  * pages go by time, and two records of one second would page as one.
  */
-export function freshTime(taken: string[], now = new Date()): string {
+export function freshTime(taken: string[], now: Date): string {
   const newest = taken.reduce((a, b) => (b > a ? b : a), '')
-  if (timeText(now) > newest) return timeText(now)
+  if (formatTime(now) > newest) return formatTime(now)
   const [y, mo, d, h, mi, sec] = newest.split(/[- :.]/).map(Number)
-  return timeText(new Date(y!, mo! - 1, d!, h!, mi!, sec! + 1))
+  return formatTime(new Date(y!, mo! - 1, d!, h!, mi!, sec! + 1))
 }
 
 function fieldsOf(body: Record<string, unknown>): Record<string, unknown> {
@@ -92,7 +88,7 @@ function create({ body, member, state }: Authed): Answer {
   if (!text(f.name).trim()) return { r: -102, rs: '请输入足迹点名称' }
   const id = newId()
   const p: DemoPoint = {
-    id, createUi: member.mid, createTime: nowText(), status: 0,
+    id, createUi: member.mid, createTime: formatTime(new Date(state.now())), status: 0,
     name: '', nameTmp: '', lat: 0, latTmp: 0, lng: 0, lngTmp: 0, coverSrcId: '', coverSrcIdTmp: '',
   }
   applyFields(p, f)
@@ -195,7 +191,7 @@ function footCreate({ body, member, state }: Authed): Answer {
   if ('r' in v) return v as Answer
   const footId = 'ft' + newId().slice(0, 12)
   home(state).foots.push({
-    footId, createUi: member.mid, createTime: freshTime(home(state).foots.filter((f) => f.createUi === member.mid).map((f) => f.createTime)),
+    footId, createUi: member.mid, createTime: freshTime(home(state).foots.filter((f) => f.createUi === member.mid).map((f) => f.createTime), new Date(state.now())),
     chatGroupName: '', nodeIds: [],
     ...(v as Omit<DemoFoot, 'footId' | 'createUi' | 'createTime' | 'chatGroupName' | 'nodeIds'>),
   })

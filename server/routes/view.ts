@@ -3,6 +3,7 @@
 // comments in two levels, and the review of points. The detail answers carry
 // the asking member's own marks (`isCollection`, `isOk`, 0 or 1) so that a
 // page shows the state the server holds.
+import { formatTime } from '../../src/utils/index'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Member, type StandinState } from '../state'
 import { home, homeMember, nearestPlace } from './home'
@@ -79,9 +80,7 @@ function stamp(state: StandinState, unique = false): string {
   const v = view(state)
   let t = state.now()
   if (unique) t = v.lastTime = Math.max(t, v.lastTime + 1000)
-  const d = new Date(t)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return formatTime(new Date(t))
 }
 
 const GONE_FOOT: Answer = { r: -106, rs: '足迹不存在' }
