@@ -7,13 +7,11 @@
 // footprints created from the home tab and from the picker, one deleted by
 // swiping its row; a picture picked before a reload that still goes up after.
 import assert from 'node:assert/strict'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { logIn, post } from './standin'
+import { logIn, openAtHome, post } from './standin'
 import { png } from './pictures'
 
-const AT = { latitude: 30.2615, longitude: 120.1463 }
-const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 function picture(w = 240, h = 160): Buffer {
   return png(w, h, (_x, y) => (y > h * 0.6 ? [70, 150, 200] : [200, 220, 240]))
@@ -84,19 +82,6 @@ async function recordVideo(page: Page): Promise<Buffer> {
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
 const top = (page: Page) => page.evaluate(() => { const p = (window as any).__mirelund.router.getCurrentPages(); return p[p.length - 1].route })
 
-async function phone(ctx: E2EContext, session: { mid: string; sessionId: string }): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await ctx.browser.newContext({ ...PHONE, geolocation: AT, permissions: ['geolocation'] })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.error('  [page error]', e.message))
-  page.on('console', (m) => { if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) console.error('  [console]', m.text()) })
-  await page.addInitScript((info) => {
-    localStorage.setItem('mirelund:guide', '"1"')
-    if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
-  }, session)
-  await page.goto(ctx.baseUrl)
-  await route(page, 'pages/foot/my/my').locator('.home-panel').waitFor({ timeout: 15000 })
-  return { context, page }
-}
 
 /** The home tab's check-in button; it takes one tap per two seconds. */
 async function checkIn(page: Page): Promise<void> {
@@ -142,7 +127,7 @@ async function watchProgress(page: Page): Promise<void> {
 
 export default async function run(ctx: E2EContext): Promise<void> {
   const session = await logIn(ctx.baseUrl, '13800000061')
-  const { context, page } = await phone(ctx, session)
+  const { context, page } = await openAtHome(ctx, session)
   try {
     const video = await recordVideo(page)
     const home = route(page, 'pages/foot/my/my')

@@ -34,6 +34,26 @@ export async function openLoggedIn(ctx: E2EContext, session: { mid: string; sess
   return { context, page }
 }
 
+/** By the West Lake: where the publishing journeys' phones stand. */
+export const WEST_LAKE = { latitude: 30.2615, longitude: 120.1463 }
+
+/** A tall phone at a place, the member's stored session restored (past the guide), once the home tab's panel shows. */
+export async function openAtHome(ctx: E2EContext, session: { mid: string; sessionId: string }, at = WEST_LAKE): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await ctx.browser.newContext({
+    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: at, permissions: ['geolocation'],
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('  [page error]', e.message))
+  page.on('console', (m) => { if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) console.error('  [console]', m.text()) })
+  await page.addInitScript((info) => {
+    localStorage.setItem('mirelund:guide', '"1"')
+    if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
+  }, session)
+  await page.goto(ctx.baseUrl)
+  await page.locator('[data-route="pages/foot/my/my"] .home-panel').waitFor({ timeout: 15000 })
+  return { context, page }
+}
+
 /** Waits for the restored session, then for the messaging link (the home tab opens it too; 102: a login is under way). */
 export async function linkUp(page: Page, mid: string): Promise<void> {
   await page.waitForFunction((m) => (window as any).__mirelund?.getApp().globalData.info.mid === m, mid, { timeout: 15000 })

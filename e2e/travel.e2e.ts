@@ -7,10 +7,8 @@
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { logIn, post } from './standin'
+import { logIn, openAtHome, post } from './standin'
 
-const AT = { latitude: 30.2615, longitude: 120.1463 }
-const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 const TRIPS = 'pages/travel/trips/trips'
 const PREVIEW = 'pages/travel/preview/preview'
 
@@ -68,18 +66,9 @@ function assertPlan(text: string, start: string): void {
 
 export default async function run(ctx: E2EContext): Promise<void> {
   const session = await logIn(ctx.baseUrl, '13800000071')
-  const context = await ctx.browser.newContext({ ...PHONE, geolocation: AT, permissions: ['geolocation'] })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.error('  [page error]', e.message))
-  page.on('console', (m) => { if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) console.error('  [console]', m.text()) })
+  const { context, page } = await openAtHome(ctx, session)
   try {
-    await page.addInitScript((info) => {
-      localStorage.setItem('mirelund:guide', '"1"')
-      if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
-    }, session)
-    await page.goto(ctx.baseUrl)
     const home = route(page, 'pages/foot/my/my')
-    await home.locator('.home-panel').waitFor({ timeout: 15000 })
 
     // the footprint editor opens the itinerary editor for a new itinerary
     await home.getByRole('tab', { name: '足迹', exact: true }).click()
