@@ -6,24 +6,14 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { logIn, post } from './standin'
+import { logIn, openAtHome, post } from './standin'
 
 const ALAN = '13800000001'
 const BEICHEN = '13800000002'
 const QINGCHUAN = '13800000003'
-const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
-const AT = { latitude: 30.2615, longitude: 120.1463 }
 
 async function phone(ctx: E2EContext, session: { mid: string; sessionId: string }): Promise<{ close: () => Promise<void>; page: Page }> {
-  const context = await ctx.browser.newContext({ ...PHONE, geolocation: AT, permissions: ['geolocation'] })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.error('  [page error]', e.message))
-  await page.addInitScript((info) => {
-    localStorage.setItem('mirelund:guide', '"1"')
-    if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
-  }, session)
-  await page.goto(ctx.baseUrl)
-  await page.locator('[data-route="pages/foot/my/my"] .home-panel').waitFor({ timeout: 15000 })
+  const { context, page } = await openAtHome(ctx, session)
   return { page, close: () => context.close() }
 }
 
