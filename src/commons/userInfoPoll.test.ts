@@ -133,6 +133,13 @@ describe('notice counters', () => {
     expect([p.groupAddVersion, p.followVersion, p.footNodeCheckVersion]).toEqual([1, 1, 1])
   })
 
+  it('one poll bringing two counters shows their sum once both rows are written', async () => {
+    await userInfoAnswer(page(), ok({ groupAddCount: 1, followCount: 2 }))
+    expect([(await row(ME + '2')).nums, (await row(ME + '3')).nums]).toEqual([1, 2])
+    expect(badge.calls.at(-1)).toEqual(['set', 1, '3'])
+    expect(t.app.globalData.totalNums).toBe(3)
+  })
+
   it('a version seen before changes nothing, whatever its count', async () => {
     const p = page({ followVersion: 7 })
     await userInfoAnswer(p, ok({ followVersion: 7, followCount: 9, groupAddVersion: undefined, footNodeCheckVersion: undefined }))
@@ -152,7 +159,8 @@ describe('notice counters', () => {
     const p = page({ followVersion: 1, groupAddVersion: 1, footNodeCheckVersion: 1 })
     await userInfoAnswer(p, ok({ followVersion: 2, followCount: 0 }))
     expect((await row(ME + '3')).nums).toBe(0)
-    expect(badge.calls).toEqual([['set', 1, '2']])
+    // set before the row is written, then counted again after it
+    expect(badge.calls).toEqual([['set', 1, '2'], ['set', 1, '2']])
     expect(t.device.vibrations).toEqual([])
     expect(p.followVersion).toBe(2)
   })

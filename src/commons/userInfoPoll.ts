@@ -8,7 +8,7 @@ import { pbGetUserInfo, type Answer } from '../api'
 import { NET_FAILURE, NO_MEMBER_DATA, OK } from '../api/codes'
 import { service } from '../platform'
 import { useStore } from '../store'
-import { getFirstChatNumsById, updateTabBarBadgeToTimerTask } from './quilletNums'
+import { getFirstChatNumsById, updateTabBarBadge, updateTabBarBadgeToTimerTask } from './quilletNums'
 import { channelId } from './channelRows'
 
 export type UserInfoAnswer = Record<string, any>
@@ -105,8 +105,12 @@ export async function userInfoAnswer(page: PollPage, answer: UserInfoAnswer): Pr
   if (answer.newMsg !== undefined && gd.newMsg !== answer.newMsg) gd.newMsg = answer.newMsg
   $emitWhileOpen('addressBook', { version: answer.socialVersion })
   page.openMyTrackHandle(answer)
-  // the counters write different rows and may overlap; the urgent count starts beside them
-  const work: Array<unknown> = NOTICE_COUNTERS.map((c) => noticeCounterHandle(page, answer, c))
+  // the counters write different rows and may overlap, each setting the badge from
+  // what was stored before its own row: once all rows are written the badge is counted again
+  const counters = Promise.all(NOTICE_COUNTERS.map((c) => noticeCounterHandle(page, answer, c)))
+    .then(async (wrote) => { if (wrote.some(Boolean)) await updateTabBarBadge() })
+  // the urgent count starts beside them
+  const work: Array<unknown> = [counters]
   work.push(page.urgentMessageHandle(answer))
   if (Number(answer.memberRefresh ?? 0) !== 0) memberMessageHandle(answer)
   await Promise.all(work)
@@ -117,10 +121,10 @@ export async function userInfoAnswer(page: PollPage, answer: UserInfoAnswer): Pr
  * with unread items vibrates (alerts on), sets the badge, then the row; a new
  * version with none clears a row that still shows a count.
  */
-export async function noticeCounterHandle(page: PollPage, answer: UserInfoAnswer, c: NoticeCounter): Promise<void> {
+export async function noticeCounterHandle(page: PollPage, answer: UserInfoAnswer, c: NoticeCounter): Promise<boolean> {
   const version = answer[c.version]
-  if (version === undefined || version === null) return
-  if (Number(version) === Number(page[c.version])) return
+  if (version === undefined || version === null) return false
+  if (Number(version) === Number(page[c.version])) return false
   page[c.version] = Number(version)
   const count = Math.trunc(Number(answer[c.count])) || 0
   const id = channelId(c.digit)
@@ -128,11 +132,12 @@ export async function noticeCounterHandle(page: PollPage, answer: UserInfoAnswer
     if (Number(answer.newMsg) === 0) service('device').vibrateLong()
     await updateTabBarBadgeToTimerTask(id, count)
     await page.handleChatMsgFirst(count, c.digit)
-    return
+    return true
   }
-  if ((await getFirstChatNumsById(id)) <= 0) return
+  if ((await getFirstChatNumsById(id)) <= 0) return false
   await updateTabBarBadgeToTimerTask(id, 0)
   await page.handleChatMsgFirst(0, c.digit)
+  return true
 }
 
 export const groupAddHandle = (page: PollPage, a: UserInfoAnswer) => noticeCounterHandle(page, a, NOTICE_COUNTERS[0]!)

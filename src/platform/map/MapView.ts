@@ -77,7 +77,8 @@ export const MapView = defineComponent({
     onMounted(async () => {
       // on top from now: the page's context acts on this view even before it is drawn
       claim = claimView(props.id, instance)
-      const made = await service('map').create(el.value!, { center: center(), scale: props.scale, customStyleId: props.customStyleId }, {
+      const init = { center: center(), scale: props.scale, customStyleId: props.customStyleId }
+      const made = await service('map').create(el.value!, init, {
         markerTap: (markerId) => emit('markertap', { markerId }),
         calloutTap: (markerId) => emit('callouttap', { markerId }),
         regionChange: (e) => emit('regionchange', e),
@@ -85,6 +86,11 @@ export const MapView = defineComponent({
       })
       if (gone) { made.destroy(); return }
       renderer = made
+      // centre and scale bound while the map was being made: the latest ones hold
+      const at = center()
+      const asked = init.center
+      if (at.latitude !== asked.latitude || at.longitude !== asked.longitude) renderer.setCenter(at)
+      if (props.scale !== init.scale) renderer.setScale(props.scale)
       renderer.setGestures(gestures())
       renderer.setPolylines(props.polyline)
       renderer.setCircles(props.circles)

@@ -88,6 +88,32 @@ describe('map view', () => {
     expect(map.view!.moves).toEqual([{ latitude: 30.274157, longitude: 116.403963 }])
   })
 
+  it('takes the centre, scale and markers bound while the map was still being made', async () => {
+    const late = testMap({ late: true })
+    installPlatform({ map: late })
+    const state = reactive({ latitude: 39.915119, longitude: 116.403963, scale: 16, markers: [] as ReturnType<typeof marker>[] })
+    mount(defineComponent({ setup: () => () => h(MapView as any, { id: 'v', ...state }) }))
+    await settle()
+    // the phone's fix, a fence's zoom and the first points arrive before the map library
+    state.latitude = 30.2590
+    state.longitude = 120.1300
+    state.scale = 18
+    await settle()
+    state.scale = 15
+    state.markers = [marker('me', 30.259)]
+    await settle()
+    await late.draw()
+    const v = late.view!
+    expect([v.center, v.scale, [...v.markers.keys()]]).toEqual([{ latitude: 30.259, longitude: 120.13 }, 15, ['me']])
+    // a map made after no change is not moved again
+    const still = testMap({ late: true })
+    installPlatform({ map: still })
+    mount(defineComponent({ setup: () => () => h(MapView as any, { id: 'w', latitude: 30.1, longitude: 120.1 }) }))
+    await settle()
+    await still.draw()
+    expect([still.view!.center, still.view!.moves]).toEqual([{ latitude: 30.1, longitude: 120.1 }, []])
+  })
+
   it('draws bound markers beside the context’s and reports taps with the id', async () => {
     const events = { taps: [] as string[], regions: [] as RegionChange[] }
     host({ id: 'v', markers: [marker('a')] }, events)

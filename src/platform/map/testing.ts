@@ -28,64 +28,76 @@ export interface TestMap extends MapService {
   views: TestMapView[]
   /** the last drawn map that is still there */
   readonly view: TestMapView | undefined
+  /** with `late`: maps asked for so far are made now */
+  draw(): Promise<void>
 }
 
-export function testMap(): TestMap {
+/** `late`: a map is made only on draw(), as the browser's waits for its library. */
+export function testMap(opts: { late?: boolean } = {}): TestMap {
   const views: TestMapView[] = []
+  const waiting: Array<() => void> = []
+  const make = (el: HTMLElement, init: MapInit, events: MapEvents): MapRenderer => {
+    const v: TestMapView = {
+      el,
+      init,
+      center: { ...init.center },
+      scale: init.scale,
+      markers: new Map(),
+      polylines: [],
+      circles: [],
+      destroyed: false,
+      gestures: { zoom: true, scroll: true },
+      moves: [],
+      draws: [],
+      tapMarker(id) { if (v.markers.has(String(id))) events.markerTap(String(id)) },
+      drag(to) {
+        if (!v.gestures.scroll) return
+        events.regionChange({ type: 'begin', causedBy: 'gesture', centerLocation: v.center, scale: v.scale })
+        v.center = { ...to }
+        events.regionChange({ type: 'end', causedBy: 'drag', centerLocation: v.center, scale: v.scale })
+      },
+      pinch(scale) {
+        if (!v.gestures.zoom) return
+        events.regionChange({ type: 'begin', causedBy: 'gesture', centerLocation: v.center, scale: v.scale })
+        v.scale = scale
+        events.regionChange({ type: 'end', causedBy: 'scale', centerLocation: v.center, scale: v.scale })
+      },
+    }
+    views.push(v)
+    return {
+      setCenter(at) { v.center = { ...at }; v.moves.push({ ...at }) },
+      getCenter: () => ({ ...v.center }),
+      setScale(s) { v.scale = s },
+      getScale: () => v.scale,
+      setGestures(g) { v.gestures = { ...g } },
+      setMarkers(list) {
+        const next = new Map(list.map((m) => [String(m.id), m]))
+        for (const [id, m] of next) {
+          if (JSON.stringify(v.markers.get(id)) !== JSON.stringify(m)) v.draws.push(id)
+        }
+        v.markers = next
+      },
+      setPolylines(l) { v.polylines = l },
+      setCircles(c) { v.circles = c },
+      includePoints(points) {
+        if (!points.length) return
+        const mid = (k: keyof LatLng) => points.reduce((a, p) => a + p[k], 0) / points.length
+        v.center = { latitude: mid('latitude'), longitude: mid('longitude') }
+      },
+      resize() {},
+      destroy() { v.destroyed = true },
+    }
+  }
   return {
     views,
     get view() { return [...views].reverse().find((v) => !v.destroyed) },
-    create(el: HTMLElement, init: MapInit, events: MapEvents): MapRenderer {
-      const v: TestMapView = {
-        el,
-        init,
-        center: { ...init.center },
-        scale: init.scale,
-        markers: new Map(),
-        polylines: [],
-        circles: [],
-        destroyed: false,
-        gestures: { zoom: true, scroll: true },
-        moves: [],
-        draws: [],
-        tapMarker(id) { if (v.markers.has(String(id))) events.markerTap(String(id)) },
-        drag(to) {
-          if (!v.gestures.scroll) return
-          events.regionChange({ type: 'begin', causedBy: 'gesture', centerLocation: v.center, scale: v.scale })
-          v.center = { ...to }
-          events.regionChange({ type: 'end', causedBy: 'drag', centerLocation: v.center, scale: v.scale })
-        },
-        pinch(scale) {
-          if (!v.gestures.zoom) return
-          events.regionChange({ type: 'begin', causedBy: 'gesture', centerLocation: v.center, scale: v.scale })
-          v.scale = scale
-          events.regionChange({ type: 'end', causedBy: 'scale', centerLocation: v.center, scale: v.scale })
-        },
-      }
-      views.push(v)
-      return {
-        setCenter(at) { v.center = { ...at }; v.moves.push({ ...at }) },
-        getCenter: () => ({ ...v.center }),
-        setScale(s) { v.scale = s },
-        getScale: () => v.scale,
-        setGestures(g) { v.gestures = { ...g } },
-        setMarkers(list) {
-          const next = new Map(list.map((m) => [String(m.id), m]))
-          for (const [id, m] of next) {
-            if (JSON.stringify(v.markers.get(id)) !== JSON.stringify(m)) v.draws.push(id)
-          }
-          v.markers = next
-        },
-        setPolylines(l) { v.polylines = l },
-        setCircles(c) { v.circles = c },
-        includePoints(points) {
-          if (!points.length) return
-          const mid = (k: keyof LatLng) => points.reduce((a, p) => a + p[k], 0) / points.length
-          v.center = { latitude: mid('latitude'), longitude: mid('longitude') }
-        },
-        resize() {},
-        destroy() { v.destroyed = true },
-      }
+    create(el, init, events) {
+      if (!opts.late) return make(el, init, events)
+      return new Promise<MapRenderer>((resolve) => waiting.push(() => resolve(make(el, init, events))))
+    },
+    async draw() {
+      for (const w of waiting.splice(0)) w()
+      for (let i = 0; i < 5; i++) await Promise.resolve()
     },
   }
 }
