@@ -203,15 +203,10 @@ export class ConversationCore {
   async loadOlder(): Promise<void> {
     if (this.history.state.exhausted || this.history.state.reading) return
     this.host.showLoading = true
-    const before = this.host.dataArray.length
-    const firstId = this.host.dataArray[0]?.id
     const merged = await this.history.older(() => this.host.dataArray)
     this.host.showLoading = false
-    if (merged === null) return
-    this.host.dataArray = merged
-    // keep the bubble that was on top in view
-    const at = merged.findIndex((b) => b.id === firstId)
-    if (merged.length > before && at > 0) void this.host.$nextTick(() => { this.host.intoindex = 'id-' + at })
+    // the list keeps the bubble that was on top where it stood
+    if (merged !== null) this.host.dataArray = merged
   }
 
   get hasOlder(): boolean { return !this.history.state.exhausted }
