@@ -12,7 +12,7 @@ const { router, session } = vi.hoisted(() => ({
 vi.mock('@/platform/router', () => router)
 vi.mock('@/utils/session', () => session)
 
-import { createPagedList, keysetCursor, mergeKeysetPage, mergeOffsetPage, type Du, type PageAnswer } from './pagedList'
+import { createPagedList, fillScreen, keysetCursor, leavesEndInView, mergeKeysetPage, mergeOffsetPage, type Du, type PageAnswer } from './pagedList'
 
 type Item = { id: string; createTime: string }
 const item = (n: number): Item => ({ id: 'i' + n, createTime: 't' + String(n).padStart(3, '0') })
@@ -239,3 +239,53 @@ describe('paged list', () => {
     w.unmount()
   })
 })
+
+const ok = (pageList: Item[]): PageAnswer => ({ r: 0, pageList })
+
+describe('lists fill the screen', () => {
+  const ROW_PX = 60
+  /** a 600 px list whose rows are 60 px high, as the member sees it */
+  const screenOf = (rows: () => number, top = 0) => () => ({ scrollTop: top, clientHeight: 600, get scrollHeight() { return rows() * ROW_PX } })
+
+  it('a first page that leaves the end in view asks the next, one at a time, until the rows fill it or the list ends', async () => {
+    // a server holding 23 items, 5 a page
+    const server = range(23, 1)
+    const list = createPagedList<Item>()
+    const asked: string[] = []
+    const screen = screenOf(() => list.items.length)
+    const ask = async (du: Du) => {
+      const q = list.begin(du)
+      if (!q) return
+      asked.push(du + ':' + q.cursor)
+      const from = q.cursor ? server.findIndex((x) => x.createTime === q.cursor) : 0
+      await Promise.resolve()
+      list.end(du, { r: 0, pageList: server.slice(from, from + 5) })
+      void list.fill(screen, () => ask(1))
+    }
+    await ask(0)
+    // a second ask while one is out sends nothing
+    void list.fill(screen, () => ask(1))
+    for (let i = 0; i < 10; i++) await nextTick()
+    // 5 rows (300 px), 9, 13 (780 px, the end out of view)
+    expect(ids(list.items)).toEqual(ids(range(23, 11)))
+    expect(asked).toEqual(['0:', '1:t019', '1:t015'])
+  })
+
+  it('asks nothing at the list’s end, after a failure, or while the list is not laid out', async () => {
+    const ask = vi.fn()
+    expect(await fillScreen(() => null, () => true, ask)).toBe(false)
+    expect(await fillScreen(screenOf(() => 3), () => false, ask)).toBe(false)
+    expect(leavesEndInView({ scrollTop: 0, clientHeight: 0, scrollHeight: 0 })).toBe(false)
+    const list = createPagedList<Item>()
+    list.begin(0)
+    list.end(0, { r: -100 })
+    expect(await list.fill(screenOf(() => 0), ask)).toBe(false)
+    list.begin(0)
+    list.end(0, ok(range(2, 1)))
+    list.begin(1)
+    list.end(1, ok([]))
+    expect(await list.fill(screenOf(() => 2), ask)).toBe(false)
+    expect(ask).not.toHaveBeenCalled()
+  })
+})
+

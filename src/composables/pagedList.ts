@@ -14,7 +14,7 @@
 //       this.list.end(du, data)
 //     },
 //   }
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { service } from '@/platform'
 import { stopPullDownRefresh } from '@/platform/router'
 import { NET_FAILURE, OK, codeText, isSessionLost } from '@/api/codes'
@@ -84,6 +84,32 @@ export function mergeOffsetPage<T>(items: readonly T[], page: readonly T[] | nul
   return { items: list, added: rows.length }
 }
 
+/** How near its end a list asks for more (the page framework's reach-bottom default). */
+export const FILL_DISTANCE_PX = 50
+
+/** What a list scrolls in: its scroll offset and sizes. */
+export type Scroller = Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>
+
+/** Whether a laid-out scroller shows its end: no scroll of the member's could ask for more. */
+export function leavesEndInView(el: Scroller | null | undefined, distance = FILL_DISTANCE_PX): boolean {
+  // a list not laid out (hidden, no height) tells nothing
+  if (!el || el.clientHeight <= 0) return false
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - distance
+}
+
+/**
+ * Lists fill the screen: once a page is drawn, while the list has more to
+ * give and its rows leave the scroller's end in view, the next page is asked
+ * (the page's own request, which keeps to one at a time; its answer fills
+ * again). True when it asked.
+ */
+export async function fillScreen(scroller: () => Scroller | null | undefined, more: () => boolean, ask: () => unknown, distance = FILL_DISTANCE_PX): Promise<boolean> {
+  await nextTick()
+  if (!more() || !leavesEndInView(scroller(), distance)) return false
+  void ask()
+  return true
+}
+
 export interface PageAnswer { r: number; rs?: string; [field: string]: any }
 
 export interface PagedListOptions<T> extends KeysetRules<T> {
@@ -135,6 +161,8 @@ export interface PagedList<T> {
   deleteItem(index: number): void
   /** Drops a pull-down still waiting (the page's unload). */
   cancel(): void
+  /** After an answer: asks the next page (`ask`, a du 1 request) while the rows leave the scroller's end in view. */
+  fill(scroller: () => Scroller | null | undefined, ask: () => unknown): Promise<boolean>
 }
 
 export function createPagedList<T = any>(opts: PagedListOptions<T> = {}): PagedList<T> {
@@ -206,6 +234,10 @@ export function createPagedList<T = any>(opts: PagedListOptions<T> = {}): PagedL
     cancel(): void {
       if (pullTimer !== null) clearTimeout(pullTimer)
       pullTimer = null
+    },
+
+    fill(scroller: () => Scroller | null | undefined, ask: () => unknown): Promise<boolean> {
+      return fillScreen(scroller, () => list.status === 'more' && !list.busy && list.errorStatus === 0 && list.items.length > 0, ask)
     },
   })
 

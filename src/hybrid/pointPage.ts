@@ -6,6 +6,7 @@ import {
   type LngLat, type MapPoint, type WebMapPage,
 } from './webmap'
 import { MAP_POST } from './messages'
+import { timeText } from '../utils/timeText'
 
 export interface PointDrawing {
   points: MapPoint[]
@@ -36,7 +37,7 @@ export interface PointPage extends WebMapPage {
 export function webMapPoint(rec: Record<string, unknown>, index: number): MapPoint | null {
   const at = lngLat(rec.longitude, rec.latitude)
   if (!at) return null
-  return { id: text(rec.id), at, picture: text(rec.iconPath), title: text(rec.title), time: text(rec.createTime), index }
+  return { id: text(rec.id), at, picture: text(rec.iconPath), title: text(rec.title), time: timeText(text(rec.createTime)), index }
 }
 
 /** Records read one by one; those without a position are left out but keep their place in the numbering. */

@@ -83,6 +83,13 @@ describe('hybrid/html/map', () => {
     expect(infoTexts()!.title).toBe('Pb')
   })
 
+  it('the window shows the server’s time without its fraction', () => {
+    const { frame } = open()
+    frame.call('initMapData', JSON.stringify([point('a', 116.4, 39.9, { createTime: '2027-01-01 16:27:43.0' })]))
+    pins()[0].click()
+    expect(infoTexts()!.time).toBe('2027-01-01 16:27:43')
+  })
+
   it('a picture attribute cannot break out into markup', () => {
     const { frame } = open()
     frame.call('initMapData', JSON.stringify([point('a', 116.4, 39.9, { iconPath: '"><img src=x onerror=alert(1)>' })]))

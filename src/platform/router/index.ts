@@ -49,6 +49,11 @@ export function navigateBack(delta = 1): Promise<void> { return nav((c) => c.nav
 /** The phone's back key: asks the top page's onBackPress({from: 'backbutton'}) first. */
 export function pressBackKey(): Promise<void> { return nav((c) => c.backKey()) }
 /** Live page instances, bottom first. */
+/** The element a page scrolls in (its body under the title bar), for a list that must fill it. */
+export function pageScroller(page: ComponentPublicInstance): HTMLElement | null {
+  const el = page.$el as Element | null
+  return el && typeof el.closest === 'function' ? el.closest<HTMLElement>('.mr-body') : null
+}
 export function getCurrentPages(): PageInstance[] { return (active?.getCurrentPages() ?? []) as PageInstance[] }
 export function setNavigationBarTitle(title: string): void { active?.setTitle(title) }
 export function setTabBarBadge(index: number, text: string): void { active?.setTabBarBadge(index, text) }

@@ -1,5 +1,6 @@
 // The footprint picker without a screen: pages merged at the cursor, the
 // current footprint lifted out of the list, ticks and what "确定" does.
+import { timeText } from '@/utils/timeText'
 
 export interface FootRow {
   id: string
@@ -22,7 +23,7 @@ export interface PickerState {
 export const NO_COVER = '/static/default_icon.png'
 
 /** The paging cursor: the last item's time without the server's ".0". */
-export const cursorOf = (row: FootRow | null): string | undefined => (row ? row.createTime.replace(/\.0$/, '') : undefined)
+export const cursorOf = (row: FootRow | null): string | undefined => (row ? timeText(row.createTime) : undefined)
 
 /** Whether the current footprint's record has come (before, only its id is known). */
 const arrived = (cur: PickerState['selectedFoot']): boolean => !!cur && cur.name !== undefined

@@ -1,6 +1,7 @@
 // The own point list's cards and its 100-card window.
 import { POINT_COVER } from '@/commons/foot/view'
 import { isEmpty } from '@/utils/page'
+import { timeText } from '@/utils/timeText'
 
 export interface PointCard { id: string; createTime: string; name: string; cover: string }
 
@@ -11,7 +12,8 @@ export function cardOf(item: Record<string, any>, footMediaUrl: string): PointCa
   const approved = Number(item.status) === 1
   const coverId = approved ? item.coverSrcId : item.coverSrcIdTmp
   return {
-    id: String(item.id), createTime: String(item.createTime ?? ''), name: String((approved ? item.name : item.nameTmp) ?? ''),
+    // the server's times may end in ".0"; cards and the cursor use "YYYY-mm-dd HH:MM:SS"
+    id: String(item.id), createTime: timeText(item.createTime), name: String((approved ? item.name : item.nameTmp) ?? ''),
     cover: isEmpty(coverId) ? POINT_COVER : footMediaUrl + coverId + '.jpg',
   }
 }
