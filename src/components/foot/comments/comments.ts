@@ -51,11 +51,12 @@ export function takeFirstPage(page: any[] | undefined, last: FirstComment | null
   })
 }
 
-/** A reply page taken in under its comment. */
+/** A reply page taken in under its comment: the repeated boundary reply, and any reply held already, left out. */
 export function takeReplies(page: any[] | undefined, held: Reply[], me: Me): Reply[] {
   let list = page ?? []
   if (list.length > 0 && held.length > 0 && list[0]?.id === held[held.length - 1]!.id) list = list.slice(1)
-  return list.map((r) => ({
+  const ids = new Set(held.map((r) => r.id).filter((id) => id !== ''))
+  return list.filter((r) => !ids.has(String(r?.id ?? ''))).map((r) => ({
     ...r, okNums: Number(r.okNums) || 0, isDelete: r.answerId === me.mid, bOk: false, showOkNums: getNums(r.okNums), un: picture(me, r.answerId),
   }))
 }

@@ -256,4 +256,46 @@ describe('comments over the point detail page', () => {
     expect(t.root.querySelector('.comment__ok')!.classList.contains('on')).toBe(false)
     expect(t.root.querySelector('.comment__ok')!.textContent).toContain('2')
   })
+
+  it('a first page that leaves the list\'s end in view asks the next without a scroll, until the rows fill it', async () => {
+    // a 500 px list of 100 px comments
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get() { return this.classList.contains('comments__list') ? 500 : 0 } })
+    Object.defineProperty(HTMLElement.prototype, 'scrollHeight', { configurable: true, get() { return this.querySelectorAll(':scope > .comment').length * 100 } })
+    try {
+      const ids = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => c('C' + (a + i)))
+      api.footQueryFirstComment.mockResolvedValueOnce(ok({ pageList: ids(1, 3) }))
+        .mockResolvedValueOnce(ok({ pageList: ids(4, 6) }))
+        .mockResolvedValue(ok({ pageList: ids(7, 9) }))
+      await open()
+      await click('.comment')
+      for (let i = 0; i < 6; i++) await t.flush()
+      // 3 rows, then 6 (600 px): the end leaves the screen
+      expect(api.footQueryFirstComment.mock.calls.map((a) => [a[0].du, a[0].createTime])).toEqual([[0, undefined], [1, c('C3').createTime]])
+      expect(t.root.querySelectorAll('.comments__list > .comment')).toHaveLength(6)
+    } finally {
+      delete (HTMLElement.prototype as any).clientHeight
+      delete (HTMLElement.prototype as any).scrollHeight
+    }
+  })
+
+  it('a double tap on "展开" asks once; the next tap asks the page after the last reply', async () => {
+    await openComments([c('A', { answerNums: 5 })])
+    const reply = (i: number) => ({ id: 'R' + i, answerId: 'X', content: 'r' + i, okNums: 0, createTime: 't' + i })
+    let answer!: (v: unknown) => void
+    api.footQuerySecondComment.mockReturnValueOnce(new Promise((r) => { answer = r }))
+    const more = t.root.querySelector<HTMLElement>('.comment__more')!
+    more.click()
+    more.click()
+    await t.flush()
+    answer(ok({ pageList: [1, 2, 3].map(reply) }))
+    await t.flush()
+    expect(api.footQuerySecondComment).toHaveBeenCalledTimes(1)
+    expect([...t.root.querySelectorAll('.reply .comment__text')].map((e) => e.textContent)).toEqual(['r1', 'r2', 'r3'])
+    // the server repeats the boundary reply and one held already
+    api.footQuerySecondComment.mockResolvedValueOnce(ok({ pageList: [3, 2, 4, 5].map(reply) }))
+    await click('.comment__more')
+    expect(api.footQuerySecondComment.mock.calls[1]![0]).toMatchObject({ rootId: 'A', du: 1, createTime: 't3' })
+    expect([...t.root.querySelectorAll('.reply .comment__text')].map((e) => e.textContent)).toEqual(['r1', 'r2', 'r3', 'r4', 'r5'])
+    expect(t.text()).not.toContain('展开')
+  })
 })
