@@ -215,6 +215,15 @@ describe('leaving', () => {
     expect(top().route).toBe(RECOMMEND)
     expect(names()).toHaveLength(7)
     expect(names()).not.toContain(taken)
+    // gone on the server too: the next page follows the 7 cards held, and the card that moved up shows
+    pool.splice(3, 1)
+    await hook('onReachBottom')
+    await settle()
+    expect(pushes().at(-1)!.pageNum).toBe(0)
+    await hook('onReachBottom')
+    await settle()
+    expect(pushes().at(-1)!.pageNum).toBe(1)
+    expect(names()).toEqual(pool.slice(0, 16).map((i) => i.name))
   })
 
   it('a card opens its detail page with its index; the creator opens the profile', async () => {

@@ -54,24 +54,20 @@ describe('merging a page', () => {
   })
 
   it('an empty refresh empties the list; an empty further page keeps it', () => {
-    expect(mergePage(cards(8), [], 1)).toEqual({ items: [], status: 'noMore', served: 0 })
+    expect(mergePage(cards(8), [], 1)).toEqual({ items: [], status: 'noMore' })
     expect(mergePage(cards(8), undefined, 0)).toMatchObject({ status: 'noMore' })
     expect(mergePage(cards(8), undefined, 0).items).toHaveLength(8)
   })
 
-  it('takes no card twice, even when the server moves one onto the next page', () => {
-    const held = cards(8)
-    const page = [...cards(2, 6), ...cards(6, 8)] // c6, c7 again, then c8..c13
-    const m = mergePage(held, page, 0)
-    expect(ids(m.items)).toEqual([...ids(held), 'c8', 'c9', 'c10', 'c11', 'c12', 'c13'])
-    // the page counts whole: the next one asked is page 2, not page 1 again
-    expect(m.served).toBe(16)
-    expect(pushQuery({ typeIndex: 2, orderIndex: 1, place: null, held: m.served }, 0).pageNum).toBe(2)
-    const next = mergePage(m.items, cards(8, 16), 0, m.served)
-    expect(next.items).toHaveLength(22)
-    expect(ids(next.items).slice(-2)).toEqual(['c22', 'c23'])
-    // a point and a footprint may share an id
-    expect(mergePage([], [cards(1)[0]!, { ...cards(1)[0]!, srcType: 1 }], 1).items).toHaveLength(2)
+  it('a card taken out by a detail page: the next page follows the cards held, so none is skipped', () => {
+    // the server's list, 8 a page; c3 is gone from it and from the 16 held
+    const server = cards(30).filter((c) => c.id !== 'c3')
+    const held = cards(16).filter((c) => c.id !== 'c3')
+    const q = pushQuery({ typeIndex: 2, orderIndex: 1, place: null, held: held.length }, 0)
+    expect(q.pageNum).toBe(1)
+    const m = mergePage(held, server.slice(8, 16), 0)
+    expect(ids(m.items)).toEqual(ids(server.slice(0, 16)))
+    expect(m.items).toHaveLength(16)
   })
 })
 

@@ -21,8 +21,6 @@ export type Mode = 0 | 1
 export type MoreStatus = 'more' | 'loading' | 'noMore'
 
 export interface Card {
-  /** the number of the page the card came in */
-  fromPage?: number
   srcType: number
   id: string
   name: string
@@ -59,7 +57,7 @@ export interface PushState {
   typeIndex: number
   orderIndex: number
   place: PlaceRecord | null
-  /** cards the pages taken so far brought (Merged.served) */
+  /** the cards held now (a detail page may have taken one out) */
   held: number
 }
 
@@ -88,40 +86,24 @@ export function dressCard(item: Record<string, any>, footMediaUrl: string, userM
   return card
 }
 
-const keyOf = (c: { srcType?: unknown; id?: unknown }): string => Number(c.srcType) + ':' + String(c.id)
-
 export interface Merged {
   items: Card[]
   status: MoreStatus
-  /** how many cards the pages taken so far brought, the dropped repeats included: the next page number comes from it */
-  served: number
 }
 
 /**
- * A page into the cards held. A refresh replaces them; a further page
- * (number `served` / 8) replaces the cards of that page held from an earlier
- * answer (a short last page asked again), or is appended after a full one. A
- * card already held is not taken twice; the page still counts whole, so the
- * next page asked is the next one. A short page, a refresh too, is the last.
+ * A page into the cards held. A refresh replaces them. A further page is
+ * page (held / 8, rounded down): with fewer than 8 held it replaces them (page
+ * 0 asked again); with a multiple of 8 it is appended; otherwise the last
+ * (held mod 8) cards, the short last page asked again, give way to it. A
+ * short page, a refresh too, is the last.
  */
-export function mergePage(held: readonly Card[], page: readonly Card[] | null | undefined, mode: Mode, served = held.length): Merged {
-  if (!page || page.length === 0) return mode === 1 ? { items: [], status: 'noMore', served: 0 } : { items: [...held], status: 'noMore', served }
+export function mergePage(held: readonly Card[], page: readonly Card[] | null | undefined, mode: Mode): Merged {
+  if (!page || page.length === 0) return mode === 1 ? { items: [], status: 'noMore' } : { items: [...held], status: 'noMore' }
   const status: MoreStatus = page.length < PAGE_SIZE ? 'noMore' : 'more'
-  const asked = mode === 1 ? 0 : Math.floor(served / PAGE_SIZE)
-  const kept = mode === 1 ? [] : held.filter((c, i) => (c.fromPage ?? Math.floor(i / PAGE_SIZE)) < asked)
-  return { items: dedupe(kept, page.map((c) => ({ ...c, fromPage: asked }))), status, served: asked * PAGE_SIZE + page.length }
-}
-
-function dedupe(kept: readonly Card[], page: readonly Card[]): Card[] {
-  const seen = new Set(kept.map(keyOf))
-  const out = [...kept]
-  for (const c of page) {
-    const k = keyOf(c)
-    if (seen.has(k)) continue
-    seen.add(k)
-    out.push(c)
-  }
-  return out
+  if (mode === 1 || held.length < PAGE_SIZE) return { items: [...page], status }
+  const kept = held.slice(0, held.length - (held.length % PAGE_SIZE))
+  return { items: [...kept, ...page], status }
 }
 
 /**
