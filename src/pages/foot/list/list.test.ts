@@ -138,6 +138,22 @@ describe('the footprint picker', () => {
     expect(top().selectedFoot).toEqual({ id: null, name: null })
   })
 
+  it('"刷新" after a failed first page asks again; an answer at the list\'s end takes the failure view down', async () => {
+    api.pfpGfpis.mockResolvedValueOnce({ data: { r: -100 } })
+      .mockResolvedValueOnce({ data: { r: -100 } })
+      .mockResolvedValue({ data: { r: 0, pageList: [] } })
+    await open('pages/foot/daka/daka', 1)
+    const refresh = async () => { t.root.querySelector<HTMLElement>('.fl-refresh')!.click(); await settle() }
+    expect(t.root.textContent).toContain('网络异常, 点击刷新！')
+    await refresh()
+    expect(t.root.textContent).toContain('网络异常, 点击刷新！')
+    await refresh()
+    // the member has no footprint yet
+    expect(api.pfpGfpis).toHaveBeenCalledTimes(3)
+    expect(t.root.textContent).toContain('暂无足迹相关内容')
+    expect(t.root.textContent).not.toContain('网络异常')
+  })
+
   it('deleting the ticked row ticks the current footprint again, so "确定" keeps it', async () => {
     const page = await open('pages/foot/my/my', 0)
     page.toggle(0)
