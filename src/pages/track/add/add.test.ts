@@ -21,11 +21,11 @@ const REGEO = { status: '1', regeocode: { formatted_address: '浙江省杭州市
 // the page below: the live track page's part the editor calls
 const Below = defineComponent({ methods: { getFenceRequest() { reloads++ } }, render: () => h('div', 'below') })
 
-async function open(query: string, script: (h: ScriptedHttp) => void = () => {}): Promise<void> {
+async function open(query: string, script: (h: ScriptedHttp) => void = () => {}, late = false): Promise<void> {
   t = await launch()
   http = scriptedHttp().respond('/v3/geocode/regeo', REGEO).respond('track/create/fence', { r: 0 }).respond('track/update/alterFence', { r: 0 })
   script(http)
-  map = testMap()
+  map = testMap({ late })
   installPlatform({ http: http.service, map, location: loc })
   app = await mountTestApp({ entry: 'pages/track/main/main', pages: { 'pages/track/main/main': Below } })
   await navigateTo('/pages/track/add/add' + query)
@@ -64,6 +64,14 @@ describe('fence editor page', () => {
     }])
     expect(reloads).toBe(1)
     expect(route()).toBe('pages/track/main/main')
+  })
+
+  it('a map made after the fix came opens at the fix, at the zoom of 1000 m', async () => {
+    await open('?type=0&trackId=T1', () => {}, true)
+    expect(map.views).toHaveLength(0)
+    await map.draw()
+    await settle()
+    expect([map.view!.center, map.view!.scale, map.view!.circles[0].radius]).toEqual([{ latitude: 30.25, longitude: 120.1234 }, 15, 1000])
   })
 
   it('without any fix it asks for a centre and creates nothing', async () => {
