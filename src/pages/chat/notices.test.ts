@@ -120,6 +120,30 @@ describe('fans and review results', () => {
     expect(w.ui.notices().pop()).toEqual({ kind: 'error', text: '网络异常(500)' })
   })
 
+  it('a first page that leaves the screen half empty asks the next without a scroll, once, until the list ends', async () => {
+    // the page's body is 700 px high and each fan row 70 px
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get() { return this.classList.contains('mr-body') ? 700 : 0 } })
+    Object.defineProperty(HTMLElement.prototype, 'scrollHeight', { configurable: true, get() { return this.classList.contains('mr-body') ? this.querySelectorAll('.name').length * 70 : 0 } })
+    try {
+      // 8 fans on the server, 4 a page, older than the cursor
+      const server = Array.from({ length: 8 }, (_, i) => fan(20 - i))
+      w.http.respond('chatLogin/get/pageFollowInfo', (c) => {
+        const from = c.data.createTime ? server.findIndex((f) => f.createTime === c.data.createTime) + 1 : 0
+        return { r: 0, pageList: server.slice(from, from + 4) }
+      })
+      t = await openApp(FANS)
+      for (let i = 0; i < 4; i++) await settle()
+      expect(w.http.callsTo('chatLogin/get/pageFollowInfo').map((c) => c.data)).toEqual([
+        { du: 0, createTime: '' }, { du: 1, createTime: fan(17).createTime }, { du: 1, createTime: fan(13).createTime },
+      ])
+      expect(shown(FANS, '.name')).toHaveLength(8)
+      expect(topPage().list.status).toBe('noMore')
+    } finally {
+      delete (HTMLElement.prototype as any).clientHeight
+      delete (HTMLElement.prototype as any).scrollHeight
+    }
+  })
+
   it('-903 goes to the login question and shows no error notice', async () => {
     w.http.respond('chatLogin/get/pageFootNodeCheckInfo', { r: -903 })
     t = await openApp(REVIEW)
