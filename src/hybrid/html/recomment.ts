@@ -3,6 +3,7 @@
 // in the host's list.
 import { lngLat, text } from '../webmap'
 import { readPoints, startPointPage, type PointPage } from '../pointPage'
+import { timeText } from '../../utils/timeText'
 
 export const RECOMMENT_CENTER = { lng: 116.397428, lat: 39.90923 }
 
@@ -15,7 +16,7 @@ export function startRecommentPage(container: HTMLElement, win: Window = window)
     read(records) {
       const points = readPoints(records, (rec, index) => {
         const at = lngLat(rec.lng, rec.lat)
-        return at && { id: text(rec.id), at, picture: text(rec.iconPath), title: text(rec.name), time: text(rec.createTime), index }
+        return at && { id: text(rec.id), at, picture: text(rec.iconPath), title: text(rec.name), time: timeText(text(rec.createTime)), index }
       })
       return { points, numbered: false, line: false }
     },

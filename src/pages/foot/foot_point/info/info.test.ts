@@ -83,6 +83,18 @@ describe('the point detail page', () => {
     expect([...t.root.querySelectorAll('.menu button')].map((b) => b.textContent)).toEqual(['分享'])
   })
 
+  it('shows the creation time without the server\'s fraction, from the route and from the answer', async () => {
+    let answer!: (v: unknown) => void
+    api.footNodeDetail.mockReturnValueOnce(new Promise((r) => { answer = r }))
+    await open('type=1&id=P1&name=x&date=' + encodeURIComponent('2025-05-08 16:20:00.0'))
+    expect(t.text()).toContain('创建: 2025-05-08 16:20:00')
+    expect(t.text()).not.toContain('16:20:00.0')
+    answer(detail(node({ createTime: '2025-05-08 16:21:00.0' })))
+    await t.flush()
+    expect(t.text()).toContain('创建: 2025-05-08 16:21:00')
+    expect(t.text()).not.toContain(':00.0')
+  })
+
   it('the owner of a rejected point sees the pending fields, the badge, the banner and the owner menu', async () => {
     api.footNodeDetail.mockResolvedValue(detail(node({ status: 2 }), { type: 1 }))
     await open('type=0&id=P1')
