@@ -10,7 +10,7 @@ import { findChromium } from '../../e2e/browser'
 import { startHarness } from './server'
 import { describeHistory, describeLayer } from './dbFigures'
 import { chainRuns, describeChain, type ChainFigures } from './chainFigures'
-import { describeList, describeOpen } from './chatReport'
+import { describeList, describeListScaling, describeOpen, type ListFigures } from './chatReport'
 import { describeTrackDraw } from './trackDraw'
 
 // Every insert of the one-by-one figures is a commit flushed to OPFS, so the
@@ -46,7 +46,13 @@ export async function runChromiumBench(): Promise<void> {
       console.log(describeChain(where, versusRaw, many))
       console.log(describeHistory(where, await page.evaluate(() => window.benchHarness.history({}))))
       console.log(describeOpen(where, await page.evaluate(() => window.benchHarness.chatOpen({}))))
-      console.log(describeList(where, await page.evaluate(() => window.benchHarness.chatList({}))))
+      const lists: ListFigures[] = []
+      for (const [conversations, runs] of [[10, 10], [1000, 10], [10_000, 5]] as const) {
+        const f = await page.evaluate((o) => window.benchHarness.chatList(o), { conversations, runs })
+        console.log(describeList(where, f))
+        lists.push(f)
+      }
+      console.log(describeListScaling(where, lists))
       await trackDrawFigures(context, harness.url)
     } finally {
       await context.close()
