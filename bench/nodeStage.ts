@@ -27,6 +27,17 @@ export function nodeStage(): Stage & { close(): Promise<void> } {
         st.finalize()
       }
     },
+    rawBatchedInsert(sql, rows, batch) {
+      const { db } = current!
+      const st = db.prepare(sql)
+      try {
+        for (let i = 0; i < rows.length; i += batch) {
+          db.transaction(() => { for (const values of rows.slice(i, i + batch)) st.bind(values).stepReset() })
+        }
+      } finally {
+        st.finalize()
+      }
+    },
     async close() { await current?.access.close(); current = null },
   }
 }

@@ -29,6 +29,8 @@ export interface ChainFigures extends ChainRun {
   perSecond: number
   /** the same rows bare, one autocommitted INSERT each; when asked for */
   rawPerSecond?: number
+  /** the same rows bare, in transactions of RAW_BATCH; when asked for */
+  batchedPerSecond?: number
 }
 
 const OLD_TIME = '2024-03-05 07:08:09'
@@ -75,15 +77,19 @@ async function count(table: string): Promise<number> {
 
 const PERSON_COLUMNS = TABLES.chat_msg_person.map((c) => c.name)
 
-/** The stored message rows out again and in bare, one autocommitted statement each. */
-async function rawRate(stage: Stage): Promise<number> {
+/** Statements to a transaction of the batched reference: the chain's own burst limit. */
+const RAW_BATCH = 500
+
+/** The stored message rows out again and in bare: one autocommitted statement each, or RAW_BATCH to a transaction. */
+async function rawRate(stage: Stage, batched: boolean): Promise<number> {
   const sqlite = service('sqlite')
   const { err, rows } = await sqlite.run(`SELECT ${PERSON_COLUMNS.join(', ')} FROM chat_msg_person ORDER BY rowid`, [], { arrays: true })
   if (err) throw new Error(err.message)
   await sqlite.run('DELETE FROM chat_msg_person')
   const sql = `INSERT INTO chat_msg_person (${PERSON_COLUMNS.join(', ')}) VALUES (${PERSON_COLUMNS.map(() => '?').join(', ')})`
   const t = performance.now()
-  await stage.rawInsert(sql, rows as unknown as SqlValue[][])
+  if (batched) await stage.rawBatchedInsert(sql, rows as unknown as SqlValue[][], RAW_BATCH)
+  else await stage.rawInsert(sql, rows as unknown as SqlValue[][])
   const took = performance.now() - t
   if ((await count('chat_msg_person')) !== rows.length) throw new Error('raw insert lost rows')
   return rate(rows.length, took)
@@ -109,7 +115,10 @@ export async function measureChain(stage: Stage, run: ChainRun, withRaw = false)
     if ((await count('chat_msg_first')) !== run.conversations) throw new Error('the chain created conversation rows')
     const total = burstMs.reduce((a, x) => a + x, 0)
     const figures: ChainFigures = { ...run, burstMs, perSecond: rate(stored, total) }
-    if (withRaw) figures.rawPerSecond = await rawRate(stage)
+    if (withRaw) {
+      figures.batchedPerSecond = await rawRate(stage, true)
+      figures.rawPerSecond = await rawRate(stage, false)
+    }
     return figures
   } finally {
     config.dev = dev
@@ -141,6 +150,8 @@ export function describeChain(where: string, versusRaw: ChainFigures, many: Chai
     `${where}: incoming chain, ${bursts(versusRaw)}: ${versusRaw.perSecond} messages/s; ${burstTimes(versusRaw)}`,
     `${where}: the same ${versusRaw.bursts * versusRaw.burstSize} rows through the bare engine, one autocommitted INSERT each: ${versusRaw.rawPerSecond} rows/s`,
     `${where}: chain rate / raw rate: ${(versusRaw.perSecond / versusRaw.rawPerSecond!).toFixed(2)}`,
+    `${where}: the same rows through the bare engine, ${RAW_BATCH} INSERTs to a transaction: ${versusRaw.batchedPerSecond} rows/s`,
+    `${where}: chain rate / batched raw rate: ${(versusRaw.perSecond / versusRaw.batchedPerSecond!).toFixed(2)}`,
   ]
   for (const f of many) {
     lines.push(`${where}: chain with ${f.conversations} conversations, bursts to ${f.spread} of them: ${f.perSecond} messages/s; ${burstTimes(f)}`)

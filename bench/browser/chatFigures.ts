@@ -91,6 +91,14 @@ export async function measureOpen(stage: Stage, opts: { messages?: number; runs?
 
 const RAW_LIST_SQL = 'SELECT * FROM chat_msg_first WHERE local_member_id = ? AND top = ? ORDER BY update_time DESC'
 
+/** The page's body: the list scrolls with it, as in the app's frame. */
+function scrollingBox(): HTMLElement {
+  const el = phoneBox()
+  el.style.overflowY = 'auto'
+  el.style.display = 'block'
+  return el
+}
+
 export async function measureList(stage: Stage, opts: { conversations?: number; runs?: number } = {}): Promise<ListFigures> {
   const { conversations = 1000, runs = 10 } = opts
   await stage.fresh()
@@ -102,30 +110,41 @@ export async function measureList(stage: Stage, opts: { conversations?: number; 
   })))
   const first: number[] = []
   const whole: number[] = []
-  let drawn = 0
   let firstRows = 0
+  let domNodes = 0
+  let longestTaskMs = 0
+  let reachedOldest = true
   for (let r = 0; r < runs; r++) {
-    const box = phoneBox()
+    const box = scrollingBox()
+    let longest = 0
+    const watch = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration) })
+    watch.observe({ type: 'longtask', buffered: false })
     const t = performance.now()
     const app = createApp(ChatTab)
     app.use(createPinia())
-    const vm = app.mount(box) as unknown as { userId: string; listLocalData(): Promise<void> }
+    const vm = app.mount(box) as unknown as { userId: string; listLocalData(): Promise<void>; dataArray: Array<{ name: string }>; topArray: unknown[] }
     vm.userId = MEMBER
-    await vm.listLocalData()
-    await nextTick()
-    await painted()
+    const loading = vm.listLocalData()
+    // the first screen is drawn before the rest of the rows are read
+    while (box.querySelectorAll('.conv-row').length < Math.min(conversations, 13) && performance.now() - t < 30_000) await painted()
     first.push(performance.now() - t)
     firstRows = box.querySelectorAll('.conv-row').length
-    // the rest of the list follows in steps
-    while (box.querySelectorAll('.conv-row').length < conversations && performance.now() - t < 30_000) await painted()
+    await loading
+    await nextTick()
+    await painted()
     whole.push(performance.now() - t)
-    drawn = box.querySelectorAll('.conv-row').length
+    if (vm.dataArray.length + vm.topArray.length !== conversations) throw new Error(`the list holds ${vm.dataArray.length + vm.topArray.length} rows`)
+    domNodes = box.querySelectorAll('*').length
+    // the oldest row, at the far end
+    box.scrollTop = box.scrollHeight
+    for (let i = 0; i < 5; i++) { await painted(); box.scrollTop = box.scrollHeight }
+    const oldest = vm.dataArray.at(-1)?.name
+    if (oldest && ![...box.querySelectorAll('.conv-row .name')].some((n) => n.textContent === oldest)) reachedOldest = false
+    watch.disconnect()
+    longestTaskMs = Math.max(longestTaskMs, longest)
     app.unmount()
     box.remove()
   }
-  if (drawn !== conversations) throw new Error(`the list drew ${drawn} rows`)
-  const screenRows = Math.ceil(812 / 60)
-  if (firstRows < screenRows) throw new Error(`the first screen held ${firstRows} rows`)
   const raw: number[] = []
   for (let r = 0; r < runs; r++) {
     const t = performance.now()
@@ -134,5 +153,5 @@ export async function measureList(stage: Stage, opts: { conversations?: number; 
     if (a.err || b.err || a.rows.length + b.rows.length !== conversations) throw new Error('raw list read failed')
     raw.push(performance.now() - t)
   }
-  return { conversations, runs, rows: drawn, firstRows, firstScreenMs: median(first), wholeMs: median(whole), rawMs: median(raw) }
+  return { conversations, runs, firstRows, domNodes, longestTaskMs, reachedOldest, firstScreenMs: median(first), wholeMs: median(whole), rawMs: median(raw) }
 }

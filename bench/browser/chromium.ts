@@ -10,7 +10,7 @@ import { findChromium } from '../../e2e/browser'
 import { startHarness } from './server'
 import { describeHistory, describeLayer } from './dbFigures'
 import { chainRuns, describeChain, type ChainFigures } from './chainFigures'
-import { describeList, describeOpen } from './chatReport'
+import { describeList, describeListScaling, describeOpen, type ListFigures } from './chatReport'
 import { describeTrackDraw } from './trackDraw'
 
 // Every insert of the one-by-one figures is a commit flushed to OPFS, so the
@@ -18,7 +18,8 @@ import { describeTrackDraw } from './trackDraw'
 const INSERTS = Number(process.env.BENCH_CHROMIUM_INSERTS) || 2000
 const BURSTS = Number(process.env.BENCH_BURSTS) || 5
 
-const TRACK_POINTS = Number(process.env.BENCH_TRACK_POINTS) || 6000
+// a refresh should cost the same at any length: the track at three lengths
+const TRACK_POINTS = process.env.BENCH_TRACK_POINTS ? [Number(process.env.BENCH_TRACK_POINTS)] : [100, 6000, 30000]
 
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
@@ -45,7 +46,13 @@ export async function runChromiumBench(): Promise<void> {
       console.log(describeChain(where, versusRaw, many))
       console.log(describeHistory(where, await page.evaluate(() => window.benchHarness.history({}))))
       console.log(describeOpen(where, await page.evaluate(() => window.benchHarness.chatOpen({}))))
-      console.log(describeList(where, await page.evaluate(() => window.benchHarness.chatList({}))))
+      const lists: ListFigures[] = []
+      for (const [conversations, runs] of [[10, 10], [1000, 10], [10_000, 5]] as const) {
+        const f = await page.evaluate((o) => window.benchHarness.chatList(o), { conversations, runs })
+        console.log(describeList(where, f))
+        lists.push(f)
+      }
+      console.log(describeListScaling(where, lists))
       await trackDrawFigures(context, harness.url)
     } finally {
       await context.close()
@@ -63,10 +70,12 @@ async function trackDrawFigures(context: BrowserContext, url: string): Promise<v
     await page.setViewportSize({ width: 375, height: 812 })
     await page.route(/appmaptile|\/tiles\//, (r) => r.fulfill({ contentType: 'image/svg+xml', body: TILE }))
     page.on('pageerror', (e) => console.log(`  [page error] ${e.message}`))
-    await page.goto(url)
-    await page.waitForFunction(() => window.dbHarness !== undefined)
-    const figures = await page.evaluate((points) => window.dbHarness.trackDraw({ points }), TRACK_POINTS)
-    console.log(describeTrackDraw('chromium, 375 px wide', figures))
+    for (const points of TRACK_POINTS) {
+      await page.goto(url)
+      await page.waitForFunction(() => window.dbHarness !== undefined)
+      const figures = await page.evaluate((n) => window.dbHarness.trackDraw({ points: n }), points)
+      console.log(describeTrackDraw('chromium, 375 px wide', figures))
+    }
   } finally {
     await page.close()
   }

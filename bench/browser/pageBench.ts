@@ -22,6 +22,13 @@ const stage: Stage = {
       if (err) throw new Error(err.message)
     }
   },
+  async rawBatchedInsert(sql, rows, batch) {
+    const sqlite = service('sqlite')
+    for (let i = 0; i < rows.length; i += batch) {
+      const { err } = await sqlite.transact(rows.slice(i, i + batch).map((bind): TxStep => ({ kind: 'run', sql, bind })))
+      if (err) throw new Error(err.message)
+    }
+  },
 }
 
 export const benchHarness = {

@@ -8,6 +8,8 @@ export interface Stage {
   fresh(): Promise<void>
   /** The rows through the bare engine, one autocommitted statement each. */
   rawInsert(sql: string, rows: SqlValue[][]): Promise<void> | void
+  /** The rows through the bare engine, `batch` statements to a transaction. */
+  rawBatchedInsert(sql: string, rows: SqlValue[][], batch: number): Promise<void> | void
 }
 
 /** The member whose database is measured. */

@@ -339,6 +339,17 @@ describe('a burst', () => {
     expect((await first(ME + PEER))!.nums).toBe(1)
   })
 
+  it('a part after one stored message by message reads again what is stored: a message delivered again in it stays single', async () => {
+    // 600 messages go in two transactions; the first fails and is stored one by one
+    const burst = Array.from({ length: 600 }, (_, i) => ({ ...chat('2000', { content: 'm' + i }), id: 'svc-' + (i === 550 ? 10 : i) }))
+    failing({ insert: { chat_msg_person: 1 } })
+    await receive(...burst)
+    const stored = await rows(tables().chat_msg_person)
+    expect(stored).toHaveLength(599)
+    expect(new Set(stored.map((r) => r.hx_id)).size).toBe(599)
+    expect((await first(ME + PEER))!.nums).toBe(599)
+  }, 60000)
+
   it('acknowledges a message once it is stored, and one that is never kept; not one that could not be stored', async () => {
     const acks: string[] = []
     const withAck = (id: string, m: ReturnType<typeof chat>) => ({ ...m, id, ack: () => acks.push(id) })

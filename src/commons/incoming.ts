@@ -20,6 +20,7 @@ import { findConversation, insertConversation, updateConversation } from '../db/
 import { findChatSettings, SET_DO_NOT_DISTURB } from '../db/chatSettings'
 import { insertMessage } from '../db/messages'
 import { readBurstState, writeBurst, type BurstState, type BurstWrites } from '../db/incoming'
+import type { DbResult } from '../db/result'
 import type { ConversationRow } from '../db/rows'
 
 export interface FirstChatUpdate {
@@ -119,13 +120,10 @@ function understand(raw: ImTextMessage, mid: string): Incoming | null {
   if (ADDRESSED_CODES.includes(env.msgId) && body.rcvId !== mid) return null
   const time = typeof raw.time === 'number' && Number.isFinite(raw.time) ? raw.time : Date.now()
   const serviceId = typeof raw.id === 'string' && raw.id !== '' ? raw.id : null
-  const base = { env, kind, serviceId }
   if (!oneToOne) {
     if (!isAccount(raw.to)) return null
-    return {
-      ...base, msg: { id: raw.id, type: raw.type, from: raw.from, to: raw.to, data: raw.data, time },
-      conversationId: mid + raw.to, chatType: 1, echo: raw.from === mid,
-    }
+    const msg: ReceivedMessage = { id: raw.id, type: raw.type, from: raw.from, to: raw.to, data: raw.data, time }
+    return { env, kind, serviceId, msg, conversationId: mid + raw.to, chatType: 1, echo: raw.from === mid }
   }
   // a server code names the member it is about in the body; the server vouches for it
   const vouched = fromServer && config.imSystemSenders.includes(raw.from)
@@ -135,11 +133,13 @@ function understand(raw: ImTextMessage, mid: string): Incoming | null {
   if (kind !== 'sys' && (!isAccount(peer) || peer === mid)) return null
   const msg: ReceivedMessage = { id: raw.id, type: raw.type, from: kind === 'sys' ? raw.from : peer, to: mid, data: raw.data, time }
   return kind === 'sys'
-    ? { ...base, msg, conversationId: mid + SYSTEM_CHANNEL, chatType: SYSTEM_CHANNEL, echo }
-    : { ...base, msg, conversationId: mid + peer, chatType: 0, echo }
+    ? { env, kind, serviceId, msg, conversationId: mid + SYSTEM_CHANNEL, chatType: SYSTEM_CHANNEL, echo }
+    : { env, kind, serviceId, msg, conversationId: mid + peer, chatType: 0, echo }
 }
 
 interface Pending { raw: ImTextMessage; done: () => void }
+/** A message kept for this member, with what it gives: its rows and its conversation preview. */
+interface Item { raw: ImTextMessage; inc: Incoming; rows: MessageRow[] | null; preview: Preview | null }
 
 /** An event with its payload, sent once the burst is stored. */
 type Announcement = { [K in AppEventName]: [K, AppEvents[K]] }[AppEventName]
@@ -261,49 +261,92 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     },
   }
 
+  /** A burst taken off the queue, its messages understood and their rows made (what needs no stored state). */
+  interface Burst {
+    pending: Pending[]
+    mid: string
+    items: Item[]
+    /** the stored state it needs, asked for early (queued behind the burst before it) */
+    state?: Promise<DbResult<BurstState>>
+  }
+
+  function prepare(pending: Pending[], mid: string): Burst {
+    const ctx: DecodeContext = { mid, chatMsgUrl: g().chatMsgUrl }
+    const items: Item[] = []
+    for (const { raw } of pending) {
+      const inc = understand(raw, mid)
+      if (inc) items.push({ raw, inc, rows: decode(inc, ctx), preview: getFirstChatData(inc.env, ctx) })
+      else acknowledge(raw) // never kept: no use in having it again
+    }
+    return { pending, mid, items }
+  }
+
+  function take(): Burst | null {
+    if (!queue.length) return null
+    const pending = queue.slice(0, MAX_BURST)
+    queue = queue.slice(pending.length)
+    const mid = g().info.mid
+    // nothing is stored while no member is logged in; not acknowledged, so it comes again
+    return { pending, mid: mid ?? '', items: mid ? prepare(pending, mid).items : [] }
+  }
+
   async function drain(): Promise<void> {
     // messages handed over in the same turn (a service's backlog) form one burst
     await Promise.resolve()
-    while (queue.length) {
-      const burst = queue.slice(0, MAX_BURST)
-      queue = queue.slice(burst.length)
+    let next = take()
+    while (next) {
+      const burst = next
+      next = null
       try {
-        await handleBurst(burst.map((p) => p.raw))
+        // the next burst is made ready while the database stores this one, and its
+        // read queued right behind this one's write, so the database never waits for it
+        const stored = await handleBurst(burst, () => {
+          next = take()
+          if (next) next.state = readState(next)
+        })
+        // written one by one: the early read does not see those writes
+        if (!stored && next) (next as Burst).state = undefined
       } catch (e) {
         if (config.dev) console.warn('[im] messages not handled', e instanceof Error ? e.name : 'error')
+        if (next) (next as Burst).state = undefined
       }
-      for (const p of burst) p.done()
+      next ??= take()
+      for (const p of burst.pending) p.done()
     }
     draining = null
   }
 
-  async function handleBurst(raws: ImTextMessage[]): Promise<void> {
+  function readState({ mid, items }: Burst): Promise<DbResult<BurstState>> {
+    const conversationIds = [...new Set(items.map((i) => i.inc.conversationId))]
+    const serviceIds = [...new Set(items.map((i) => i.inc.serviceId).filter((id): id is string => id !== null))]
+    return readBurstState(mid, conversationIds, serviceIds)
+  }
+
+  /** False when the burst went the one-by-one road. */
+  async function handleBurst(taken: Burst, whileStoring: () => void): Promise<boolean> {
     const gd = g()
     const mid = gd.info.mid
-    // nothing is stored while no member is logged in; not acknowledged, so it comes again
-    if (!mid) return
-    const items: Array<{ raw: ImTextMessage; inc: Incoming }> = []
-    for (const raw of raws) {
-      const inc = understand(raw, mid)
-      if (inc) items.push({ raw, inc })
-      else acknowledge(raw) // never kept: no use in having it again
-    }
-    if (!items.length) return
+    if (!mid) return true
+    // made ready under another member (a login in between): made again for this one
+    const burst = taken.mid === mid ? taken : prepare(taken.pending, mid)
+    const { items } = burst
+    if (!items.length) return true
     if (config.dev) console.debug('[im] received', items.map((i) => i.inc.env.msgId).join(' '))
     const ctx: DecodeContext = { mid, chatMsgUrl: gd.chatMsgUrl }
 
-    const conversationIds = [...new Set(items.map((i) => i.inc.conversationId))]
-    const serviceIds = [...new Set(items.map((i) => i.inc.serviceId).filter((id): id is string => id !== null))]
-    const state = await readBurstState(mid, conversationIds, serviceIds)
-    if (state.error) return oneByOne(items, new Set(), ctx)
+    const state = await (burst.state ?? readState(burst))
+    if (state.error) { await oneByOne(items, new Set(), ctx); return false }
 
-    const plan = planBurst(items, state.data, ctx)
+    const plan = planBurst(items, state.data, mid)
     if (plan.created) gd.socialVersion = -1
-    if (await writeBurst(plan.writes)) return oneByOne(items, state.data.stored, ctx)
+    const writing = writeBurst(plan.writes)
+    whileStoring()
+    if (await writing) { await oneByOne(items, state.data.stored, ctx); return false }
 
     for (const [name, payload] of plan.events) $emit(name, payload as never)
     if (plan.unread > 0) await announceUnread(plan.unread, plan.vibrate)
     for (const { raw } of items) acknowledge(raw)
+    return true
   }
 
   interface Plan {
@@ -316,7 +359,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
   }
 
   /** What handling the burst one message after the other would store and send. */
-  function planBurst(items: Array<{ raw: ImTextMessage; inc: Incoming }>, state: BurstState, ctx: DecodeContext): Plan {
+  function planBurst(items: Item[], state: BurstState, mid: string): Plan {
     const gd = g()
     const convs = new Map(state.conversations)
     const fresh = new Set<string>()
@@ -327,7 +370,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     const seen = new Set(state.stored)
     const plan: Plan = { writes: { messages: [], newConversations: [], changedConversations: [] }, events: [], unread: 0, vibrate: false, created: false }
 
-    for (const { inc } of items) {
+    for (const { inc, rows, preview } of items) {
       if (inc.serviceId !== null) {
         if (seen.has(inc.serviceId)) continue // delivered again: stored already
         seen.add(inc.serviceId)
@@ -335,7 +378,6 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       const id = inc.conversationId
       const first = convs.get(id)
       const label = first ? chain.duringTimeHandle(first.update_time) : now()
-      const rows = decode(inc, ctx)
       if (!rows) continue
       for (const row of rows) {
         if (inc.kind !== 'sys' && label) row.duration_time = label
@@ -345,7 +387,6 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       }
 
       const p = inc.echo ? 0 : chain.getNums(inc.msg)
-      const preview = getFirstChatData(inc.env, ctx)
       if (!preview) continue
       let name: string | undefined
       let row: ConversationRow
@@ -359,7 +400,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
         }
       } else {
         name = preview.name
-        row = newConversation(newConversationValues(inc, preview, p, ctx.mid), now())
+        row = newConversation(newConversationValues(inc, preview, p, mid), now())
         fresh.add(id)
         plan.created = true
       }
@@ -398,7 +439,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
   // ---- one message at a time: when the burst's transaction failed, each
   // message gets its own writes, with the retry and -1404 roads of a single insert
 
-  async function oneByOne(items: Array<{ raw: ImTextMessage; inc: Incoming }>, stored: Set<string>, ctx: DecodeContext): Promise<void> {
+  async function oneByOne(items: Item[], stored: Set<string>, ctx: DecodeContext): Promise<void> {
     const seen = new Set(stored)
     for (const { raw, inc } of items) {
       if (inc.serviceId !== null && seen.has(inc.serviceId)) { acknowledge(raw); continue }

@@ -54,9 +54,18 @@ export async function conversationNums(id: string): Promise<DbResult<number>> {
 }
 
 /** The member's pinned (top 1) or other rows, newest update first. */
-export async function listConversations(mid: string, top: 0 | 1): Promise<DbResult<ConversationRow[]>> {
+/** The member's pinned or unpinned rows, newest first; the first `limit` of them when given. */
+export async function listConversations(mid: string, top: 0 | 1, limit?: number): Promise<DbResult<ConversationRow[]>> {
   try {
-    const { err, rows } = await (await tables()).chat_msg_first.select({ where: { local_member_id: mid, top }, order: [['update_time', 'desc']] })
+    const { err, rows } = await (await tables()).chat_msg_first.select({ where: { local_member_id: mid, top }, order: [['update_time', 'desc']], limit })
+    return err ? failed(err) : done(rows as ConversationRow[])
+  } catch (e) { return failed(caught(e)) }
+}
+
+/** One page (counted from 1) of the member's pinned or unpinned rows, newest first. */
+export async function listConversationsPage(mid: string, top: 0 | 1, page: number, size: number): Promise<DbResult<ConversationRow[]>> {
+  try {
+    const { err, rows } = await (await tables()).chat_msg_first.selectPage({ where: { local_member_id: mid, top }, order: [['update_time', 'desc']], page, size })
     return err ? failed(err) : done(rows as ConversationRow[])
   } catch (e) { return failed(caught(e)) }
 }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '../platform'
 import { nodeSqlite } from '../platform/sqlite/node'
 import { findConversation, insertConversation, updateConversation } from './conversations'
-import { readBurstState, writeBurst } from './incoming'
+import { service } from '../platform'
+import { readBurstState, STORED_IDS_SQL, writeBurst } from './incoming'
 
 beforeEach(async () => { installPlatform({ sqlite: await nodeSqlite() }) })
 
@@ -18,5 +19,25 @@ describe('a burst of messages to an existing conversation', () => {
     expect(await updateConversation(ROW.id, { nums: 0 })).toBeNull()
     expect(await writeBurst({ messages: [], newConversations: [], changedConversations: [{ id: ROW.id, values: { tip_content: 'new' }, addNums: 2 }] })).toBeNull()
     expect((await findConversation(ROW.id)).data).toMatchObject({ nums: 2, tip_content: 'new' })
+  })
+})
+
+describe('the stored-id lookup of a burst', () => {
+  it('finds each id by the service-id indexes, never by walking the member\'s messages', async () => {
+    await readBurstState('me', [], []) // opens the schema
+    const { rows } = await service('sqlite').run(`EXPLAIN QUERY PLAN ${STORED_IDS_SQL}`, ['["x"]', 'me'])
+    const searches = rows.map((r) => String(r.detail)).filter((d) => /^(SEARCH|SCAN) (chat_msg_person|group_msg_person|sys_msg)/.test(d))
+    expect(searches).toEqual([
+      expect.stringMatching(/chat_msg_person USING INDEX person_hx_id_index \(hx_id=\?\)/),
+      expect.stringMatching(/group_msg_person USING INDEX group_hx_id_index \(hx_id=\?\)/),
+      expect.stringMatching(/sys_msg USING INDEX sys_hx_id_index \(hx_id=\?\)/),
+    ])
+  })
+
+  it('tells the ids stored for this member apart from another member\'s', async () => {
+    await readBurstState('me', [], [])
+    const put = await service('sqlite').run("INSERT INTO chat_msg_person (id, local_member_id, remote_member_id, hx_id, content, create_time, hx_time) VALUES ('a', 'me', 'p', 'h1', 'x', '2025-01-01 00:00:00', 1), ('b', 'other', 'p', 'h2', 'x', '2025-01-01 00:00:00', 1)")
+    expect(put.err).toBeNull()
+    expect([...(await readBurstState('me', [], ['h1', 'h2', 'h3'])).data!.stored]).toEqual(['h1'])
   })
 })

@@ -15,17 +15,22 @@ export interface BurstState {
   stored: Set<string>
 }
 
+/**
+ * The service ids of a burst the member has stored already. The ids go in as
+ * one JSON text: binding thousands of values one by one costs more than the
+ * lookups. The member test is kept off the index (unary +): without table
+ * statistics SQLite would otherwise walk all the member's messages by the
+ * history index, a cost that grows with every message stored.
+ */
+export const STORED_IDS_SQL = 'WITH ids(v) AS MATERIALIZED (SELECT value FROM json_each(?1)) ' + Object.values(MESSAGE_TABLE)
+  .map((t) => `SELECT hx_id FROM ${t} WHERE hx_id IN ids AND +local_member_id = ?2`).join(' UNION ALL ')
+
 export async function readBurstState(mid: string, conversationIds: string[], serviceIds: string[]): Promise<DbResult<BurstState>> {
   const steps: TxStep[] = [
     { kind: 'select', table: 'chat_msg_first', where: { id: { op: 'in', value: conversationIds } } },
     { kind: 'select', table: 'chat_set', where: { id: { op: 'in', value: conversationIds }, type: SET_DO_NOT_DISTURB, status: 1 } },
   ]
-  if (serviceIds.length) {
-    // the ids go in as one JSON text: binding thousands of values one by one costs more than the lookups
-    const union = 'WITH ids(v) AS MATERIALIZED (SELECT value FROM json_each(?1)) ' + Object.values(MESSAGE_TABLE)
-      .map((t) => `SELECT hx_id FROM ${t} WHERE hx_id IN ids AND local_member_id = ?2`).join(' UNION ALL ')
-    steps.push({ kind: 'run', sql: union, bind: [JSON.stringify(serviceIds), mid], arrays: true })
-  }
+  if (serviceIds.length) steps.push({ kind: 'run', sql: STORED_IDS_SQL, bind: [JSON.stringify(serviceIds), mid], arrays: true })
   try {
     const { err, results } = await db.transact(steps)
     if (err) return failed(err)

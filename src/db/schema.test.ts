@@ -41,7 +41,7 @@ describe('launch', () => {
     const rows = await schema()
     expect(rows.filter((r) => r.type === 'table').map((r) => r.name).sort()).toEqual(Object.keys(TABLES).sort())
     expect(rows.filter((r) => r.type === 'index').map((r) => [r.name, r.tbl_name])).toEqual([
-      ['group_history_index', 'group_msg_person'], ['group_hx_id_index', 'group_msg_person'],
+      ['conversation_list_index', 'chat_msg_first'], ['group_history_index', 'group_msg_person'], ['group_hx_id_index', 'group_msg_person'],
       ['local_group_id_index', 'group_msg_person'], ['local_remote_id_index', 'chat_msg_person'], ['msg_id_index', 'urgent_location'],
       ['person_history_index', 'chat_msg_person'], ['person_hx_id_index', 'chat_msg_person'], ['sys_hx_id_index', 'sys_msg'],
       ['track_location_time_index', 'track_location'], ['track_location_track_time_index', 'track_location'],
@@ -106,6 +106,15 @@ describe('launch', () => {
     const bind = before === 'keyset' ? ['m1', 'm2', 1, 1, 30] : before ? ['m1', 'm2', 1, 30] : ['m1', 'm2', 30]
     const plan = (await access.run(`EXPLAIN QUERY PLAN ${historyStatement(kind, before)}`, bind)).rows.map((r) => r.detail as string).join('\n')
     expect(plan).toMatch(kind === 'person' ? /USING INDEX person_history_index/ : /USING INDEX group_history_index/)
+    expect(plan).not.toMatch(/TEMP B-TREE/)
+  })
+
+  it('reads the chat tab\'s first screen of rows in index order, without sorting them all', async () => {
+    await launch()
+    const cols = new Map(TABLES.chat_msg_first.map((c) => [c.name, c]))
+    const { sql, bind } = selectSql({ kind: 'select', table: 'chat_msg_first', where: { local_member_id: 'm1', top: 0 }, order: [['update_time', 'desc']], limit: 30 }, cols)
+    const plan = (await access.run(`EXPLAIN QUERY PLAN ${sql}`, bind)).rows.map((r) => r.detail as string).join('\n')
+    expect(plan).toMatch(/USING INDEX conversation_list_index/)
     expect(plan).not.toMatch(/TEMP B-TREE/)
   })
 

@@ -120,6 +120,11 @@ export const STEPS: readonly SchemaStep[] = [
     version: 5,
     sql: ['ALTER TABLE urgent_location ADD COLUMN over NUMERIC DEFAULT 0'],
   },
+  {
+    // the chat tab reads its first screen of rows in index order, not by sorting them all
+    version: 6,
+    sql: ['CREATE INDEX IF NOT EXISTS conversation_list_index ON chat_msg_first (local_member_id, top, update_time)'],
+  },
 ]
 
 export const SCHEMA_VERSION = STEPS[STEPS.length - 1]!.version

@@ -63,19 +63,28 @@ function base(c: Ctx): MessageRow {
   return { id: getUuid(), create_time: formatTime(new Date()), hx_time: c.msg.time }
 }
 
+// Rows are built as plain literals and the code's fields copied on: spreading
+// them together costs several times more, once per message of a burst.
+function withFields(row: MessageRow, fields: MessageRow): MessageRow {
+  for (const k in fields) row[k] = fields[k]
+  return row
+}
+
 function personRow(c: Ctx, fields: MessageRow): MessageRow {
-  return {
-    ...base(c), local_member_id: c.mid, local_member_name: '', remote_member_id: text(c.msg.from),
-    remote_member_name: star(c.body.sendName), send_type: 1, state: 0, handle_type: 0, ...fields,
-  }
+  return withFields({
+    id: getUuid(), create_time: formatTime(new Date()), hx_time: c.msg.time,
+    local_member_id: c.mid, local_member_name: '', remote_member_id: text(c.msg.from),
+    remote_member_name: star(c.body.sendName), send_type: 1, state: 0, handle_type: 0,
+  }, fields)
 }
 
 function groupRow(c: Ctx, fields: MessageRow): MessageRow {
-  return {
-    ...base(c), group_id: text(c.msg.to), local_member_id: c.mid, local_member_name: '',
+  return withFields({
+    id: getUuid(), create_time: formatTime(new Date()), hx_time: c.msg.time,
+    group_id: text(c.msg.to), local_member_id: c.mid, local_member_name: '',
     remote_member_id: text(c.msg.from), remote_member_name: star(c.body.sendName),
-    send_type: 1, state: 0, handle_type: 0, ...fields,
-  }
+    send_type: 1, state: 0, handle_type: 0,
+  }, fields)
 }
 
 function groupTip(c: Ctx, content: string): MessageRow {
@@ -220,7 +229,7 @@ export function codeKind(code: string): CodeKind | null {
 }
 
 function context(msg: ReceivedMessage, env: Envelope, ctx: DecodeContext): Ctx {
-  return { ...ctx, msg, body: isRecord(env.msgBody) ? env.msgBody : {} }
+  return { mid: ctx.mid, chatMsgUrl: ctx.chatMsgUrl, msg, body: isRecord(env.msgBody) ? env.msgBody : {} }
 }
 
 /**

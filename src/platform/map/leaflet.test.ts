@@ -74,11 +74,32 @@ describe('Leaflet map', () => {
     r.destroy()
   })
 
+  it('a long line is drawn in joined runs, and growing it redraws only the last run', () => {
+    const { el, r } = draw()
+    const zigzag = (n: number) => Array.from({ length: n }, (_, i) => ({ latitude: 30.25 + i * 0.00002, longitude: 120.15 + (i % 2) * 0.0002 }))
+    const paths = () => [...el.querySelectorAll('.leaflet-overlay-pane path')]
+    r.includePoints(zigzag(1505), 0)
+    r.setPolylines([{ points: zigzag(1200), width: 4 }])
+    // 1 200 points in runs of 500, each run starting where the one before ended
+    const first = paths()
+    const shapes = first.map((p) => p.getAttribute('d'))
+    expect(first).toHaveLength(3)
+    expect(shapes.every((d) => d && d.length > 20)).toBe(true)
+    r.setPolylines([{ points: zigzag(1205), width: 4 }])
+    expect(paths()).toEqual(first)
+    expect(paths().map((p) => p.getAttribute('d'))).toEqual([shapes[0], shapes[1], expect.not.stringMatching(`^${shapes[2]}$`)])
+    r.setPolylines([{ points: zigzag(1505), width: 4 }])
+    expect(paths()).toHaveLength(4)
+    expect(paths().slice(0, 2).map((p) => p.getAttribute('d'))).toEqual(shapes.slice(0, 2))
+    r.destroy()
+  })
+
   it('a bordered line is a wider band under the line; both grow together', () => {
     const { el, r } = draw()
     const pts = Array.from({ length: 4 }, (_, i) => ({ latitude: 30.25 + i * 0.002, longitude: 120.15 + (i % 2) * 0.002 }))
     const line = (points: typeof pts) => [{ points, color: '#33cc33', width: 8, borderColor: '#116611', borderWidth: 2 }]
-    const paths = () => [...el.querySelectorAll('.leaflet-overlay-pane path')].map((p) => ({
+    // the border pane lies under the overlay pane of the lines
+    const paths = () => [...el.querySelectorAll('.leaflet-mr-line-border-pane path'), ...el.querySelectorAll('.leaflet-overlay-pane path')].map((p) => ({
       p, stroke: p.getAttribute('stroke'), width: p.getAttribute('stroke-width'), turns: p.getAttribute('d')!.match(/L/g)?.length ?? 0,
     }))
     r.setPolylines(line(pts.slice(0, 2)))

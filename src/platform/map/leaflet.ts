@@ -44,34 +44,24 @@ const sameIcon = (a: MapMarker, b: MapMarker): boolean =>
 
 /**
  * A drawn line and what it was drawn from, to tell a line that only grew at
- * its end. A bordered line is two paths: the border band under the line.
+ * its end. The line is drawn in runs of at most RUN points, each run starting
+ * at the last point of the one before: Leaflet projects and redraws a whole
+ * path when it changes, so a long track that grows redraws only its last run.
+ * A bordered run is two paths: the border band under the line (the border
+ * pane lies under every line).
  */
-interface DrawnLine { layers: L.Polyline[]; style: string; count: number; first: LatLng; last: LatLng }
+interface DrawnLine { runs: Run[]; style: string; count: number; first: LatLng; last: LatLng }
+interface Run { layers: L.Polyline[]; size: number }
+
+const RUN = 500
+const BORDER_PANE = 'mr-line-border'
 
 const hasBorder = (l: MapPolyline): boolean => (l.borderWidth ?? 0) > 0
 const lineStyle = (l: MapPolyline): string =>
   [l.color ?? TEAL, l.width ?? 4, Boolean(l.dottedLine), hasBorder(l) ? (l.borderColor ?? l.color ?? TEAL) + '/' + l.borderWidth : ''].join('|')
 const samePoint = (a: LatLng, b: LatLng | undefined): boolean => !!b && a.latitude === b.latitude && a.longitude === b.longitude
 
-/**
- * A line that starts as the drawn one and has more points after the drawn
- * last one gets those points added: a long track that grows is not drawn anew.
- */
-function extendLine(d: DrawnLine, l: MapPolyline): boolean {
-  const pts = l.points
-  if (lineStyle(l) !== d.style || pts.length < d.count) return false
-  if (!samePoint(d.first, pts[0]) || !samePoint(d.last, pts[d.count - 1])) return false
-  if (pts.length === d.count) return true
-  const added = pts.slice(d.count).map((p) => L.latLng(toLeaflet(p)))
-  for (const layer of d.layers) {
-    const shape = layer.getLatLngs() as L.LatLng[]
-    shape.push(...added)
-    layer.setLatLngs(shape)
-  }
-  d.count = pts.length
-  d.last = { ...pts[pts.length - 1]! }
-  return true
-}
+const layersOf = (d: DrawnLine | undefined): L.Polyline[] => d?.runs.flatMap((r) => r.layers) ?? []
 
 export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvents): MapRenderer {
   const map = L.map(el, {
@@ -120,12 +110,15 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
   let lines: DrawnLine[] = []
   let circles: L.Circle[] = []
 
-  function newLine(l: MapPolyline): DrawnLine {
-    const shape = l.points.map(toLeaflet)
+  map.createPane(BORDER_PANE).style.zIndex = '399' // under the overlay pane's lines (400)
+
+  function newRun(l: MapPolyline, shape: L.LatLngExpression[]): Run {
     const width = l.width ?? 4
     const layers: L.Polyline[] = []
     if (hasBorder(l)) {
-      layers.push(L.polyline(shape, { color: l.borderColor ?? l.color ?? TEAL, weight: width + 2 * l.borderWidth!, interactive: false, className: 'mr-map__line-border' }).addTo(map))
+      layers.push(L.polyline(shape, {
+        color: l.borderColor ?? l.color ?? TEAL, weight: width + 2 * l.borderWidth!, interactive: false, className: 'mr-map__line-border', pane: BORDER_PANE,
+      }).addTo(map))
     }
     layers.push(L.polyline(shape, {
       color: l.color ?? TEAL,
@@ -133,7 +126,51 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
       dashArray: l.dottedLine ? '4 8' : undefined,
       interactive: false,
     }).addTo(map))
-    return { layers, style: lineStyle(l), count: l.points.length, first: { ...l.points[0]! }, last: { ...l.points[l.points.length - 1]! } }
+    return { layers, size: shape.length }
+  }
+
+  /** Appends points to the line's last run, opening new runs as each fills. */
+  function append(d: DrawnLine, l: MapPolyline, points: LatLng[]): void {
+    let at = 0
+    while (at < points.length) {
+      const run = d.runs[d.runs.length - 1]!
+      if (run.size >= RUN) {
+        const joint = (run.layers[0]!.getLatLngs() as L.LatLng[]).at(-1)!
+        d.runs.push(newRun(l, [joint]))
+        continue
+      }
+      const taken = points.slice(at, at + RUN - run.size).map((p) => L.latLng(toLeaflet(p)))
+      for (const layer of run.layers) {
+        const shape = layer.getLatLngs() as L.LatLng[]
+        shape.push(...taken)
+        layer.setLatLngs(shape)
+      }
+      run.size += taken.length
+      at += taken.length
+    }
+  }
+
+  function newLine(l: MapPolyline): DrawnLine {
+    const shape = l.points.map(toLeaflet)
+    const runs: Run[] = []
+    // each run after the first starts at the point the one before ended on
+    for (let from = 0; from < shape.length - 1 || !runs.length; from += RUN - 1) runs.push(newRun(l, shape.slice(from, from + RUN)))
+    return { runs, style: lineStyle(l), count: l.points.length, first: { ...l.points[0]! }, last: { ...l.points[l.points.length - 1]! } }
+  }
+
+  /**
+   * A line that starts as the drawn one and has more points after the drawn
+   * last one gets those points added: a long track that grows is not drawn anew.
+   */
+  function extendLine(d: DrawnLine, l: MapPolyline): boolean {
+    const pts = l.points
+    if (lineStyle(l) !== d.style || pts.length < d.count) return false
+    if (!samePoint(d.first, pts[0]) || !samePoint(d.last, pts[d.count - 1])) return false
+    if (pts.length === d.count) return true
+    append(d, l, pts.slice(d.count))
+    d.count = pts.length
+    d.last = { ...pts[pts.length - 1]! }
+    return true
   }
 
   function draw(m: MapMarker): L.Marker {
@@ -199,10 +236,10 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
       const next = wanted.map((l, i) => {
         const d = lines[i]
         if (d && extendLine(d, l)) return d
-        for (const layer of d?.layers ?? []) layer.remove()
+        for (const layer of layersOf(d)) layer.remove()
         return newLine(l)
       })
-      for (const d of lines.slice(wanted.length)) for (const layer of d.layers) layer.remove()
+      for (const d of lines.slice(wanted.length)) for (const layer of layersOf(d)) layer.remove()
       lines = next
     },
     setCircles(list: MapCircle[]) {

@@ -172,13 +172,24 @@ describe('a member\'s list', () => {
 })
 
 describe('a long list', () => {
-  it('draws a first screen of 30 unpinned rows at once and the rest in steps, every row in the end', async () => {
-    await tables().chat_msg_first.insert(Array.from({ length: 250 }, (_, i) => conv('p' + String(i).padStart(3, '0'), '会话' + i, { update_time: '2024-05-01 09:' + String(i % 60).padStart(2, '0') + ':00' })))
+  it('keeps only a screen of rows and a margin in the page, the newest first; scrolling brings the oldest', async () => {
+    await tables().chat_msg_first.insert(Array.from({ length: 250 }, (_, i) => conv('p' + String(i).padStart(3, '0'), '会话' + i, { update_time: '2024-05-01 ' + String(10 + Math.floor(i / 60)) + ':' + String(i % 60).padStart(2, '0') + ':00' })))
     t = await openApp(TAB, targets())
     await settle(500)
-    expect(rowsShown()).toHaveLength(30)
-    await settle(100)
-    expect(rowsShown()).toHaveLength(250)
+    const page = getCurrentPages().at(-1) as unknown as { dataArray: Array<{ name: string }> }
+    expect(page.dataArray).toHaveLength(250)
+    const first = rowsShown()
+    expect(first[0]).toBe('会话249')
+    expect(first.length).toBeGreaterThan(10)
+    expect(first.length).toBeLessThan(60)
+    // without the app's style sheets the page's body does not scroll: the list scrolls with the document
+    const scroller = document.scrollingElement as HTMLElement
+    scroller.scrollTop = 250 * 66
+    scroller.dispatchEvent(new Event('scroll'))
+    await settle(50)
+    expect(rowsShown()).toContain('会话0')
+    expect(rowsShown()).not.toContain('会话249')
+    scroller.scrollTop = 0
   })
 })
 
