@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, existsSync } from 'node:fs'
 import { rpxPostcss } from './build/rpx.ts'
+import { cspPlugin } from './build/csp.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const hybridDir = root + 'src/hybrid/html/'
@@ -12,7 +13,7 @@ const hybridPages = existsSync(hybridDir)
   : {}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), cspPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -21,6 +21,10 @@ export async function logIn(base: string, phone: string): Promise<{ mid: string;
   return { mid: answer.memberId, sessionId: answer.sessionId, telphone: answer.p }
 }
 
+/** Two members become friends, as the address book (not built yet) would make them. */
+export async function befriend(base: string, a: string, b: string): Promise<void> {
+  assert.equal((await post(base, '_test/befriend', { a, b })).r, 0)
+}
 
 /** A phone whose app starts with the member's stored session (past the guide) and opens its messaging link. */
 export async function openLoggedIn(ctx: E2EContext, session: { mid: string; sessionId: string }): Promise<{ context: BrowserContext; page: Page }> {

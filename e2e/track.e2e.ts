@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { logIn, openLoggedIn, post } from './standin'
+import { befriend, logIn, openLoggedIn, post } from './standin'
 
 const START = { latitude: 39.9087, longitude: 116.3975 }
 // each move is longer than the speed filter lets through in a second: 1.5 km
@@ -27,6 +27,7 @@ const tick = (page: Page) => page.evaluate(() => (window as any).__track.tick())
 export default async function (ctx: E2EContext): Promise<void> {
   // two members of this journey's own, so no other journey's code wait holds it up
   const [sa, sb] = [await logIn(ctx.baseUrl, '13900000101'), await logIn(ctx.baseUrl, '13900000102')]
+  await befriend(ctx.baseUrl, sa.mid, sb.mid)
   const alan = { mid: sa.mid, name: '用户0101' }
   const beichen = { mid: sb.mid, name: '用户0102' }
   const a = await openLoggedIn(ctx, sa)

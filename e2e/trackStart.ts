@@ -3,7 +3,7 @@
 // accepts A's request card.
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { logIn, openLoggedIn } from './standin'
+import { befriend, logIn, openLoggedIn } from './standin'
 
 export const TRACK_START = { latitude: 39.9087, longitude: 116.3975 }
 /** A step north the speed filter lets through within the capture interval. */
@@ -22,6 +22,7 @@ export const tick = (page: Page) => page.evaluate(() => (window as any).__track.
 /** A (first phone number) tracks B (second); answers both phones, both sessions and the running track's id. */
 export async function startTrack(ctx: E2EContext, [phoneA, phoneB]: [string, string], [nameA, nameB]: [string, string]) {
   const [sa, sb] = [await logIn(ctx.baseUrl, phoneA), await logIn(ctx.baseUrl, phoneB)]
+  await befriend(ctx.baseUrl, sa.mid, sb.mid)
   const a = await openLoggedIn(ctx, sa)
   const b = await openLoggedIn(ctx, sb)
   for (const p of [a, b]) {

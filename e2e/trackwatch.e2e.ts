@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { linkUp, logIn, openLoggedIn, post } from './standin'
+import { befriend, linkUp, logIn, openLoggedIn, post } from './standin'
 import { png } from './pictures'
 import { hostTracking, tick as tickPage, TRACK_START, TRACK_STEP } from './trackStart'
 
@@ -40,8 +40,15 @@ async function phone(ctx: E2EContext, number: string): Promise<Phone> {
 
 const tick = (p: Phone) => tickPage(p.page)
 const routeOf = (p: Phone): Promise<string> => p.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1).route)
-const until = (p: Phone, fn: string, arg?: unknown) =>
-  p.page.waitForFunction(`(${fn})(window.__mirelund.router.getCurrentPages().at(-1), window.__mirelund.getApp().globalData, ${JSON.stringify(arg ?? null)})`, null, { timeout: 10000 })
+/** Polls a condition on the top page and the global data; evaluated from outside, as the page's policy forbids eval inside it. */
+async function until(p: Phone, fn: string, arg?: unknown): Promise<void> {
+  const expr = `(${fn})(window.__mirelund.router.getCurrentPages().at(-1), window.__mirelund.getApp().globalData, ${JSON.stringify(arg ?? null)})`
+  const deadline = Date.now() + 10000
+  while (!(await p.page.evaluate(expr))) {
+    if (Date.now() > deadline) throw new Error('timed out waiting for ' + fn)
+    await p.page.waitForTimeout(100)
+  }
+}
 const onTop = (p: Phone, route: string) => until(p, '(pg, _g, r) => pg?.route === r', route)
 const text = (p: Phone, sel: string) => p.page.locator(sel).first().innerText()
 const callout = (p: Phone) => text(p, '.track-main__map .mr-map__callout')
@@ -101,6 +108,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   const a = await phone(ctx, '13900000121')
   const b = await phone(ctx, '13900000122')
   const c = await phone(ctx, '13900000123')
+  await befriend(ctx.baseUrl, a.mid, b.mid)
   try {
     // A asks B, B accepts and sets out
     await a.page.evaluate(([peer, name]) => (window as any).__track.request(peer, name), [b.mid, '用户0122'])
@@ -145,6 +153,8 @@ export default async function (ctx: E2EContext): Promise<void> {
     await a.page.locator('.sheet-tracker .track-sheet-add').click()
     await onTop(a, 'pages/track/friends/friends')
     await a.page.getByText('暂无好友').waitFor({ timeout: 10000 })
+    // C became A's friend elsewhere (the address book is not built yet): the server lets A invite her
+    await befriend(ctx.baseUrl, a.mid, c.mid)
     await a.page.locator('[data-search]').click()
     await onTop(a, 'pages/track/friends/add/add')
     const field = a.page.getByPlaceholder('搜索Quillet号、手机号')

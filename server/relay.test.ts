@@ -163,9 +163,18 @@ describe('texts to a member who is not a mutual friend, on both roads', () => {
     expect(await overLink(a, '2001')).toMatchObject({ op: 'ack' })
     expect(await overLink(a, '2000')).toMatchObject({ op: 'fail', type: -107 })
     expect((await post(app, 'chatMsg/media/sendTextMsg', { rcvId: QINGCHUAN.mid, content: '四' }, alan)).r).toBe(-107)
-    // a tracking request is no text and mutual friends have no limit
-    expect(await overLink(a, '4000')).toMatchObject({ op: 'ack' })
+    // a tracking card counts as one of them; mutual friends have no limit
+    expect(await overLink(a, '4000')).toMatchObject({ op: 'fail', type: -107 })
+    expect(await overLink(a, '4000', BEICHEN.mid)).toMatchObject({ op: 'ack' })
     for (let i = 0; i < 4; i++) expect(await overLink(a, '2000', BEICHEN.mid)).toMatchObject({ op: 'ack' })
+  })
+
+  it('count tracking cards sent over the link as well: three cards, then no text', async () => {
+    const a = await link(ALAN)
+    for (let i = 0; i < 3; i++) expect(await overLink(a, '4000')).toMatchObject({ op: 'ack' })
+    expect(await overLink(a, '2000')).toMatchObject({ op: 'fail', type: -107 })
+    app.standin.members.get(QINGCHUAN.mid)!.closedPrivate = true
+    expect(await overLink(a, '4000')).toMatchObject({ op: 'fail', type: -106 })
   })
 
   it('refuse with -106 when the receiver closed private messages', async () => {

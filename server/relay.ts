@@ -39,8 +39,8 @@ export const MEMBER_CODES = {
   groupChat: ['3000', '3001', '3002'],
 } as const
 
-/** One-to-one codes that count against the limit on texts to a member who is not a mutual friend. */
-const STRANGER_COUNTED = new Set(['2000', '2001'])
+/** One-to-one codes (texts, places, tracking cards) that count against the limit to a member who is not a mutual friend. */
+const STRANGER_COUNTED = new Set(['2000', '2001', '4000'])
 
 /** Unacknowledged messages kept per member; beyond it the oldest are dropped. */
 export const BACKLOG_LIMIT = 500

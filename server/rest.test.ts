@@ -101,8 +101,12 @@ describe('answers outside the endpoints', () => {
     ['an unknown path', 'no/such/path', '{}', { r: -1, rs: '未知接口' }],
     ['malformed JSON', 'pb/gpcc', '{"t":', { r: -102, rs: '请求格式错误' }],
     ['a body that is no record', 'pb/gpcc', '[1,2]', { r: -102, rs: '请求格式错误' }],
+    // an answer echoing such a value could not even be written
+    ['a 20 000-deep array', 'foot/query/node/pageList', '{"footVersion":' + '['.repeat(20000) + ']'.repeat(20000) + '}', { r: -102, rs: '请求格式错误' }],
+    ['a 20 000-deep record', 'pb/gpcc', '{"a":'.repeat(20000) + '1' + '}'.repeat(20000), { r: -102, rs: '请求格式错误' }],
   ])('%s', async (_name, path, payload, answer) => {
-    const res = await app.inject({ method: 'POST', url: '/' + path, payload, headers: { 'content-type': 'application/json' } })
+    const s = await login(app, ALAN.phone)
+    const res = await app.inject({ method: 'POST', url: '/' + path, payload, headers: { ...s, 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual(answer)
   })
@@ -136,6 +140,18 @@ describe('WeChat login and binding', () => {
     expect((await bind(BEICHEN.phone, a)).r).toBe(-108)
     clock += 60_000
     expect((await bind(ALAN.phone, b)).r).toBe(-110)
+  })
+})
+
+describe('nesting of bodies', () => {
+  it('brackets inside texts are no nesting: a comment of brackets is taken', async () => {
+    const s = await login(app, ALAN.phone)
+    const content = '[{'.repeat(20) + '\\"' + ']}'.repeat(5)
+    const res = await app.inject({
+      method: 'POST', url: '/foot/handle/comment', headers: { ...s, 'content-type': 'application/json' },
+      payload: JSON.stringify({ srcType: 1, commentId: 'ft0001', rootId: '', content }),
+    })
+    expect(res.json()).toMatchObject({ r: 0 })
   })
 })
 

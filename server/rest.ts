@@ -64,12 +64,33 @@ export function registerRoutes(app: FastifyInstance, state: StandinState, defs: 
 
 const MALFORMED = Symbol('malformed JSON')
 
+/** No request of the app nests deeper; deeper bodies are refused before anything walks them. */
+export const MAX_JSON_DEPTH = 32
+
+/** The deepest nesting of arrays and objects in a JSON text (brackets inside strings do not count). */
+export function jsonDepth(s: string): number {
+  let depth = 0
+  let max = 0
+  let inString = false
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i)
+    if (inString) {
+      if (c === 92) i++ // backslash: skip the escaped character
+      else if (c === 34) inString = false
+    } else if (c === 34) inString = true
+    else if (c === 91 || c === 123) max = Math.max(max, ++depth)
+    else if (c === 93 || c === 125) depth--
+  }
+  return max
+}
+
 /** JSON bodies (also when sent as text/plain): an empty body reads as {}, a malformed one is answered -102. */
 export function acceptJsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, text, done) => {
     const s = String(text).trim()
     if (!s) return done(null, {})
+    if (jsonDepth(s) > MAX_JSON_DEPTH) return done(null, MALFORMED)
     try {
       done(null, JSON.parse(s))
     } catch {
@@ -81,3 +102,19 @@ export function acceptJsonBodies(app: FastifyInstance): void {
 export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
+
+/** Characters as a member counts them (a surrogate pair is one). */
+export const chars = (s: string): number => [...s].length
+
+/** Address and place texts: longer than any the map services give. */
+export const MAX_PLACE_CHARS = 100
+
+/** A longitude (limit 180) or latitude (limit 90) as a finite number in range, else null. */
+export function coordinate(v: unknown, limit: 90 | 180): number | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null
+  if (typeof v === 'string' && !/^\s*-?\d+(\.\d+)?\s*$/.test(v)) return null
+  const n = Number(v)
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
+}
+
+export const BAD_PLACE: Answer = { r: -102, rs: '位置无效' }

@@ -95,6 +95,11 @@ export function areFriends(state: StandinState, a: string, b: string): boolean {
   return state.friends.has(pairKey(a, b))
 }
 
+/** Makes two members mutual friends (demo data and test arrangements). */
+export function makeFriends(state: StandinState, a: string, b: string): void {
+  state.friends.add(pairKey(a, b))
+}
+
 export function memberByPhone(state: StandinState, phone: string): Member | undefined {
   for (const m of state.members.values()) if (m.phone === phone) return m
   return undefined

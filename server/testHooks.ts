@@ -2,7 +2,7 @@
 // state (never passwords or sessions). Only a server built for tests has them.
 import { deliver, envelope, linksOf, SYSTEM_ACCOUNT } from './relay'
 import { route, text, type RouteDef } from './rest'
-import type { StandinState } from './state'
+import { makeFriends, type StandinState } from './state'
 
 function inject({ body, state }: { body: Record<string, unknown>; state: StandinState }) {
   const from = text(body.from) || SYSTEM_ACCOUNT
@@ -29,4 +29,12 @@ export function publicState(state: StandinState) {
   }
 }
 
-export const TEST_ROUTES: RouteDef[] = [route('_test/inject', inject, { session: false })]
+/** {a, b}: two members become mutual friends, as the address book would make them. */
+function befriend({ body, state }: { body: Record<string, unknown>; state: StandinState }) {
+  const [a, b] = [text(body.a), text(body.b)]
+  if (!state.members.has(a) || !state.members.has(b) || a === b) return { r: -102, rs: '用户不存在' }
+  makeFriends(state, a, b)
+  return { r: 0 }
+}
+
+export const TEST_ROUTES: RouteDef[] = [route('_test/inject', inject, { session: false }), route('_test/befriend', befriend, { session: false })]

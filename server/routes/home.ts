@@ -3,7 +3,7 @@
 // of the map-service setting and plain map tiles; and a test hook that sets a
 // member's counters, versions and review mode.
 import type { FastifyInstance } from 'fastify'
-import { route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { coordinate, route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Member, type StandinState } from '../state'
 import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
 import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
@@ -160,11 +160,35 @@ function pointPage({ body, member, state }: Authed): Answer {
 
 // ---- urgent re-send
 
+/** A batch holds a few samples (three a tick); a re-sent row never holds more than this. */
+export const MAX_URGENT_BATCH_POINTS = 100
+/** Batches kept in all; beyond it the oldest go. */
+export const MAX_URGENT_BATCHES = 1000
+
+/** The batch's points as {longitude, latitude}, or null when it is not a list of real places. */
+function urgentBatchPoints(tys: unknown): Array<{ longitude: number; latitude: number }> | null {
+  if (!Array.isArray(tys) || tys.length > MAX_URGENT_BATCH_POINTS) return null
+  const out: Array<{ longitude: number; latitude: number }> = []
+  for (const t of tys) {
+    const o = (t && typeof t === 'object' ? t : {}) as Record<string, unknown>
+    const [longitude, latitude] = [coordinate(o.longitude, 180), coordinate(o.latitude, 90)]
+    if (longitude === null || latitude === null) return null
+    out.push({ longitude, latitude })
+  }
+  return out
+}
+
 function urgentPoints({ body, member, state }: Authed): Answer {
   const h = home(state)
   const lid = text(body.lid)
+  const tys = urgentBatchPoints(body.tys)
+  // the re-send drops a row answered -102, so a malformed one does not block the queue
+  if (!tys) return { r: -102, rs: '轨迹点无效', lid }
   const code = h.urgentAnswers.shift() ?? 0
-  if (code === 0) h.urgentBatches.push({ mid: member.mid, lid, msgid: text(body.msgid), mupt: text(body.mupt), over: Number(body.over) || 0, tys: body.tys })
+  if (code === 0) {
+    h.urgentBatches.push({ mid: member.mid, lid, msgid: text(body.msgid).slice(0, 64), mupt: text(body.mupt).slice(0, 32), over: Number(body.over) === 1 ? 1 : 0, tys })
+    if (h.urgentBatches.length > MAX_URGENT_BATCHES) h.urgentBatches.splice(0, h.urgentBatches.length - MAX_URGENT_BATCHES)
+  }
   return { r: code, lid }
 }
 

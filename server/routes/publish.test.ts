@@ -107,6 +107,37 @@ describe('publishing a point', () => {
     expect((await post(app, 'foot/node/create', { ...FIELDS, name: ' ' }, alan)).r).toBe(-102)
   })
 
+  it.each([
+    // what no editor sends, for a point and for a footprint
+    ['latitude -999', { lat: -999 }, '位置无效'],
+    ['longitude "Infinity"', { lng: 'Infinity' }, '位置无效'],
+    ['longitude 181', { lng: 181 }, '位置无效'],
+    ['a longitude that is no number', { lng: '120.1abc' }, '位置无效'],
+    ['an address of 101 characters', { addressName: '路'.repeat(101) }, '地址过长'],
+  ])('%s is refused and nothing is stored', async (_case, bad, rs) => {
+    const before = (await post(app, 'foot/query/node/pageList', { du: 0, createTime: '' }, alan)).total
+    expect(await post(app, 'foot/node/create', { ...FIELDS, ...bad }, alan)).toEqual({ r: -102, rs })
+    expect((await post(app, 'foot/query/node/pageList', { du: 0, createTime: '' }, alan)).total).toBe(before)
+    expect(await post(app, 'foot/node/alter', { ...FIELDS, ...bad, nodeId: 'fna001' }, alan)).toEqual({ r: -102, rs })
+    expect(await post(app, 'foot/create', { ...FIELDS, name: '周末', describe: '', ...bad }, alan)).toEqual({ r: -102, rs })
+  })
+
+  it.each([
+    ['a name of 21 characters', { name: '名'.repeat(21) }, '名称限20个字'],
+    ['four tags', { tag: '一,二,三,四' }, '标签限三个'],
+    ['a tag of five characters', { tag: '五个字的签' }, '标签限4个字'],
+  ])('%s is refused', async (_case, bad, rs) => {
+    expect(await post(app, 'foot/node/create', { ...FIELDS, ...bad }, alan)).toEqual({ r: -102, rs })
+  })
+
+  it('a paragraph holds at most 500 characters; a name of 20 and a point without a place are taken', async () => {
+    const c = await post(app, 'foot/node/create', { ...FIELDS, name: '名'.repeat(20), lng: undefined, lat: undefined }, alan)
+    expect(c.r).toBe(0)
+    const tell = (paragraph: string) => post(app, 'foot/node/tell/mediaIndex', { nodeId: c.nodeId, mediaIndex: 1, mediaType: 3, srcid: id('P'), paragraph }, alan)
+    expect((await tell('段'.repeat(501))).r).toBe(-105)
+    expect((await tell('段'.repeat(500))).r).toBe(0)
+  })
+
   it('scripted failures refuse the uploads of a suffix, then let them through', async () => {
     await post(app, '_test/publish', { failSuffix: '.m', failCount: 1 })
     const h = { ...alan, filename: id('V') + '.m', brief: '0' }

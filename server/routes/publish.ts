@@ -4,7 +4,7 @@
 // arrived (uploads of "ftnup/file" included) and make uploads or tells fail.
 import { formatTime } from '../../src/utils/index'
 import type { FastifyInstance } from 'fastify'
-import { header, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { BAD_PLACE, chars, coordinate, header, MAX_PLACE_CHARS, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, type Member, type StandinState } from '../state'
 import { home } from './home'
 import type { DemoFoot, DemoPoint } from './homeDemo'
@@ -19,6 +19,8 @@ export interface PublishedPoint {
   over: boolean
   /** media ids the point has held: an edit tells them back without uploading them again */
   held: Set<string>
+  /** what other members meet while a later submission waits: the visibility and items last approved */
+  approved?: { visible: number; items: PointItem[] }
 }
 
 /** 30 paragraphs and 30 pictures or videos */
@@ -54,9 +56,28 @@ export function freshTime(taken: string[], now: Date): string {
   return formatTime(new Date(y!, mo! - 1, d!, h!, mi!, sec! + 1))
 }
 
-function fieldsOf(body: Record<string, unknown>): Record<string, unknown> {
+const PLACE_TEXTS = ['province', 'city', 'county', 'addressName'] as const
+export const MAX_POINT_NAME = 20
+export const MAX_PARAGRAPH = 500
+const MAX_TAGS = 3
+const MAX_TAG_CHARS = 4
+
+/** A position left out (or sent empty) is none; one sent must be a real place. */
+const absent = (v: unknown): boolean => v === undefined || v === ''
+
+/** The submitted fields, or the refusal of what no editor sends. */
+function fieldsOf(body: Record<string, unknown>): Record<string, unknown> | Answer {
   const out: Record<string, unknown> = {}
   for (const f of FIELDS) if (body[f] !== undefined) out[f] = f === 'visible' || f === 'lng' || f === 'lat' ? Number(body[f]) : text(body[f])
+  for (const [f, limit] of [['lng', 180], ['lat', 90]] as const) {
+    if (absent(body[f])) delete out[f]
+    else if (coordinate(body[f], limit) === null) return BAD_PLACE
+  }
+  if (chars(text(out.name)) > MAX_POINT_NAME) return { r: -102, rs: '名称限20个字' }
+  if (PLACE_TEXTS.some((f) => chars(text(out[f])) > MAX_PLACE_CHARS)) return { r: -102, rs: '地址过长' }
+  const tags = text(out.tag) ? text(out.tag).split(',') : []
+  if (tags.length > MAX_TAGS) return { r: -102, rs: '标签限三个' }
+  if (tags.some((t) => chars(t) > MAX_TAG_CHARS)) return { r: -102, rs: '标签限4个字' }
   return out
 }
 
@@ -85,6 +106,7 @@ function linkFoot(state: StandinState, mid: string, nodeId: string, footId: stri
 
 function create({ body, member, state }: Authed): Answer {
   const f = fieldsOf(body)
+  if (typeof f.r === 'number') return f as Answer
   if (!text(f.name).trim()) return { r: -102, rs: '请输入足迹点名称' }
   const id = newId()
   const p: DemoPoint = {
@@ -96,6 +118,7 @@ function create({ body, member, state }: Authed): Answer {
   if (text(f.footId)) linkFoot(state, member.mid, id, text(f.footId))
   const s = publishState(state)
   s.points.set(id, { fields: f, items: [], over: false, held: new Set() })
+  if (p.status === 1) s.points.get(id)!.approved = { visible: 2, items: [] }
   s.log.push('create')
   return { r: 0, nodeId: id }
 }
@@ -113,10 +136,26 @@ function seededItems(p: DemoPoint): PointItem[] {
   return items
 }
 
-/** The items of a point as its detail answers them. */
-export function pointItems(state: StandinState, p: DemoPoint): PointItem[] {
+/** The items of a point as its detail answers them: the submitted ones, or for other members the approved ones. */
+export function pointItems(state: StandinState, p: DemoPoint, approvedOnly = false): PointItem[] {
   const rec = publishedPoint(state, p.id)
-  return rec ? rec.items.filter(Boolean) : seededItems(p)
+  if (!rec) return approvedOnly && p.status !== 1 ? [] : seededItems(p)
+  if (!approvedOnly || p.status === 1) return rec.items.filter(Boolean)
+  return rec.approved?.items ?? []
+}
+
+/** 0 public, 1 friends, 2 private: as others meet the point (the last approved visibility). */
+export function approvedVisibility(state: StandinState, p: DemoPoint): number {
+  const rec = publishedPoint(state, p.id)
+  if (!rec) return 0
+  if (p.status === 1) return Number(rec.fields.visible) || 0
+  return rec.approved?.visible ?? 0
+}
+
+/** Marks the point's submission as approved by a moderator: others now meet it. */
+export function approveSubmission(state: StandinState, p: DemoPoint): void {
+  const rec = publishedPoint(state, p.id)
+  if (rec) rec.approved = { visible: Number(rec.fields.visible) || 0, items: rec.items.filter(Boolean) }
 }
 
 function ownPoint(state: StandinState, mid: string, nodeId: string): { p: DemoPoint; rec: PublishedPoint } | null {
@@ -127,6 +166,7 @@ function ownPoint(state: StandinState, mid: string, nodeId: string): { p: DemoPo
   if (!rec) {
     const items = seededItems(p)
     rec = { fields: {}, items, over: false, held: new Set(items.map((i) => i.srcid)) }
+    if (p.status === 1) rec.approved = { visible: 0, items: [...items] }
     s.points.set(nodeId, rec)
   }
   return { p, rec }
@@ -137,7 +177,11 @@ function alter({ body, member, state }: Authed): Answer {
   const own = ownPoint(state, member.mid, nodeId)
   if (!own) return { r: -106, rs: '足迹点不存在' }
   const f = fieldsOf(body)
+  if (typeof f.r === 'number') return f as Answer
+  if (own.p.status === 1) own.rec.approved = { visible: Number(own.rec.fields.visible) || 0, items: own.rec.items.filter(Boolean) }
   applyFields(own.p, f)
+  // a private point is approved as submitted; its items follow as they are told
+  if (own.p.status === 1) own.rec.approved = { visible: 2, items: [] }
   own.rec.fields = f
   own.rec.over = false
   // the tells that follow are the point's items: one taken out of it is gone
@@ -160,6 +204,7 @@ function tell({ body, member, state }: Authed): Answer {
   // a new media id is the member's own; an old one must have been this point's
   const known = srcid.startsWith(member.mid) || own.rec.held.has(srcid)
   if (!Number.isInteger(index) || index < 1 || index > MAX_ITEMS || !known) return { r: -105, rs: '参数错误' }
+  if (chars(text(body.paragraph)) > MAX_PARAGRAPH) return { r: -105, rs: '段落限500个字' }
   own.rec.items[index - 1] = { mediaType: Number(body.mediaType), srcid, paragraph: text(body.paragraph) }
   return { r: 0, localIndex: own.rec.items.filter(Boolean).length }
 }
@@ -178,11 +223,15 @@ const FOOT_TEXTS = ['name', 'coverSrcId', 'province', 'city', 'county', 'address
 
 function footValues(body: Record<string, unknown>): Partial<DemoFoot> | Answer {
   const name = text(body.name)
-  if (!name.trim() || [...name].length > 10) return { r: -102, rs: '名称限10个字' }
+  if (!name.trim() || chars(name) > 10) return { r: -102, rs: '名称限10个字' }
   const describes = text(body.describe)
-  if ([...describes].length > 50) return { r: -102, rs: '简介限50个字' }
-  const out: Partial<DemoFoot> = { describes, lng: Number(body.lng) || 0, lat: Number(body.lat) || 0 }
+  if (chars(describes) > 50) return { r: -102, rs: '简介限50个字' }
+  const lng = absent(body.lng) ? 0 : coordinate(body.lng, 180)
+  const lat = absent(body.lat) ? 0 : coordinate(body.lat, 90)
+  if (lng === null || lat === null) return BAD_PLACE
+  const out: Partial<DemoFoot> = { describes, lng, lat }
   for (const f of FOOT_TEXTS) (out as Record<string, unknown>)[f] = text(body[f])
+  if (PLACE_TEXTS.some((f) => chars(text(body[f])) > MAX_PLACE_CHARS)) return { r: -102, rs: '地址过长' }
   return out
 }
 

@@ -6,6 +6,7 @@ import { route, text, type Answer, type RouteContext, type RouteDef } from '../r
 import { areaState, type Member, type StandinState } from '../state'
 import { home, nearestPlace } from './home'
 import type { DemoFoot, DemoPoint } from './homeDemo'
+import { approvedVisibility } from './publish'
 
 export interface Counts { likes: number; collects: number; shares: number; comments: number }
 
@@ -62,10 +63,10 @@ function footItem(f: DemoFoot): Item {
   }
 }
 
-/** Everything recommendable: approved points and footprints, in the server's default order (as stored). */
+/** Everything recommendable: approved public points and footprints, in the server's default order (as stored). */
 export function recommendable(state: StandinState): Item[] {
   const h = home(state)
-  const points = [...h.points, ...rec(state).extra].filter((p) => p.status === 1)
+  const points = [...h.points, ...rec(state).extra].filter((p) => p.status === 1 && approvedVisibility(state, p) === 0)
   return [...h.foots.map(footItem), ...points.map(pointItem)]
 }
 

@@ -3,6 +3,7 @@ import type { ServerFrame } from '../../src/platform/im/loopbackProtocol'
 import type { StandinServer } from '../app'
 import { SYSTEM_ACCOUNT } from '../relay'
 import { ALAN, BEICHEN, QINGCHUAN, RelayClient, listening, login, post, testServer, type Session } from '../testSupport'
+import { makeFriends } from '../state'
 import { publicTrack, runningTrailOf } from './track'
 
 let app: StandinServer
@@ -84,6 +85,17 @@ describe('a request to be tracked', () => {
     expect((await post(app, 'track/update/handleTrack', { trackId, handleType: code }, who())).r).toBe(r)
   })
 
+  it('goes only to a friend: a stranger is refused and gets no card', async () => {
+    const c = await link(QINGCHUAN)
+    expect(await post(app, 'track/create/track', { rcvUi: QINGCHUAN.mid }, alan)).toEqual({ r: -108, rs: '对方不是您的好友' })
+    expect(await post(app, 'track/create/track', { rcvUi: ALAN.mid }, qingchuan)).toEqual({ r: -108, rs: '对方不是您的好友' })
+    await post(app, '_test/befriend', { a: ALAN.mid, b: QINGCHUAN.mid })
+    const { r, trackId } = await post(app, 'track/create/track', { rcvUi: QINGCHUAN.mid }, alan)
+    expect(r).toBe(0)
+    // the first frame she gets is the friend's card: the refused requests sent none
+    expect(envelopeOf(await c.next())).toMatchObject({ msgId: '4000', msgBody: { content: trackId } })
+  })
+
   it('walks to ended and saved; after that every end answers -107, and an unknown track -106', async () => {
     const trackId = await running()
     expect((await post(app, 'track/update/handleTrack', { trackId, handleType: 3 }, beichen)).r).toBe(0)
@@ -98,6 +110,7 @@ describe('saving a track (handle type 4)', () => {
   /** 晴川 invited as co-tracker; taking part once she accepted. */
   async function withCoTracker(accepted: boolean): Promise<string> {
     const trackId = await running()
+    makeFriends(app.standin, ALAN.mid, QINGCHUAN.mid)
     await post(app, 'track/create/participant', { trackId, participantUi: QINGCHUAN.mid }, alan)
     if (accepted) expect((await post(app, 'track/update/handleTrack', { trackId, handleType: 2 }, qingchuan)).r).toBe(0)
     return trackId
@@ -228,6 +241,32 @@ describe('fences and alarms', () => {
     expect((await post(app, 'track/update/delFence', { fenceId: made.fenceId }, alan)).fenceVersion).toBe(12)
   })
 
+  it('a fence is a real circle of at most 10 km with names of reasonable length', async () => {
+    const trackId = await running()
+    for (const alarmLimit of ['116.4,39.9,1e300', '116.4,39.9,10001', '116.4,-999,200', 'Infinity,39.9,200', '116.4,39.9,0']) {
+      expect(await post(app, 'track/create/fence', fenceAt(trackId, { alarmLimit }), alan), alarmLimit).toMatchObject({ r: -102 })
+    }
+    expect((await post(app, 'track/create/fence', fenceAt(trackId, { addressName: '长'.repeat(101) }), alan)).r).toBe(-102)
+    expect((await post(app, 'track/create/fence', fenceAt(trackId, { alarmLimit: '116.4,39.9,10000' }), alan)).r).toBe(0)
+  })
+
+  it('one point raises at most one alarm per fence, however many items it carries', async () => {
+    const a = await link(ALAN)
+    const trackId = await running()
+    await a.next() // "4003"
+    const fences = [await post(app, 'track/create/fence', fenceAt(trackId), alan), await post(app, 'track/create/fence', fenceAt(trackId), alan)]
+    const alarm = Array.from({ length: 10000 }, (_, i) => ({ trackFenceId: fences[i % 2]!.fenceId, alarmType: i % 2 }))
+    expect((await post(app, 'track/create/upTrack', point(trackId, { alarm }), beichen)).r).toBe(0)
+    expect(publicTrack(app.standin, trackId)!.alarms.map((x) => x.trackFenceId)).toEqual(fences.map((f) => f.fenceId))
+    for (let i = 0; i < 2; i++) expect(envelopeOf(await a.next())).toMatchObject({ msgId: '4001' })
+    await expect(a.next()).rejects.toThrow('no frame arrived')
+  })
+
+  it('a point with an over-long place name is no point', async () => {
+    const trackId = await running()
+    expect((await post(app, 'track/create/upTrack', point(trackId, { positionName: '长'.repeat(101) }), beichen)).r).toBe(-105)
+  })
+
   it('an uploaded alarm is kept and relayed to the creator as "4001" about the tracked member', async () => {
     const a = await link(ALAN)
     const trackId = await running()
@@ -244,10 +283,19 @@ describe('fences and alarms', () => {
 })
 
 describe('co-trackers', () => {
+  it('are friends of the creator: a stranger is refused and gets no invitation', async () => {
+    const c = await link(QINGCHUAN)
+    const trackId = await running()
+    expect(await post(app, 'track/create/participant', { trackId, participantUi: QINGCHUAN.mid }, alan)).toEqual({ r: -108, rs: '只能邀请好友参与追踪' })
+    expect(publicTrack(app.standin, trackId)!.participants).toEqual([])
+    await expect(c.next()).rejects.toThrow('no frame arrived')
+  })
+
   it('are invited with "4002", answer with "4005", watch the track, and are removed with "4007"', async () => {
     const [a, c] = [await link(ALAN), await link(QINGCHUAN)]
     const trackId = await running()
     await a.next()
+    makeFriends(app.standin, ALAN.mid, QINGCHUAN.mid)
     expect((await post(app, 'track/create/participant', { trackId, participantUi: QINGCHUAN.mid }, alan)).r).toBe(0)
     expect(envelopeOf(await c.next())).toEqual({ from: SYSTEM_ACCOUNT, msgId: '4002', msgBody: { content: trackId, sendId: ALAN.mid, sendName: '阿澜' } })
     expect((await post(app, 'track/create/participant', { trackId, participantUi: QINGCHUAN.mid }, alan)).r).toBe(-109)

@@ -6,8 +6,8 @@
 // starts at 2). Points are stored once per entry id, in the order they came.
 import { formatTime } from '../../src/utils/index'
 import { deliver, envelope } from '../relay'
-import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, newId, type Member, type StandinState } from '../state'
+import { chars, MAX_PLACE_CHARS, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { areFriends, areaState, newId, type Member, type StandinState } from '../state'
 
 type Authed = RouteContext<Member>
 
@@ -76,6 +76,8 @@ export interface Track {
 }
 
 export const FENCE_LIMIT = 10
+/** The fence editor's largest radius, in metres. */
+export const MAX_FENCE_RADIUS = 10000
 export const PAGE_SIZE = 10
 
 interface TrackArea { tracks: Map<string, Track> }
@@ -126,6 +128,7 @@ function newTrack(state: StandinState, kind: 0 | 3, createUi: string, rcvUi: str
 const GONE: Answer = { r: -106, rs: '轨迹追踪不存在' }
 const OVER = (trackId: string): Answer => ({ r: -107, rs: '轨迹追踪已结束', trackId })
 const BAD: Answer = { r: -102, rs: '请求格式错误' }
+const NOT_FRIEND: Answer = { r: -108, rs: '对方不是您的好友' }
 
 /** The track and how the member sees it, or the refusal. */
 function partOf(state: StandinState, body: Record<string, unknown>, mid: string): { track: Track; role: 0 | 1 | 2 | 3 } | Answer {
@@ -157,6 +160,7 @@ function createTrack({ body, member, state }: Authed): Answer {
   }
   const rcv = state.members.get(rcvUi)
   if (!rcv || rcv.mid === member.mid) return { r: -102, rs: '用户不存在' }
+  if (!areFriends(state, member.mid, rcv.mid)) return NOT_FRIEND
   const track = newTrack(state, 0, member.mid, rcv.mid, 0)
   // a code the member's app may send itself: it goes out under the member's account
   deliver(state, { from: member.mid, to: rcv.mid, type: 'chat', data: envelope('4000', { content: track.trackId, sendName: member.name }), origin: member.mid })
@@ -216,16 +220,21 @@ function validPoint(body: Record<string, unknown>): boolean {
   const lng = text(body.lng)
   const lat = text(body.lat)
   if (!COORD.test(lng) || !COORD.test(lat)) return false
+  if ([body.addressName, body.positionName].some((t) => chars(text(t)) > MAX_PLACE_CHARS)) return false
   return Math.abs(Number(lng)) <= 180 && Math.abs(Number(lat)) <= 90 && text(body.moveUpTime) !== ''
 }
 
 function raiseAlarms(state: StandinState, track: Track, point: TrackPoint, alarms: unknown, member: Member): void {
   if (!Array.isArray(alarms)) return
+  // one point crosses each fence's edge at most once: one alarm per fence
+  const raised = new Set<string>()
   for (const a of alarms) {
+    if (raised.size >= track.fences.length) break
     if (!a || typeof a !== 'object') continue
     const fence = track.fences.find((f) => f.id === text((a as Record<string, unknown>).trackFenceId))
     const alarmType = Number((a as Record<string, unknown>).alarmType)
-    if (!fence || (alarmType !== 0 && alarmType !== 1)) continue
+    if (!fence || raised.has(fence.id) || (alarmType !== 0 && alarmType !== 1)) continue
+    raised.add(fence.id)
     track.alarms.push({
       id: newId(), trackFenceId: fence.id, alarmType, addressName: fence.addressName, positionName: fence.positionName,
       lng: point.lng, lat: point.lat, createTime: point.moveUpTime,
@@ -336,7 +345,8 @@ function fenceFields(body: Record<string, unknown>): Omit<Fence, 'id' | 'createT
   const parts = text(body.alarmLimit).split(',')
   const [lng, lat, radius] = parts.map(Number)
   const alarmType = Number(body.alarmType)
-  if (parts.length !== 3 || ![lng, lat, radius].every(Number.isFinite) || !(radius! > 0)) return null
+  if (parts.length !== 3 || ![lng, lat, radius].every(Number.isFinite) || !(radius! > 0) || radius! > MAX_FENCE_RADIUS) return null
+  if ([body.addressName, body.positionName].some((t) => chars(text(t)) > MAX_PLACE_CHARS)) return null
   if (Math.abs(lng!) > 180 || Math.abs(lat!) > 90 || ![0, 1, 2].includes(alarmType)) return null
   return {
     alarmLimit: text(body.alarmLimit), addressName: text(body.addressName), positionName: text(body.positionName),
@@ -411,6 +421,7 @@ function createParticipant({ body, member, state }: Authed): Answer {
   if (ended(track)) return OVER(track.trackId)
   const who = state.members.get(text(body.participantUi))
   if (!who) return { r: -108, rs: '用户不存在' }
+  if (who.mid !== track.rcvUi && !areFriends(state, member.mid, who.mid)) return { r: -108, rs: '只能邀请好友参与追踪' }
   const before = track.participants.get(who.mid)
   if (who.mid === track.createUi || who.mid === track.rcvUi || (before && before.status !== 1)) return { r: -109, rs: '该用户已在轨迹追踪中' }
   track.participants.set(who.mid, { participantUi: who.mid, status: 0, createTime: nowText(state) })

@@ -3,7 +3,7 @@
 // keeps its id when altered and any member may read it (the detail pages of
 // other members' footprints show it); only its author may alter it. A test hook
 // makes the next detail answers fail and shows the stored itineraries.
-import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, type Member, type StandinState } from '../state'
 
 export interface PlayPointRecord { playPointName: string; startTime: string; playPointContent: string }
@@ -35,7 +35,6 @@ const MAX_DAY_POINTS = 10
 const GONE: Answer = { r: -106, rs: '行程单不存在' }
 const refuse = (rs: string): Answer => ({ r: -102, rs })
 
-const chars = (s: string): number => [...s].length
 const START_TIME = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/
 

@@ -26,8 +26,79 @@ describe('footprint and point details', () => {
     expect(own).toMatchObject({ r: 0, type: 1, footNode: { id: 'fna001', status: 1, footId: 'ft0001', footName: '西湖一日', tag: '古桥,湖景' } })
     expect((own.footNode as any).addressName).toContain('杭州市')
     expect((own.detaiItems as any[]).map((i) => i.mediaType)).toEqual([3, 0])
-    const other = await post(app, 'foot/query/node/detail', { footNodeId: 'fna003', chatGroupId: '215400000000001' }, beichen)
-    expect(other).toMatchObject({ type: 0, chatGroupName: '周末徒步群', footNode: { status: 0, name: '', nameTmp: '苏堤春晓', tag: '', tagTmp: '春天' } })
+    const pending = await post(app, 'foot/query/node/detail', { footNodeId: 'fna003', chatGroupId: '215400000000001' }, alan)
+    expect(pending).toMatchObject({ type: 1, chatGroupName: '周末徒步群', footNode: { status: 0, name: '', nameTmp: '苏堤春晓', tag: '', tagTmp: '春天' } })
+  })
+})
+
+describe('who meets what', () => {
+  const FIELDS = { name: '私房湖景', coverSrcId: '', footId: 'ft0001', visible: 2, travelId: '', lng: 120.15, lat: 30.26, province: '浙江省', city: '杭州市', county: '西湖区', addressName: '北山街' }
+  const detail = (s: Session, id: string) => post(app, 'foot/query/node/detail', { footNodeId: id, chatGroupId: '' }, s)
+
+  /** 阿澜's new point with one paragraph told. */
+  async function publish(fields: Record<string, unknown>): Promise<string> {
+    const { nodeId } = await post(app, 'foot/node/create', fields, alan)
+    await post(app, 'foot/node/tell/mediaIndex', { nodeId, mediaIndex: 1, mediaType: 3, srcid: ALAN!.mid + 'x'.repeat(32), paragraph: '只给自己看' }, alan)
+    await post(app, 'foot/node/upload/over', { nodeId, handleType: 0 }, alan)
+    return String(nodeId)
+  }
+
+  it('a private point is its author\'s alone: detail, footprint, recommendations, comments, likes and collections refuse it to others', async () => {
+    const id = await publish(FIELDS)
+    expect(await detail(alan, id)).toMatchObject({ r: 0, footNode: { name: '私房湖景', visible: 2 } })
+    expect(await detail(beichen, id)).toEqual({ r: -106, rs: '足迹点不存在' })
+    const foot = await post(app, 'foot/query/detail', { type: 1, footId: 'ft0001' }, beichen)
+    expect((foot.pageList as any[]).map((p) => p.id)).not.toContain(id)
+    expect(((await post(app, 'foot/query/detail', { type: 1, footId: 'ft0001' }, alan)).pageList as any[]).map((p) => p.id)).toContain(id)
+    const pushed = await post(app, 'foot/push', { type: 0, orderType: 0, pageNum: 0, pageSize: 100 }, beichen)
+    expect((pushed.pageList as any[]).map((p) => p.id)).not.toContain(id)
+    for (const [path, body] of [
+      ['foot/handle/comment', { srcType: 0, commentId: id, rootId: '', content: '看到了' }],
+      ['foot/handle/collection', { srcType: 0, collectionId: id }],
+      ['foot/handle/ok', { srcType: 0, okId: id, handleType: 0 }],
+      ['foot/handle/share', { srcType: 0, shareId: id }],
+      ['foot/query/firstComment/pageList', { srcType: 0, commentId: id, du: 0 }],
+    ] as const) expect((await post(app, path, body, beichen)).r, path).toBe(-106)
+    expect((await post(app, 'foot/handle/comment', { srcType: 0, commentId: id, rootId: '', content: '自己的' }, alan)).r).toBe(0)
+  })
+
+  it('made public again, it waits for review and stays hidden until a pass', async () => {
+    const id = await publish(FIELDS)
+    await post(app, 'foot/node/alter', { ...FIELDS, nodeId: id, visible: 0 }, alan)
+    expect((await detail(beichen, id)).r).toBe(-106)
+    await post(app, '_test/home/member', { mid: BEICHEN!.mid, check: 1 }, undefined)
+    await post(app, 'foot/check/node', { footNodeId: id, pass: 1, content: '通过' }, beichen)
+    await post(app, '_test/home/member', { mid: BEICHEN!.mid, check: 0 }, undefined)
+    expect(await detail(beichen, id)).toMatchObject({ r: 0, footNode: { status: 1, visible: 0 } })
+  })
+
+  it('content under review goes to its author and moderators only; others get the approved twins and items', async () => {
+    const qingchuan = await login(app, QINGCHUAN!.phone)
+    const seen = async (s: Session) => {
+      const a = await detail(s, 'fnq001')
+      return [(a.footNode as any).nameTmp, (a.footNode as any).latTmp, (a.detaiItems as any[]).length]
+    }
+    expect(await seen(qingchuan)).toEqual(['外滩夜景', 31.24, 1])
+    expect(await seen(beichen)).toEqual(['', 0, 0])
+    await post(app, '_test/home/member', { mid: BEICHEN!.mid, check: 1 }, undefined)
+    expect(await seen(beichen)).toEqual(['外滩夜景', 31.24, 1])
+    // an approved point edited: others keep meeting the approved version
+    await post(app, 'foot/node/alter', { ...FIELDS, nodeId: 'fna001', name: '改过的名字', visible: 0 }, alan)
+    await post(app, '_test/home/member', { mid: BEICHEN!.mid, check: 0 }, undefined)
+    const other = await detail(beichen, 'fna001')
+    expect(other.footNode).toMatchObject({ status: 0, name: '断桥残雪', nameTmp: '断桥残雪' })
+    expect((other.detaiItems as any[]).map((i) => i.paragraph)).toContain('雪后初晴，断桥一带游人不多。')
+    const foot = await post(app, 'foot/query/detail', { type: 1, footId: 'ft0001' }, beichen)
+    expect((foot.pageList as any[]).find((p) => p.id === 'fna001')).toMatchObject({ name: '断桥残雪', nameTmp: '断桥残雪' })
+  })
+
+  it('review verdicts are read by the author and moderators only', async () => {
+    await post(app, '_test/home/member', { mid: BEICHEN!.mid, check: 1 }, undefined)
+    await post(app, 'foot/check/node', { footNodeId: 'fna003', pass: 0, content: '图片不清楚' }, beichen)
+    expect(((await post(app, 'foot/check/get/detail', { footNodeId: 'fna003' }, alan)).detailList as any[]).length).toBe(1)
+    expect(((await post(app, 'foot/check/get/detail', { footNodeId: 'fna003' }, beichen)).detailList as any[]).length).toBe(1)
+    const qingchuan = await login(app, QINGCHUAN!.phone)
+    expect(await post(app, 'foot/check/get/detail', { footNodeId: 'fna003' }, qingchuan)).toEqual({ r: -102, rs: '无权操作' })
   })
 })
 
@@ -90,6 +161,22 @@ describe('comments', () => {
     const last = first[first.length - 1]
     const older = (await post(app, 'foot/query/firstComment/pageList', { srcType: 1, commentId: 'ft0001', du: 1, createTime: last.createTime }, alan)).pageList as any[]
     expect(older.map((c) => c.content)).toEqual([last.content, 'c1', 'c0'])
+  })
+
+  it('a reply names a comment of the same thread and a member who spoke in it; the name is the server\'s', async () => {
+    const c = await write(beichen, '真美')
+    const elsewhere = await post(app, 'foot/handle/comment', { srcType: 0, commentId: 'fna001', rootId: '', content: '别处' }, beichen)
+    const qingchuan = await login(app, QINGCHUAN!.phone)
+    expect(await write(alan, '串门', String(elsewhere.id), { id: BEICHEN!.mid, name: '北辰' })).toEqual({ r: -106, rs: '评论不存在' })
+    expect(await write(alan, '冒名', String(c.id), { id: QINGCHUAN!.mid, name: '晴川' })).toEqual({ r: -106, rs: '回复的评论不存在' })
+    const reply = await write(qingchuan, '同感', String(c.id), { id: BEICHEN!.mid, name: '假名字' })
+    expect(reply.r).toBe(0)
+    // 晴川 spoke in the thread now, so she may be answered
+    expect((await write(alan, '欢迎', String(c.id), { id: QINGCHUAN!.mid, name: '' })).r).toBe(0)
+    const replies = (await post(app, 'foot/query/secondComment/pageList', { srcType: 1, rootId: c.id, du: 1 }, alan)).pageList as any[]
+    expect(replies.map((r) => [r.answerId, r.promoterId])).toEqual([[ALAN!.mid, QINGCHUAN!.mid], [QINGCHUAN!.mid, BEICHEN!.mid]])
+    const stored = (await post(app, 'foot/query/firstComment/pageList', { srcType: 1, commentId: 'ft0001', du: 0 }, alan)).pageList as any[]
+    expect(stored[0].answerNums).toBe(2)
   })
 
   it('likes count once per member', async () => {

@@ -5,9 +5,9 @@
 // page shows the state the server holds.
 import { formatTime } from '../../src/utils/index'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, type Member, type StandinState } from '../state'
+import { areaState, areFriends, type Member, type StandinState } from '../state'
 import { home, homeMember, nearestPlace } from './home'
-import { pointItems, publishedPoint } from './publish'
+import { approvedVisibility, approveSubmission, pointItems, publishedPoint } from './publish'
 import type { DemoFoot, DemoPoint } from './homeDemo'
 import { DEMO_TAGS, REVIEW_POINTS } from './viewDemo'
 
@@ -73,8 +73,21 @@ function countsOf(state: StandinState, srcType: number, id: string): Counts {
 const allPoints = (state: StandinState): DemoPoint[] => [...home(state).points, ...view(state).points]
 const findPoint = (state: StandinState, id: string): DemoPoint | undefined => allPoints(state).find((p) => p.id === id)
 const findFoot = (state: StandinState, id: string): DemoFoot | undefined => home(state).foots.find((f) => f.footId === id)
-const exists = (state: StandinState, srcType: number, id: string): boolean =>
-  srcType === 1 ? !!findFoot(state, id) : !!findPoint(state, id)
+/** A private point is its author's alone; a friends-only one also its author's friends'. */
+export function maySee(state: StandinState, p: DemoPoint, mid: string): boolean {
+  if (p.createUi === mid) return true
+  const visible = approvedVisibility(state, p)
+  return visible === 0 || (visible === 1 && areFriends(state, p.createUi, mid))
+}
+
+/** A point the member may see, else undefined: another's private point answers as one that does not exist. */
+const seenPoint = (state: StandinState, id: string, mid: string): DemoPoint | undefined => {
+  const p = findPoint(state, id)
+  return p && maySee(state, p, mid) ? p : undefined
+}
+
+const exists = (state: StandinState, srcType: number, id: string, mid: string): boolean =>
+  srcType === 1 ? !!findFoot(state, id) : !!seenPoint(state, id, mid)
 
 function stamp(state: StandinState, unique = false): string {
   const v = view(state)
@@ -103,11 +116,21 @@ function listItem(p: DemoPoint): Record<string, unknown> {
 
 // ---- details
 
+/** What another member (not a moderator) may read of a point under review: the approved values in both twins. */
+function approvedOnly(record: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...record }
+  for (const k of Object.keys(record)) if (k.endsWith('Tmp')) out[k] = record[k.slice(0, -3)] ?? ''
+  return out
+}
+
+const seesPending = (state: StandinState, p: DemoPoint, mid: string): boolean => p.createUi === mid || isModerator(state, mid)
+
 function footDetail({ body, member, state }: Authed): Answer {
   const foot = findFoot(state, text(body.footId))
   if (!foot) return GONE_FOOT
   const { nodeIds, ...fields } = foot
-  const pageList = nodeIds.map((id) => findPoint(state, id)).filter((p): p is DemoPoint => !!p).map(listItem)
+  const pageList = nodeIds.map((id) => seenPoint(state, id, member.mid)).filter((p): p is DemoPoint => !!p)
+    .map((p) => (seesPending(state, p, member.mid) ? listItem(p) : approvedOnly(listItem(p))))
   return { r: 0, ...fields, ...countsOf(state, 1, foot.footId), ...marks(state, member.mid, 1, foot.footId), pageList }
 }
 
@@ -140,18 +163,17 @@ function pointRecord(state: StandinState, p: DemoPoint): Record<string, unknown>
   }
 }
 
-function contentOf(state: StandinState, p: DemoPoint): Array<Record<string, unknown>> {
-  return pointItems(state, p).map((i) => ({ ...i }))
-}
-
 function pointDetail({ body, member, state }: Authed): Answer {
-  const p = findPoint(state, text(body.footNodeId))
+  const p = seenPoint(state, text(body.footNodeId), member.mid)
   if (!p) return GONE_POINT
   const group = state.groups.get(text(body.chatGroupId))
+  const pending = seesPending(state, p, member.mid)
+  const record = pointRecord(state, p)
   return {
     r: 0, type: p.createUi === member.mid ? 1 : 0, chatGroupName: group?.name ?? '',
     ...marks(state, member.mid, 0, p.id),
-    footNode: pointRecord(state, p), detaiItems: contentOf(state, p),
+    footNode: pending ? record : approvedOnly(record),
+    detaiItems: pointItems(state, p, !pending).map((i) => ({ ...i })),
   }
 }
 
@@ -159,10 +181,10 @@ function pointDetail({ body, member, state }: Authed): Answer {
 
 const srcTypeOf = (v: unknown): number => (Number(v) === 1 ? 1 : 0)
 
-function share({ body, state }: Authed): Answer {
+function share({ body, member, state }: Authed): Answer {
   const srcType = srcTypeOf(body.srcType)
   const id = text(body.shareId)
-  if (!exists(state, srcType, id)) return srcType === 1 ? GONE_FOOT : GONE_POINT
+  if (!exists(state, srcType, id, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
   countsOf(state, srcType, id).shareNums++
   return { r: 0 }
 }
@@ -171,7 +193,7 @@ function share({ body, state }: Authed): Answer {
 function collect({ body, member, state }: Authed): Answer {
   const srcType = srcTypeOf(body.srcType)
   const id = text(body.collectionId)
-  if (!exists(state, srcType, id)) return srcType === 1 ? GONE_FOOT : GONE_POINT
+  if (!exists(state, srcType, id, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
   const k = member.mid + '|' + key(srcType, id)
   const v = view(state)
   const c = countsOf(state, srcType, id)
@@ -184,7 +206,7 @@ function collect({ body, member, state }: Authed): Answer {
 function like({ body, member, state }: Authed): Answer {
   const srcType = srcTypeOf(body.srcType)
   const id = text(body.okId)
-  if (!exists(state, srcType, id)) return srcType === 1 ? GONE_FOOT : GONE_POINT
+  if (!exists(state, srcType, id, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
   const k = member.mid + '|' + key(srcType, id)
   const v = view(state)
   const c = countsOf(state, srcType, id)
@@ -232,17 +254,23 @@ const firstOut = (c: Comment) => ({
   answerNums: 0,
 })
 
-function firstComments({ body, state }: Authed): Answer {
+function firstComments({ body, member, state }: Authed): Answer {
   const srcType = srcTypeOf(body.srcType)
   const target = text(body.commentId)
+  if (!exists(state, srcType, target, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
   const all = view(state).comments
   const firsts = all.filter((c) => c.srcType === srcType && c.targetId === target && c.rootId === '')
   const list = page(firsts, Number(body.du) === 1 ? text(body.createTime) : '', COMMENT_PAGE)
   return { r: 0, pageList: list.map((c) => ({ ...firstOut(c), answerNums: all.filter((x) => x.rootId === c.id).length })) }
 }
 
-function replies({ body, state }: Authed): Answer {
+/** The comment's target, when the member may see it. */
+const commentReachable = (state: StandinState, c: Comment, mid: string): boolean => exists(state, c.srcType, c.targetId, mid)
+
+function replies({ body, member, state }: Authed): Answer {
   const rootId = text(body.rootId)
+  const root = view(state).comments.find((c) => c.id === rootId && c.rootId === '')
+  if (!root || !commentReachable(state, root, member.mid)) return { r: -106, rs: '评论不存在' }
   const list = page(view(state).comments.filter((c) => c.rootId === rootId), text(body.createTime), REPLY_PAGE)
   return {
     r: 0,
@@ -258,14 +286,19 @@ function writeComment({ body, member, state }: Authed): Answer {
   const target = text(body.commentId)
   const content = text(body.content)
   if (!content.trim() || content.length > 100) return { r: -102, rs: '评论内容不合规' }
-  if (!exists(state, srcType, target)) return srcType === 1 ? GONE_FOOT : GONE_POINT
+  if (!exists(state, srcType, target, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
   const v = view(state)
   const rootId = text(body.rootId)
-  if (rootId && !v.comments.some((c) => c.id === rootId && c.rootId === '')) return { r: -106, rs: '评论不存在' }
+  const root = rootId ? v.comments.find((c) => c.id === rootId && c.rootId === '' && c.srcType === srcType && c.targetId === target) : undefined
+  if (rootId && !root) return { r: -106, rs: '评论不存在' }
+  // a reply answers a member who spoke in that thread: the first comment's author or one who replied in it
+  const answered = text(body.promoterId)
+  const inThread = root && (root.promoterId === answered || v.comments.some((c) => c.rootId === rootId && c.answerId === answered))
+  if (root && !inThread) return { r: -106, rs: '回复的评论不存在' }
   const seq = ++v.seq
   const c: Comment = {
     id: 'cm' + String(seq).padStart(5, '0'), seq, srcType, targetId: target, rootId,
-    promoterId: rootId ? text(body.promoterId) : member.mid, promoterName: rootId ? text(body.promoterName) : member.name,
+    promoterId: rootId ? answered : member.mid, promoterName: rootId ? state.members.get(answered)?.name ?? '' : member.name,
     answerId: rootId ? member.mid : '', answerName: rootId ? member.name : '',
     content, okNums: 0, createTime: stamp(state, true), likedBy: new Set(),
   }
@@ -276,7 +309,7 @@ function writeComment({ body, member, state }: Authed): Answer {
 
 function likeComment({ body, member, state }: Authed): Answer {
   const c = view(state).comments.find((x) => x.id === text(body.okId))
-  if (!c) return { r: -106, rs: '评论不存在' }
+  if (!c || !commentReachable(state, c, member.mid)) return { r: -106, rs: '评论不存在' }
   if (Number(body.handleType) === 1) { if (c.likedBy.delete(member.mid)) c.okNums-- }
   else if (!c.likedBy.has(member.mid)) { c.likedBy.add(member.mid); c.okNums++ }
   return { r: 0 }
@@ -299,8 +332,12 @@ function deleteComment({ body, member, state }: Authed): Answer {
 
 const isModerator = (state: StandinState, mid: string): boolean => Number(homeMember(state, mid).check) === 1
 
-function verdicts({ body, state }: Authed): Answer {
-  return { r: 0, detailList: view(state).verdicts.get(text(body.footNodeId)) ?? [] }
+/** A point's verdicts are for its author and the moderators. */
+function verdicts({ body, member, state }: Authed): Answer {
+  const p = findPoint(state, text(body.footNodeId))
+  if (!p) return GONE_POINT
+  if (!seesPending(state, p, member.mid)) return REFUSED
+  return { r: 0, detailList: view(state).verdicts.get(p.id) ?? [] }
 }
 
 function queue({ member, state }: Authed): Answer {
@@ -319,8 +356,10 @@ function judge({ body, member, state }: Authed): Answer {
   const content = text(body.content)
   if (!content.trim()) return { r: -102, rs: '审核内容不能为空' }
   const pass = Number(body.pass) === 1 ? 1 : 0
-  if (pass) Object.assign(p, { status: 1, name: p.nameTmp, lat: p.latTmp, lng: p.lngTmp, coverSrcId: p.coverSrcIdTmp })
-  else p.status = 2
+  if (pass) {
+    Object.assign(p, { status: 1, name: p.nameTmp, lat: p.latTmp, lng: p.lngTmp, coverSrcId: p.coverSrcIdTmp })
+    approveSubmission(state, p)
+  } else p.status = 2
   const v = view(state)
   v.verdicts.set(p.id, [...(v.verdicts.get(p.id) ?? []), { pass, content, createTime: stamp(state) }])
   return { r: 0 }

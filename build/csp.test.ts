@@ -1,0 +1,49 @@
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { describe, expect, it } from 'vitest'
+import { contentSecurityPolicy } from './csp'
+
+const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+
+describe('the pages\' Content-Security-Policy', () => {
+  it('with the default settings: scripts, connections and media from the app\'s own origin only, AMap\'s tiles by subdomain', () => {
+    const d = directives(contentSecurityPolicy({}))
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
+    expect(d['connect-src']).toEqual(["'self'", 'blob:', 'data:'])
+    expect(d['img-src']).toEqual(["'self'", 'blob:', 'data:', ...[1, 2, 3, 4].map((s) => `https://webrd0${s}.is.autonavi.com`)])
+    expect(d['object-src']).toEqual(["'none'"])
+    expect(d['frame-src']).toEqual(["'self'"])
+  })
+
+  it('follows the settings: the REST and media hosts, the map services, the messaging link, the stand-in\'s tiles', () => {
+    const d = directives(contentSecurityPolicy({
+      VITE_HTTP_URL: 'https://api.example.cn:8088/', VITE_MEDIA_HOST2: 'https://media.example.cn/', VITE_AMAP_SERVICE: 'https://restapi.amap.com',
+      VITE_IM_URL: 'wss://im.example.cn/im', VITE_TILE_URL: '/tiles/{z}/{x}/{y}.svg',
+    }))
+    expect(d['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.example.cn:8088', 'https://restapi.amap.com', 'wss://im.example.cn'])
+    expect(d['img-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.example.cn:8088', 'https://media.example.cn'])
+    expect(d['media-src']).toEqual(d['img-src'])
+    expect(d['frame-src']).toEqual(["'self'", 'https://api.example.cn:8088'])
+  })
+
+  it('is the first thing in the head of every built page, the web map pages included', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'csp-build-'))
+    const saved = process.env.VITE_HTTP_URL
+    process.env.VITE_HTTP_URL = 'https://api.example.cn/'
+    try {
+      await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+    } finally {
+      if (saved === undefined) delete process.env.VITE_HTTP_URL
+      else process.env.VITE_HTTP_URL = saved
+    }
+    for (const page of ['index.html', 'src/hybrid/html/track.html', 'src/hybrid/html/map.html']) {
+      const html = readFileSync(join(outDir, page), 'utf8')
+      const head = html.slice(html.indexOf('<head>') + 6).trimStart()
+      expect(head, page).toMatch(/^<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39; &#39;wasm-unsafe-eval&#39;;[^"]*connect-src &#39;self&#39; blob: data: https:\/\/api\.example\.cn;/)
+      expect(html.slice(0, html.indexOf('<script')), page).toContain('Content-Security-Policy')
+    }
+  }, 60000)
+})

@@ -1,0 +1,73 @@
+// The Content-Security-Policy of the built app's pages, made from the same
+// build settings (VITE_*) as src/config.ts: scripts only from the app's own
+// origin, connections, tiles and media only where the settings point, so an
+// injected script can neither run nor carry the session away.
+import type { Plugin } from 'vite'
+
+type Env = Record<string, string | undefined>
+
+/** The origin of an address with its placeholders ("{s}" one entry per subdomain), or nothing for a relative one. */
+function originsOf(url: string | undefined, subdomains = ''): string[] {
+  if (!url || !/^[a-z]+:\/\//i.test(url)) return []
+  const variants = url.includes('{s}') ? [...(subdomains || 'a')].map((s) => url.replaceAll('{s}', s)) : [url]
+  const out: string[] = []
+  for (const v of variants) {
+    try {
+      out.push(new URL(v.replace(/\{[^}]*\}/g, '0')).origin)
+    } catch {
+      // an address that is no URL adds nothing
+    }
+  }
+  return out
+}
+
+/** AMap's public tiles, the default of a plain build (src/config.ts). */
+const DEFAULT_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
+/** Where the real messaging service's web client connects. */
+const EASEMOB_HOSTS = ['https://*.easemob.com', 'wss://*.easemob.com', 'https://*.agora.io', 'wss://*.agora.io']
+
+export function contentSecurityPolicy(env: Env): string {
+  const rest = originsOf(env.VITE_HTTP_URL)
+  const media = [...rest, ...originsOf(env.VITE_MEDIA_HOST2)]
+  const tileUrl = env.VITE_TILE_URL || (env.VITE_E2E === '1' ? '' : DEFAULT_TILES)
+  const tiles = originsOf(tileUrl, env.VITE_TILE_SUBDOMAINS || '1234')
+  const services = [...originsOf(env.VITE_AMAP_SERVICE), ...originsOf(env.VITE_QMAP_SERVICE)]
+  const im = env.VITE_IM_PROVIDER === 'easemob' ? EASEMOB_HOSTS : originsOf(env.VITE_IM_URL)
+  const web = originsOf(env.VITE_WEB_HOST || env.VITE_HTTP_URL)
+  const list = (...items: string[]) => [...new Set(items)].join(' ')
+  return [
+    "default-src 'self'",
+    // the database engine compiles its wasm; nothing else is evaluated
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'blob:', 'data:', ...media, ...tiles)}`,
+    `media-src ${list("'self'", 'blob:', 'data:', ...media)}`,
+    `connect-src ${list("'self'", 'blob:', 'data:', ...rest, ...services, ...im)}`,
+    "worker-src 'self' blob:",
+    `frame-src ${list("'self'", ...web)}`,
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** Puts the policy first in the head of every page the build writes (the dev server's hot reload needs none). */
+export function cspPlugin(): Plugin {
+  let policy = ''
+  return {
+    name: 'mirelund-csp',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy({ ...config.env, ...pickVite(process.env) })
+    },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
+    },
+  }
+}
+
+function pickVite(env: Env): Env {
+  return Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')))
+}
