@@ -14,6 +14,7 @@ import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './p
 import { TRAVEL_ROUTES, TRAVEL_TEST_ROUTES } from './travel'
 import { SOCIAL_ROUTES, registerDemoAvatars } from './social'
 import { GROUP_ROUTES, GROUP_TEST_ROUTES } from './groups'
+import { PROFILE_ROUTES, PROFILE_TEST_ROUTES } from './profile'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -26,6 +27,7 @@ export const ROUTES: RouteDef[] = [
   ...TRAVEL_ROUTES,
   ...SOCIAL_ROUTES,
   ...GROUP_ROUTES,
+  ...PROFILE_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -38,6 +40,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...PUBLISH_TEST_ROUTES,
   ...TRAVEL_TEST_ROUTES,
   ...GROUP_TEST_ROUTES,
+  ...PROFILE_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */
