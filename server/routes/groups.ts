@@ -97,11 +97,12 @@ function newGroupId(state: StandinState): string {
   return id
 }
 
-/** Adds invited members and tells the group who invited whom ("0001"). */
+/** Adds invited members; the group hears one "0001" per invitee, whose rcvId lets the invitee read "您". */
 function invite(state: StandinState, group: Group, by: Member, mids: string[]): void {
   for (const m of mids) group.members.add(m)
-  const listRcvInfo = mids.map((m) => ({ rcvId: m, rcvName: nameOf(state, m) }))
-  tell(state, group, '0001', { sendId: by.mid, sendName: by.name, listRcvInfo, rcvId: mids.length === 1 ? mids[0] : '' }, by.mid)
+  for (const m of mids) {
+    tell(state, group, '0001', { sendId: by.mid, sendName: by.name, rcvId: m, listRcvInfo: [{ rcvId: m, rcvName: nameOf(state, m) }] }, by.mid)
+  }
 }
 
 function create({ body, member, state }: Authed): Answer {
