@@ -3,7 +3,8 @@
 // database: its row, the name refresh and the group-gone road, live
 // messages with their senders, mentions, the back depths and its composer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $on, type ChatListEvent } from '@/appEvents'
+import { $emit, $on, type ChatListEvent } from '@/appEvents'
+import { videoSource } from '@/components/chat/bubbles'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import type { TestApp } from '@/test/shell'
 import { GROUP, ME, chatWorld, openApp, rows, stubPage, tables, topPage, type ChatWorld } from '../testing'
@@ -103,6 +104,28 @@ describe('live messages', () => {
     expect(other!.querySelector('.sender')?.textContent).toBe('北辰')
     expect(topPage().dataArray[1]).toMatchObject({ remote_member_id: SENDER, remoteUn: w.app.globalData.userMediaUrl + SENDER + '.jpg' })
     expect((await rows(tables().chat_msg_first))[0]!.nums).toBe(0)
+  })
+
+  it('a send result and a dropped queue reach their bubbles; media never sent read as local files after reopening', async () => {
+    await open()
+    w.app.globalData.send.isRequest = 1 // hold the queue still: the test plays its answers
+    const page = topPage()
+    await page.saveToLocal(0, '先发一句', '')
+    await page.saveToLocal(1, '_doc/picked/1.jpg', '')
+    await page.saveToLocal(2, '/storage/emulated/0/DCIM/9.mp4', '_doc/cover/9.png')
+    const [text, pic, video] = page.dataArray
+    $emit('chatGroup', { type: 0, id: text.id, status: 0 })
+    $emit('chatGroup', { type: 2 })
+    await settle()
+    expect(page.dataArray.map((b: any) => b.state)).toEqual([0, 1, 1])
+    t.unmount()
+    w.app.globalData.send.sendArray = []
+    await open()
+    const again = topPage().dataArray
+    expect(again.map((b: any) => b.id)).toEqual([text.id, pic.id, video.id])
+    expect(again[1]).toMatchObject({ state: 1, imageUrl: '_doc/picked/1.jpg' })
+    expect(again[2]).toMatchObject({ state: 1, content: '/storage/emulated/0/DCIM/9.mp4' })
+    expect(videoSource(again[2].content, { userMediaUrl: '', chatMsgUrl: w.app.globalData.chatMsgUrl })).toBe('/storage/emulated/0/DCIM/9.mp4')
   })
 
   it('reopening the page several times leaves one listener per open page', async () => {
