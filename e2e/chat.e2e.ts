@@ -4,72 +4,16 @@
 // preview, its count and the tab badge; B opens it, sees the bubbles, the
 // count and the badge drop; B answers and A sees it live.
 import assert from 'node:assert/strict'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { findChromium } from './browser'
 import { DEMO_MEMBERS } from '../server/demo'
-import { linkUp, post } from './standin'
-import { png } from './pictures'
+import { hillPicture } from './pictures'
+import { bubblesOf, frame, go, holdToTalk, phone, waitSent } from './chatPhone'
 
 const [alan, beichen] = DEMO_MEMBERS
 const CHAT_TAB = '/pages/chat/main/main'
-/** A picture to pick: a sky over a green hill, as a PNG. */
-function picture(w = 240, h = 300): Buffer {
-  return png(w, h, (x, y) => (y > h * 0.55 + Math.sin(x / 30) * 25 ? [60, 160, 80] : [120 + (y >> 2), 180, 240]))
-}
-const PICTURE = picture()
-
-async function phone(browser: Browser, ctx: E2EContext, member: typeof alan): Promise<{ context: BrowserContext; page: Page }> {
-  // a session without the SMS code: other journeys log these members in too, within the code's resend time
-  const answer = await post(ctx.baseUrl, '_test/chat/session', { p: member.phone })
-  assert.equal(answer.r, 0)
-  const session = { mid: answer.memberId as string, sessionId: answer.sessionId as string, telphone: answer.p as string }
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.grantPermissions(['microphone', 'camera'], { origin: new URL(ctx.baseUrl).origin })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.error(`  [${member.name} page error]`, e.message))
-  await page.addInitScript((info) => {
-    localStorage.setItem('mirelund:guide', '"1"')
-    if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
-  }, session)
-  await page.goto(ctx.baseUrl)
-  await linkUp(page, session.mid)
-  // the home tab's poll fills the member's own name, which messages carry; it is not built yet
-  await page.evaluate((name) => { (window as any).__mirelund.getApp().globalData.userInfo.memberName = name }, member.name)
-  return { context, page }
-}
-
-const go = (page: Page, how: 'switchTab' | 'navigateTo', url: string) =>
-  page.evaluate(([h, u]) => (window as any).__mirelund.router[h](u), [how, url] as const)
-
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-/** The bubbles of the conversation on top, with what a member reads of them. */
-const bubblesOf = (page: Page) => page.evaluate(() => {
-  const pages = (window as any).__mirelund.router.getCurrentPages()
-  return pages[pages.length - 1].dataArray.map((b: any) => ({ kind: b.msg_type, own: b.send_type === 0, state: b.state, content: b.content, name: b.name, duration: b.duration, imageUrl: b.imageUrl }))
-})
-
-async function waitSent(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => {
-    const pages = (window as any).__mirelund.router.getCurrentPages()
-    const list = pages[pages.length - 1].dataArray
-    return list.length >= n && list.every((b: any) => b.state === 0)
-  }, count, { timeout: 30000 })
-}
-
-/** Holds the hold-to-talk button for `ms`, as a finger would (down, a small move, up). */
-async function holdToTalk(page: Page, ms: number): Promise<void> {
-  const hold = page.locator('.hold')
-  const box = (await hold.boundingBox())!
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const fire = (type: string, y: number) => hold.dispatchEvent(type, { pointerId: 1, pointerType: 'touch', isPrimary: true, clientX: at.x, clientY: y, bubbles: true })
-  await fire('pointerdown', at.y)
-  await fire('pointermove', at.y - 2)
-  await page.locator('.overlay').waitFor({ timeout: 5000 })
-  await page.waitForTimeout(ms)
-  await fire('pointerup', at.y - 2)
-}
+const PICTURE = hillPicture()
 
 export default async function (ctx: E2EContext): Promise<void> {
   // a browser of its own: a fake microphone and camera that need no prompt

@@ -38,3 +38,8 @@ export function png(w: number, h: number, colour: (x: number, y: number) => Rgb)
   ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 2
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
+
+/** A picture to pick: a sky over a green hill, as a PNG. */
+export function hillPicture(w = 240, h = 300): Buffer {
+  return png(w, h, (x, y) => (y > h * 0.55 + Math.sin(x / 30) * 25 ? [60, 160, 80] : [120 + (y >> 2), 180, 240]))
+}

@@ -26,15 +26,20 @@ export async function befriend(base: string, a: string, b: string): Promise<void
   assert.equal((await post(base, '_test/befriend', { a, b })).r, 0)
 }
 
-/** A phone whose app starts with the member's stored session (past the guide) and opens its messaging link. */
-export async function openLoggedIn(ctx: E2EContext, session: { mid: string; sessionId: string }): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await ctx.newPhone()
+/** The app starts on `page` with the member's stored session (past the guide) and opens its messaging link. */
+export async function startLoggedIn(page: Page, baseUrl: string, session: { mid: string; sessionId: string }): Promise<void> {
   await page.addInitScript((info) => {
     localStorage.setItem('mirelund:guide', '"1"')
     if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
   }, session)
-  await page.goto(ctx.baseUrl)
+  await page.goto(baseUrl)
   await linkUp(page, session.mid)
+}
+
+/** A phone whose app starts with the member's stored session (past the guide) and opens its messaging link. */
+export async function openLoggedIn(ctx: E2EContext, session: { mid: string; sessionId: string }): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await ctx.newPhone()
+  await startLoggedIn(page, ctx.baseUrl, session)
   return { context, page }
 }
 

@@ -21,11 +21,15 @@ const members: Array<Omit<DemoMember, 'imPassword'>> = [
   { mid: '5f2b8c0e9d3a4e71b6c0a1d2e3f40001', name: '阿澜', phone: '13800000001' },
   { mid: '5f2b8c0e9d3a4e71b6c0a1d2e3f40002', name: '北辰', phone: '13800000002' },
   { mid: '5f2b8c0e9d3a4e71b6c0a1d2e3f40003', name: '晴川', phone: '13800000003', closedPrivate: false },
+  { mid: '5f2b8c0e9d3a4e71b6c0a1d2e3f40004', name: '明审', phone: '13800000004' },
 ]
 
 export const DEMO_MEMBERS: DemoMember[] = members.map((m) => ({ ...m, imPassword: imPasswordFor(m.mid) }))
 
 const [alan, beichen, qingchuan] = DEMO_MEMBERS.map((m) => m.mid)
+
+/** Members who review points (the user information's `check` 1). */
+export const DEMO_REVIEWERS: string[] = [DEMO_MEMBERS[3]!.mid]
 
 /** Mutual friendships, as pairs of member ids. */
 export const DEMO_FRIENDS: Array<[string, string]> = [[alan, beichen]]

@@ -101,6 +101,11 @@ describe('refused', () => {
     expect(readdirSync(dir)).toEqual([])
   })
 
+  it('a group\'s icon is its manager\'s to set', async () => {
+    const beichen = await login(app, BEICHEN.phone)
+    expect((await upload(app, 'chatGroup/set/ghd', { ...beichen, filename: GROUP_ID + '.p', groupId: GROUP_ID })).body).toBe('-102')
+  })
+
   it('urgent and timed media under a name another member wrote first', async () => {
     const beichen = await login(app, BEICHEN.phone)
     for (const path of ['upl/file', 'up/file']) {

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { deliver, envelope } from './relay'
 import { header, sessionOf } from './rest'
 import { findTrack, takesPart } from './routes/track'
+import { ROLE, roleOf } from './routes/groups'
 import { countStrangerMessage, groupForSender, newId, strangerRefusal, type Member, type StandinState } from './state'
 
 const META_FIELDS = ['filename', 'brief', 'width', 'height', 'groupId', 'msgType', 'rcvId', 'mediaType', 'duration'] as const
@@ -48,6 +49,8 @@ function ownAvatar({ member, meta }: UploadContext): number | null {
 function groupIcon({ member, meta, state }: UploadContext): number | null {
   const group = groupForSender(state, meta.groupId, member.mid)
   if (typeof group === 'number') return group
+  // the icon is the manager's to set
+  if (roleOf(state, group, member.mid) !== ROLE.manager) return NOT_YOURS
   return meta.filename === group.id + '.p' ? null : NOT_YOURS
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ALAN, BEICHEN, GROUP_ID, QINGCHUAN, RelayClient, listening, login, post, testServer } from '../testSupport'
+import { ALAN, BEICHEN, QINGCHUAN, login, post, testServer } from '../testSupport'
 import type { StandinServer } from '../app'
 import { PAGE_SIZE, timePage } from './chat'
 
@@ -51,31 +51,6 @@ describe('notice lists', () => {
 
   it.each(['chatGroup/set/sureGroupCheckNums', 'chatGroup/set/sureFollowNums', 'chatGroup/set/sureFootNodeCheckNums'])('%s answers 0', async (path) => {
     expect(await post(app, path, {}, await login(app, ALAN.phone))).toEqual({ r: 0 })
-  })
-})
-
-describe('joining a group by its code', () => {
-  it('adds the member, tells the group, and is harmless a second time', async () => {
-    const group = app.standin.groups.get(GROUP_ID)!
-    group.members.delete(QINGCHUAN.mid)
-    const port = await listening(app)
-    const alan = await RelayClient.open(port, ALAN)
-    const s = await login(app, QINGCHUAN.phone)
-    expect(await post(app, 'chatGroup/alter/add', { groupMeberIds: [QINGCHUAN.mid], groupId: GROUP_ID }, s)).toEqual({ r: 0 })
-    expect(group.members.has(QINGCHUAN.mid)).toBe(true)
-    const f = await alan.next()
-    expect(f.op === 'text' && JSON.parse(f.data)).toMatchObject({ msgId: '0002', msgBody: { applyId: QINGCHUAN.mid, applyName: '晴川' } })
-    expect(await post(app, 'chatGroup/alter/add', { groupMeberIds: [QINGCHUAN.mid], groupId: GROUP_ID }, s)).toEqual({ r: 0 })
-    alan.close()
-  })
-
-  it.each([
-    ['an unknown group', { groupMeberIds: ['self'], groupId: 'nope' }, -106],
-    ['someone else', { groupMeberIds: [BEICHEN.mid], groupId: GROUP_ID }, -108],
-  ])('refuses %s', async (_w, body, r) => {
-    const s = await login(app, QINGCHUAN.phone)
-    const b = { ...body, groupMeberIds: body.groupMeberIds.map((x) => (x === 'self' ? QINGCHUAN.mid : x)) }
-    expect((await post(app, 'chatGroup/alter/add', b, s)).r).toBe(r)
   })
 })
 

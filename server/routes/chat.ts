@@ -1,7 +1,6 @@
 // The chat area of the stand-in: a peer's name and friendship, the notice
 // lists (fans, review results) paged by time, the "seen" marks of the notice
-// counts, and joining a group (by a scanned code).
-import { deliver, envelope } from '../relay'
+// counts.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, areFriends, memberByPhone, startSession, type Member, type StandinState } from '../state'
 import { formatTime } from '../../src/utils/index'
@@ -66,20 +65,6 @@ const seen = (kind: keyof ChatArea['unseen']) => ({ member, state }: Authed): An
   return { r: 0 }
 }
 
-/** Joins members to a group; from a scanned code the member adds itself. */
-function joinGroup({ body, member, state }: Authed): Answer {
-  const group = state.groups.get(text(body.groupId))
-  if (!group) return { r: -106, rs: '群不存在' }
-  if (group.dissolved) return { r: -107, rs: '群已解散' }
-  const ids = Array.isArray(body.groupMeberIds) ? body.groupMeberIds.map(text) : []
-  if (!ids.length || ids.some((id) => id !== member.mid)) return { r: -108, rs: '只能申请本人入群' }
-  if (group.members.has(member.mid)) return { r: 0 }
-  group.members.add(member.mid)
-  const data = envelope('0002', { groupId: group.id, groupName: group.name, applyId: member.mid, applyName: member.name, sendName: member.name })
-  deliver(state, { to: group.id, type: 'groupchat', data, origin: member.mid })
-  return { r: 0 }
-}
-
 export const CHAT_ROUTES: RouteDef[] = [
   route('chatLogin/get/friendMarkName', friendMarkName),
   route('chatLogin/get/pageFollowInfo', followPage),
@@ -87,7 +72,6 @@ export const CHAT_ROUTES: RouteDef[] = [
   route('chatGroup/set/sureGroupCheckNums', seen('groupCheck')),
   route('chatGroup/set/sureFollowNums', seen('follow')),
   route('chatGroup/set/sureFootNodeCheckNums', seen('footNodeCheck')),
-  route('chatGroup/alter/add', joinGroup),
 ]
 
 /** Test hook: a new follower of a member, now. */

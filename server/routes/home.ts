@@ -7,6 +7,7 @@ import { coordinate, route, sessionOf, text, type Answer, type RouteContext, typ
 import { areaState, type Member, type StandinState } from '../state'
 import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
 import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
+import { DEMO_REVIEWERS } from '../demo'
 
 /** Own points per page answer. */
 export const PAGE_SIZE = 5
@@ -74,7 +75,7 @@ export function homeMember(state: StandinState, mid: string): HomeMember {
       currentFoot: DEMO_CURRENT_FOOT[mid] ?? '',
       groupAddVersion: 0, groupAddCount: 0, followVersion: 0, followCount: 0, footNodeCheckVersion: 0, footNodeCheckCount: 0,
       newMsg: 0, socialVersion: 1, trackId: '', slmn: 0, slmsgs: '', nlmsges: [],
-      memberVersion: 1, sex: 0, marry: 0, education: 0, age: 0, check: 0, iCheck: 0,
+      memberVersion: 1, sex: 0, marry: 0, education: 0, age: 0, check: DEMO_REVIEWERS.includes(mid) ? 1 : 0, iCheck: 0,
     }
     h.members.set(mid, m)
   }

@@ -70,7 +70,7 @@ function countsOf(state: StandinState, srcType: number, id: string): Counts {
   return c
 }
 
-const allPoints = (state: StandinState): DemoPoint[] => [...home(state).points, ...view(state).points]
+export const allPoints = (state: StandinState): DemoPoint[] => [...home(state).points, ...view(state).points]
 const findPoint = (state: StandinState, id: string): DemoPoint | undefined => allPoints(state).find((p) => p.id === id)
 const findFoot = (state: StandinState, id: string): DemoFoot | undefined => home(state).foots.find((f) => f.footId === id)
 /** A private point is its author's alone; a friends-only one also its author's friends'. */
@@ -326,6 +326,27 @@ function deleteComment({ body, member, state }: Authed): Answer {
   const counts = countsOf(state, c.srcType, c.targetId)
   counts.commentNums = Math.max(0, counts.commentNums - 1)
   return { r: 0 }
+}
+
+/** A member's collections, the last collected first, each with the record it names (gone ones left out). */
+export function collectionsOf(state: StandinState, mid: string): Array<{ srcType: 0; point: DemoPoint } | { srcType: 1; foot: DemoFoot }> {
+  const out: Array<{ srcType: 0; point: DemoPoint } | { srcType: 1; foot: DemoFoot }> = []
+  for (const k of [...view(state).collected].reverse()) {
+    const [owner, rest = ''] = k.split('|')
+    if (owner !== mid) continue
+    const [srcType, id = ''] = rest.split(':')
+    if (srcType === '1') { const foot = findFoot(state, id); if (foot) out.push({ srcType: 1, foot }) }
+    else { const point = findPoint(state, id); if (point) out.push({ srcType: 0, point }) }
+  }
+  return out
+}
+
+/** The likes a member's points and footprints received. */
+export function likesOf(state: StandinState, mid: string): number {
+  let n = 0
+  for (const p of allPoints(state)) if (p.createUi === mid) n += countsOf(state, 0, p.id).okNums
+  for (const f of home(state).foots) if (f.createUi === mid) n += countsOf(state, 1, f.footId).okNums
+  return n
 }
 
 // ---- review

@@ -76,6 +76,19 @@ export interface SheetService {
 
 export type ScanResult = { ok: true; result: string } | { ok: false; cancelled: boolean }
 
+export interface QrDrawing {
+  /** side in px, the quiet margin included */
+  size: number
+  margin: number
+  background: string
+  foreground: string
+  level: 'L' | 'M' | 'Q' | 'H'
+}
+
 export interface QrService {
   scanCode(opts?: { onlyFromCamera?: boolean }): Promise<ScanResult>
+  /** The text drawn as a JPEG QR picture; null when it cannot be drawn. */
+  drawCode(text: string, drawing: QrDrawing): Promise<Blob | null>
+  /** Keeps a picture where the member finds it (the album; a download in a browser). */
+  saveToAlbum(picture: Blob, name: string): Promise<boolean>
 }

@@ -2,9 +2,9 @@
 // decoder (jsQR) loads in its own chunk the first time a scan starts.
 import { chooseFile } from './pickers'
 import { phoneColumnElement } from './device'
-import type { ScanResult, QrService } from './mediaServices'
+import type { QrDrawing, ScanResult, QrService } from './mediaServices'
 
-export type { ScanResult, QrService }
+export type { QrDrawing, ScanResult, QrService }
 
 const SCAN_EVERY_MS = 200
 
@@ -104,12 +104,46 @@ function cameraScan(onlyFromCamera: boolean): Promise<ScanResult> {
   })
 }
 
+/** Draws with the qrcode library (its own chunk, loaded on first use). */
+async function drawCode(text: string, d: QrDrawing): Promise<Blob | null> {
+  try {
+    const QRCode = (await import('qrcode')).default
+    const canvas = document.createElement('canvas')
+    await QRCode.toCanvas(canvas, text, { width: d.size, margin: d.margin, errorCorrectionLevel: d.level, color: { dark: d.foreground, light: d.background } })
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.95))
+  } catch {
+    return null
+  }
+}
+
+/** A browser has no album: the picture is offered as a download. */
+async function saveToAlbum(picture: Blob, name: string): Promise<boolean> {
+  try {
+    const url = URL.createObjectURL(picture)
+    const a = document.createElement('a')
+    a.href = url
+    a.download = name
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    setTimeout(() => URL.revokeObjectURL(url), 10000)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export function browserQr(): QrService {
-  return { scanCode: (opts = {}) => cameraScan(opts.onlyFromCamera === true) }
+  return { scanCode: (opts = {}) => cameraScan(opts.onlyFromCamera === true), drawCode, saveToAlbum }
 }
 
 export interface TestQr extends QrService {
   calls: Array<{ onlyFromCamera?: boolean }>
+  /** texts drawn, in order */
+  drawn: string[]
+  /** names of the pictures saved; `saveWorks` false refuses them */
+  saved: string[]
+  saveWorks: boolean
   /** answers of the next scans; none left: cancelled */
   results: ScanResult[]
 }
@@ -118,7 +152,12 @@ export function testQr(...results: ScanResult[]): TestQr {
   const q: TestQr = {
     calls: [],
     results,
+    drawn: [],
+    saved: [],
+    saveWorks: true,
     async scanCode(o = {}) { q.calls.push(o); return q.results.shift() ?? { ok: false, cancelled: true } },
+    async drawCode(text) { q.drawn.push(text); return new Blob([text], { type: 'image/jpeg' }) },
+    async saveToAlbum(_p, name) { if (!q.saveWorks) return false; q.saved.push(name); return true },
   }
   return q
 }

@@ -18,6 +18,8 @@ describe('a stored row as a bubble', () => {
     ['a video on the server', { msg_type: 2, content: 'v1' }, { imageUrl: 'http://h/uploads/chatMsg/v1b.jpg' }],
     ['a failed local video ("_doc" path), read as a file', { send_type: 0, msg_type: 2, state: 1, content: '_doc/picked/9.webm' }, { imageUrl: '_doc/picked/9.webm' }],
     ['a failed local video ("file:" path)', { send_type: 0, msg_type: 2, state: 1, content: 'file:/_doc/picked/9.webm' }, { imageUrl: 'file:/_doc/picked/9.webm' }],
+    ['an unsent video holding its bare file-system path', { send_type: 0, msg_type: 2, state: 1, content: '/storage/emulated/0/DCIM/9.mp4' }, { imageUrl: '/storage/emulated/0/DCIM/9.mp4' }],
+    ['an unsent picture ("file:" path)', { send_type: 0, msg_type: 1, state: 1, content: 'file:///tmp/1.jpg' }, { imageUrl: 'file:///tmp/1.jpg' }],
     ['a location', { msg_type: 5, content: '{"name":"西湖","address":"杭州","lat":30.25,"lng":120.15}' }, { name: '西湖', address: '杭州', lat: 30.25, lng: 120.15 }],
     ['a location whose content is no JSON', { msg_type: 5, content: '{"name":' }, { name: '', address: '', lat: null, lng: null }],
     ['a location whose JSON is a list', { msg_type: 5, content: '[1,2]' }, { name: '', address: '', lat: null, lng: null }],
@@ -25,6 +27,14 @@ describe('a stored row as a bubble', () => {
     ['an unlabelled row', {}, { create_time: null, hx_time: 5, seq: 2, anmitionPlay: false }],
   ])('%s', (_what, fields, expected) => {
     expect(bubbleFromRow(row(fields), ctx)).toMatchObject(expected)
+  })
+
+  it('in a group, own rows show the own name in the group and unsent media play from the phone', () => {
+    const g = { ...ctx, mid: 'me', ownName: '阿澜' }
+    expect(bubbleFromRow(row({ send_type: 0, local_member_name: '旧名' }), g).local_member_name).toBe('阿澜')
+    const video = bubbleFromRow(row({ send_type: 0, msg_type: 2, state: 1, content: '/storage/9.mp4' }), g)
+    expect(videoSource(video.content, g)).toBe('/storage/9.mp4')
+    expect(videoSource('v1', g)).toBe('http://h/uploads/chatMsg/v1.m')
   })
 
   it.each([

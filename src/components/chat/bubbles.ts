@@ -24,6 +24,8 @@ export interface Bubble extends Partial<Place> {
   local_member_id?: string
   remote_member_id?: string
   remote_member_name?: string
+  /** the own name in a group (own bubbles of the group page) */
+  local_member_name?: string
   /** the time label text, or null when the message carries none */
   create_time: string | null
   localUn?: string
@@ -38,11 +40,19 @@ export interface Bubble extends Partial<Place> {
 export interface BubbleContext {
   userMediaUrl: string
   chatMsgUrl: string
+  /** the own member id: a group notice of the own member is an own bubble */
+  mid?: string
+  /** the own name in a group, shown with own bubbles */
+  ownName?: string
 }
 
-/** A picture or video content that is a file on the phone rather than a media id on the server. */
+/**
+ * A picture or video content that is a file on the phone rather than a media
+ * id on the server: "file:" and "_doc" addresses, and the bare file-system
+ * path an unsent video's row holds (media ids never begin with "/").
+ */
 export function isLocalMedia(content: unknown): boolean {
-  return typeof content === 'string' && (content.startsWith('file:') || content.startsWith('_doc'))
+  return typeof content === 'string' && (content.startsWith('file:') || content.startsWith('_doc') || content.startsWith('/'))
 }
 
 const EMPTY_PLACE: Place = { name: '', address: '', lat: null, lng: null }
@@ -107,8 +117,10 @@ export function bubbleFromRow(row: Record<string, any>, ctx: BubbleContext, queu
     create_time: isEmpty(row.duration_time) ? null : formatDate(String(row.create_time)),
     anmitionPlay: false,
   }
-  if (own) b.localUn = avatar(row.local_member_id, ctx)
-  else b.remoteUn = avatar(row.remote_member_id, ctx)
+  if (own) {
+    b.localUn = avatar(row.local_member_id, ctx)
+    if (ctx.ownName !== undefined) b.local_member_name = ctx.ownName
+  } else b.remoteUn = avatar(row.remote_member_id, ctx)
   if (row.hx_time !== undefined) b.hx_time = Number(row.hx_time)
   if (row.seq !== undefined) b.seq = Number(row.seq)
   return dress(b, ctx)
@@ -130,7 +142,10 @@ export function bubbleFromEvent(e: NewMessageEvent & { track_type?: number }, ct
     create_time: isEmpty(e.duration_time) ? null : formatDate(formatTime(now)),
     anmitionPlay: false,
   }
-  if (!isEmpty(e.memberId)) b.remoteUn = avatar(e.memberId, ctx)
+  if (b.msg_type === KIND.notice && !isEmpty(e.memberId) && e.memberId === ctx.mid) {
+    // the member's own group notice, heard back from the server
+    Object.assign(b, { send_type: 0, remote_member_id: undefined, remote_member_name: undefined, local_member_id: e.memberId, localUn: avatar(e.memberId, ctx), local_member_name: e.memberName })
+  } else if (!isEmpty(e.memberId)) b.remoteUn = avatar(e.memberId, ctx)
   // a received picture or video names its media on the server
   if (b.msg_type === KIND.picture) b.imageUrl = ctx.chatMsgUrl + b.content + '.jpg'
   if (b.msg_type === KIND.video) b.imageUrl = ctx.chatMsgUrl + b.content + 'b.jpg'
@@ -167,6 +182,7 @@ export function ownBubble(m: OwnMessage, ctx: BubbleContext): Bubble {
     localUn: avatar(m.mid, ctx),
     create_time: m.label === null ? null : formatDate(m.label),
   }
+  if (ctx.ownName !== undefined) b.local_member_name = ctx.ownName
   if (b.msg_type === KIND.location) Object.assign(b, parseLocation(b.content))
   return b
 }

@@ -15,9 +15,9 @@ import { $emit } from '@/appEvents'
 import { installPlatform } from '@/platform'
 import { testAudio, type TestAudio } from '@/platform/audio'
 import { testSheets, type TestSheets } from '@/platform/sheets'
-import { ME, PEER, launch, rows, tables, type Launched } from '@/messaging/testing'
+import { GROUP, ME, PEER, launch, rows, tables, type Launched } from '@/messaging/testing'
 import { ConversationCore, type ConversationHost } from './conversation'
-import { personRoad, type PersonPage } from './roads'
+import { groupRoad, personRoad, type PersonPage } from './roads'
 import type { Bubble } from './bubbles'
 
 let L: Launched
@@ -78,51 +78,129 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('history', () => {
+interface RoadCase {
+  name: string
+  table: () => ReturnType<typeof tables>['chat_msg_person']
+  /** a core over this road (the one-to-one one is `core` already) */
+  make(): ConversationCore
+  store(n: number): Promise<void>
+  deliver(content: string, i?: number): void
+}
+
+const GROUP_MEMBER = '5f2b8c0e9d3a4e71b6c0a1d2e3f4dddd'
+
+const ROADS: RoadCase[] = [
+  { name: 'one-to-one', table: () => tables().chat_msg_person, make: () => core, store, deliver },
+  {
+    name: 'group',
+    table: () => tables().group_msg_person,
+    make() {
+      host = reactive({ dataArray: [] as Bubble[], showLoading: false, intoindex: '', isMonitor: 0, duringTime: null as string | null, $nextTick: nextTick }) as ConversationHost
+      const gp = reactive({ groupId: GROUP, groupName: '周末徒步群', chatId: ME + GROUP, chatTop: 0, markName: '阿澜' })
+      core.close()
+      core = new ConversationCore(host, groupRoad(gp))
+      return core
+    },
+    async store(n) {
+      const recs = Array.from({ length: n }, (_, i) => ({
+        id: 'm' + String(i).padStart(3, '0'), group_id: GROUP, local_member_id: ME, remote_member_id: i % 2 ? GROUP_MEMBER : '', send_type: i % 2, msg_type: 0,
+        state: 0, content: 'text ' + i, create_time: '2024-05-01 10:00:00', hx_time: 1000 + Math.floor(i / 3),
+      }))
+      const { err } = await tables().group_msg_person.insert(recs)
+      if (err) throw new Error(err.message)
+    },
+    deliver(content, i = 0) {
+      L.im.deliver({ id: 'gsvc' + i + '-' + content, type: 'groupchat', from: GROUP_MEMBER, to: GROUP, time: Date.now(), data: envelope('3000', { groupId: GROUP, content, groupName: '周末徒步群', sendName: '北辰' }) })
+    },
+  },
+]
+
+describe.each(ROADS)('history ($name)', (road) => {
+  let c: ConversationCore
+  beforeEach(() => { c = road.make() })
+
   it('with 45 stored messages shows the newest 30, then the older 15 at the top, none twice', async () => {
-    await store(45)
-    core.open()
-    await core.loadFirst()
+    await road.store(45)
+    c.open()
+    await c.loadFirst()
     expect(ids()).toEqual(Array.from({ length: 30 }, (_, i) => 'm' + String(15 + i).padStart(3, '0')))
-    await core.loadOlder()
+    await c.loadOlder()
     expect(host.dataArray).toHaveLength(45)
     expect(ids()[0]).toBe('m000')
     expect(unique(ids())).toBe(true)
-    expect(core.hasOlder).toBe(false)
-    await core.loadOlder()
+    expect(c.hasOlder).toBe(false)
+    await c.loadOlder()
     expect(host.dataArray).toHaveLength(45)
   })
 
+  it('30 held and 5 live: the next page adds nothing and no bubble shows twice', async () => {
+    await road.store(30)
+    c.open()
+    await c.loadFirst()
+    for (let i = 0; i < 5; i++) road.deliver('live ' + i, i)
+    await settle(500)
+    expect(host.dataArray).toHaveLength(35)
+    await c.loadOlder()
+    expect(host.dataArray).toHaveLength(35)
+    expect(unique(ids())).toBe(true)
+    expect(host.dataArray.slice(30).map((b) => [b.content, b.send_type])).toEqual(Array.from({ length: 5 }, (_, i) => ['live ' + i, 1]))
+  })
+
   it('messages that arrived while the page was covered shift no page: the next one starts below the oldest held', async () => {
-    await store(60)
-    core.open()
-    await core.loadFirst()
+    await road.store(60)
+    c.open()
+    await c.loadFirst()
     // seven new rows stored (and shown live) since the first page
-    for (let i = 0; i < 7; i++) deliver('new ' + i, i)
+    for (let i = 0; i < 7; i++) road.deliver('new ' + i, i)
     await settle(500)
     expect(host.dataArray).toHaveLength(37)
-    await core.loadOlder()
+    await c.loadOlder()
     expect(host.dataArray).toHaveLength(67)
     expect(unique(ids())).toBe(true)
     expect(ids().slice(0, 30)).toEqual(Array.from({ length: 30 }, (_, i) => 'm' + String(i).padStart(3, '0')))
   })
 
   it('a history of 12 messages is whole at once: scrolling to the top reads nothing', async () => {
-    await store(12)
-    await core.loadFirst()
-    const read = vi.spyOn(tables().chat_msg_person, 'select')
-    await core.loadOlder()
+    await road.store(12)
+    await c.loadFirst()
+    const read = vi.spyOn(road.table(), 'select')
+    await c.loadOlder()
     expect(host.dataArray).toHaveLength(12)
     expect(read).not.toHaveBeenCalled()
   })
 
   it('live messages that came before the first read are neither lost nor doubled', async () => {
-    core.open()
-    deliver('early')
+    c.open()
+    road.deliver('early')
     await settle(500)
     expect(ids()).toHaveLength(1)
-    await core.loadFirst()
+    await c.loadFirst()
     expect(host.dataArray.map((b) => b.content)).toEqual(['early'])
+  })
+})
+
+describe('the group road', () => {
+  beforeEach(() => { ROADS[1]!.make() })
+
+  it('stores own rows as the member\'s in the group, with its name, and queues them for the group', async () => {
+    core.open()
+    L.app.globalData.send.isRequest = 1 // hold the queue still
+    await core.send(0, '出发了')
+    const stored = (await rows(tables().group_msg_person))[0]!
+    expect(stored).toMatchObject({ group_id: GROUP, local_member_id: ME, local_member_name: '阿澜', remote_member_id: '', send_type: 0, state: 1, content: '出发了' })
+    expect(host.dataArray[0]).toMatchObject({ id: stored.id, send_type: 0, state: 2, local_member_name: '阿澜' })
+    expect(L.app.globalData.send.sendArray[0]).toMatchObject({ id: ME + GROUP, type: 1, data: [expect.objectContaining({ id: stored.id, groupName: '周末徒步群', msgId: '3000' })] })
+  })
+
+  it('a received message carries its sender\'s name and avatar; the own notice heard back is an own bubble', async () => {
+    core.open()
+    await core.loadFirst()
+    ROADS[1]!.deliver('大家好')
+    L.im.deliver({ id: 'n1', type: 'groupchat', from: 'mirelund_system', to: GROUP, time: Date.now(), data: envelope('0008', { groupId: GROUP, groupName: '周末徒步群', sendId: ME, sendName: '阿澜', tip: '七点集合' }) })
+    await settle(10)
+    const [text, notice] = host.dataArray
+    expect(text).toMatchObject({ send_type: 1, remote_member_id: GROUP_MEMBER, remote_member_name: '北辰', remoteUn: L.app.globalData.userMediaUrl + GROUP_MEMBER + '.jpg' })
+    expect(notice).toMatchObject({ msg_type: 7, send_type: 0, local_member_id: ME, content: '七点集合' })
   })
 })
 

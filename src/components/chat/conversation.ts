@@ -58,13 +58,14 @@ export interface ConversationRoad {
   onSendResult?(e: SendResultEvent): void
   /** ms of the live-event window; 0 takes every event at once */
   windowMs?: number
+  /** the own name shown with own bubbles (the group page's name in the group) */
+  ownName?(): string
 }
 
 const PAGE_SIZE = 30
 const SCROLL_DELAY_MS = 200
 const PLAY_DELAY_MS = 200
 const g = () => getApp().globalData
-const bubbleContext = (): BubbleContext => ({ userMediaUrl: g().userMediaUrl, chatMsgUrl: g().chatMsgUrl })
 
 export class ConversationCore {
   readonly history
@@ -78,11 +79,17 @@ export class ConversationCore {
   private playingId: string | null = null
   private timers = new Set<ReturnType<typeof setTimeout>>()
 
+  private bubbleContext(): BubbleContext {
+    const ctx: BubbleContext = { userMediaUrl: g().userMediaUrl, chatMsgUrl: g().chatMsgUrl, mid: g().info.mid ?? '' }
+    if (this.road.ownName) ctx.ownName = this.road.ownName()
+    return ctx
+  }
+
   constructor(private host: ConversationHost, private road: ConversationRoad) {
     const queued = () => new Set(getSendArray(road.conversationId).map((i) => i.id))
     this.history = createHistory(
       (cursor, size) => road.readPage(cursor, size),
-      (row) => this.applyKnownResult(bubbleFromRow(row, bubbleContext(), queued())),
+      (row) => this.applyKnownResult(bubbleFromRow(row, this.bubbleContext(), queued())),
       PAGE_SIZE,
     )
     this.queue = createEventQueue((batch) => this.handle(batch), road.windowMs ?? EVENT_WINDOW_MS)
@@ -150,7 +157,7 @@ export class ConversationCore {
   private addLive(e: NewMessageEvent & { track_type?: number }): boolean {
     if (!isEmpty(e.duration_time)) this.host.duringTime = laterLabel(this.host.duringTime, e.duration_time)
     if (this.host.dataArray.some((b) => b.id === e.id)) return false
-    this.host.dataArray.push(bubbleFromEvent(e, bubbleContext()))
+    this.host.dataArray.push(bubbleFromEvent(e, this.bubbleContext()))
     return true
   }
 
@@ -246,7 +253,7 @@ export class ConversationCore {
     }
     const preview = previewOf(kind, content)
     if ((await this.road.writePreview(preview, this.host.duringTime)) && gd.bOpenQuillet === 1) this.road.announcePreview(preview)
-    const b = ownBubble({ id, kind, content, extra, label, mid: gd.info.mid!, peer: this.road.chatField === 'chatId' ? this.road.with : undefined }, bubbleContext())
+    const b = ownBubble({ id, kind, content, extra, label, mid: gd.info.mid!, peer: this.road.chatField === 'chatId' ? this.road.with : undefined }, this.bubbleContext())
     this.host.dataArray.push(b)
     this.scrollToBottom()
     if (gd.isHxLogin === 0) {
@@ -327,14 +334,14 @@ export class ConversationCore {
 
   /** The picture viewer over every picture of the conversation, from the tapped one. */
   previewPicture(b: Bubble): void {
-    const ctx = bubbleContext()
+    const ctx = this.bubbleContext()
     const pictures = this.host.dataArray.filter((x) => x.msg_type === KIND.picture)
     const urls = pictures.map((x) => pictureFull(x.content, ctx))
     void service('sheets').previewImage({ urls, current: Math.max(0, pictures.findIndex((x) => x.id === b.id)), indicator: false })
   }
 
   previewVideo(b: Bubble): void {
-    const url = videoSource(b.content, bubbleContext())
+    const url = videoSource(b.content, this.bubbleContext())
     navigateTo('/pages/preview/video?url=' + encodeURIComponent(url)).catch(() => {})
   }
 

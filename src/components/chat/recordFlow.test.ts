@@ -94,6 +94,30 @@ describe('hold-to-talk', () => {
     expect(sent.length).toBe(send ? 1 : 0)
   })
 
+  it.each([
+    // [ms held, seconds sent (null: dropped as too short)]
+    [2000, null], [2100, 3], [3000, 3], [3001, 4],
+  ])('held %i ms: sent with %s s', async (ms, seconds) => {
+    await startRecording()
+    await settle(ms)
+    flow.touchEnd()
+    rec.reportStop('_doc/voice/1.mp3')
+    expect(sent).toEqual(seconds === null ? [] : [['_doc/voice/1.mp3', seconds]])
+    if (seconds === null) expect(f.voiceIconText).toBe(VOICE.tooShort)
+  })
+
+  it.each([
+    // [finger y after starting at 500, the slide in rpx, overlay text, canSend]
+    [470, 60, VOICE.recordingMove, true],
+    [469.5, 61, VOICE.slideUp, true],
+    [440, 120, VOICE.slideUp, true],
+    [439.5, 121, VOICE.releaseCancels, false],
+  ])('a slide to y %d (%i rpx): "%s"', async (y, _rpx, text, canSend) => {
+    await startRecording()
+    flow.touchMove(y)
+    expect(f).toMatchObject({ voiceIconText: text, canSend })
+  })
+
   it('a finger lifted before the recorder reports its start leaves nothing recording and sends nothing', async () => {
     flow.touchMove(500)
     await settle()

@@ -60,7 +60,7 @@ export interface GroupPage {
   chatId: string
   chatTop: number
   /** the member's name in the group */
-  localMemberName: string
+  markName: string
 }
 
 export function groupRoad(page: GroupPage, more: Partial<ConversationRoad> = {}): ConversationRoad {
@@ -81,8 +81,8 @@ export function groupRoad(page: GroupPage, more: Partial<ConversationRoad> = {})
     },
     async storeOwn({ kind, content, extra, label }) {
       const record: Record<string, any> = {
-        group_id: page.groupId, local_member_id: mid(), local_member_name: page.localMemberName, remote_member_id: mid(),
-        msg_type: kind, state: 1, content, duration: kind === 8 ? String(extra) : '', duration_time: label,
+        group_id: page.groupId, local_member_id: mid(), local_member_name: page.markName, remote_member_id: '', remote_member_name: '',
+        send_type: 0, handle_type: 0, msg_type: kind, state: 1, content, duration: kind === 8 ? String(extra) : '', duration_time: label,
       }
       return (await addChatMsgGroup(record)) ? String(record.id) : null
     },
@@ -93,6 +93,7 @@ export function groupRoad(page: GroupPage, more: Partial<ConversationRoad> = {})
     enqueue(id, kind, content, extra) {
       addToSendArray(1, page.chatId, id, kind, content, 0, page.groupName, extra)
     },
+    ownName: () => page.markName,
     ...more,
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyListEvent, conversationRoute, getChatIcon, moveTop, parseScan, urgentBarText, urgentLookRoute, type Lists, type ListRow } from './list'
+import { applyListEvent, conversationRoute, getChatIcon, moveTop, urgentBarText, urgentLookRoute, type Lists, type ListRow } from './list'
 
 const ME = 'a'.repeat(32)
 const m = { userMediaUrl: 'U/', chatGroup: 'G/' }
@@ -69,14 +69,6 @@ describe('routes and texts', () => {
     expect(urgentLookRoute({ msgid: 'm1', mrt: '2024-01-01 10:00:00', spid: '138', un: '阿&澜' }))
       .toBe('/pages/urgent/look/look?look=2&oid=m1&mrt=2024-01-01%2010%3A00%3A00&spid=138&un=%E9%98%BF%26%E6%BE%9C')
   })
-
-  it.each([
-    ['zel:user:5f2b', { kind: 'user', id: '5f2b' }],
-    ['zel:group:2154', { kind: 'group', id: '2154' }],
-    ['zel:shop:1', { kind: 'ignored' }],
-    ['zel:user:', { kind: 'ignored' }],
-    ['https://x', { kind: 'unsupported' }],
-  ])('scanned %s', (text, r) => { expect(parseScan(text)).toEqual(r) })
 
   it('names the urgent sender, or the family and friends', () => {
     expect(urgentBarText({ un: '阿澜' })).toBe('阿澜给您发送了紧急消息')

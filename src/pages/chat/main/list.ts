@@ -159,13 +159,3 @@ export function urgentLookRoute(item: UrgentItem): string {
 export function urgentBarText(item: UrgentItem): string {
   return (isEmpty(item.un) ? '您的家人或好友' : String(item.un)) + '给您发送了紧急消息'
 }
-
-export type Scanned = { kind: 'user' | 'group'; id: string } | { kind: 'ignored' } | { kind: 'unsupported' }
-
-/** A scanned text: "zel:user:<id>", "zel:group:<id>", another "zel:" text (nothing), anything else. */
-export function parseScan(text: string): Scanned {
-  if (!text.startsWith('zel:')) return { kind: 'unsupported' }
-  const [, what, id = ''] = text.split(':')
-  if ((what === 'user' || what === 'group') && id !== '') return { kind: what, id }
-  return { kind: 'ignored' }
-}

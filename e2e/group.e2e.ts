@@ -1,0 +1,207 @@
+// Three members in three browser contexts: A creates a group with B (a
+// friend) and C (found by number) from the friend picker, sends a text, a
+// picture, a voice recording (Chromium's fake microphone) and a mention of
+// B; B, in the group, sees them live under A's name; C, on the chat tab,
+// sees the group's count and the tab badge, then opens the group. C shows
+// the group's QR card. Then a member outside a group scans that group's
+// code on the chat tab (Chromium's fake camera shows it) and lands in its
+// conversation; a code of another text is refused.
+import assert from 'node:assert/strict'
+import { writeFileSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import QRCode from 'qrcode'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import type { E2EContext } from './context'
+import { findChromium } from './browser'
+import { DEMO_MEMBERS, DEMO_GROUPS } from '../server/demo'
+import { hillPicture } from './pictures'
+import { post } from './standin'
+import { bubblesOf, frame, go, holdToTalk, phone, waitSent, type Phone } from './chatPhone'
+
+const [alan, beichen, qingchuan] = DEMO_MEMBERS
+const DEMO_GROUP = DEMO_GROUPS[0]!
+const CHAT_TAB = '/pages/chat/main/main'
+const GROUP_PAGE = 'pages/chat/group/group'
+
+/** A camera picture of a QR code (one grey frame of a YUV4MPEG2 file), as Chromium's fake camera plays it. */
+function qrVideo(text: string): string {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'H' })
+  const n = qr.modules.size
+  const W = 640
+  const H = 480
+  const scale = Math.floor((H - 80) / (n + 8))
+  const side = (n + 8) * scale
+  const left = Math.floor((W - side) / 2)
+  const top = Math.floor((H - side) / 2)
+  const y = Buffer.alloc(W * H, 235)
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      if (!qr.modules.get(r, c)) continue
+      for (let dy = 0; dy < scale; dy++) {
+        y.fill(16, (top + (r + 4) * scale + dy) * W + left + (c + 4) * scale, (top + (r + 4) * scale + dy) * W + left + (c + 5) * scale)
+      }
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
+  const frameData = Buffer.concat([Buffer.from('FRAME\n'), y, chroma])
+  const file = join(mkdtempSync(join(tmpdir(), 'mirelund-qr-')), 'code.y4m')
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frameData, frameData]))
+  return file
+}
+
+function launch(camera?: string): Promise<Browser> {
+  const args = ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--no-first-run', '--disable-background-networking']
+  if (camera) args.push('--use-file-for-fake-video-capture=' + camera)
+  return chromium.launch({ executablePath: findChromium(), headless: true, args })
+}
+
+const rowOf = (p: Page, name: string) => frame(p, 'pages/chat/main/main').locator('.conv-row', { hasText: name })
+
+async function send(p: Page, text: string): Promise<void> {
+  const box = frame(p, GROUP_PAGE).locator('textarea')
+  await box.fill(text)
+  await frame(p, GROUP_PAGE).locator('.send').click()
+}
+
+/** The chat tab scans with the camera: the member taps "+" then "扫一扫". */
+async function scan(p: Page): Promise<void> {
+  await go(p, 'switchTab', CHAT_TAB)
+  const tab = frame(p, 'pages/chat/main/main')
+  await tab.locator('.menu-button').click()
+  await tab.locator('.menu-item', { hasText: '扫一扫' }).click()
+}
+
+export default async function (ctx: E2EContext): Promise<void> {
+  const browser = await launch(qrVideo('zel:group:' + DEMO_GROUP.id))
+  const shown: Page[] = []
+  try {
+    const [a, b, c]: Phone[] = [await phone(browser, ctx, alan), await phone(browser, ctx, beichen), await phone(browser, ctx, qingchuan)]
+    shown.push(a.page, b.page, c.page)
+    for (const x of [b, c]) await go(x.page, 'switchTab', CHAT_TAB)
+    await frame(c.page, 'pages/chat/main/main').getByText('Quillet').waitFor()
+
+    // A: "+" → "创建群聊" → ticks 北辰, finds 晴川 by number, "完成（2)"
+    await go(a.page, 'switchTab', CHAT_TAB)
+    const tabA = frame(a.page, 'pages/chat/main/main')
+    await tabA.locator('.menu-button').click()
+    await tabA.locator('.menu-item', { hasText: '创建群聊' }).click()
+    const picker = frame(a.page, 'pages/chat/friends/friends')
+    await picker.locator('.row', { hasText: beichen.name }).click()
+    await picker.locator('.search').click()
+    const find = frame(a.page, 'pages/chat/friends/add/add')
+    await find.locator('.input').fill(qingchuan.phone)
+    await find.locator('.input').press('Enter')
+    await find.locator('.row', { hasText: qingchuan.name }).click()
+    await picker.locator('.confirm', { hasText: '完成（2)' }).click()
+    const groupA = frame(a.page, GROUP_PAGE)
+    await groupA.locator('textarea').waitFor()
+    const groupId = await a.page.evaluate(() => {
+      const pages = (window as any).__mirelund.router.getCurrentPages()
+      return pages[pages.length - 1].groupId as string
+    })
+    // the member found by number went to the front of the picks
+    const groupName = [alan.name, qingchuan.name, beichen.name].join('、')
+
+    // B opens the new group from its chat tab, where the invitation brought it
+    await rowOf(b.page, groupName).click({ timeout: 15000 })
+    const groupB = frame(b.page, GROUP_PAGE)
+    await groupB.locator('textarea').waitFor()
+
+    // A: a text, a picture, a voice recording, and a mention of B
+    await send(a.page, '周六早上七点出发')
+    await waitSent(a.page, 1)
+    await groupA.locator('.plus').click()
+    const chooser = a.page.waitForEvent('filechooser')
+    await groupA.locator('.item', { hasText: '图片' }).click()
+    await a.page.getByText('从相册选择').click()
+    await (await chooser).setFiles({ name: 'ridge.png', mimeType: 'image/png', buffer: hillPicture() })
+    await waitSent(a.page, 2)
+    await groupA.locator('.voice-switch').click()
+    await holdToTalk(a.page, 3200)
+    await waitSent(a.page, 3)
+    await groupA.locator('.voice-switch').click()
+    const box = groupA.locator('textarea')
+    await box.pressSequentially('记得带水 @')
+    await groupA.locator('.mention-row', { hasText: beichen.name }).waitFor()
+    await a.page.waitForTimeout(300)
+    await ctx.shot(a.page, 'group-mention')
+    await groupA.locator('.mention-row', { hasText: beichen.name }).click()
+    assert.equal(await box.inputValue(), `记得带水 @${beichen.name} `)
+    await groupA.locator('.send').click()
+    await waitSent(a.page, 4)
+    const sent = (await bubblesOf(a.page)).filter((x: any) => x.own && x.kind !== 6)
+    assert.deepEqual(sent.map((x: any) => x.kind), [0, 1, 8, 0])
+    await a.page.waitForTimeout(300)
+    await ctx.shot(a.page, 'group-sender')
+
+    // B saw them live, each under A's name
+    await groupB.locator('.text', { hasText: `记得带水 @${beichen.name}` }).waitFor({ timeout: 15000 })
+    const live = (await bubblesOf(b.page)).filter((x: any) => x.kind !== 6)
+    assert.deepEqual(live.map((x: any) => [x.kind, x.own, x.sender, x.senderId]), [0, 1, 8, 0].map((k) => [k, false, alan.name, alan.mid]))
+    assert.match(live[1].imageUrl, /uploads\/chatMsg\/[0-9a-f]{32}[0-9A-Z]{32}\.jpg$/)
+    assert.match(live[2].content, /uploads\/chatMsg\/.+\.mp3$/)
+    assert.equal(await groupB.locator('.bubble-row .sender', { hasText: alan.name }).count(), 4)
+    await b.page.waitForTimeout(300)
+    await ctx.shot(b.page, 'group-receiver')
+
+    // C stayed on the chat tab: the group's row counts the two invitations and the four messages, the tab shows the badge
+    const rowC = rowOf(c.page, groupName)
+    await rowC.locator('.van-badge', { hasText: /^6$/ }).waitFor({ timeout: 15000 })
+    assert.equal(await rowC.locator('.preview').textContent(), `记得带水 @${beichen.name} `.slice(0, 30))
+    await c.page.locator('.mr-tabbar__badge', { hasText: /^6$/ }).waitFor()
+    await ctx.shot(c.page, 'group-list')
+    await rowC.click()
+    const groupC = frame(c.page, GROUP_PAGE)
+    await groupC.locator('.bubble-row .sender', { hasText: alan.name }).first().waitFor({ timeout: 10000 })
+    await groupC.locator('.text', { hasText: '周六早上七点出发' }).waitFor()
+    assert.equal(await c.page.locator('.mr-tabbar__badge').count(), 0)
+
+    // C answers; A and B see it under C's name
+    await send(c.page, '收到')
+    await groupA.locator('.bubble-row', { hasText: '收到' }).locator('.sender', { hasText: qingchuan.name }).waitFor({ timeout: 10000 })
+    await groupB.locator('.bubble-row', { hasText: '收到' }).locator('.sender', { hasText: qingchuan.name }).waitFor({ timeout: 10000 })
+
+    // the group's QR card (opened as the group information page will open it)
+    await go(c.page, 'navigateTo', `/pages/chat/group/qrcode/qrcode?groupId=${groupId}&groupName=${encodeURIComponent(groupName)}`)
+    const card = frame(c.page, 'pages/chat/group/qrcode/qrcode')
+    await card.locator('#qrcode').waitFor()
+    const read = await card.locator('#qrcode').evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      return { w: img.naturalWidth, h: img.naturalHeight }
+    })
+    assert.deepEqual(read, { w: 170, h: 170 })
+    await ctx.shot(c.page, 'group-qrcode')
+
+    // QR: C, no longer in the demo group (the removal page is not built yet), scans its code and lands in it
+    const out = await post(ctx.baseUrl, 'chatGroup/alter/del', { groupId: DEMO_GROUP.id, groupMeberIds: [qingchuan.mid] }, a.session)
+    assert.equal(out.r, 0)
+    await scan(c.page)
+    const joined = frame(c.page, GROUP_PAGE)
+    await joined.locator('textarea').waitFor({ timeout: 20000 })
+    const onTop = await c.page.evaluate(() => (window as any).__mirelund.getApp().globalData.chat.groupId)
+    assert.equal(onTop, DEMO_GROUP.id)
+    const info = await post(ctx.baseUrl, 'chatLogin/get/groupInfo', { groupId: DEMO_GROUP.id }, c.session)
+    assert.equal(info.type, 1, 'the scan made C a member again')
+    await ctx.shot(c.page, 'group-joined')
+    for (const x of [a, b, c]) await x.context.close()
+  } catch (e) {
+    for (const [i, p] of shown.entries()) await ctx.shot(p, 'group-failed-' + i).catch(() => {})
+    throw e
+  } finally {
+    await browser.close()
+  }
+
+  // a code of another text: "不支持此二维码", and nothing opens
+  const other = await launch(qrVideo('hello'))
+  try {
+    const c = await phone(other, ctx, qingchuan)
+    await scan(c.page)
+    await c.page.getByText('不支持此二维码').waitFor({ timeout: 20000 })
+    const pages = await c.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().length)
+    assert.equal(pages, 1)
+    await c.context.close()
+  } finally {
+    await other.close()
+  }
+}
