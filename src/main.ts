@@ -41,6 +41,7 @@ import { browserPickers } from './platform/pickers'
 import { browserSheets } from './platform/sheets'
 import { browserQr } from './platform/qr'
 import { browserPermissions } from './platform/permissions'
+import { browserContacts } from './platform/contacts'
 import { browserImages } from './platform/images'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
@@ -98,6 +99,7 @@ async function start(): Promise<void> {
     sheets: browserSheets(),
     qr: browserQr(),
     permissions: browserPermissions(),
+    contacts: browserContacts(),
     images: browserImages(),
     im: await createImClient(),
   })

@@ -7,6 +7,7 @@ import type { NetworkService } from './network'
 import type { AudioService, PickerService, QrService, RecorderService, SheetService } from './mediaServices'
 import type { PermissionService } from './permissions'
 import type { ImageService } from './images'
+import type { ContactsService } from './contacts'
 
 export * from './services'
 
@@ -30,6 +31,8 @@ export interface Platform {
   sheets: SheetService
   qr: QrService
   permissions: PermissionService
+  /** the phone's address book */
+  contacts: ContactsService
   images: ImageService
 }
 
