@@ -42,6 +42,7 @@ import { browserSheets } from './platform/sheets'
 import { browserQr } from './platform/qr'
 import { browserPermissions } from './platform/permissions'
 import { browserImages } from './platform/images'
+import { browserPayment, standinPayment } from './platform/payment'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
@@ -99,6 +100,9 @@ async function start(): Promise<void> {
     qr: browserQr(),
     permissions: browserPermissions(),
     images: browserImages(),
+    payment: config.payProvider === 'standin'
+      ? standinPayment({ http: browserHttp(), baseUrl: config.httpUrl, sheet: (o) => browserUi().showActionSheet(o) })
+      : browserPayment(),
     im: await createImClient(),
   })
   await showPrivacyPromptOnce(registry.privacy)

@@ -13,6 +13,7 @@ import { VIEW_ROUTES } from './view'
 import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './publish'
 import { TRAVEL_ROUTES, TRAVEL_TEST_ROUTES } from './travel'
 import { SOCIAL_ROUTES, registerDemoAvatars } from './social'
+import { URGENT_ROUTES, URGENT_TEST_ROUTES } from './urgent'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -24,6 +25,7 @@ export const ROUTES: RouteDef[] = [
   ...PUBLISH_ROUTES,
   ...TRAVEL_ROUTES,
   ...SOCIAL_ROUTES,
+  ...URGENT_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -35,6 +37,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...RECOMMENT_TEST_ROUTES,
   ...PUBLISH_TEST_ROUTES,
   ...TRAVEL_TEST_ROUTES,
+  ...URGENT_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */

@@ -7,6 +7,7 @@ import type { NetworkService } from './network'
 import type { AudioService, PickerService, QrService, RecorderService, SheetService } from './mediaServices'
 import type { PermissionService } from './permissions'
 import type { ImageService } from './images'
+import type { PaymentService } from './payment'
 
 export * from './services'
 
@@ -31,6 +32,7 @@ export interface Platform {
   qr: QrService
   permissions: PermissionService
   images: ImageService
+  payment: PaymentService
 }
 
 const current: Partial<Platform> = {}
