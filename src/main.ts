@@ -43,6 +43,7 @@ import { browserQr } from './platform/qr'
 import { browserPermissions } from './platform/permissions'
 import { browserContacts } from './platform/contacts'
 import { browserImages } from './platform/images'
+import { browserPayment, standinPayment } from './platform/payment'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
@@ -101,6 +102,9 @@ async function start(): Promise<void> {
     permissions: browserPermissions(),
     contacts: browserContacts(),
     images: browserImages(),
+    payment: config.payProvider === 'standin'
+      ? standinPayment({ http: browserHttp(), baseUrl: config.httpUrl, sheet: (o) => browserUi().showActionSheet(o) })
+      : browserPayment(),
     im: await createImClient(),
   })
   await showPrivacyPromptOnce(registry.privacy)

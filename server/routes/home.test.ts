@@ -71,12 +71,14 @@ describe('user-information poll', () => {
 
 describe('urgent re-send', () => {
   it('echoes the row id, keeps the batch, and answers as the hook tells', async () => {
-    const batch = { type: 1, lid: 'row-1', msgid: 'm1', mupt: '2025-05-08 10:00:00', over: 1, tys: [{ longitude: 120, latitude: 30 }] }
+    const { oid } = await post(app, 'p/clmo', { mid: ALAN!.mid, rcvphids: ['家人;13800000000;0'] }, alan)
+    expect((await post(app, 'p/lok', { oid }, alan)).r).toBe(0)
+    const batch = { type: 1, lid: 'row-1', msgid: oid, mupt: '2025-05-08 10:00:00', over: 1, tys: [{ longitude: 120, latitude: 30 }] }
     expect(await post(app, 'hmsg/uptys', batch, alan)).toEqual({ r: 0, lid: 'row-1' })
     await post(app, '_test/home/urgent', { answers: [-100] })
     expect(await post(app, 'hmsg/uptys', { ...batch, lid: 'row-2' }, alan)).toEqual({ r: -100, lid: 'row-2' })
     const seen = await post(app, '_test/home/urgent', {})
-    expect(seen.batches).toEqual([{ mid: ALAN!.mid, lid: 'row-1', msgid: 'm1', mupt: batch.mupt, over: 1, tys: batch.tys }])
+    expect(seen.batches).toEqual([{ mid: ALAN!.mid, lid: 'row-1', msgid: oid, mupt: batch.mupt, over: 1, tys: batch.tys }])
   })
 })
 

@@ -7,6 +7,7 @@ import { route, sessionOf, text, type Answer, type RouteContext, type RouteDef }
 import { areaState, type Member, type StandinState } from '../state'
 import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
 import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
+import { urgent, urgentPollFields } from './urgent'
 
 /** Own points per page answer. */
 export const PAGE_SIZE = 5
@@ -39,8 +40,6 @@ export interface HomeMember extends Counters {
   iCheck: number
 }
 
-export interface UrgentBatch { mid: string; lid: string; msgid: string; mupt: string; over: number; tys: unknown }
-
 export interface HomeState {
   members: Map<string, HomeMember>
   points: DemoPoint[]
@@ -49,9 +48,6 @@ export interface HomeState {
   deletedFoots: Map<string, string>
   /** review marker of the answers without member data */
   guestICheck: number
-  urgentBatches: UrgentBatch[]
-  /** answers the next urgent re-sends take, oldest first (then 0) */
-  urgentAnswers: number[]
 }
 
 export function home(state: StandinState): HomeState {
@@ -61,8 +57,6 @@ export function home(state: StandinState): HomeState {
     foots: DEMO_FOOTS.map((f) => ({ ...f, nodeIds: [...f.nodeIds] })),
     deletedFoots: new Map(),
     guestICheck: 0,
-    urgentBatches: [],
-    urgentAnswers: [],
   }))
 }
 
@@ -96,6 +90,8 @@ function userInfo(ctx: RouteContext<Member | null>): Answer {
     r: 0,
     iCheck,
     ...rest,
+    // the urgent messages on record for the member, once there are any
+    ...urgentPollFields(ctx.state, member.mid),
     memberRefresh: refresh ? 1 : 0,
     ...(refresh ? { sex, marry, education, age, memberName: member.name, memberVersion, check } : {}),
   }
@@ -158,16 +154,6 @@ function pointPage({ body, member, state }: Authed): Answer {
   return { r: 0, footVersion: body.footVersion ?? 0, total: own.length, pageList: page.map(listItem) }
 }
 
-// ---- urgent re-send
-
-function urgentPoints({ body, member, state }: Authed): Answer {
-  const h = home(state)
-  const lid = text(body.lid)
-  const code = h.urgentAnswers.shift() ?? 0
-  if (code === 0) h.urgentBatches.push({ mid: member.mid, lid, msgid: text(body.msgid), mupt: text(body.mupt), over: Number(body.over) || 0, tys: body.tys })
-  return { r: code, lid }
-}
-
 // ---- test hooks
 
 const COUNTER_FIELDS: Array<keyof HomeMember> = [
@@ -188,17 +174,17 @@ function setMember({ body, state }: RouteContext<Member | null>): Answer {
   return { r: 0, member: m }
 }
 
+/** {answers}: the codes the next urgent re-sends take; answers the re-sent batches taken so far. */
 function urgentHook({ body, state }: RouteContext<Member | null>): Answer {
-  const h = home(state)
-  if (Array.isArray(body.answers)) h.urgentAnswers = body.answers.map(Number)
-  return { r: 0, batches: h.urgentBatches }
+  const u = urgent(state)
+  if (Array.isArray(body.answers)) u.resendAnswers = body.answers.map(Number)
+  return { r: 0, batches: u.resent }
 }
 
 export const HOME_ROUTES: RouteDef[] = [
   route('pb/getUserInfo', userInfo, { session: false }),
   route('foot/handle/switchFoot', switchFoot),
   route('foot/query/node/pageList', pointPage),
-  route('hmsg/uptys', urgentPoints),
 ]
 
 export const HOME_TEST_ROUTES: RouteDef[] = [

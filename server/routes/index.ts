@@ -13,6 +13,7 @@ import { VIEW_ROUTES } from './view'
 import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './publish'
 import { TRAVEL_ROUTES, TRAVEL_TEST_ROUTES } from './travel'
 import { SOCIAL_ROUTES, registerDemoAvatars } from './social'
+import { URGENT_ROUTES, URGENT_TEST_ROUTES } from './urgent'
 import { URGENT_WATCH_ROUTES, URGENT_WATCH_TEST_ROUTES } from './urgentWatch'
 import { CONTACT_ROUTES } from './contacts'
 
@@ -26,6 +27,7 @@ export const ROUTES: RouteDef[] = [
   ...PUBLISH_ROUTES,
   ...TRAVEL_ROUTES,
   ...SOCIAL_ROUTES,
+  ...URGENT_ROUTES,
   ...URGENT_WATCH_ROUTES,
   ...CONTACT_ROUTES,
 ]
@@ -39,6 +41,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...RECOMMENT_TEST_ROUTES,
   ...PUBLISH_TEST_ROUTES,
   ...TRAVEL_TEST_ROUTES,
+  ...URGENT_TEST_ROUTES,
   ...URGENT_WATCH_TEST_ROUTES,
 ]
 

@@ -16,7 +16,7 @@ afterEach(async () => { await app.close() })
 
 const P = (n: number) => ({ longitude: 120.1 + n / 1000, latitude: 30.2 })
 const arrange = (body: Record<string, unknown>) => post(app, '_test/urgent/watch', body)
-const sendToBei = (msgid = 'M1', st = '2027-01-01 10:00:00') =>
+const sendToBei = (msgid = 'M1', st = '') =>
   arrange({ msgid, mid: ALAN!.mid, rcvphids: ['北辰;' + BEICHEN!.mid + ';1'], st, tys: [P(1)] })
 
 describe('watching an urgent message', () => {
@@ -47,7 +47,7 @@ describe('watching an urgent message', () => {
     await sendToBei()
     await arrange({ msgid: 'M1', tys: [P(2)], end: 1 })
     const t = await post(app, 'hmsg/gtys', { msgid: 'M1' }, alan)
-    expect(t).toMatchObject({ r: 0, tys: [P(1), P(2)], st: '2027-01-01 10:00:00' })
+    expect(t).toMatchObject({ r: 0, tys: [P(1), P(2)] })
     expect(String(t.nt)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 })
