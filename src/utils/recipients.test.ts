@@ -58,3 +58,10 @@ describe('phone numbers', () => {
     expect(maskedTel('13800138000')).toBe('138****8000')
   })
 })
+
+describe('entries of other writers', () => {
+  it('reads a name encoded whole as a URI component', () => {
+    expect(entryName(encodeURIComponent('晴;川') + ';13800000003;0')).toBe('晴;川')
+    expect(entryName('100%;M1;1')).toBe('100%')
+  })
+})

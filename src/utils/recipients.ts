@@ -9,7 +9,10 @@
 export type EntryKind = 0 | 1
 
 const encodeName = (name: string): string => name.replace(/[%;,]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
-const decodeName = (name: string): string => name.replace(/%(25|3B|2C)/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+/** Also reads names encoded whole (a URI component), as other writers send them. */
+const decodeName = (name: string): string => {
+  try { return decodeURIComponent(name) } catch { return name.replace(/%(25|3B|2C)/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))) }
+}
 
 /** The urgent entry of a name, an id and a kind. */
 export function recipientEntry(name: string, id: string, kind: EntryKind): string {
