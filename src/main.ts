@@ -41,6 +41,7 @@ import { browserPickers } from './platform/pickers'
 import { browserSheets } from './platform/sheets'
 import { browserQr } from './platform/qr'
 import { browserPermissions } from './platform/permissions'
+import { browserContacts } from './platform/contacts'
 import { browserImages } from './platform/images'
 import { browserPayment, standinPayment } from './platform/payment'
 import { showPrivacyPromptOnce } from './platform/privacy'
@@ -99,6 +100,7 @@ async function start(): Promise<void> {
     sheets: browserSheets(),
     qr: browserQr(),
     permissions: browserPermissions(),
+    contacts: browserContacts(),
     images: browserImages(),
     payment: config.payProvider === 'standin'
       ? standinPayment({ http: browserHttp(), baseUrl: config.httpUrl, sheet: (o) => browserUi().showActionSheet(o) })

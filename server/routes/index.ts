@@ -14,6 +14,8 @@ import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './p
 import { TRAVEL_ROUTES, TRAVEL_TEST_ROUTES } from './travel'
 import { SOCIAL_ROUTES, registerDemoAvatars } from './social'
 import { URGENT_ROUTES, URGENT_TEST_ROUTES } from './urgent'
+import { URGENT_WATCH_ROUTES, URGENT_WATCH_TEST_ROUTES } from './urgentWatch'
+import { CONTACT_ROUTES } from './contacts'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -26,6 +28,8 @@ export const ROUTES: RouteDef[] = [
   ...TRAVEL_ROUTES,
   ...SOCIAL_ROUTES,
   ...URGENT_ROUTES,
+  ...URGENT_WATCH_ROUTES,
+  ...CONTACT_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -38,6 +42,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...PUBLISH_TEST_ROUTES,
   ...TRAVEL_TEST_ROUTES,
   ...URGENT_TEST_ROUTES,
+  ...URGENT_WATCH_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */

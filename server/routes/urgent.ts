@@ -89,14 +89,14 @@ function settle(state: StandinState, m: UrgentMessage): void {
   }
 }
 
-function find(state: StandinState, msgid: unknown): UrgentMessage | undefined {
+export function find(state: StandinState, msgid: unknown): UrgentMessage | undefined {
   const m = urgent(state).messages.get(text(msgid))
   if (m) settle(state, m)
   return m
 }
 
-const running = (m: UrgentMessage) => m.startedAt > 0 && m.endedAt === 0
-const mayRead = (m: UrgentMessage, mid: string) => m.owner === mid || m.recipients.some((r) => r.kind === 1 && r.id === mid)
+export const running = (m: UrgentMessage) => m.startedAt > 0 && m.endedAt === 0
+export const mayRead = (m: UrgentMessage, mid: string) => m.owner === mid || m.recipients.some((r) => r.kind === 1 && r.id === mid)
 
 // ---- ordering, paying, confirming
 
@@ -208,7 +208,8 @@ function track({ body, member, state }: Authed): Answer {
   const m = find(state, body.msgid)
   if (!m || !m.startedAt || !mayRead(m, member.mid)) return { r: -104, rs: '紧急消息不存在' }
   return {
-    r: 0, st: timeText(m.startedAt), nt: timeText(state.now()),
+    // an ended message's sending time ends with it
+    r: 0, st: timeText(m.startedAt), nt: timeText(m.endedAt || state.now()),
     tys: m.points.map((p) => ({ longitude: p.longitude, latitude: p.latitude })),
   }
 }

@@ -8,6 +8,7 @@ import type { AudioService, PickerService, QrService, RecorderService, SheetServ
 import type { PermissionService } from './permissions'
 import type { ImageService } from './images'
 import type { PaymentService } from './payment'
+import type { ContactsService } from './contacts'
 
 export * from './services'
 
@@ -31,6 +32,8 @@ export interface Platform {
   sheets: SheetService
   qr: QrService
   permissions: PermissionService
+  /** the phone's address book */
+  contacts: ContactsService
   images: ImageService
   payment: PaymentService
 }
