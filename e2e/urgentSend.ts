@@ -7,14 +7,14 @@ import { logIn, openLoggedIn, post } from './standin'
 
 export const URGENT_START = { latitude: 39.9087, longitude: 116.3975 }
 
-export interface UrgentPhone { context: BrowserContext; page: Page; mid: string; name: string; session: { mid: string; sessionId: string } }
+export interface UrgentPhone { context: BrowserContext; page: Page; mid: string; name: string; phone: string; session: { mid: string; sessionId: string } }
 
 export async function urgentPhone(ctx: E2EContext, phone: string): Promise<UrgentPhone> {
   const session = await logIn(ctx.baseUrl, phone)
   const { context, page } = await openLoggedIn(ctx, session)
   await context.grantPermissions(['geolocation', 'camera'], { origin: new URL(ctx.baseUrl).origin })
   await context.setGeolocation(URGENT_START)
-  return { context, page, mid: session.mid, name: '用户' + phone.slice(-4), session }
+  return { context, page, mid: session.mid, name: '用户' + phone.slice(-4), phone, session }
 }
 
 /** The top page's state, read through a function text `(pg, g) => ...`. */
@@ -42,21 +42,16 @@ export async function openUrgentFromChat(p: UrgentPhone): Promise<void> {
   await p.page.locator('[data-route="pages/urgent/edit/edit"]').waitFor()
 }
 
-/**
- * The recipient step after "发送消息": the recipients page hands the chosen
- * member to the urgent page and starts the order. While that page is not in
- * this build, the journey arranges the hand-over the same way.
- */
-export async function pickRecipient(p: UrgentPhone, to: { mid: string; name: string }): Promise<void> {
+/** The recipient step after "发送消息": the recipients page finds the member by phone number, picks them and sends. */
+export async function pickRecipient(p: UrgentPhone, to: { phone: string }): Promise<void> {
   await p.page.locator('[data-route="pages/urgent/edit/edit"] [data-action="send"]').click()
-  const opened = await p.page.locator('[data-route="pages/urgent/friends/friends"]').waitFor({ timeout: 2000 }).then(() => true, () => false)
-  if (opened) throw new Error('the recipients page is there: pick the recipient by taps')
-  await p.page.evaluate((entry) => {
-    const pages = (window as any).__mirelund.router.getCurrentPages()
-    const edit = pages.find((x: any) => x.route === 'pages/urgent/edit/edit')
-    edit.contract_selected_values = [entry]
-    void edit.createUrgentOrder()
-  }, `${encodeURIComponent(to.name)};${to.mid};1`)
+  const friends = p.page.locator('[data-route="pages/urgent/friends/friends"]')
+  await friends.locator('[data-search]').click()
+  const add = p.page.locator('[data-route="pages/urgent/friends/add/add"]')
+  await add.locator('.rcv__field').fill(to.phone)
+  await add.locator('.rcv__field').press('Enter')
+  await add.locator('[data-result]').first().click()
+  await friends.locator('[data-send]').click()
 }
 
 export const serverMessages = async (base: string, mid: string): Promise<any[]> => (await post(base, '_test/urgent', { mid })).messages

@@ -36,7 +36,7 @@ export interface UrgentMessage {
   /** re-sent stored rows already taken */
   lids: Set<string>
   /** re-sends of a row already taken (answered 0, not stored again) */
-  repeatedLids: number
+  repeatedLids?: number
   /** highest index handed out, by kind */
   reserved: number
   reservedKinds: { 0: number; 1: number }
@@ -165,7 +165,7 @@ function points({ body, member, state }: Authed): Answer {
   const tys = Array.isArray(body.tys) ? body.tys : null
   if (!tys || !tys.length || tys.length > MAX_BATCH || !tys.every(isPoint)) return { r: -102, rs: '请求格式错误', ...echo }
   const type = Number(body.type) === 1 ? 1 : 0
-  if (type === 1 && lid && m.lids.has(lid)) { m.repeatedLids += 1; return { r: 0, ...echo } }
+  if (type === 1 && lid && m.lids.has(lid)) { m.repeatedLids = (m.repeatedLids ?? 0) + 1; return { r: 0, ...echo } }
   // a stored batch of a message that has since ended still completes its track
   if (!running(m) && type === 0) return { r: m.endedBy === 'member' ? -106 : -105, ...echo }
   const mupt = text(body.mupt)
