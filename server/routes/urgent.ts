@@ -35,6 +35,8 @@ export interface UrgentMessage {
   batches: Array<{ type: number; lid: string; over: number; mupt: string; tys: Array<{ longitude: number; latitude: number }> }>
   /** re-sent stored rows already taken */
   lids: Set<string>
+  /** re-sends of a row already taken (answered 0, not stored again) */
+  repeatedLids?: number
   /** highest index handed out, by kind */
   reserved: number
   reservedKinds: { 0: number; 1: number }
@@ -116,7 +118,7 @@ function order({ body, member, state }: Authed): Answer {
   const msgid = newId()
   u.messages.set(msgid, {
     msgid, owner: member.mid, recipients, price, payment: 'none', startedAt: 0, endedAt: 0, endedBy: '',
-    points: [], batches: [], lids: new Set(), reserved: 0, reservedKinds: { 0: 0, 1: 0 }, media: [],
+    points: [], batches: [], lids: new Set(), repeatedLids: 0, reserved: 0, reservedKinds: { 0: 0, 1: 0 }, media: [],
   })
   if (!price) return { r: 0, oid: msgid, om: '' }
   return {
@@ -163,7 +165,7 @@ function points({ body, member, state }: Authed): Answer {
   const tys = Array.isArray(body.tys) ? body.tys : null
   if (!tys || !tys.length || tys.length > MAX_BATCH || !tys.every(isPoint)) return { r: -102, rs: '请求格式错误', ...echo }
   const type = Number(body.type) === 1 ? 1 : 0
-  if (type === 1 && lid && m.lids.has(lid)) return { r: 0, ...echo }
+  if (type === 1 && lid && m.lids.has(lid)) { m.repeatedLids = (m.repeatedLids ?? 0) + 1; return { r: 0, ...echo } }
   // a stored batch of a message that has since ended still completes its track
   if (!running(m) && type === 0) return { r: m.endedBy === 'member' ? -106 : -105, ...echo }
   const mupt = text(body.mupt)
