@@ -27,7 +27,6 @@ const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex')
 
 describe('stored and served', () => {
   it.each([
-    ['upl/file', 'lmsg', 'm1x0.p'],
     ['up/file', 'msg', 'm2x1b.p'],
     ['advup/file', 'adv', own('a'.repeat(32) + '.m')],
     ['ftnup/file', 'ftn', own('f'.repeat(32) + 'b.p')],
@@ -106,14 +105,15 @@ describe('refused', () => {
     expect((await upload(app, 'chatGroup/set/ghd', { ...beichen, filename: GROUP_ID + '.p', groupId: GROUP_ID })).body).toBe('-102')
   })
 
-  it('urgent and timed media under a name another member wrote first', async () => {
+  // urgent media need a running message of the uploader (server/routes/urgent.test.ts)
+  it('timed media under a name another member wrote first', async () => {
     const beichen = await login(app, BEICHEN.phone)
-    for (const path of ['upl/file', 'up/file']) {
+    for (const path of ['up/file']) {
       expect((await upload(app, path, { ...alan, filename: 'order1x1.p' })).body).toBe('0')
       expect((await upload(app, path, { ...beichen, filename: 'order1x1.p' })).body).toBe('-102')
       expect((await upload(app, path, { ...alan, filename: 'order1x1.p' })).body).toBe('0')
     }
-    expect((await upload(app, 'upl/file', { ...beichen, filename: 'order2x1.p' })).body).toBe('0')
+    expect((await upload(app, 'up/file', { ...beichen, filename: 'order2x1.p' })).body).toBe('0')
   })
 
   it('a body without the MFFile part', async () => {

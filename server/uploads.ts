@@ -9,6 +9,7 @@ import { deliver, envelope } from './relay'
 import { header, sessionOf } from './rest'
 import { findTrack, takesPart } from './routes/track'
 import { ROLE, roleOf } from './routes/groups'
+import { urgentUploadRefusal } from './routes/urgent'
 import { countStrangerMessage, groupForSender, newId, strangerRefusal, type Member, type StandinState } from './state'
 
 const META_FIELDS = ['filename', 'brief', 'width', 'height', 'groupId', 'msgType', 'rcvId', 'mediaType', 'duration'] as const
@@ -62,8 +63,13 @@ function trackMedia({ member, meta, state }: UploadContext): number | null {
   return /^\d+b?\.[pm]$/.test(rest) ? null : NOT_YOURS
 }
 
-// Urgent and timed media are named after order ids this stand-in does not
-// hand out: the first member to write a name keeps it.
+// Urgent media: a running message of the uploader, under an index it reserved.
+function urgentMedia({ member, meta, state }: UploadContext): number | null {
+  return urgentUploadRefusal(state, member.mid, meta.filename)
+}
+
+// Timed media are named after order ids this stand-in does not hand out: the
+// first member to write a name keeps it.
 function firstWriter({ member, meta, state, folder }: UploadContext): number | null {
   const key = folder + '/' + meta.filename
   const owner = state.uploadOwners.get(key)
@@ -113,7 +119,7 @@ function groupDeliver(ctx: UploadContext): void {
 }
 
 export const UPLOADS: UploadDef[] = [
-  { path: 'upl/file', folder: 'lmsg', check: firstWriter },
+  { path: 'upl/file', folder: 'lmsg', check: urgentMedia },
   { path: 'up/file', folder: 'msg', check: firstWriter },
   { path: 'advup/file', folder: 'adv', check: ownFile },
   { path: 'ftnup/file', folder: 'ftn', check: ownFile },

@@ -40,6 +40,12 @@ export const config = {
   imSystemSenders: (env.VITE_IM_SYSTEM_SENDERS ?? 'mirelund_system').split(',').map((s) => s.trim()).filter(Boolean),
   /** Loopback messaging endpoint (ws:// or wss://). */
   imUrl: env.VITE_IM_URL || origin.replace(/^http/, 'ws') + '/im',
+  /**
+   * Phone payment: "phone" (WeChat / Alipay of the phone; a browser has none)
+   * or "standin" (a sheet with "支付" / "取消" that tells the stand-in server).
+   * The journeys' build takes the stand-in.
+   */
+  payProvider: (env.VITE_PAY_PROVIDER || (env.VITE_E2E === '1' ? 'standin' : 'phone')) as 'phone' | 'standin',
   /** Build for the end-to-end journeys: exposes a read-only hook for checks. */
   e2e: env.VITE_E2E === '1',
   /** Development build: codes (never bodies) may go to the console. */

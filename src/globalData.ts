@@ -77,6 +77,8 @@ export function createGlobalData(httpUrl: string = config.httpUrl) {
     bMsgRefrrsh: true,
     lowLocation: fix(),
     highLocation: fix(),
+    /** the last low-accuracy fix of the urgent location cache succeeded */
+    locationSuccess: false,
     tempAdv: 0 as number | boolean,
     checkVersion: 1,
     advPullTime: '',

@@ -41,7 +41,9 @@ import { browserPickers } from './platform/pickers'
 import { browserSheets } from './platform/sheets'
 import { browserQr } from './platform/qr'
 import { browserPermissions } from './platform/permissions'
+import { browserContacts } from './platform/contacts'
 import { browserImages } from './platform/images'
+import { browserPayment, standinPayment } from './platform/payment'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
@@ -98,7 +100,11 @@ async function start(): Promise<void> {
     sheets: browserSheets(),
     qr: browserQr(),
     permissions: browserPermissions(),
+    contacts: browserContacts(),
     images: browserImages(),
+    payment: config.payProvider === 'standin'
+      ? standinPayment({ http: browserHttp(), baseUrl: config.httpUrl, sheet: (o) => browserUi().showActionSheet(o) })
+      : browserPayment(),
     im: await createImClient(),
   })
   await showPrivacyPromptOnce(registry.privacy)

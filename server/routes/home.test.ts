@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ALAN, BEICHEN, QINGCHUAN, login, post, testServer, type Session } from '../testSupport'
 import type { StandinServer } from '../app'
-import { MAX_URGENT_BATCHES, PAGE_SIZE, regeo } from './home'
+import { PAGE_SIZE, regeo } from './home'
 
 let app: StandinServer
 let alan: Session
@@ -66,36 +66,6 @@ describe('user-information poll', () => {
     expect((await post(app, '_test/home/member', { mid: ALAN!.mid, followVersion: 4, followCount: 2, iCheck: 1 })).r).toBe(0)
     expect(await post(app, 'pb/getUserInfo', { memberVersion: 1 }, alan)).toMatchObject({ followVersion: 4, followCount: 2, iCheck: 1 })
     expect((await post(app, '_test/home/member', { mid: 'nobody' })).r).toBe(-102)
-  })
-})
-
-describe('urgent re-send', () => {
-  it('echoes the row id, keeps the batch, and answers as the hook tells', async () => {
-    const batch = { type: 1, lid: 'row-1', msgid: 'm1', mupt: '2025-05-08 10:00:00', over: 1, tys: [{ longitude: 120, latitude: 30 }] }
-    expect(await post(app, 'hmsg/uptys', batch, alan)).toEqual({ r: 0, lid: 'row-1' })
-    await post(app, '_test/home/urgent', { answers: [-100] })
-    expect(await post(app, 'hmsg/uptys', { ...batch, lid: 'row-2' }, alan)).toEqual({ r: -100, lid: 'row-2' })
-    const seen = await post(app, '_test/home/urgent', {})
-    expect(seen.batches).toEqual([{ mid: ALAN!.mid, lid: 'row-1', msgid: 'm1', mupt: batch.mupt, over: 1, tys: batch.tys }])
-  })
-
-  it.each([
-    ['101 points', Array.from({ length: 101 }, () => ({ longitude: 120, latitude: 30 }))],
-    ['a latitude of -999', [{ longitude: 120, latitude: -999 }]],
-    ['no list', { longitude: 120, latitude: 30 }],
-    ['a point that is no place', [[[[1]]]]],
-  ])('refuses a batch of %s with -102, which drops its row, and keeps nothing', async (_case, tys) => {
-    expect(await post(app, 'hmsg/uptys', { type: 1, lid: 'row-x', msgid: 'm1', mupt: '2025-05-08 10:00:00', over: 0, tys }, alan)).toMatchObject({ r: -102, lid: 'row-x' })
-    expect((await post(app, '_test/home/urgent', {})).batches).toEqual([])
-  })
-
-  it('keeps the newest batches up to its limit, each only with its places', async () => {
-    const tys = [{ longitude: 120, latitude: 30, extra: 'x'.repeat(1000) }]
-    for (let i = 0; i < MAX_URGENT_BATCHES + 5; i++) await post(app, 'hmsg/uptys', { type: 0, lid: 'r' + i, msgid: 'm1', mupt: '', over: 0, tys }, alan)
-    const batches = (await post(app, '_test/home/urgent', {})).batches as Array<{ lid: string; tys: unknown }>
-    expect(batches).toHaveLength(MAX_URGENT_BATCHES)
-    expect([batches[0]!.lid, batches.at(-1)!.lid]).toEqual(['r5', 'r' + (MAX_URGENT_BATCHES + 4)])
-    expect(batches[0]!.tys).toEqual([{ longitude: 120, latitude: 30 }])
   })
 })
 

@@ -8,6 +8,7 @@ import { areaState, type Member, type StandinState } from '../state'
 import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
 import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
 import { DEMO_REVIEWERS } from '../demo'
+import { urgent, urgentPollFields } from './urgent'
 
 /** Own points per page answer. */
 export const PAGE_SIZE = 5
@@ -40,8 +41,6 @@ export interface HomeMember extends Counters {
   iCheck: number
 }
 
-export interface UrgentBatch { mid: string; lid: string; msgid: string; mupt: string; over: number; tys: unknown }
-
 export interface HomeState {
   members: Map<string, HomeMember>
   points: DemoPoint[]
@@ -50,9 +49,6 @@ export interface HomeState {
   deletedFoots: Map<string, string>
   /** review marker of the answers without member data */
   guestICheck: number
-  urgentBatches: UrgentBatch[]
-  /** answers the next urgent re-sends take, oldest first (then 0) */
-  urgentAnswers: number[]
 }
 
 export function home(state: StandinState): HomeState {
@@ -62,8 +58,6 @@ export function home(state: StandinState): HomeState {
     foots: DEMO_FOOTS.map((f) => ({ ...f, nodeIds: [...f.nodeIds] })),
     deletedFoots: new Map(),
     guestICheck: 0,
-    urgentBatches: [],
-    urgentAnswers: [],
   }))
 }
 
@@ -97,6 +91,8 @@ function userInfo(ctx: RouteContext<Member | null>): Answer {
     r: 0,
     iCheck,
     ...rest,
+    // the urgent messages on record for the member, once there are any
+    ...urgentPollFields(ctx.state, member.mid),
     memberRefresh: refresh ? 1 : 0,
     ...(refresh ? { sex, marry, education, age, memberName: member.name, memberVersion, check } : {}),
   }
@@ -159,40 +155,6 @@ function pointPage({ body, member, state }: Authed): Answer {
   return { r: 0, footVersion: body.footVersion ?? 0, total: own.length, pageList: page.map(listItem) }
 }
 
-// ---- urgent re-send
-
-/** A batch holds a few samples (three a tick); a re-sent row never holds more than this. */
-export const MAX_URGENT_BATCH_POINTS = 100
-/** Batches kept in all; beyond it the oldest go. */
-export const MAX_URGENT_BATCHES = 1000
-
-/** The batch's points as {longitude, latitude}, or null when it is not a list of real places. */
-function urgentBatchPoints(tys: unknown): Array<{ longitude: number; latitude: number }> | null {
-  if (!Array.isArray(tys) || tys.length > MAX_URGENT_BATCH_POINTS) return null
-  const out: Array<{ longitude: number; latitude: number }> = []
-  for (const t of tys) {
-    const o = (t && typeof t === 'object' ? t : {}) as Record<string, unknown>
-    const [longitude, latitude] = [coordinate(o.longitude, 180), coordinate(o.latitude, 90)]
-    if (longitude === null || latitude === null) return null
-    out.push({ longitude, latitude })
-  }
-  return out
-}
-
-function urgentPoints({ body, member, state }: Authed): Answer {
-  const h = home(state)
-  const lid = text(body.lid)
-  const tys = urgentBatchPoints(body.tys)
-  // the re-send drops a row answered -102, so a malformed one does not block the queue
-  if (!tys) return { r: -102, rs: '轨迹点无效', lid }
-  const code = h.urgentAnswers.shift() ?? 0
-  if (code === 0) {
-    h.urgentBatches.push({ mid: member.mid, lid, msgid: text(body.msgid).slice(0, 64), mupt: text(body.mupt).slice(0, 32), over: Number(body.over) === 1 ? 1 : 0, tys })
-    if (h.urgentBatches.length > MAX_URGENT_BATCHES) h.urgentBatches.splice(0, h.urgentBatches.length - MAX_URGENT_BATCHES)
-  }
-  return { r: code, lid }
-}
-
 // ---- test hooks
 
 const COUNTER_FIELDS: Array<keyof HomeMember> = [
@@ -213,17 +175,17 @@ function setMember({ body, state }: RouteContext<Member | null>): Answer {
   return { r: 0, member: m }
 }
 
+/** {answers}: the codes the next urgent re-sends take; answers the re-sent batches taken so far. */
 function urgentHook({ body, state }: RouteContext<Member | null>): Answer {
-  const h = home(state)
-  if (Array.isArray(body.answers)) h.urgentAnswers = body.answers.map(Number)
-  return { r: 0, batches: h.urgentBatches }
+  const u = urgent(state)
+  if (Array.isArray(body.answers)) u.resendAnswers = body.answers.map(Number)
+  return { r: 0, batches: u.resent }
 }
 
 export const HOME_ROUTES: RouteDef[] = [
   route('pb/getUserInfo', userInfo, { session: false }),
   route('foot/handle/switchFoot', switchFoot),
   route('foot/query/node/pageList', pointPage),
-  route('hmsg/uptys', urgentPoints),
 ]
 
 export const HOME_TEST_ROUTES: RouteDef[] = [

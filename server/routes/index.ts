@@ -15,6 +15,9 @@ import { TRAVEL_ROUTES, TRAVEL_TEST_ROUTES } from './travel'
 import { SOCIAL_ROUTES, registerDemoAvatars } from './social'
 import { GROUP_ROUTES, GROUP_TEST_ROUTES } from './groups'
 import { PROFILE_ROUTES, PROFILE_TEST_ROUTES } from './profile'
+import { URGENT_ROUTES, URGENT_TEST_ROUTES } from './urgent'
+import { URGENT_WATCH_ROUTES, URGENT_WATCH_TEST_ROUTES } from './urgentWatch'
+import { CONTACT_ROUTES } from './contacts'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -28,6 +31,9 @@ export const ROUTES: RouteDef[] = [
   ...SOCIAL_ROUTES,
   ...GROUP_ROUTES,
   ...PROFILE_ROUTES,
+  ...URGENT_ROUTES,
+  ...URGENT_WATCH_ROUTES,
+  ...CONTACT_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -41,6 +47,8 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...TRAVEL_TEST_ROUTES,
   ...GROUP_TEST_ROUTES,
   ...PROFILE_TEST_ROUTES,
+  ...URGENT_TEST_ROUTES,
+  ...URGENT_WATCH_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */

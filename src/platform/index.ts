@@ -7,6 +7,8 @@ import type { NetworkService } from './network'
 import type { AudioService, PickerService, QrService, RecorderService, SheetService } from './mediaServices'
 import type { PermissionService } from './permissions'
 import type { ImageService } from './images'
+import type { PaymentService } from './payment'
+import type { ContactsService } from './contacts'
 
 export * from './services'
 
@@ -30,7 +32,10 @@ export interface Platform {
   sheets: SheetService
   qr: QrService
   permissions: PermissionService
+  /** the phone's address book */
+  contacts: ContactsService
   images: ImageService
+  payment: PaymentService
 }
 
 const current: Partial<Platform> = {}

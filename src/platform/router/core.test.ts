@@ -294,20 +294,27 @@ describe('reach bottom', () => {
 })
 
 describe('popup sub-windows', () => {
-  it('load their page on first show, toggle afterwards and unload with the host', async () => {
+  it('load their page hidden when looked up, toggle with their animation and unload with the host', async () => {
     await router.reLaunch('/pages/a/a')
     await router.navigateTo('/pages/host/host')
     expect(router.getSubNVueById('nothing')).toBeNull()
-    const pop = router.getSubNVueById('vid')!
     log = []
-    pop.show()
+    const pop = router.getSubNVueById('vid')!
     await router.idle()
+    // loaded before the first show: it hears what its host sends first
     expect(log).toEqual(['pop.onLoad', 'pop.onShow', 'pop.onReady'])
     const slot = router.top()!.popups[0]
-    expect(slot.visible).toBe(true)
-    pop.hide()
-    await router.idle()
     expect(slot.visible).toBe(false)
+    log = []
+    pop.show('slide-in-left', 200)
+    await router.idle()
+    expect(log).toEqual([])
+    expect(slot).toMatchObject({ visible: true, animation: 'slide-in-left', duration: 200 })
+    // the popup hides its own window
+    router.getCurrentSubNVue(slot.page!.instance)!.hide('slide-out-left', 200)
+    await router.idle()
+    expect(slot).toMatchObject({ visible: false, animation: 'slide-out-left' })
+    expect(router.getCurrentSubNVue({})).toBeNull()
     expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a', 'pages/host/host'])
     log = []
     await router.navigateBack()
@@ -318,7 +325,7 @@ describe('popup sub-windows', () => {
     await router.reLaunch('/pages/host/host')
     router.getSubNVueById('gone')!.show()
     await router.idle()
-    expect(errors).toEqual(['页面不存在: pages/ghost/ghost'])
+    expect(errors).toContain('页面不存在: pages/ghost/ghost')
     expect(router.top()!.popups[1].visible).toBe(false)
   })
 })

@@ -25,6 +25,17 @@ export interface PopupSlot {
   def: PopupWindow
   page: PageEntry | null
   visible: boolean
+  /** how the last show or hide moves the window ('' = at once) */
+  animation: PopupAnimation
+  duration: number
+}
+
+export type PopupAnimation = '' | 'slide-in-left' | 'slide-out-left'
+
+/** A popup sub-window as its host (or the popup itself) drives it. */
+export interface SubNVue {
+  show(animation?: PopupAnimation, duration?: number): void
+  hide(animation?: PopupAnimation, duration?: number): void
 }
 
 export interface PageEntry {
@@ -139,7 +150,7 @@ export function createRouterCore(opts: RouterCoreOptions) {
       refreshing: false,
       instance: null,
       state: 'mounting',
-      popups: kind === 'popup' ? [] : (page.record.popups ?? []).map((def) => ({ def, page: null, visible: false })),
+      popups: kind === 'popup' ? [] : (page.record.popups ?? []).map((def) => ({ def, page: null, visible: false, animation: '' as PopupAnimation, duration: 0 })),
       bottomArmed: true,
       mounted,
       resolveMounted,
@@ -315,14 +326,26 @@ export function createRouterCore(opts: RouterCoreOptions) {
       for (const e of api.mountedEntries()) e.refreshing = false
       emit()
     },
-    getSubNVueById(id: string): { show(): void; hide(): void } | null {
-      const host = top()
+    /**
+     * A popup sub-window of the top page (else of a mounted tab page) by id.
+     * Looking one up loads its page hidden, so it hears the app events its host
+     * sends before the first show, as a phone's sub-window does.
+     */
+    getSubNVueById(id: string): SubNVue | null {
+      const hosts = [top(), ...api.mountedEntries().reverse()].filter((e): e is PageEntry => !!e && e.state !== 'unloaded')
+      const host = hosts.find((e) => e.popups.some((p) => p.def.id === id))
       const slot = host?.popups.find((p) => p.def.id === id)
       if (!host || !slot) return null
-      return {
-        show: () => { void run(() => showPopup(host, slot)).catch(() => undefined) },
-        hide: () => { void run(async () => { slot.visible = false; emit() }) },
+      if (!slot.page) void run(() => preparePopup(host, slot)).catch(() => undefined)
+      return subNVue(host, slot)
+    },
+    /** The sub-window a popup page instance runs in, or null. */
+    getCurrentSubNVue(instance: unknown): SubNVue | null {
+      for (const host of api.mountedEntries()) {
+        const slot = host.popups.find((p) => p.page?.instance === instance)
+        if (slot) return subNVue(host, slot)
       }
+      return null
     },
 
     // --- reports of the host ---
@@ -358,8 +381,30 @@ export function createRouterCore(opts: RouterCoreOptions) {
     },
   }
 
-  async function showPopup(host: PageEntry, slot: PopupSlot): Promise<void> {
+  function subNVue(host: PageEntry, slot: PopupSlot): SubNVue {
+    return {
+      show: (animation = '', duration = 0) => { void run(() => showPopup(host, slot, animation, duration)).catch(() => undefined) },
+      hide: (animation = '', duration = 0) => {
+        void run(async () => {
+          Object.assign(slot, { visible: false, animation, duration })
+          emit()
+        })
+      },
+    }
+  }
+
+  async function preparePopup(host: PageEntry, slot: PopupSlot): Promise<void> {
+    if (host.state === 'unloaded' || slot.page) return
+    const page = await loadPage(slot.def.page)
+    // the host may have gone while the page loaded
+    if ((host.state as PageEntry['state']) === 'unloaded' || slot.page) return
+    slot.page = createEntry({ route: slot.def.page, query: {} }, page, 'popup')
+    await attach(slot.page)
+  }
+
+  async function showPopup(host: PageEntry, slot: PopupSlot, animation: PopupAnimation = '', duration = 0): Promise<void> {
     if (host.state === 'unloaded') return
+    Object.assign(slot, { animation, duration })
     if (!slot.page) {
       const page = await loadPage(slot.def.page)
       slot.page = createEntry({ route: slot.def.page, query: {} }, page, 'popup')

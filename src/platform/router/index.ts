@@ -1,7 +1,7 @@
 // Page framework: a stack of pages over the route registry (src/pages.ts).
 // The functions below act on the running shell's page stack (see core.ts).
 import type { ComponentPublicInstance } from 'vue'
-import type { RouterCore } from './core'
+import type { RouterCore, SubNVue } from './core'
 import './hooks'
 
 /** A live page: the page component's instance plus its route. */
@@ -61,4 +61,7 @@ export function removeTabBarBadge(index: number): void { active?.removeTabBarBad
 export function setTabBarItem(index: number, item: { text?: string; pagePath?: string }): void { active?.setTabBarItem(index, item) }
 export function stopPullDownRefresh(): void { active?.stopPullDownRefresh() }
 /** A popup sub-window of the current page, by id. */
-export function getSubNVueById(id: string): { show(): void; hide(): void } | null { return active?.getSubNVueById(id) ?? null }
+export function getSubNVueById(id: string): SubNVue | null { return active?.getSubNVueById(id) ?? null }
+/** The popup sub-window the given popup page instance runs in. */
+export function getCurrentSubNVue(instance: unknown): SubNVue | null { return active?.getCurrentSubNVue(instance) ?? null }
+export type { SubNVue, PopupAnimation } from './core'

@@ -1,7 +1,7 @@
 // The app shell: the phone column, one frame per mounted page (status bar,
 // title bar, body, popups) and the tab bar. Pages stay mounted while covered.
 import {
-  defineComponent, getCurrentInstance, h, onBeforeUnmount, onErrorCaptured, onMounted, ref, shallowRef, vShow, withDirectives,
+  defineComponent, getCurrentInstance, h, Transition, onBeforeUnmount, onErrorCaptured, onMounted, ref, shallowRef, vShow, withDirectives,
   type Component, type PropType, type VNode,
 } from 'vue'
 import { PullRefresh } from 'vant'
@@ -85,16 +85,18 @@ function titleBar(core: RouterCore, entry: PageEntry): VNode {
 }
 
 function popups(core: RouterCore, entry: PageEntry): VNode[] {
-  return entry.popups.filter((s) => s.page).map((s) => withDirectives(h('div', {
-    key: 'popup-' + s.def.id,
+  // a show or hide asked with a slide moves the window over its duration; others switch at once
+  return entry.popups.filter((s) => s.page).map((s) => h(Transition, {
+    key: 'popup-' + s.def.id, name: 'mr-popup-slide', css: s.animation !== '', duration: s.animation ? s.duration : 0,
+  }, () => withDirectives(h('div', {
     class: ['mr-popup', 'mr-popup--' + s.def.placement],
     'data-popup': s.def.id,
-    style: { background: s.def.mask ?? 'transparent' },
+    style: { background: s.def.mask ?? 'transparent', '--mr-popup-ms': s.duration + 'ms' },
   }, [
     h('div', { class: 'mr-popup__window', style: { width: s.def.width, height: s.def.height, background: s.def.background } }, [
       renderPage(core, s.page!),
     ]),
-  ]), [[vShow, s.visible]]))
+  ]), [[vShow, s.visible]])))
 }
 
 const PageFrame = defineComponent({
