@@ -4,7 +4,7 @@
 // member's counters, versions and review mode.
 import type { FastifyInstance } from 'fastify'
 import { route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, type Member, type StandinState } from '../state'
+import { areaState, socialVersionOf, type Member, type StandinState } from '../state'
 import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
 import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
 
@@ -96,6 +96,7 @@ function userInfo(ctx: RouteContext<Member | null>): Answer {
     r: 0,
     iCheck,
     ...rest,
+    socialVersion: socialVersionOf(ctx.state, member.mid),
     memberRefresh: refresh ? 1 : 0,
     ...(refresh ? { sex, marry, education, age, memberName: member.name, memberVersion, check } : {}),
   }

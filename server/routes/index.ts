@@ -12,7 +12,8 @@ import { RECOMMENT_ROUTES, RECOMMENT_TEST_ROUTES } from './recomment'
 import { VIEW_ROUTES } from './view'
 import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './publish'
 import { TRAVEL_ROUTES, TRAVEL_TEST_ROUTES } from './travel'
-import { SOCIAL_ROUTES, registerDemoAvatars } from './social'
+import { registerDemoAvatars } from './social'
+import { ADDRESSBOOK_ROUTES, ADDRESSBOOK_TEST_ROUTES } from './addressbook'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -23,7 +24,7 @@ export const ROUTES: RouteDef[] = [
   ...VIEW_ROUTES,
   ...PUBLISH_ROUTES,
   ...TRAVEL_ROUTES,
-  ...SOCIAL_ROUTES,
+  ...ADDRESSBOOK_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -35,6 +36,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...RECOMMENT_TEST_ROUTES,
   ...PUBLISH_TEST_ROUTES,
   ...TRAVEL_TEST_ROUTES,
+  ...ADDRESSBOOK_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */
