@@ -236,6 +236,15 @@ function followHook({ body, state }: { body: Record<string, unknown>; state: Sta
   return { r: 0 }
 }
 
+/** Test hook: `a` puts `b` on (or, with on 0, off) the black list, as if done on another phone. */
+function blackHook({ body, state }: { body: Record<string, unknown>; state: StandinState }): Answer {
+  const a = text(body.a)
+  const b = text(body.b)
+  if (!state.members.has(a) || !state.members.has(b) || a === b) return { r: -102, rs: '用户不存在' }
+  setBlack(state, a, b, body.on === undefined || Number(body.on) === 1)
+  return { r: 0 }
+}
+
 /** Test hook: the social graph of one member, as their address book would show it. */
 function socialHook({ body, state }: { body: Record<string, unknown>; state: StandinState }): Answer {
   const mid = text(body.mid)
@@ -260,4 +269,5 @@ export const ADDRESSBOOK_TEST_ROUTES: RouteDef[] = [
   route('_test/social/hide', hideHook, { session: false }),
   route('_test/social/follow', followHook, { session: false }),
   route('_test/social/state', socialHook, { session: false }),
+  route('_test/social/black', blackHook, { session: false }),
 ]
