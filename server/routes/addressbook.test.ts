@@ -73,6 +73,8 @@ describe('pins and remark names', () => {
     expect((await book(alan)).topList).toMatchObject([{ friendName: 'Bob' }])
     // by the followed member's id too
     expect((await post(app, 'social/alter/markFriendName', { id: BEICHEN.mid, markFriendName: '小北' }, alan)).r).toBe(0)
+    // the conversation names the friend by the remark too
+    expect(await post(app, 'chatLogin/get/friendMarkName', { friendId: BEICHEN.mid }, alan)).toMatchObject({ friendMarkName: '小北' })
     // remarks are the owner's: beichen's own book and others' views keep the nickname
     expect((await post(app, 'social/get/memberPageList', { du: 0, createTime: '', memberId: ALAN.mid }, beichen)).pageList).toMatchObject([{ friendName: '北辰' }])
     expect((await post(app, 'social/get/searchMyFans', { requestVersion: 3, searchName: '小北' }, alan))).toMatchObject({ requestVersion: 3, pageList: [{ friendUi: BEICHEN.mid, friendName: '小北' }] })
