@@ -220,6 +220,13 @@ export function setBlack(state: StandinState, owner: string, other: string, on: 
   return true
 }
 
+/** A member leaves (account deleted): their follows, fans and black-list entries go, and each other member's book changes. */
+export function dropSocialOf(state: StandinState, mid: string): void {
+  for (const [key, f] of state.follows) if (f.owner === mid || f.other === mid) { state.follows.delete(key); bumpSocialVersion(state, f.owner === mid ? f.other : f.owner) }
+  for (const [key, b] of state.blacks) if (b.owner === mid || b.other === mid) { state.blacks.delete(key); bumpSocialVersion(state, b.owner === mid ? b.other : b.owner) }
+  state.socialVersions.delete(mid)
+}
+
 /** Mutual friendships as member-id pairs, each pair once. */
 export function friendPairs(state: StandinState): Array<[string, string]> {
   const out: Array<[string, string]> = []

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from '../app'
+import { areFriends, createState, dropSocialOf, fanCount, followCount, isBlacked, setBlack, setFollow, socialVersionOf } from '../state'
 import { ALAN, BEICHEN, GROUP_ID, QINGCHUAN, login, post, testServer, type Session } from '../testSupport'
 
 let app: StandinServer
@@ -123,6 +124,19 @@ describe('the black list', () => {
     expect((await post(app, 'pb/alter/memberBlack', { handleType: 0, memberId: BEICHEN.mid }, alan)).r).toBe(0)
     expect((await post(app, 'pb/alter/memberBlack', { handleType: 0, memberId: BEICHEN.mid }, alan)).r).toBe(-106)
     expect((await post(app, 'pb/alter/memberBlack', { handleType: 1, memberId: ALAN.mid }, alan)).r).toBe(-107)
+  })
+})
+
+describe('a member who leaves', () => {
+  it('takes their follows, fans and black-list entries along', () => {
+    const state = createState({ smsCode: '1' })
+    setFollow(state, QINGCHUAN.mid, ALAN.mid, true)
+    setBlack(state, QINGCHUAN.mid, BEICHEN.mid, true)
+    const v = socialVersionOf(state, BEICHEN.mid)
+    dropSocialOf(state, QINGCHUAN.mid)
+    expect([fanCount(state, ALAN.mid), followCount(state, QINGCHUAN.mid), isBlacked(state, QINGCHUAN.mid, BEICHEN.mid)]).toEqual([1, 0, false])
+    expect(socialVersionOf(state, BEICHEN.mid)).toBe(v + 1)
+    expect(areFriends(state, ALAN.mid, BEICHEN.mid)).toBe(true)
   })
 })
 
