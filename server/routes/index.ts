@@ -12,12 +12,13 @@ import { RECOMMENT_ROUTES, RECOMMENT_TEST_ROUTES } from './recomment'
 import { VIEW_ROUTES } from './view'
 import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './publish'
 import { TRAVEL_ROUTES, TRAVEL_TEST_ROUTES } from './travel'
-import { SOCIAL_ROUTES, registerDemoAvatars } from './social'
+import { registerDemoAvatars } from './social'
 import { GROUP_ROUTES, GROUP_TEST_ROUTES } from './groups'
 import { PROFILE_ROUTES, PROFILE_TEST_ROUTES } from './profile'
 import { URGENT_ROUTES, URGENT_TEST_ROUTES } from './urgent'
 import { URGENT_WATCH_ROUTES, URGENT_WATCH_TEST_ROUTES } from './urgentWatch'
 import { CONTACT_ROUTES } from './contacts'
+import { ADDRESSBOOK_ROUTES, ADDRESSBOOK_TEST_ROUTES } from './addressbook'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -28,12 +29,12 @@ export const ROUTES: RouteDef[] = [
   ...VIEW_ROUTES,
   ...PUBLISH_ROUTES,
   ...TRAVEL_ROUTES,
-  ...SOCIAL_ROUTES,
   ...GROUP_ROUTES,
   ...PROFILE_ROUTES,
   ...URGENT_ROUTES,
   ...URGENT_WATCH_ROUTES,
   ...CONTACT_ROUTES,
+  ...ADDRESSBOOK_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -49,6 +50,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...PROFILE_TEST_ROUTES,
   ...URGENT_TEST_ROUTES,
   ...URGENT_WATCH_TEST_ROUTES,
+  ...ADDRESSBOOK_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */

@@ -3,7 +3,7 @@
 // its edits; the privacy switches; feedback and reports; logging out and
 // deleting the account. Others see only approved points they may see.
 import { header, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, areFriends, pairKey, type Member, type StandinState } from '../state'
+import { areaState, areFriends, dropSocialOf, type Member, type StandinState } from '../state'
 import { home, homeMember } from './home'
 import { publishedPoint } from './publish'
 import { allPoints, collectionsOf, likesOf } from './view'
@@ -263,7 +263,7 @@ function logOut({ req, state }: Authed): Answer {
 function logOff({ member, state }: Authed): Answer {
   const mid = member.mid
   for (const [id, s] of state.sessions) if (s.mid === mid) state.sessions.delete(id)
-  for (const other of state.members.keys()) state.friends.delete(pairKey(mid, other))
+  dropSocialOf(state, mid)
   for (const g of state.groups.values()) g.members.delete(mid)
   area(state).profiles.delete(mid)
   state.members.delete(mid)
