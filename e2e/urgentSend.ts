@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { logIn, openLoggedIn, post } from './standin'
+import { topPageState, untilTop } from './pageState'
 
 export const URGENT_START = { latitude: 39.9087, longitude: 116.3975 }
 
@@ -19,20 +20,11 @@ export async function urgentPhone(ctx: E2EContext, phone: string): Promise<Urgen
 
 /** The top page's state, read through a function text `(pg, g) => ...`. */
 export function until(p: UrgentPhone, fn: string, timeout = 20000): Promise<unknown> {
-  return p.page.waitForFunction((src) => {
-    const m = (window as any).__mirelund
-    const pages = m.router.getCurrentPages()
-    // eslint-disable-next-line no-new-func
-    return new Function('pg', 'g', 'return (' + src + ')(pg, g)')(pages[pages.length - 1], m.getApp().globalData)
-  }, fn, { timeout })
+  return untilTop(p.page, fn, undefined, timeout)
 }
 
 export function pageState<T>(p: UrgentPhone, fn: string): Promise<T> {
-  return p.page.evaluate((src) => {
-    const m = (window as any).__mirelund
-    const pages = m.router.getCurrentPages()
-    return new Function('pg', 'g', 'return (' + src + ')(pg, g)')(pages[pages.length - 1], m.getApp().globalData)
-  }, fn) as Promise<T>
+  return topPageState<T>(p.page, fn)
 }
 
 /** Chat tab, then its urgent row. */

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { linkUp, logIn, openLoggedIn } from './standin'
 import { png } from './pictures'
+import { untilTop } from './pageState'
 
 const START = { latitude: 30.2615, longitude: 120.1463, accuracy: 10 }
 const STEP = 0.0012
@@ -33,8 +34,7 @@ async function phone(ctx: E2EContext, number: string): Promise<Phone> {
 }
 
 const frame = (p: Phone, route: string) => p.page.locator(`[data-route="${route}"]`)
-const until = (p: Phone, fn: string, arg?: unknown, timeout = 20000) =>
-  p.page.waitForFunction(`(${fn})(window.__mirelund.router.getCurrentPages().at(-1), window.__mirelund.getApp().globalData, ${JSON.stringify(arg ?? null)})`, null, { timeout })
+const until = (p: Phone, fn: string, arg?: unknown, timeout = 20000) => untilTop(p.page, fn, arg, timeout)
 const onTop = (p: Phone, route: string) => until(p, '(pg, _g, r) => pg?.route === r', route)
 const urgentRow = (p: Phone) => p.page.evaluate(async (id) => {
   const { rows } = await (window as any).__mirelund.tables().chat_msg_first.select({ where: { id } })

@@ -1,0 +1,23 @@
+import type { Page } from 'playwright-core'
+
+// Reads of the top page's state from a journey. The app's pages forbid evaluating strings (its Content-Security-Policy), so a
+// function text is sent as a whole expression, which the browser's debugging
+// link evaluates outside the page's policy, and polled from here.
+const topPageExpr = (fn: string, arg: unknown): string =>
+  `(${fn})(window.__mirelund.router.getCurrentPages().at(-1), window.__mirelund.getApp().globalData, ${JSON.stringify(arg ?? null)})`
+
+/** Waits until a function text `(pg, g, arg) => ...` of the top page and the app's globalData holds. */
+export async function untilTop(page: Page, fn: string, arg?: unknown, timeout = 20000): Promise<unknown> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const v = await page.evaluate(topPageExpr(fn, arg)).catch(() => undefined)
+    if (v) return v
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${fn}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** What a function text `(pg, g, arg) => ...` gives on the top page now. */
+export function topPageState<T>(page: Page, fn: string, arg?: unknown): Promise<T> {
+  return page.evaluate(topPageExpr(fn, arg)) as Promise<T>
+}
