@@ -17,7 +17,7 @@ const tickSeen = (page: Page, row: number) => page.locator('[data-route="pages/f
 
 export default async function (ctx: E2EContext): Promise<void> {
   // a member with two footprints of their own, none shown on the home tab
-  const session = await logIn(ctx.baseUrl, '13800000071')
+  const session = await logIn(ctx.baseUrl, '13800000081')
   const { context, page } = await openAtHome(ctx, session)
   try {
     const home = route(page, 'pages/foot/my/my')
