@@ -10,7 +10,7 @@ import { testPickers, type TestPickers } from '@/platform/pickers'
 import { testSheets } from '@/platform/sheets'
 import { resetMapContexts } from '@/platform/map'
 import { testMap } from '@/platform/map/testing'
-import { getCurrentPages, redirectTo } from '@/platform/router/index'
+import { activeRouter, getCurrentPages, navigateTo, pressBackKey, redirectTo } from '@/platform/router/index'
 import { launch, ME, rows, tables, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { formatTime } from '@/utils/index'
@@ -271,6 +271,29 @@ describe('urgent edit page: screen', () => {
     await settle(800)
     expect(http.lastCall('p/clmo')!.data).toEqual({ mid: ME, rcvphids: [user] })
     expect(page().is_scan_hidden).toBe(false)
+  })
+
+  it('the back key stays in both modes; the title-bar button leaves in compose mode and asks before ending and leaving in sending mode', async () => {
+    await open('pages/setting/setting')
+    await navigateTo('/pages/urgent/edit/edit?type=1')
+    await settle()
+    const tap = async () => { activeRouter()!.titleButtonTap(activeRouter()!.top()!, 0); await settle() }
+    await pressBackKey()
+    await settle()
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/urgent/edit/edit')
+    await start()
+    await pressBackKey()
+    await settle()
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/urgent/edit/edit')
+    t.ui.presetModalAnswers(false)
+    await tap()
+    expect(t.ui.modals.at(-1)?.opts.content).toBe('结束紧急消息发送吗？')
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/urgent/edit/edit')
+    expect(page().back).toBe(0)
+    t.ui.presetModalAnswers(true)
+    await tap()
+    expect(http.callsTo('hmsg/olms')).toHaveLength(1)
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/setting/setting')
   })
 
   it('110 dials the police', async () => {
