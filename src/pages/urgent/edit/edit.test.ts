@@ -296,6 +296,32 @@ describe('urgent edit page: screen', () => {
     expect(getCurrentPages().at(-1)!.route).toBe('pages/setting/setting')
   })
 
+  it('the contact popup: five ticks disable the other boxes; "发送" orders for the ticked entries', async () => {
+    await open()
+    const g = t.app.globalData
+    g.contactList = Array.from({ length: 6 }, (_, i) => ({ ecn: i === 0 ? '妈;妈' : '联系人' + i, ecp: '1390000000' + i, tel: '', selected: false, disabled: false }))
+    // as the contact editor leaves it after saving
+    page().contract_list = g.contactList
+    page().contract_visible = true
+    await settle(400)
+    const boxes = () => [...document.querySelectorAll<HTMLElement>('.ue__contact')]
+    expect(boxes()).toHaveLength(6)
+    expect(document.querySelector('.ue__limit')?.textContent).toContain('接收人限5个！')
+    const send = () => [...document.querySelectorAll<HTMLElement>('.ue__contact-bar button')].at(-1)!
+    send().click()
+    await settle()
+    expect(t.ui.notices().at(-1)).toEqual({ kind: 'warning', text: '请选择接收人' })
+    for (let i = 0; i < 5; i++) { boxes()[i]!.click(); await settle() }
+    expect(boxes()[5]!.classList.contains('van-checkbox--disabled') || boxes()[5]!.querySelector('.van-checkbox__icon--disabled') !== null).toBe(true)
+    expect(send().textContent).toBe('发送(5)')
+    send().click()
+    await settle()
+    const order = http.lastCall('p/clmo')!.data
+    expect(order.rcvphids).toHaveLength(5)
+    expect(order.rcvphids[0]).toBe('妈%3B妈;13900000000;0')
+    expect(page().contract_visible).toBe(false)
+  })
+
   it('110 dials the police', async () => {
     await open()
     q('.ue__police')!.click()
