@@ -10,7 +10,7 @@ import { testPickers, type TestPickers } from '@/platform/pickers'
 import { testSheets } from '@/platform/sheets'
 import { resetMapContexts } from '@/platform/map'
 import { testMap } from '@/platform/map/testing'
-import { activeRouter, getCurrentPages, navigateTo, pressBackKey, redirectTo } from '@/platform/router/index'
+import { activeRouter, getCurrentPages, navigateTo, pressBackKey, redirectTo, setTabBarItem, switchTab } from '@/platform/router/index'
 import { launch, ME, rows, tables, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { formatTime } from '@/utils/index'
@@ -320,6 +320,17 @@ describe('urgent edit page: screen', () => {
     expect(order.rcvphids).toHaveLength(5)
     expect(order.rcvphids[0]).toBe('妈%3B妈;13900000000;0')
     expect(page().contract_visible).toBe(false)
+  })
+
+  it('in review mode it is the third tab: compose mode without a query, its video popup ready', async () => {
+    await open('pages/setting/setting')
+    setTabBarItem(2, { text: '紧急消息', pagePath: '/pages/urgent/edit/edit' })
+    await switchTab('/pages/urgent/edit/edit')
+    await settle()
+    expect(page().is_scan_hidden).toBe(true)
+    expect(q('[data-action="send"]')?.textContent).toContain('发送消息')
+    expect(q('[data-popup="urgentVideo"]')).not.toBeNull()
+    expect(t.app.globalData.urgent.isOpen).toBe(1)
   })
 
   it('110 dials the police', async () => {
