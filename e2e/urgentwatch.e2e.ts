@@ -96,6 +96,30 @@ export default async function (ctx: E2EContext): Promise<void> {
       await p.page.waitForFunction(() => !document.querySelector('.mr-tabbar__badge'), null, { timeout: 10000 }).catch(() => undefined)
       assert.equal(await chatBadge(p).count(), 0, 'no chat badge is left')
     }
+
+    // A's records: the sent message with its picture and sending time
+    await edit.locator('[data-action="list"]').click()
+    await onTop(a, 'pages/urgent/list/list')
+    const listA = frame(a, 'pages/urgent/list/list')
+    await listA.locator('[data-sent] [data-row]', { hasText: '用户0262' }).click()
+    await onTop(a, 'pages/urgent/sent/sent')
+    const sent = frame(a, 'pages/urgent/sent/sent')
+    await sent.locator('[data-summary]').waitFor({ timeout: 10000 })
+    await until(a, '(pg) => pg.pointsArray.length > 0 && pg.imageArray.length === 1')
+    assert.match((await sent.locator('[data-summary]').innerText()).replace(/\s/g, ''), /^已发送：视频0图片1发送用时：00:00:[0-5]\d$/)
+    await ctx.shot(a.page, 'urgentwatch-sent-record')
+
+    // B's records: the watched message, from the urgent page's "消息记录"
+    await frame(b, 'pages/urgent/look/look').locator('.mr-titlebar__back').click()
+    await onTop(b, 'pages/chat/main/main')
+    await frame(b, 'pages/chat/main/main').getByText('紧急消息', { exact: true }).first().click()
+    await onTop(b, 'pages/urgent/edit/edit')
+    await frame(b, 'pages/urgent/edit/edit').locator('[data-action="list"]').click()
+    await onTop(b, 'pages/urgent/list/list')
+    const listB = frame(b, 'pages/urgent/list/list')
+    await listB.locator('[data-tab="1"]').click()
+    await listB.locator('[data-watched] [data-row]', { hasText: '用户0261' }).waitFor({ timeout: 10000 })
+    await ctx.shot(b.page, 'urgentwatch-watched-list')
   } finally {
     await a.context.close()
     await b.context.close()
