@@ -3,14 +3,15 @@
 // box, and the search and the phone book open nothing more.
 import assert from 'node:assert/strict'
 import type { E2EContext } from './context'
-import { logIn, openLoggedIn } from './standin'
+import { logIn } from './standin'
+import { openUrgentFromChat, urgentPhone } from './urgentSend'
 
-const OTHERS = ['13900000231', '13900000232', '13900000233', '13900000234', '13900000235', '13900000236']
+const OTHERS = ['13900000271', '13900000272', '13900000273', '13900000274', '13900000275', '13900000276']
 
 export default async function (ctx: E2EContext): Promise<void> {
   for (const n of OTHERS) await logIn(ctx.baseUrl, n)
-  const s = await logIn(ctx.baseUrl, '13900000230')
-  const { context, page } = await openLoggedIn(ctx, s)
+  const me = await urgentPhone(ctx, '13900000270')
+  const { context, page } = me
   const frame = (route: string) => page.locator(`[data-route="${route}"]`)
   const onTop = (route: string) => page.waitForFunction((r) => (window as any).__mirelund.router.getCurrentPages().at(-1)?.route === r, route, { timeout: 10000 })
   const picker = () => frame('pages/urgent/friends/friends')
@@ -25,10 +26,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await onTop('pages/urgent/friends/friends')
   }
   try {
-    await context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
-    await page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()
-    await frame('pages/chat/main/main').getByText('紧急消息').first().click()
-    await onTop('pages/urgent/edit/edit')
+    await openUrgentFromChat(me)
     await frame('pages/urgent/edit/edit').locator('[data-action="send"]').click()
     await onTop('pages/urgent/friends/friends')
 

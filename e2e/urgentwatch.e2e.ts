@@ -4,71 +4,34 @@
 // watches the track grow and the picture come; A ends the message; B sees
 // the end marker, and the urgent rows and badges of both drop.
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
-import type { E2EContext } from './context'
-import { linkUp, logIn, openLoggedIn } from './standin'
 import { png } from './pictures'
 import { untilTop } from './pageState'
+import type { E2EContext } from './context'
+import { channelCount, openUrgentFromChat, pickRecipient, urgentPhone, URGENT_START, type UrgentPhone } from './urgentSend'
 
-const START = { latitude: 30.2615, longitude: 120.1463, accuracy: 10 }
 const STEP = 0.0012
 
-type Phone = { context: BrowserContext; page: Page; mid: string; phone: string }
-
-async function phone(ctx: E2EContext, number: string): Promise<Phone> {
-  const s = await logIn(ctx.baseUrl, number)
-  const { context, page } = await openLoggedIn(ctx, s)
-  await context.addInitScript(() => {
-    // Chromium answers a one-shot fix once per emulated position: a watch answers every ask
-    const geo = navigator.geolocation
-    geo.getCurrentPosition = (ok, fail, opts) => {
-      const id = geo.watchPosition((p) => { geo.clearWatch(id); ok(p) }, (e) => { if (e.code !== e.POSITION_UNAVAILABLE) { geo.clearWatch(id); fail?.(e) } }, opts)
-    }
-  })
-  await context.grantPermissions(['geolocation', 'camera'], { origin: new URL(ctx.baseUrl).origin })
-  await context.setGeolocation(START)
-  await page.setViewportSize({ width: 375, height: 812 })
-  await page.reload()
-  await linkUp(page, s.mid)
-  return { context, page, mid: s.mid, phone: number }
-}
-
-const frame = (p: Phone, route: string) => p.page.locator(`[data-route="${route}"]`)
-const until = (p: Phone, fn: string, arg?: unknown, timeout = 20000) => untilTop(p.page, fn, arg, timeout)
-const onTop = (p: Phone, route: string) => until(p, '(pg, _g, r) => pg?.route === r', route)
-const urgentRow = (p: Phone) => p.page.evaluate(async (id) => {
-  const { rows } = await (window as any).__mirelund.tables().chat_msg_first.select({ where: { id } })
-  return Number(rows[0]?.nums ?? -1)
-}, p.mid + '6')
-const chatBadge = (p: Phone) => p.page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).locator('.mr-tabbar__badge')
+const frame = (p: UrgentPhone, route: string) => p.page.locator(`[data-route="${route}"]`)
+const until = (p: UrgentPhone, fn: string, arg?: unknown, timeout = 20000) => untilTop(p.page, fn, arg, timeout)
+const onTop = (p: UrgentPhone, route: string) => until(p, '(pg, _g, r) => pg?.route === r', route)
+const walk = (p: UrgentPhone, steps: number) => p.context.setGeolocation({ ...URGENT_START, latitude: URGENT_START.latitude + steps * STEP })
+const chatBadge = (p: UrgentPhone) => p.page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).locator('.mr-tabbar__badge')
 
 function picture(w = 160, h = 120): Buffer {
   return png(w, h, (x, y) => (y > h * 0.6 + Math.sin(x / 12) * 4 ? [40, 120, 200] : [250 - y, 200 - y, 120]))
 }
 
 export default async function (ctx: E2EContext): Promise<void> {
-  const a = await phone(ctx, '13900000221')
-  const b = await phone(ctx, '13900000222')
+  const a = await urgentPhone(ctx, '13900000261')
+  const b = await urgentPhone(ctx, '13900000262')
   try {
     // B waits on its chat tab
     await b.page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()
     await frame(b, 'pages/chat/main/main').getByText('紧急消息').first().waitFor({ timeout: 15000 })
 
-    // A: chat tab, the urgent row, "发送消息", B found by number
-    await a.page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()
-    await frame(a, 'pages/chat/main/main').getByText('紧急消息').first().click()
-    await onTop(a, 'pages/urgent/edit/edit')
-    await frame(a, 'pages/urgent/edit/edit').locator('[data-action="send"]').click()
-    await onTop(a, 'pages/urgent/friends/friends')
-    await frame(a, 'pages/urgent/friends/friends').getByText('暂无好友').waitFor({ timeout: 10000 })
-    await frame(a, 'pages/urgent/friends/friends').locator('[data-search]').click()
-    await onTop(a, 'pages/urgent/friends/add/add')
-    const field = a.page.getByPlaceholder('搜索Quillet号、手机号')
-    await field.fill(b.phone)
-    await field.press('Enter')
-    await frame(a, 'pages/urgent/friends/add/add').locator('[data-result]').click()
-    await onTop(a, 'pages/urgent/friends/friends')
-    await frame(a, 'pages/urgent/friends/friends').getByText('发送(1)').click()
+    // A: chat tab, the urgent row, "发送消息", B found by number and sent to
+    await openUrgentFromChat(a)
+    await pickRecipient(a, b)
 
     // a free order: sending starts with the hour's countdown
     await onTop(a, 'pages/urgent/edit/edit')
@@ -79,7 +42,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     // A walks on
     for (let i = 1; i <= 4; i++) {
       await a.page.waitForTimeout(4000)
-      await a.context.setGeolocation({ ...START, latitude: START.latitude + i * STEP })
+      await walk(a, i)
     }
     await until(a, '(pg) => pg.pointsArray.length >= 3')
 
@@ -103,7 +66,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await until(a, '(pg) => pg.image_limit_size === 1', null, 20000)
     // three more steps: the next batch of three points goes up
     for (let i = 5; i <= 7; i++) {
-      await a.context.setGeolocation({ ...START, latitude: START.latitude + i * STEP })
+      await walk(a, i)
       await a.page.waitForTimeout(4000)
     }
 
@@ -127,12 +90,36 @@ export default async function (ctx: E2EContext): Promise<void> {
     await look.locator('img[src*="end_marker"]').first().waitFor({ state: 'attached', timeout: 10000 })
     await until(b, '(_pg, g) => g.urgent.nlmsges.length === 0')
     await ctx.shot(b.page, 'urgentwatch-ended')
-    assert.equal(await urgentRow(b), 0, "B's urgent row drops")
-    assert.equal(await urgentRow(a), 0, "A's urgent row drops")
+    assert.equal(await channelCount(b), 0, "B's urgent row drops")
+    assert.equal(await channelCount(a), 0, "A's urgent row drops")
     for (const p of [a, b]) {
       await p.page.waitForFunction(() => !document.querySelector('.mr-tabbar__badge'), null, { timeout: 10000 }).catch(() => undefined)
       assert.equal(await chatBadge(p).count(), 0, 'no chat badge is left')
     }
+
+    // A's records: the sent message with its picture and sending time
+    await edit.locator('[data-action="list"]').click()
+    await onTop(a, 'pages/urgent/list/list')
+    const listA = frame(a, 'pages/urgent/list/list')
+    await listA.locator('[data-sent] [data-row]', { hasText: '用户0262' }).click()
+    await onTop(a, 'pages/urgent/sent/sent')
+    const sent = frame(a, 'pages/urgent/sent/sent')
+    await sent.locator('[data-summary]').waitFor({ timeout: 10000 })
+    await until(a, '(pg) => pg.pointsArray.length > 0 && pg.imageArray.length === 1')
+    assert.match((await sent.locator('[data-summary]').innerText()).replace(/\s/g, ''), /^已发送：视频0图片1发送用时：00:00:[0-5]\d$/)
+    await ctx.shot(a.page, 'urgentwatch-sent-record')
+
+    // B's records: the watched message, from the urgent page's "消息记录"
+    await frame(b, 'pages/urgent/look/look').locator('.mr-titlebar__back').click()
+    await onTop(b, 'pages/chat/main/main')
+    await frame(b, 'pages/chat/main/main').getByText('紧急消息', { exact: true }).first().click()
+    await onTop(b, 'pages/urgent/edit/edit')
+    await frame(b, 'pages/urgent/edit/edit').locator('[data-action="list"]').click()
+    await onTop(b, 'pages/urgent/list/list')
+    const listB = frame(b, 'pages/urgent/list/list')
+    await listB.locator('[data-tab="1"]').click()
+    await listB.locator('[data-watched] [data-row]', { hasText: '用户0261' }).waitFor({ timeout: 10000 })
+    await ctx.shot(b.page, 'urgentwatch-watched-list')
   } finally {
     await a.context.close()
     await b.context.close()

@@ -40,7 +40,7 @@ export async function getRemoteContacts(): Promise<FetchResult> {
   const a = await answerOf(contactList({ mid: gd().info.mid }))
   const r = Number(a.r)
   let message = ''
-  if (r === NET_FAILURE || !Array.isArray(a.ecinfos)) message = r !== OK && r !== NET_FAILURE ? '网络异常(' + r + ')' : '网络异常'
+  if (r === NET_FAILURE || !Array.isArray(a.ecinfos)) message = '网络异常'
   else if (r !== OK) message = '网络异常(' + r + ')'
   if (message) {
     service('ui').toast(message)

@@ -136,5 +136,10 @@ describe('urgent watching page', () => {
     ;(app!.root.querySelector('[data-call]') as HTMLElement).click()
     ;(app!.root.querySelector('[data-police]') as HTMLElement).click()
     expect(t.device.phoneCalls).toEqual(['13800000001', '110'])
+    // the video plays in the page's popup, which heard the address before it showed
+    ;(app!.root.querySelectorAll('.track-strip__thumb')[1] as HTMLElement).click()
+    await settle()
+    const player = app!.root.querySelector<HTMLVideoElement>('[data-popup="lookVideo"] video')!
+    expect(player.getAttribute('src')).toBe(t.app.globalData.urgentMediaUrl + 'M12.m')
   })
 })

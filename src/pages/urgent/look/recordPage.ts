@@ -8,14 +8,14 @@ import { isSessionLost } from '@/api/codes'
 import { answerOf, type Answer } from '@/api/request'
 import { service, SHARED_DIALOG } from '@/platform'
 import { MapView, type MapMarker, type MapPolyline } from '@/platform/map'
-import { getCurrentPages, getSubNVueById, navigateBack } from '@/platform/router/index'
+import { getCurrentPages, getSubNVueById, navigateBack, type SubNVue } from '@/platform/router/index'
 import { resetLogin } from '@/utils/session'
 import { ownDragButton } from '@/components/drag-button/ownButton'
 import { mediaStripState } from '@/components/track/mediaStrip'
 import type { StripItem } from '@/components/track/stripItems'
 import type { UrgentPoint } from './watch'
 
-type Own = { recordTimers?: Array<ReturnType<typeof setTimeout>> }
+type Own = { recordTimers?: Array<ReturnType<typeof setTimeout>>; popup?: SubNVue | null }
 
 export const urgentRecordPage = defineComponent({
   components: { MapView, VanIcon: Icon },
@@ -60,12 +60,16 @@ export const urgentRecordPage = defineComponent({
       this.oid = query.oid ?? ''
       this.index = query.index !== undefined && query.index !== '' ? parseInt(query.index, 10) : -1
     },
+    /** The page's video popup, taken at load: its page loads hidden and hears the address sent before it shows. */
+    takePopup(popupId: string): void { (this as unknown as Own).popup = getSubNVueById(popupId) },
     /** A tapped video plays in the page's popup, sliding in from the left. */
     playInPopup(i: number, popupId: string): void {
       const item = this.imageArray[i]
       if (!item) return
+      const own = this as unknown as Own
+      own.popup ??= getSubNVueById(popupId)
       $emit('urgentVideo', { url: item.simpleUrl.replace(/b\.jpg$/, '.m') })
-      getSubNVueById(popupId)?.show('slide-in-left', 200)
+      own.popup?.show('slide-in-left', 200)
     },
     /** "网络异常，是否继续尝试观看？": "继续" runs `again`, "不了" goes back. */
     async retryDialog(again: () => unknown): Promise<void> {
