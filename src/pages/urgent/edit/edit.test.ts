@@ -10,7 +10,7 @@ import { testPickers, type TestPickers } from '@/platform/pickers'
 import { testSheets } from '@/platform/sheets'
 import { resetMapContexts } from '@/platform/map'
 import { testMap } from '@/platform/map/testing'
-import { getCurrentPages, redirectTo } from '@/platform/router/index'
+import { activeRouter, getCurrentPages, navigateTo, pressBackKey, redirectTo, setTabBarItem, switchTab } from '@/platform/router/index'
 import { launch, ME, rows, tables, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { formatTime } from '@/utils/index'
@@ -271,6 +271,66 @@ describe('urgent edit page: screen', () => {
     await settle(800)
     expect(http.lastCall('p/clmo')!.data).toEqual({ mid: ME, rcvphids: [user] })
     expect(page().is_scan_hidden).toBe(false)
+  })
+
+  it('the back key stays in both modes; the title-bar button leaves in compose mode and asks before ending and leaving in sending mode', async () => {
+    await open('pages/setting/setting')
+    await navigateTo('/pages/urgent/edit/edit?type=1')
+    await settle()
+    const tap = async () => { activeRouter()!.titleButtonTap(activeRouter()!.top()!, 0); await settle() }
+    await pressBackKey()
+    await settle()
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/urgent/edit/edit')
+    await start()
+    await pressBackKey()
+    await settle()
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/urgent/edit/edit')
+    t.ui.presetModalAnswers(false)
+    await tap()
+    expect(t.ui.modals.at(-1)?.opts.content).toBe('结束紧急消息发送吗？')
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/urgent/edit/edit')
+    expect(page().back).toBe(0)
+    t.ui.presetModalAnswers(true)
+    await tap()
+    expect(http.callsTo('hmsg/olms')).toHaveLength(1)
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/setting/setting')
+  })
+
+  it('the contact popup: five ticks disable the other boxes; "发送" orders for the ticked entries', async () => {
+    await open()
+    const g = t.app.globalData
+    g.contactList = Array.from({ length: 6 }, (_, i) => ({ ecn: i === 0 ? '妈;妈' : '联系人' + i, ecp: '1390000000' + i, tel: '', selected: false, disabled: false }))
+    // as the contact editor leaves it after saving
+    page().contract_list = g.contactList
+    page().contract_visible = true
+    await settle(400)
+    const boxes = () => [...document.querySelectorAll<HTMLElement>('.ue__contact')]
+    expect(boxes()).toHaveLength(6)
+    expect(document.querySelector('.ue__limit')?.textContent).toContain('接收人限5个！')
+    const send = () => [...document.querySelectorAll<HTMLElement>('.ue__contact-bar button')].at(-1)!
+    send().click()
+    await settle()
+    expect(t.ui.notices().at(-1)).toEqual({ kind: 'warning', text: '请选择接收人' })
+    for (let i = 0; i < 5; i++) { boxes()[i]!.click(); await settle() }
+    expect(boxes()[5]!.classList.contains('van-checkbox--disabled') || boxes()[5]!.querySelector('.van-checkbox__icon--disabled') !== null).toBe(true)
+    expect(send().textContent).toBe('发送(5)')
+    send().click()
+    await settle()
+    const order = http.lastCall('p/clmo')!.data
+    expect(order.rcvphids).toHaveLength(5)
+    expect(order.rcvphids[0]).toBe('妈%3B妈;13900000000;0')
+    expect(page().contract_visible).toBe(false)
+  })
+
+  it('in review mode it is the third tab: compose mode without a query, its video popup ready', async () => {
+    await open('pages/setting/setting')
+    setTabBarItem(2, { text: '紧急消息', pagePath: '/pages/urgent/edit/edit' })
+    await switchTab('/pages/urgent/edit/edit')
+    await settle()
+    expect(page().is_scan_hidden).toBe(true)
+    expect(q('[data-action="send"]')?.textContent).toContain('发送消息')
+    expect(q('[data-popup="urgentVideo"]')).not.toBeNull()
+    expect(t.app.globalData.urgent.isOpen).toBe(1)
   })
 
   it('110 dials the police', async () => {
