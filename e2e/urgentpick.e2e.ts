@@ -3,13 +3,14 @@
 // box, and the search and the phone book open nothing more.
 import assert from 'node:assert/strict'
 import type { E2EContext } from './context'
-import { logIn } from './standin'
+import { logIn, post } from './standin'
 import { openUrgentFromChat, urgentPhone } from './urgentSend'
 
 const OTHERS = ['13900000271', '13900000272', '13900000273', '13900000274', '13900000275', '13900000276']
 
 export default async function (ctx: E2EContext): Promise<void> {
-  for (const n of OTHERS) await logIn(ctx.baseUrl, n)
+  const others: Array<{ mid: string }> = []
+  for (const n of OTHERS) others.push(await logIn(ctx.baseUrl, n))
   const me = await urgentPhone(ctx, '13900000270')
   const { context, page } = me
   const frame = (route: string) => page.locator(`[data-route="${route}"]`)
@@ -57,6 +58,15 @@ export default async function (ctx: E2EContext): Promise<void> {
     assert.equal(await picker().locator('[data-friend] .van-checkbox--disabled').count(), 1, 'the one unpicked box is disabled')
     assert.equal(await boxes().last().evaluate((el) => el.classList.contains('van-checkbox--disabled')), true)
     await ctx.shot(page, 'urgentpick-limit')
+
+    // twelve sent records (arranged in the stand-in): the list asks for older ones until its rows fill the screen
+    for (let i = 0; i < 12; i++) await post(ctx.baseUrl, '_test/urgent/watch', { mid: me.mid, rcvphids: ['用户0271;' + others[0]!.mid + ';1'], st: '2027-01-01 08:' + String(10 + i) + ':00', end: 1 })
+    await picker().locator('.mr-titlebar__back').click()
+    await onTop('pages/urgent/edit/edit')
+    await frame('pages/urgent/edit/edit').locator('[data-action="list"]').click()
+    await onTop('pages/urgent/list/list')
+    await page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().at(-1).lipushed.length === 12, null, { timeout: 10000 })
+    assert.equal(await frame('pages/urgent/list/list').locator('[data-sent] [data-row]').count(), 12)
   } finally {
     await context.close()
   }
