@@ -101,6 +101,8 @@ async function serveFiles(app: FastifyInstance, distDir: string, uploadsDir: str
     prefix: '/',
     setHeaders: (reply, path) => {
       if (path.endsWith('index.html')) reply.header('cache-control', 'no-store')
+      // the app's service worker: asked again at every start, so a new build is found
+      else if (/[\\/]sw\.js$/.test(path)) reply.header('cache-control', 'no-cache')
     },
   })
 }
