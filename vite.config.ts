@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { readdirSync, existsSync } from 'node:fs'
 import { rpxPostcss } from './build/rpx.ts'
 import { cspPlugin } from './build/csp.ts'
+import { buildLabelPlugin, offlinePlugin } from './build/offline.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const hybridDir = root + 'src/hybrid/html/'
@@ -13,7 +14,7 @@ const hybridPages = existsSync(hybridDir)
   : {}
 
 export default defineConfig({
-  plugins: [vue(), cspPlugin()],
+  plugins: [vue(), cspPlugin(), buildLabelPlugin(), offlinePlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

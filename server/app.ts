@@ -71,13 +71,18 @@ function guardOrigins(app: FastifyInstance, origins: string[]): void {
 function guardFraming(app: FastifyInstance, origins: string[]): void {
   const policy = ["frame-ancestors 'self'", ...origins].join(' ')
   app.addHook('onSend', async (_req, reply, payload) => {
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policy)
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
+    const own = reply.getHeader('content-security-policy')
+    reply.header('content-security-policy', own ? own + '; ' + policy : policy)
     return payload
   })
 }
 
+/** The server's own pages hold no script and load nothing (the built app's pages carry their own policy). */
+const STATIC_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
+
 function html(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type('text/html; charset=utf-8').send(body)
+  return reply.type('text/html; charset=utf-8').header('content-security-policy', STATIC_PAGE_POLICY).send(body)
 }
 
 async function serveFiles(app: FastifyInstance, distDir: string, uploadsDir: string): Promise<void> {
@@ -101,6 +106,8 @@ async function serveFiles(app: FastifyInstance, distDir: string, uploadsDir: str
     prefix: '/',
     setHeaders: (reply, path) => {
       if (path.endsWith('index.html')) reply.header('cache-control', 'no-store')
+      // the app's service worker: asked again at every start, so a new build is found
+      else if (/[\\/]sw\.js$/.test(path)) reply.header('cache-control', 'no-cache')
     },
   })
 }

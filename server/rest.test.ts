@@ -171,6 +171,7 @@ describe('pages', () => {
     const dist = tempDir('standin-dist-')
     writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>')
     writeFileSync(join(dist, 'main.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     const served = await testServer({ distDir: dist })
     try {
       const index = await served.inject({ method: 'GET', url: '/' })
@@ -180,6 +181,7 @@ describe('pages', () => {
       expect(js.statusCode).toBe(200)
       expect(js.headers['cache-control']).not.toBe('no-store')
       expect((await served.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404)
+      expect((await served.inject({ method: 'GET', url: '/sw.js' })).headers['cache-control']).toBe('no-cache')
     } finally {
       await served.close()
     }

@@ -86,9 +86,12 @@ describe('framing', () => {
     const dist = tempDir('standin-dist-')
     writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>')
     const app = await server({ distDir: dist })
-    for (const url of ['/', '/net/user.html', '/net/protocol.html']) {
+    const framing = "frame-ancestors 'self' http://localhost:5173 http://127.0.0.1:5173"
+    // the built app's pages bring their own policy; the agreement pages may run and load nothing
+    expect((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']).toBe(framing)
+    for (const url of ['/net/user.html', '/net/protocol.html']) {
       const res = await app.inject({ method: 'GET', url })
-      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self' http://localhost:5173 http://127.0.0.1:5173")
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; " + framing)
     }
     expect((await app.inject({ method: 'POST', url: '/pb/gpcc', payload: {} })).headers['content-security-policy']).toBeUndefined()
   })

@@ -56,6 +56,7 @@ import { database } from './db/schema'
 import * as router from './platform/router'
 import { activeRouter } from './platform/router'
 import { config } from './config'
+import { browserUpdateHost, takeOverOrRegister } from './platform/appUpdate'
 
 const GUIDE_PAGE = 'pages/start/guide/guide'
 const HOME_PAGE = 'pages/foot/my/my'
@@ -78,6 +79,8 @@ async function start(): Promise<void> {
   // one tab at a time holds the database file; nothing starts before this one does
   const tabs = tabOwnership(browserTabHost())
   await tabs.own()
+  // a newer build kept on the phone takes over now, before anything of this one starts
+  if (!config.dev && (await takeOverOrRegister(browserUpdateHost(import.meta.env.BASE_URL, firstScreen)))) return
   // the worker and its engine start once the first screen is drawn; what is asked before waits
   const sqlite = browserSqlite({ startAfter: firstScreen })
   tabs.onHandOver(() => sqlite.handOver())
