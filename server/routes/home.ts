@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Member, type StandinState } from '../state'
+import { runningTrailOf } from './track'
 import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
 import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
 
@@ -96,6 +97,8 @@ function userInfo(ctx: RouteContext<Member | null>): Answer {
     r: 0,
     iCheck,
     ...rest,
+    // a running own trail is resumed by the app after a restart
+    trackId: runningTrailOf(ctx.state, member.mid),
     memberRefresh: refresh ? 1 : 0,
     ...(refresh ? { sex, marry, education, age, memberName: member.name, memberVersion, check } : {}),
   }
