@@ -7,7 +7,7 @@
 import { formatTime } from '../../src/utils/index'
 import { deliver, envelope } from '../relay'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, newId, type Member, type StandinState } from '../state'
+import { areaState, newId, pairKey, type Member, type StandinState } from '../state'
 
 type Authed = RouteContext<Member>
 
@@ -505,6 +505,13 @@ export const TRACK_TEST_ROUTES: RouteDef[] = [
     return t ? { r: 0, track: t } : GONE
   }, { session: false }),
   route('_test/track/lastHeard', lastHeard, { session: false }),
+  // friends are made by following each other, which no page offers yet
+  route('_test/track/friends', ({ body, state }) => {
+    const [a, b] = [text(body.a), text(body.b)]
+    if (!a || !b || a === b) return BAD
+    state.friends.add(pairKey(a, b))
+    return { r: 0 }
+  }, { session: false }),
 ]
 
 /** Puts a track between two members in place (tests). */
