@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { browserLocation, LOCATION_OFF, LOCATION_TIMEOUT, LOCATION_UNAVAILABLE, toGcj02, type FixResult } from './location'
+import { browserLocation, LATE_FIX_MS, LOCATION_OFF, LOCATION_TIMEOUT, LOCATION_UNAVAILABLE, toGcj02, type FixResult } from './location'
 
 type Success = (p: GeolocationPosition) => void
 type Failure = (e: GeolocationPositionError) => void
@@ -84,5 +84,21 @@ describe('browser positioning', () => {
     stop()
     void loc.getLocation()
     expect(asked).toBe(1)
+  })
+
+  it('a fresh one-shot fix the browser holds back is answered after a while by the newest place it knows', async () => {
+    vi.useFakeTimers()
+    try {
+      const geo = fakeGeo()
+      const asked: PositionOptions[] = []
+      geo.getCurrentPosition = ((ok: Success, _fail: Failure, o: PositionOptions) => {
+        asked.push(o)
+        if (o.maximumAge === Infinity) ok(position(120.149, 30.259, 0))
+      }) as never
+      const r = browserLocation(geo as unknown as Geolocation).getLocation()
+      await vi.advanceTimersByTimeAsync(LATE_FIX_MS)
+      expect(await r).toEqual({ ok: true, fix: expect.objectContaining({ latitude: toGcj02(120.149, 30.259)[1] }) })
+      expect(asked.map((o) => o.maximumAge)).toEqual([0, Infinity])
+    } finally { vi.useRealTimers() }
   })
 })

@@ -22,6 +22,9 @@ export const LOCATION_OFF = 22
 export const LOCATION_UNAVAILABLE = 12
 export const LOCATION_TIMEOUT = 13
 
+/** After this long without a fresh one-shot fix, the browser's newest known place answers. */
+export const LATE_FIX_MS = 3000
+
 export type FixResult = { ok: true; fix: Fix } | { ok: false; errCode: number; errMsg: string }
 
 export interface FixOptions {
@@ -76,11 +79,18 @@ export function browserLocation(geo: Geolocation | undefined = globalThis.naviga
       if (!geo) return Promise.resolve(none)
       if (watching.size && newest) return Promise.resolve({ ok: true, fix: fixOf(newest, opts.altitude === true) })
       return new Promise((resolve) => {
-        geo.getCurrentPosition(
-          (p) => resolve({ ok: true, fix: fixOf(p, opts.altitude === true) }),
-          (e) => resolve(failureOf(e)),
-          { enableHighAccuracy: opts.highAccuracy !== false, timeout: opts.highAccuracyExpireTime ?? 30000, maximumAge: 0 },
-        )
+        let done = false
+        let late: ReturnType<typeof setTimeout> | undefined
+        const finish = (r: FixResult) => { if (!done) { done = true; clearTimeout(late); resolve(r) } }
+        const withFix = (p: GeolocationPosition) => finish({ ok: true, fix: fixOf(p, opts.altitude === true) })
+        geo.getCurrentPosition(withFix, (e) => finish(failureOf(e)),
+          { enableHighAccuracy: opts.highAccuracy !== false, timeout: opts.highAccuracyExpireTime ?? 30000, maximumAge: 0 })
+        // a browser may answer a new one-shot fix only once the position changed
+        // (a phone standing still): then the newest place it knows is the answer
+        if (done) return
+        late = setTimeout(() => {
+          geo.getCurrentPosition(withFix, () => { /* the fresh fix still decides */ }, { enableHighAccuracy: false, timeout: LATE_FIX_MS, maximumAge: Infinity })
+        }, LATE_FIX_MS)
       })
     },
     watch(opts, onFix) {
