@@ -6,15 +6,20 @@ import type { Page } from 'playwright-core'
 const topPageExpr = (fn: string, arg: unknown): string =>
   `(${fn})(window.__mirelund.router.getCurrentPages().at(-1), window.__mirelund.getApp().globalData, ${JSON.stringify(arg ?? null)})`
 
-/** Waits until a function text `(pg, g, arg) => ...` of the top page and the app's globalData holds. */
-export async function untilTop(page: Page, fn: string, arg?: unknown, timeout = 20000): Promise<unknown> {
+/** Waits until an expression of the page's holds; answers its value. */
+export async function untilExpr(page: Page, expr: string, timeout = 20000): Promise<unknown> {
   const deadline = Date.now() + timeout
   for (;;) {
-    const v = await page.evaluate(topPageExpr(fn, arg)).catch(() => undefined)
+    const v = await page.evaluate(expr).catch(() => undefined)
     if (v) return v
-    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${fn}`)
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${expr}`)
     await new Promise((r) => setTimeout(r, 100))
   }
+}
+
+/** Waits until a function text `(pg, g, arg) => ...` of the top page and the app's globalData holds. */
+export function untilTop(page: Page, fn: string, arg?: unknown, timeout = 20000): Promise<unknown> {
+  return untilExpr(page, topPageExpr(fn, arg), timeout)
 }
 
 /** What a function text `(pg, g, arg) => ...` gives on the top page now. */

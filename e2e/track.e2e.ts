@@ -1,78 +1,71 @@
-// Two members in two browsers: A asks B to be tracked, B accepts, B's phone
-// (its position set and moved by the journey) records and uploads its route,
-// the stand-in holds it in order, each point once, and A's engine merges it.
-// No page carries the engine yet: the journey drives the app's own engine and
-// conversation methods through the e2e build's hook, and B shows the floating button.
+// Two friends in two browsers, every step a tap: A asks B to be tracked from
+// the conversation's "+" panel, B accepts on the card, B's phone walks (its
+// position moved by the journey) and the home tab's loop records and uploads
+// the route: the stand-in holds it in order, each point once, and A's engine
+// merges it. B's own page shows the running track; B ends it right after a
+// step and no point is lost; both floating buttons go; the ended track
+// reopened from A's card is asked of the server.
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { befriend, logIn, openLoggedIn, post } from './standin'
-
-const START = { latitude: 39.9087, longitude: 116.3975 }
-// each move is longer than the speed filter lets through in a second: 1.5 km
-const STEP = 0.0135
-
-async function host(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const m = await (window as any).__mirelund.trackJourney()
-    ;(window as any).__track = m.startTrackHost({ captureIntervalMs: 500 })
-  })
-}
-const track = (page: Page) => page.evaluate(() => {
-  const t = (window as any).__mirelund.getApp().globalData.track
-  return { trackId: t.trackId as string, type: t.type as number, status: t.status as number, tys: t.tys.map((p: any) => [Number(p.longitude), Number(p.latitude)]) as number[][] }
-})
-const tick = (page: Page) => page.evaluate(() => (window as any).__track.tick())
+import { post } from './standin'
+import { frame, held, onTop, shownMetres, startTrack, untilHeld, untilTop, walk } from './trackStart'
 
 export default async function (ctx: E2EContext): Promise<void> {
-  // two members of this journey's own, so no other journey's code wait holds it up
-  const [sa, sb] = [await logIn(ctx.baseUrl, '13900000101'), await logIn(ctx.baseUrl, '13900000102')]
-  await befriend(ctx.baseUrl, sa.mid, sb.mid)
-  const alan = { mid: sa.mid, name: '用户0101' }
-  const beichen = { mid: sb.mid, name: '用户0102' }
-  const a = await openLoggedIn(ctx, sa)
-  const b = await openLoggedIn(ctx, sb)
-  for (const p of [a, b]) {
-    await p.context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
-    await p.context.setGeolocation(START)
-    await host(p.page)
+  const { a, b, trackId } = await startTrack(ctx, ['13900000101', '13900000102'])
+  try {
+    assert.equal((await held(a)).type, 0, 'A holds a track of its own request')
+    await frame(b, 'pages/chat/chat').getByText('已接受被追踪').waitFor()
+    await b.page.locator('[data-route="pages/chat/chat"] .drag-button').waitFor({ timeout: 5000 })
+
+    for (let i = 1; i <= 3; i++) await walk(b, 100, 1 + i)
+    const route = (await held(b)).tys
+    const onServer = async () => (await post(ctx.baseUrl, '_test/track', { trackId })).track.points as Array<{ id: string; lng: string; lat: string }>
+    for (let i = 0; (await onServer()).length < route.length; i++) {
+      assert.ok(i < 40, 'the loop uploads the route')
+      await b.page.waitForTimeout(500)
+    }
+    const server = await onServer()
+    assert.deepEqual(server.map((p) => [Number(p.lng), Number(p.lat)]), route, 'the server holds the route in order')
+    assert.equal(new Set(server.map((p) => p.id)).size, server.length, 'no point twice')
+    await untilHeld(a, '(t, n) => t.status === 2 && t.tys.length >= n', route.length)
+    assert.deepEqual((await held(a)).tys, route, "A's record holds B's route")
+
+    // B's floating button opens B's own live page: the running track, not an ended one
+    await b.page.locator('[data-route="pages/chat/chat"] .drag-button__icon').click()
+    await onTop(b, 'pages/track/main/main')
+    await untilTop(b, '(pg) => pg.navTitle === "正在被追踪" && pg.pointsArray.length >= 4')
+    assert.ok(Math.abs((await shownMetres(b)) - 300) < 15, 'B reads about 300 m')
+    assert.equal(await b.page.locator('.van-dialog:visible').count(), 0, 'no dialog stands over the page')
+    await ctx.shot(b.page, 'track-tracked-phone')
+
+    // a step, and at once B ends the track: the point goes up before the end
+    b.at = { ...b.at, latitude: b.at.latitude + 100 / 111195 }
+    await b.context.setGeolocation(b.at)
+    await untilHeld(b, '(t) => t.tys.length >= 5', null, 30000)
+    await b.page.locator('[data-route="pages/track/main/main"] .track-main__stop').click()
+    await b.page.getByText('是', { exact: true }).click()
+    await untilTop(b, '(pg) => pg.navTitle === "已结束"')
+    assert.equal((await onServer()).length, 5, 'the point taken just before the end reached the server')
+    await b.page.locator('.drag-button').first().waitFor({ state: 'detached', timeout: 10000 })
+
+    // A's engine learns of the end; A's button goes once A closes the ended track
+    await untilHeld(a, '(t) => t.status === 3')
+    await a.page.locator('[data-route="pages/chat/chat"] .drag-button__close').click()
+    await a.page.getByText('追踪已结束，是否要保存？').waitFor()
+    await a.page.getByText('否', { exact: true }).click()
+    await a.page.locator('.drag-button').first().waitFor({ state: 'detached', timeout: 10000 })
+
+    // the ended track from A's card: the page asks the server and shows the real route
+    const looks: string[] = []
+    a.page.on('request', (r) => { if (r.url().endsWith('track/get/lookTrack')) looks.push(r.postData() ?? '') })
+    await frame(a, 'pages/chat/chat').locator('.card-main').last().click()
+    await onTop(a, 'pages/track/main/main')
+    await untilTop(a, '(pg) => pg.navTitle === "已结束" && pg.pointsArray.length === 5')
+    assert.ok(looks.length >= 1, 'the track is asked of the server')
+    assert.ok(Math.abs((await shownMetres(a)) - 400) < 20, 'A reads about 400 m')
+    await ctx.shot(a.page, 'track-ended-from-card')
+  } finally {
+    await a.context.close()
+    await b.context.close()
   }
-
-  await a.page.evaluate(([peer, name]) => (window as any).__track.request(peer, name), [beichen.mid, beichen.name])
-  await a.page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.track.trackId !== '', null, { timeout: 10000 })
-  const { trackId, type } = await track(a.page)
-  assert.equal(type, 0, 'A holds a track of its own request')
-
-  const card = await b.page.waitForFunction(async (id) => {
-    const { rows } = await (window as any).__mirelund.tables().chat_msg_person.select({ where: { msg_type: 3, content: id } })
-    return rows[0] ?? null
-  }, trackId, { timeout: 10000 })
-  await b.page.evaluate(([c, name]) => (window as any).__track.accept(c, name), [await card.jsonValue(), alan.name] as const)
-  assert.equal((await track(b.page)).type, 2, 'B is the tracked phone')
-  await b.page.locator('.drag-button').first().waitFor({ timeout: 5000 })
-
-  const moves = 4
-  for (let i = 1; i <= moves; i++) {
-    // the capture takes at most one fix per interval (500 ms here)
-    await b.page.waitForTimeout(600)
-    await b.context.setGeolocation({ ...START, latitude: START.latitude + i * STEP })
-    await b.page.waitForFunction((n) => (window as any).__mirelund.getApp().globalData.track.tys.length >= n, i, { timeout: 10000 })
-
-  }
-  await tick(b.page)
-  const server = (await post(ctx.baseUrl, '_test/track', { trackId })).track
-  const route = (await track(b.page)).tys
-  assert.ok(route.length >= moves, 'each move became a point')
-  assert.deepEqual(server.points.map((p: any) => [Number(p.lng), Number(p.lat)]), route, 'the server holds the route in order')
-  assert.equal(new Set(server.points.map((p: any) => p.id)).size, server.points.length, 'no point twice')
-
-  await tick(a.page)
-  const watched = await track(a.page)
-  assert.equal(watched.status, 2)
-  assert.deepEqual(watched.tys, route, "A's record holds B's route")
-
-  await b.page.setViewportSize({ width: 375, height: 812 })
-  await ctx.shot(b.page, 'track-tracked-phone')
-  await a.context.close()
-  await b.context.close()
 }

@@ -1,42 +1,121 @@
-// The opening most track journeys share: two members on their phones at one
-// place, each with the tracking host running; A asks B to be tracked and B
-// accepts A's request card.
-import type { Page } from 'playwright-core'
+// The road most track journeys share, walked by taps: two friends on their
+// phones by the West Lake; A opens the conversation, taps "+" → "轨迹追踪",
+// B finds the card in the chat tab and taps "接受". The home tab's loop runs
+// the tracking on both phones; the journeys only move the phones and wait.
+import assert from 'node:assert/strict'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { befriend, logIn, openLoggedIn } from './standin'
+import { linkUp, logIn, openAtHome, post } from './standin'
+import { untilExpr } from './pageState'
 
-export const TRACK_START = { latitude: 39.9087, longitude: 116.3975 }
-/** A step north the speed filter lets through within the capture interval. */
-export const TRACK_STEP = 0.0135
+/** Where the tracking journeys' phones stand (WGS-84). */
+export const TRACK_START = { latitude: 30.259, longitude: 120.149 }
+/** Degrees of latitude per metre (WGS-84, near enough for the steps). */
+export const PER_METRE = 1 / 111195
+/** The capture reports the newest place once per 10 s; a step waits a little longer. */
+export const CAPTURE_MS = 10000
 
-/** The tracking host of the journeys: the engine's ticks driven by the test, capture every 500 ms. */
-export async function hostTracking(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const m = await (window as any).__mirelund.trackJourney()
-    ;(window as any).__track = m.startTrackHost({ captureIntervalMs: 500 })
-  })
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  mid: string
+  sessionId: string
+  name: string
+  at: { latitude: number; longitude: number }
 }
 
-export const tick = (page: Page) => page.evaluate(() => (window as any).__track.tick())
+/** A member's phone at the start, its stored session restored, its messaging link up. */
+export async function trackPhone(ctx: E2EContext, number: string, at = TRACK_START): Promise<Phone> {
+  const s = await logIn(ctx.baseUrl, number)
+  const { context, page } = await openAtHome(ctx, s, at)
+  await linkUp(page, s.mid)
+  return { context, page, mid: s.mid, sessionId: s.sessionId, name: '用户' + number.slice(-4), at }
+}
 
-/** A (first phone number) tracks B (second); answers both phones, both sessions and the running track's id. */
-export async function startTrack(ctx: E2EContext, [phoneA, phoneB]: [string, string], [nameA, nameB]: [string, string]) {
-  const [sa, sb] = [await logIn(ctx.baseUrl, phoneA), await logIn(ctx.baseUrl, phoneB)]
-  await befriend(ctx.baseUrl, sa.mid, sb.mid)
-  const a = await openLoggedIn(ctx, sa)
-  const b = await openLoggedIn(ctx, sb)
-  for (const p of [a, b]) {
-    await p.context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
-    await p.context.setGeolocation(TRACK_START)
-    await hostTracking(p.page)
-  }
-  await a.page.evaluate(([peer, name]) => (window as any).__track.request(peer, name), [sb.mid, nameB])
-  await a.page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.track.trackId !== '', null, { timeout: 10000 })
-  const trackId: string = await a.page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.trackId)
-  const card = await b.page.waitForFunction(async (id) => {
-    const { rows } = await (window as any).__mirelund.tables().chat_msg_person.select({ where: { msg_type: 3, content: id } })
-    return rows[0] ?? null
-  }, trackId, { timeout: 10000 })
-  await b.page.evaluate(([c, name]) => (window as any).__track.accept(c, name), [await card.jsonValue(), nameA] as const)
-  return { a, b, sa, sb, trackId }
+/** Friends follow each other; no page offers following yet, so the stand-in is told. */
+export async function befriend(ctx: E2EContext, a: Phone, b: Phone): Promise<void> {
+  assert.equal((await post(ctx.baseUrl, '_test/track/friends', { a: a.mid, b: b.mid })).r, 0)
+}
+
+export const frame = (p: Phone, route: string) => p.page.locator(`[data-route="${route}"]`)
+export const topRoute = (p: Phone): Promise<string> => p.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1)?.route ?? '')
+export const onTop = (p: Phone, route: string, timeout = 15000) =>
+  p.page.waitForFunction((r) => (window as any).__mirelund.router.getCurrentPages().at(-1)?.route === r, route, { timeout })
+/** The phone's held track, as the engine keeps it. */
+export const held = (p: Phone) => p.page.evaluate(() => {
+  const t = (window as any).__mirelund.getApp().globalData.track
+  return { trackId: t.trackId as string, type: t.type as number, status: t.status as number, keepDistance: Number(t.keepDistance), tys: t.tys.map((q: any) => [Number(q.longitude), Number(q.latitude)]) as number[][] }
+})
+/** Waits until the phone's held track passes the test (a function text over the record). */
+export const untilHeld = (p: Phone, test: string, arg: unknown = null, timeout = 30000) =>
+  untilExpr(p.page, `(${test})(window.__mirelund.getApp().globalData.track, ${JSON.stringify(arg)})`, timeout)
+/** Waits until the page on top passes the test. */
+export const untilTop = (p: Phone, test: string, arg: unknown = null, timeout = 30000) =>
+  untilExpr(p.page, `(${test})(window.__mirelund.router.getCurrentPages().at(-1), ${JSON.stringify(arg)})`, timeout)
+
+/** The conversation with the peer: no profile page links to it yet, so it opens by its route. */
+export async function openConversation(p: Phone, peer: Phone): Promise<void> {
+  await p.page.evaluate(([id, name]) => (window as any).__mirelund.router.navigateTo(
+    `/pages/chat/chat?remoteMemberId=${id}&remoteMemberName=${encodeURIComponent(name!)}`), [peer.mid, peer.name])
+  await frame(p, 'pages/chat/chat').locator('.plus').waitFor({ timeout: 15000 })
+}
+
+/** "+" → "轨迹追踪" in the open conversation; resolves the new track's id once the card went out. */
+export async function requestByTaps(a: Phone): Promise<string> {
+  const chat = frame(a, 'pages/chat/chat')
+  await chat.locator('.plus').click()
+  await chat.locator('.item', { hasText: '轨迹追踪' }).click()
+  await untilHeld(a, '(t) => t.trackId !== "" && t.type === 0', null, 15000)
+  return (await held(a)).trackId
+}
+
+/** The chat tab, the conversation with the peer, and a tap on the newest card's "接受". */
+export async function acceptByTaps(b: Phone, peerName: string): Promise<void> {
+  await b.page.locator('.mr-tabbar').getByText('Quillet', { exact: true }).click()
+  await onTop(b, 'pages/chat/main/main')
+  await frame(b, 'pages/chat/main/main').getByText(peerName, { exact: true }).first().click({ timeout: 15000 })
+  await onTop(b, 'pages/chat/chat')
+  await frame(b, 'pages/chat/chat').locator('.card-accept').last().click({ timeout: 15000 })
+}
+
+/** The phone walks north by `metres`; resolves once its engine holds `points` points. */
+export async function walk(p: Phone, metres: number, points: number): Promise<void> {
+  p.at = { ...p.at, latitude: p.at.latitude + metres * PER_METRE }
+  await p.context.setGeolocation(p.at)
+  await untilHeld(p, '(t, n) => t.tys.length >= n', points, CAPTURE_MS * 3)
+  // the speed filter measures from the last point's second: the next step waits out the capture
+  await p.page.waitForTimeout(1000)
+}
+
+/** A taps "+" → "轨迹追踪" towards B and B accepts; both are friends at the start. */
+export async function startTrack(ctx: E2EContext, [numberA, numberB]: [string, string]): Promise<{ a: Phone; b: Phone; trackId: string }> {
+  const a = await trackPhone(ctx, numberA)
+  const b = await trackPhone(ctx, numberB)
+  await befriend(ctx, a, b)
+  await openConversation(a, b)
+  const trackId = await requestByTaps(a)
+  await acceptByTaps(b, a.name)
+  await untilHeld(b, '(t, id) => t.trackId === id && t.type === 2 && t.status === 2 && t.tys.length >= 1', trackId)
+  return { a, b, trackId }
+}
+
+/** The own card in A's conversation ("已接受被追踪" once answered) opens the live page. */
+export async function openLiveFromCard(p: Phone): Promise<void> {
+  await frame(p, 'pages/chat/chat').locator('.card-main').last().click()
+  await onTop(p, 'pages/track/main/main')
+  await untilTop(p, '(pg) => pg.navTitle === "正在追踪" || pg.navTitle === "正在被追踪" || pg.navTitle === "追踪离线"')
+}
+
+/** The track history: no page links to it yet, so it opens by its route. */
+export async function openHistory(p: Phone): Promise<void> {
+  await p.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/foot/personal/track/track'))
+  await onTop(p, 'pages/foot/personal/track/track')
+}
+
+/** The page's distance as the member reads it, in metres. */
+export async function shownMetres(p: Phone, selector = '.track-main__disc'): Promise<number> {
+  const t = (await p.page.locator(`[data-route="pages/track/main/main"] ${selector}`).last().innerText()).replace(/\s+/g, ' ')
+  const m = /([\d.]+)\s*(km|m)/.exec(t)
+  assert.ok(m, 'a distance is shown: ' + t)
+  return Number(m[1]) * (m[2] === 'km' ? 1000 : 1)
 }

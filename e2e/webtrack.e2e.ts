@@ -1,37 +1,24 @@
-// The web-view track page: A tracks B, B moves (its position set by the
-// journey), A's engine polls the track; A opens the older web-view page for
+// The web-view track page: A asks B by taps, B accepts on the card and moves
+// (its position set by the journey), A's home tab loop polls the track; A opens the older web-view page for
 // the running track: the track web map is centred on A's phone and shows A's
 // fence, no line; the fence's hard name shown as text.
 // Then the trail web map in a bare host page: a line, its markers and the 3D view.
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { post } from './standin'
-import { startTrack, tick, TRACK_START, TRACK_STEP } from './trackStart'
+import { startTrack, untilHeld, walk } from './trackStart'
 import { openMapHost } from './mapHost'
 
-const START = TRACK_START
-const STEP = TRACK_STEP
 const HARD_NAME = `北门 "it's" </script>\n<b>& #1`
 
-const heldPoints = (page: Page) => page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.tys.length as number)
-
 export default async function (ctx: E2EContext): Promise<void> {
-  const { a, b, sa, trackId } = await startTrack(ctx, ['13900000141', '13900000142'], ['用户0141', '用户0142'])
+  const { a, b, trackId } = await startTrack(ctx, ['13900000141', '13900000142'])
+  const sa = { mid: a.mid, sessionId: a.sessionId }
 
-  for (let i = 1; i <= 3; i++) {
-    await b.page.waitForTimeout(600)
-    await b.context.setGeolocation({ ...START, latitude: START.latitude + i * STEP })
-    await b.page.waitForFunction((n) => (window as any).__mirelund.getApp().globalData.track.tys.length >= n, i, { timeout: 10000 })
-  }
-  await tick(b.page)
+  for (let i = 1; i <= 2; i++) await walk(b, 100, 1 + i)
 
-  // A's engine polls the running track: the points it holds are what the page draws
-  for (let i = 0; i < 10 && (await heldPoints(a.page)) < 3; i++) {
-    await tick(a.page)
-    await a.page.waitForTimeout(300)
-  }
-  assert.ok((await heldPoints(a.page)) >= 3, 'A holds B\'s points')
+  // A's loop polls the running track: the points it holds are what the page draws
+  await untilHeld(a, '(t) => t.tys.length >= 3')
 
   // A's fence around where B stands now, with a name no markup or script may be made of
   const newest = await a.page.evaluate(() => (window as any).__mirelund.getApp().globalData.track.tys.at(-1))
@@ -40,9 +27,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   }, sa)
   assert.equal(made.r, 0, JSON.stringify(made))
 
-  await a.page.setViewportSize({ width: 375, height: 812 })
-  // a one-shot fix answers once per position set
-  await a.context.setGeolocation(START)
+  // no page opens the older web-view page: it is reached by its route
   await a.page.evaluate((id) => (window as any).__mirelund.router.navigateTo('/pages/track/tracked/tracked?trackId=' + encodeURIComponent(id)), trackId)
   await a.page.getByText('待接收', { exact: true }).first().waitFor({ timeout: 10000 })
 

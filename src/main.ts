@@ -124,7 +124,6 @@ async function start(): Promise<void> {
   void sqlite.storedOnDisk().then((onDisk) => tellIfNotKept(onDisk, browserKeepHost(browserStorage())))
   if (config.e2e) {
     (window as any).__mirelund = { getApp, router, tables: () => database().tables, hxLogin: (await import('./messaging/session')).hxLogin }
-    ;(window as any).__mirelund.trackJourney = () => import('./test/trackJourney')
   }
 }
 

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { coordinate, route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, socialVersionOf, type Member, type StandinState } from '../state'
+import { runningTrailOf } from './track'
 import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
 import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
 import { DEMO_REVIEWERS } from '../demo'
@@ -94,6 +95,8 @@ function userInfo(ctx: RouteContext<Member | null>): Answer {
     ...urgentPollFields(ctx.state, member.mid),
     // the version of the member's follows, fans and remarks (the address-book area)
     socialVersion: socialVersionOf(ctx.state, member.mid),
+    // a running own trail is resumed by the app after a restart
+    trackId: runningTrailOf(ctx.state, member.mid),
     memberRefresh: refresh ? 1 : 0,
     ...(refresh ? { sex, marry, education, age, memberName: member.name, memberVersion, check } : {}),
   }

@@ -44,6 +44,14 @@ const point = (trackId: string, fields: Record<string, unknown> = {}) => ({
 })
 
 describe('own trails', () => {
+  it('the user-information poll answers the running own trail\'s id, and "" once it ended', async () => {
+    const { trackId } = await post(app, 'track/create/track', {}, alan)
+    expect(await post(app, 'pb/getUserInfo', { memberVersion: 1 }, alan)).toMatchObject({ r: 0, trackId })
+    expect(await post(app, 'pb/getUserInfo', { memberVersion: 1 }, beichen)).toMatchObject({ r: 0, trackId: '' })
+    expect((await post(app, 'track/update/handleTrack', { trackId, handleType: 4 }, alan)).r).toBe(0)
+    expect(await post(app, 'pb/getUserInfo', { memberVersion: 1 }, alan)).toMatchObject({ r: 0, trackId: '' })
+  })
+
   it('one runs at a time: a second creation answers -106 with the running one, which the poll reports', async () => {
     const first = await post(app, 'track/create/track', {}, alan)
     expect(first).toEqual({ r: 0, trackId: expect.stringMatching(/^[0-9a-f]{32}$/) })

@@ -7,7 +7,7 @@
 import { formatTime } from '../../src/utils/index'
 import { deliver, envelope } from '../relay'
 import { chars, MAX_PLACE_CHARS, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areFriends, areaState, newId, type Member, type StandinState } from '../state'
+import { areFriends, areaState, makeFriends, newId, type Member, type StandinState } from '../state'
 
 type Authed = RouteContext<Member>
 
@@ -516,6 +516,13 @@ export const TRACK_TEST_ROUTES: RouteDef[] = [
     return t ? { r: 0, track: t } : GONE
   }, { session: false }),
   route('_test/track/lastHeard', lastHeard, { session: false }),
+  // friends follow each other; a journey that is not about the address book arranges it
+  route('_test/track/friends', ({ body, state }) => {
+    const [a, b] = [text(body.a), text(body.b)]
+    if (!a || !b || a === b) return BAD
+    makeFriends(state, a, b)
+    return { r: 0 }
+  }, { session: false }),
 ]
 
 /** Puts a track between two members in place (tests). */

@@ -26,10 +26,30 @@ export function handleReaction(r: number): HandleReaction {
   return 'showCode'
 }
 
+/** How long an end or a save waits for this phone's queued points to go up. */
+export const SEND_QUEUED_MS = 10000
+
+/** An end or a save of a track this phone records (tracked or own trail) sends its queued points first. */
+function recordsHere(ports: TrackPorts, trackId: string, handleType: HandleCode): boolean {
+  if (handleType !== HANDLE.end && handleType !== HANDLE.endAndSave && handleType !== HANDLE.endAtLimit) return false
+  const t = ports.globalData().track
+  return t.trackId === trackId && (t.type === 2 || t.type === 3)
+}
+
+export const pointsLeftText = (n: number): string => `还有${n}个轨迹点未上传，请检查网络后再试`
+
 export async function handleTrackRequest(trackId: string, handleType: HandleCode, ports: TrackPorts = defaultTrackPorts()): Promise<{ r: number }> {
   const quiet = handleType === HANDLE.endAtLimit
   const ui = ports.ui()
   if (!quiet) ui.showLoading('...')
+  if (recordsHere(ports, trackId, handleType)) {
+    // the server refuses points of an ended track: they go up first, or the track stays
+    const left = await ports.sendQueuedPoints(trackId, SEND_QUEUED_MS)
+    if (left > 0) {
+      if (!quiet) { ui.hideLoading(); ui.toast(pointsLeftText(left)) }
+      return { r: NET_FAILURE }
+    }
+  }
   let answer: Record<string, any>
   try {
     answer = (await ports.api.handleTrack({ trackId, handleType: quiet ? HANDLE.end : handleType })).data ?? {}

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { browserLocation, LOCATION_OFF, LOCATION_TIMEOUT, LOCATION_UNAVAILABLE, toGcj02, type FixResult } from './location'
+import { describe, expect, it, vi } from 'vitest'
+import { browserLocation, LATE_FIX_MS, LOCATION_OFF, LOCATION_TIMEOUT, LOCATION_UNAVAILABLE, toGcj02, type FixResult } from './location'
 
 type Success = (p: GeolocationPosition) => void
 type Failure = (e: GeolocationPositionError) => void
@@ -47,15 +47,58 @@ describe('browser positioning', () => {
     expect(await browserLocation(undefined).getLocation()).toMatchObject({ ok: false, errCode: LOCATION_OFF })
   })
 
-  it('watches at the asked interval at most, and stops', () => {
+  it('reports once per interval with the newest place, a still phone too, and stops', () => {
+    vi.useFakeTimers()
+    try {
+      const geo = fakeGeo()
+      const got: number[] = []
+      const stop = browserLocation(geo as unknown as Geolocation).watch({ interval: 10000 }, (r) => { if (r.ok) got.push(Number(r.fix.latitude.toFixed(3))) })
+      const lat = (y: number) => Number(toGcj02(116.4, y)[1].toFixed(3))
+      geo.emit(116.4, 39.9, 0)
+      geo.emit(116.4, 39.91, 1000) // within the interval: waits, not lost
+      geo.emit(116.4, 39.92, 2000)
+      expect(got).toEqual([lat(39.9)])
+      vi.advanceTimersByTime(10000)
+      expect(got).toEqual([lat(39.9), lat(39.92)])
+      vi.advanceTimersByTime(20000) // standing still
+      expect(got).toEqual([lat(39.9), lat(39.92), lat(39.92), lat(39.92)])
+      stop()
+      vi.advanceTimersByTime(20000)
+      expect(got).toHaveLength(4)
+      expect(geo.watches.size).toBe(0)
+    } finally { vi.useRealTimers() }
+  })
+
+  it('while a watch runs, a one-shot fix is the watch\'s newest one (a still phone gets no new one-shot fix)', async () => {
     const geo = fakeGeo()
-    const got: FixResult[] = []
-    const stop = browserLocation(geo as unknown as Geolocation).watch({ interval: 10000 }, (r) => got.push(r))
-    geo.emit(116.4, 39.9, 10000)
-    geo.emit(116.4, 39.9, 15000) // too soon
-    geo.emit(116.4, 39.9, 20000)
-    expect(got).toHaveLength(2)
+    let asked = 0
+    // the browser holds one-shot fixes back while it watches an unchanged position
+    geo.getCurrentPosition = () => { asked++ }
+    const loc = browserLocation(geo as unknown as Geolocation)
+    const stop = loc.watch({ interval: 10000 }, () => {})
+    geo.emit(120.149, 30.259, 10000)
+    geo.emit(120.15, 30.26, 12000) // dropped by the interval, still the newest place
+    const r = await loc.getLocation({ highAccuracy: true })
+    expect(r).toEqual({ ok: true, fix: expect.objectContaining({ longitude: toGcj02(120.15, 30.26)[0], latitude: toGcj02(120.15, 30.26)[1] }) })
+    expect(asked).toBe(0)
     stop()
-    expect(geo.watches.size).toBe(0)
+    void loc.getLocation()
+    expect(asked).toBe(1)
+  })
+
+  it('a fresh one-shot fix the browser holds back is answered after a while by the newest place it knows', async () => {
+    vi.useFakeTimers()
+    try {
+      const geo = fakeGeo()
+      const asked: PositionOptions[] = []
+      geo.getCurrentPosition = ((ok: Success, _fail: Failure, o: PositionOptions) => {
+        asked.push(o)
+        if (o.maximumAge === Infinity) ok(position(120.149, 30.259, 0))
+      }) as never
+      const r = browserLocation(geo as unknown as Geolocation).getLocation()
+      await vi.advanceTimersByTimeAsync(LATE_FIX_MS)
+      expect(await r).toEqual({ ok: true, fix: expect.objectContaining({ latitude: toGcj02(120.149, 30.259)[1] }) })
+      expect(asked.map((o) => o.maximumAge)).toEqual([0, Infinity])
+    } finally { vi.useRealTimers() }
   })
 })

@@ -22,6 +22,9 @@ export const LOCATION_OFF = 22
 export const LOCATION_UNAVAILABLE = 12
 export const LOCATION_TIMEOUT = 13
 
+/** After this long without a fresh one-shot fix, the browser's newest known place answers. */
+export const LATE_FIX_MS = 3000
+
 export type FixResult = { ok: true; fix: Fix } | { ok: false; errCode: number; errMsg: string }
 
 export interface FixOptions {
@@ -33,7 +36,7 @@ export interface FixOptions {
 }
 
 export interface WatchOptions {
-  /** ms between fixes the caller wants at most; faster ones are dropped */
+  /** ms between callbacks: each brings the newest place, moved or not */
   interval: number
   highAccuracy?: boolean
 }
@@ -66,31 +69,61 @@ function failureOf(e: GeolocationPositionError | { code: number; message?: strin
 
 export function browserLocation(geo: Geolocation | undefined = globalThis.navigator?.geolocation): LocationService {
   const none: FixResult = { ok: false, errCode: LOCATION_OFF, errMsg: 'no positioning on this device' }
+  // While a watch runs, a browser may hold a one-shot fix back until the
+  // position changes (a phone standing still): the watch's newest fix is the
+  // current place then.
+  const watching = new Set<number>()
+  let newest: GeolocationPosition | null = null
   return {
     getLocation(opts = {}) {
       if (!geo) return Promise.resolve(none)
+      if (watching.size && newest) return Promise.resolve({ ok: true, fix: fixOf(newest, opts.altitude === true) })
       return new Promise((resolve) => {
-        geo.getCurrentPosition(
-          (p) => resolve({ ok: true, fix: fixOf(p, opts.altitude === true) }),
-          (e) => resolve(failureOf(e)),
-          { enableHighAccuracy: opts.highAccuracy !== false, timeout: opts.highAccuracyExpireTime ?? 30000, maximumAge: 0 },
-        )
+        let done = false
+        let late: ReturnType<typeof setTimeout> | undefined
+        const finish = (r: FixResult) => { if (!done) { done = true; clearTimeout(late); resolve(r) } }
+        const withFix = (p: GeolocationPosition) => finish({ ok: true, fix: fixOf(p, opts.altitude === true) })
+        geo.getCurrentPosition(withFix, (e) => finish(failureOf(e)),
+          { enableHighAccuracy: opts.highAccuracy !== false, timeout: opts.highAccuracyExpireTime ?? 30000, maximumAge: 0 })
+        // a browser may answer a new one-shot fix only once the position changed
+        // (a phone standing still): then the newest place it knows is the answer
+        if (done) return
+        late = setTimeout(() => {
+          geo.getCurrentPosition(withFix, () => { /* the fresh fix still decides */ }, { enableHighAccuracy: false, timeout: LATE_FIX_MS, maximumAge: Infinity })
+        }, LATE_FIX_MS)
       })
     },
     watch(opts, onFix) {
       if (!geo) { queueMicrotask(() => onFix(none)); return () => {} }
-      let last = 0
+      // Like the phone's location plugin: one callback per interval with the
+      // newest place, moved or not; a place reported in between waits for it.
+      let held: GeolocationPosition | null = null
+      let timer: ReturnType<typeof setTimeout> | null = null
+      const send = () => {
+        timer = null
+        if (!held) return
+        onFix({ ok: true, fix: fixOf(held, false) })
+        timer = setTimeout(send, opts.interval)
+      }
       const id = geo.watchPosition(
         (p) => {
-          const at = p.timestamp || Date.now()
-          if (at - last < opts.interval) return
-          last = at
-          onFix({ ok: true, fix: fixOf(p, false) })
+          newest = held = p
+          if (timer === null) send()
         },
-        (e) => onFix(failureOf(e)),
+        (e) => {
+          newest = held = null
+          onFix(failureOf(e))
+        },
         { enableHighAccuracy: opts.highAccuracy !== false, maximumAge: 0 },
       )
-      return () => geo.clearWatch(id)
+      watching.add(id)
+      return () => {
+        geo.clearWatch(id)
+        if (timer !== null) clearTimeout(timer)
+        timer = null
+        watching.delete(id)
+        if (!watching.size) newest = null
+      }
     },
   }
 }

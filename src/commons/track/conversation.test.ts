@@ -6,6 +6,7 @@ import { findTrackSequel, replaceTrackSequel } from '../../db/trackSequel'
 import { cardAsksAnswer, createConversationTrack, trackCardTitle, type ConversationTrack, type ConversationTrackPage, type TrackCard } from './conversation'
 import { createTrackEngine } from './engine'
 import { eventsOf, testHostPage, testTrackPorts, type TestTrackPorts } from './testing'
+import { BROWSER_SETTINGS_TEXT, FIX_LIMIT_MS } from './shared'
 
 let ports: TestTrackPorts
 type Fn<T extends (...a: any[]) => any> = Mock<T>
@@ -95,6 +96,31 @@ describe('before a request or an acceptance', () => {
     expect(ports.plainStore.locationStatus).toBe(status)
     expect(page.isLocation).toBe(0)
     expect(ports.server.calls).toEqual([])
+  })
+
+  it('a fix that never answers ends in the failure dialog after its time limit, and the next tap sends the card', async () => {
+    const never = ports.loc.getLocation
+    ports.loc.getLocation = () => new Promise(() => {})
+    ports.testUi.presetModalAnswers(false)
+    const tap = chat.getLocation(null, 0)
+    await vi.advanceTimersByTimeAsync(FIX_LIMIT_MS)
+    await tap
+    expect(dialogs()).toEqual([['定位失败', '打开设置，检查网络或定位是否开启。', '打开', '取消']])
+    expect(page.isLocation).toBe(0)
+    ports.loc.getLocation = never
+    await chat.getLocation(null, 0)
+    expect(page.saveToLocal).toHaveBeenCalledWith(3, '', '')
+  })
+
+  it('in a browser, which has no settings page, the dialog says what to do and only closes', async () => {
+    ports.hasSettingsPage = false
+    Object.assign(ports.gd, { platform: 'web', androidSdk: 0 })
+    ports.loc.fail(22)
+    ports.testUi.presetModalAnswers(true)
+    await chat.getLocation(null, 0)
+    expect(dialogs()).toEqual([['始终定位服务未开启', '开启始终定位服务，「Mirelund」才可以正常记录您的位置数据。' + BROWSER_SETTINGS_TEXT, '知道了', null]])
+    expect(ports.settingsOpens).toBe(0)
+    expect(ports.testUi.toasts()).toEqual([])
   })
 
   it('a second tap while the fix is being taken does nothing', async () => {

@@ -15,7 +15,7 @@ import { HANDLE, handleTrackRequest } from '../trackHandle'
 import { dropHeldTrack, endHeldTrack, replaceOnCreate } from './held'
 import { defaultTrackPorts, type TrackPorts } from './ports'
 import {
-  ask, asksBackgroundLocation, isEnded, isIos, isOldAndroid, open, refreshOwnButton, showLocationDialog, locationErrorDialog,
+  ask, asksBackgroundLocation, fixWithin, isEnded, isIos, isOldAndroid, open, refreshOwnButton, showLocationDialog, locationErrorDialog,
   TRACK_INFO, TRACK_MAIN, URGENT_EDIT, type ButtonHost,
 } from './shared'
 import { heldTrackRow, type Before } from './tables'
@@ -104,8 +104,7 @@ export function createConversationTrack(page: ConversationTrackPage, ports: Trac
       if (page.isLocation === 1) return
       page.isLocation = 1
       let r: FixResult
-      try { r = await ports.location().getLocation({}) } catch { r = { ok: false, errCode: 12, errMsg: 'no fix' } }
-      page.isLocation = 0
+      try { r = await fixWithin(ports) } finally { page.isLocation = 0 }
       if (r.ok) {
         const tracked = mode === 1 && Number(card?.track_type) === 2
         if (tracked && (isIos(g()) || asksBackgroundLocation(g()))) return methods.checkLocation(card!, mode)

@@ -441,6 +441,43 @@ describe('the upload chain', () => {
   })
 })
 
+describe('an end or a save of this phone\'s track', () => {
+  beforeEach(() => { ports.sendQueuedPoints = (id, ms) => engine.sendQueuedPoints(id, ms) })
+
+  it.each([[2, 3], [3, 4]] as const)('type %i, handle %i: the queued points go up first, then the end is asked', async (type, code) => {
+    hold({ type })
+    await store('T1', 1)
+    await store('T1', 2)
+    const { handleTrackRequest } = await import('../trackHandle')
+    const r = await handleTrackRequest('T1', code, ports)
+    expect(r.r).toBe(0)
+    expect(ports.server.calls.map((c) => c.name)).toEqual(['upTrack', 'upTrack', 'handleTrack'])
+    expect(await findTrackAll(0, 'T1')).toEqual([])
+  })
+
+  it('points that cannot go up within the time limit keep the track running; the member is told', async () => {
+    hold({ type: 2 })
+    await store('T1', 1)
+    ports.server.answer('upTrack', { r: -100 })
+    const { handleTrackRequest, SEND_QUEUED_MS, pointsLeftText } = await import('../trackHandle')
+    const ending = handleTrackRequest('T1', 3, ports)
+    await vi.advanceTimersByTimeAsync(SEND_QUEUED_MS)
+    expect((await ending).r).not.toBe(0)
+    expect(ports.server.sent('handleTrack')).toEqual([])
+    expect(await findTrackAll(0, 'T1')).toHaveLength(1)
+    expect(ports.testUi.toasts()).toEqual([pointsLeftText(1)])
+    expect(ports.testUi.loading).toBe(false)
+  })
+
+  it('a watcher\'s end sends nothing first', async () => {
+    hold({ type: 0 })
+    await store('T1', 1)
+    const { handleTrackRequest } = await import('../trackHandle')
+    await handleTrackRequest('T1', 3, ports)
+    expect(ports.server.calls.map((c) => c.name)).toEqual(['handleTrack'])
+  })
+})
+
 describe('watching a track', () => {
   it('asks with the cursors it holds: creator fields only until known, points held, the newest times when held', async () => {
     hold({ type: 0 })
@@ -579,6 +616,26 @@ describe('resuming after a restart', () => {
     await engine.idle()
     expect(ports.server.sent('getFence')).toEqual([{ trackId: 'T1' }])
     expect(ports.gd.track.fenceArray).toHaveLength(1)
+  })
+
+  it.each([
+    ['a tracked track', async () => { await replaceTrackSequel('T1'); return {} }, 2],
+    ['an own trail', async () => ({ trackId: 'T1' }), 3],
+  ])('%s resumed after a reload holds the points still queued after the server\'s, the newest keeping its time', async (_name, arrange, type) => {
+    const poll = await arrange()
+    ports.server.answer('lookTrack', { r: 0, trackId: 'T1', status: 2, keepDistance: 1, all: 1, tys: [{ longitude: 116.4, latitude: 39.901, startTime: '2025-05-06 09:01:00' }] })
+    await store('T1', 2)
+    await store('T1', 3)
+    await store('OTHER', 4)
+    await engine.openMyTrackHandle(poll)
+    await engine.idle()
+    const t = ports.gd.track
+    expect(t.type).toBe(type)
+    expect(t.tys.map((p) => [Number(p.latitude), p.startTime ?? null])).toEqual([[39.901, null], [39.902, null], [39.903, '2025-05-06 09:03:00']])
+    expect(t.keepDistance).toBe(3)
+    // the standing place is no new point: it is measured from the last queued one
+    await engine.trackLocationHandle({ longitude: 116.4, latitude: 39.903, address: 'a', poiName: 'p' })
+    expect((await findTrackAll(0, 'T1')).length).toBe(2)
   })
 
   it('after the resume the next tick starts capture', async () => {

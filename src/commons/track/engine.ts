@@ -16,10 +16,11 @@ import { HANDLE, handleTrackRequest } from '../trackHandle'
 import { evaluateFences, fencesFromAnswer, type FenceVerdict } from './fences'
 import { dropHeldTrack, endHeldTrack, takeReplacement } from './held'
 import {
-  appendPoint, atPointLimit, buildPoint, coordinatesOf, isOffLine, keepAliveDue, stepFrom, tooClose, tooFast,
+  appendPoint, atPointLimit, buildPoint, coordinatesOf, isOffLine, keepAliveDue, POINT_LIMIT, stepFrom, tooClose, tooFast,
   type CaptureFix,
 } from './points'
 import { defaultTrackPorts, type TrackPorts } from './ports'
+import { setQueueDrain } from './queueDrain'
 import {
   ask, asksBackgroundLocation, isDragButton, isEnded, isIos, open, refreshOwnButton, showLocationDialog,
   TRACK_TRAIL, type ButtonHost,
@@ -64,6 +65,12 @@ export const CAPTURE = { intervalTime: 10000, gpsFirst: true, purpose: 3 } as co
 export const CAPTURE_START_TIMEOUT_MS = 30000
 export const ONE_SHOT = { highAccuracy: true, highAccuracyExpireTime: 30000 } as const
 export const QUEUE_READ = 10
+const QUEUE_WAIT_MS = 1000
+
+const pointKey = (lng: unknown, lat: unknown, time: unknown): string => `${Number(lng).toFixed(6)},${Number(lat).toFixed(6)},${time ?? ''}`
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+/** Waits for the work at most `ms`; the work itself goes on. */
+const within = (work: Promise<unknown>, ms: number) => Promise.race([work, pause(Math.max(0, ms))])
 export const BUTTON_DELAY_MS = 300
 export const ADOPT_DELAY_MS = 300
 export const CAPTURE_DELAY_MS = 300
@@ -494,6 +501,7 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       const r = Number(a.r)
       if (r === 0) {
         engine.saveTrackInfoEx(a)
+        if (resuming && g().track.type === 3) await engine.addQueuedPoints(trackId)
         if (resuming && g().track.trackId === trackId) {
           store().modifyTrackStatus(1)
           refreshOwnButton(page, g())
@@ -551,6 +559,45 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       if (g().bOpenTrack === 1) ports.emit('track', { bFresh: changed, type: 0 })
     },
 
+    /**
+     * A resumed record holds the server's points; the ones still queued on
+     * this phone come after them, the newest keeping its recording time, so
+     * the next fix is measured from where the phone last was.
+     */
+    async addQueuedPoints(trackId: string): Promise<void> {
+      const queued = await ports.db.findTrackAll(POINT_LIMIT, trackId)
+      const t = g().track
+      if (t.trackId !== trackId || !queued.length) return
+      const known = new Set(t.tys.map((p) => pointKey(p.longitude, p.latitude, p.startTime)))
+      let added = false
+      for (const q of queued) {
+        if (known.has(pointKey(q.lng, q.lat, q.moveUpTime))) continue
+        appendPoint(t.tys, q)
+        t.keepDistance = Math.max(t.keepDistance, Number(q.keepDistance) || 0)
+        added = true
+      }
+      if (added) engine.updateTrackInfoData(t, true)
+    },
+
+    /**
+     * Sends every queued point before the track is ended or saved; resolves
+     * how many of the track's points are still on the phone after `ms`.
+     */
+    async sendQueuedPoints(trackId: string, ms: number): Promise<number> {
+      const until = Date.now() + ms
+      const left = async () => (await ports.db.findTrackAll(1, trackId)).length
+      while (Date.now() < until) {
+        if (!(await left())) return 0
+        if (page.track.isUpTrack !== 1) {
+          page.track.isUpTrack = 1
+          await within(engine.forUpLoadPathNodeEx([]), until - Date.now())
+        }
+        // a failed chain is tried again a moment later, a running one awaited
+        if (await left()) await pause(Math.min(QUEUE_WAIT_MS, Math.max(0, until - Date.now())))
+      }
+      return (await ports.db.findTrackAll(POINT_LIMIT, trackId)).length
+    },
+
     /** Empties the route data; kind, id, status, the other party and the two flags stay. */
     clearTrackData(): void {
       Object.assign(g().track, {
@@ -576,6 +623,7 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
         if (!isEmpty(t.trackId)) return
         Object.assign(t, trackDefaults(), { type: 2, trackId })
         engine.saveTrackInfoEx(a)
+        await engine.addQueuedPoints(trackId)
         // no fence is held yet: the first upload's fence version must still fetch them
         if (!t.fenceArray.length) t.fenceVersion = -1
         await engine.trackSequenceLookHandle(status)
@@ -764,7 +812,12 @@ const engines = new WeakMap<object, TrackEngine>()
 /** The page's engine, made on first use over the page itself and the app's ports. */
 export function trackEngineOf(page: TrackHostPage): TrackEngine {
   let e = engines.get(page)
-  if (!e) engines.set(page, (e = createTrackEngine(page)))
+  if (!e) {
+    const made = createTrackEngine(page)
+    engines.set(page, (e = made))
+    // the home tab's engine drains the queue before this phone's track is ended
+    setQueueDrain((trackId, ms) => made.sendQueuedPoints(trackId, ms))
+  }
   return e
 }
 

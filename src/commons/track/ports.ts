@@ -17,6 +17,7 @@ import type { PermissionService } from '../../platform/permissions'
 import { navigateTo } from '../../platform/router/index'
 import { useStore } from '../../store/index'
 import { resetLogin } from '../../utils/session'
+import { drainQueue } from './queueDrain'
 
 type Post = (data: Record<string, any>) => Promise<Answer>
 
@@ -58,10 +59,14 @@ export interface TrackPorts {
   ui(): UiService
   /** Opens the app's page in the system settings; false where the device has none. */
   openAppSettings(): boolean
+  /** Whether the device has an app page in its system settings (a browser has none). */
+  hasAppSettings(): boolean
   navigateTo(url: string): Promise<void>
   /** The re-login path used where the page gives none of its own. */
   resetLogin(code: number): void
   emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void
+  /** Sends the track's queued points; resolves how many are still queued after at most `ms`. */
+  sendQueuedPoints(trackId: string, ms: number): Promise<number>
 }
 
 /** The name under which a host may provide other ports to the floating button (tests do). */
@@ -78,9 +83,11 @@ export function defaultTrackPorts(): TrackPorts {
     permission: () => service('permissions'),
     ui: () => service('ui'),
     openAppSettings: () => service('device').openAppSettings(),
+    hasAppSettings: () => service('device').getSystemInfo().platform !== 'web',
     navigateTo,
     resetLogin,
     emit: $emit,
+    sendQueuedPoints: drainQueue,
   }
 }
 

@@ -2,7 +2,8 @@
 // button share: their routes, the platform branch, the
 // floating button refresh and the location and permission dialogs.
 import type { GlobalData } from '../../globalData'
-import { SHARED_DIALOG } from '../../platform/services'
+import { SHARED_DIALOG, type KeepAliveService } from '../../platform/services'
+import { LOCATION_TIMEOUT, type FixOptions, type FixResult } from '../../platform/location'
 import type { TrackPorts } from './ports'
 
 export const TRACK_MAIN = '/pages/track/main/main'
@@ -14,6 +15,21 @@ export const URGENT_EDIT = '/pages/urgent/edit/edit'
 /** Opens a page; a route not built yet fails clearly in the page framework and is logged here. */
 export function open(ports: TrackPorts, url: string): void {
   ports.navigateTo(url).catch((e: unknown) => console.warn('[track] page could not open', url, e))
+}
+
+export const ANDROID_GUIDE = '/pages/setting/setting'
+export const IOS_GUIDE = '/pages/setting/ios/ios'
+
+/**
+ * The background-running guide the tracking pages open on their first open,
+ * or null. Android's guide needs the keep-alive plugin: a device without it
+ * (a browser) has nothing the guide could set, so it is not opened.
+ */
+export function firstOpenGuide(platform: string, keep: Pick<KeepAliveService, 'plugin' | 'canDrawOverlays'>): string | null {
+  if (platform === 'ios') return IOS_GUIDE
+  const plugin = keep.plugin()
+  if (!plugin) return null
+  return plugin.checkIfLimited() || !keep.canDrawOverlays() ? ANDROID_GUIDE : null
 }
 
 /** Status 3 (ended) and 4 (ended and saved) both mean the track no longer runs. */
@@ -54,10 +70,39 @@ export function refreshOwnButton(page: ButtonHost, g: GlobalData): void {
   else queueMicrotask(run)
 }
 
+/** How long a tap waits for a fix before it tells the member that none came. */
+export const FIX_LIMIT_MS = 10000
+
+/** One fix within `ms`: a positioning that never answers counts as a time-out, so no guard stays set. */
+export async function fixWithin(ports: TrackPorts, opts: FixOptions = {}, ms = FIX_LIMIT_MS): Promise<FixResult> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<FixResult>((resolve) => {
+    timer = setTimeout(() => resolve({ ok: false, errCode: LOCATION_TIMEOUT, errMsg: 'no fix in time' }), ms)
+  })
+  try {
+    return await Promise.race([ports.location().getLocation(opts), late])
+  } catch {
+    return { ok: false, errCode: 12, errMsg: 'no fix' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export const NO_SETTINGS_TEXT = '当前设备不支持此设置'
 
-/** A location or permission dialog: OK opens the app's page in the system settings, "取消" does nothing. */
+/** Where the device has no settings page (a browser), the dialog says where the member allows it instead. */
+export const BROWSER_SETTINGS_TEXT = '请在浏览器的网站设置中允许「Mirelund」使用位置信息，然后再试一次。'
+
+/**
+ * A location or permission dialog: OK opens the app's page in the system
+ * settings, "取消" does nothing. A device without that page gets one dialog
+ * that says in words what to do and closes with "知道了".
+ */
 export async function locationErrorDialog(ports: TrackPorts, title: string, message: string, okText: string): Promise<void> {
+  if (!ports.hasAppSettings()) {
+    await ports.ui().showModal({ ...SHARED_DIALOG, title, content: message + BROWSER_SETTINGS_TEXT, confirmText: '知道了', showCancel: false })
+    return
+  }
   const res = await ports.ui().showModal({ ...SHARED_DIALOG, title, content: message, confirmText: okText, cancelText: '取消', showCancel: true })
   if (res.confirm && !ports.openAppSettings()) ports.ui().toast(NO_SETTINGS_TEXT)
 }

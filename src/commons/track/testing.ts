@@ -51,6 +51,8 @@ export interface TestTrackPorts extends TrackPorts {
   logins: number[]
   settingsOpens: number
   canOpenSettings: boolean
+  /** false plays a browser: no app page in the system settings */
+  hasSettingsPage: boolean
 }
 
 /** Ports over a fresh database in memory; the record, store and events are the test's to read. */
@@ -71,6 +73,7 @@ export async function testTrackPorts(): Promise<TestTrackPorts> {
     logins: [],
     settingsOpens: 0,
     canOpenSettings: false,
+    hasSettingsPage: true,
     globalData: () => gd,
     clearTrack: () => {
       gd.track = trackDefaults()
@@ -84,9 +87,11 @@ export async function testTrackPorts(): Promise<TestTrackPorts> {
     permission: () => ports.perm,
     ui: () => ports.testUi,
     openAppSettings: () => { if (ports.canOpenSettings) ports.settingsOpens++; return ports.canOpenSettings },
+    hasAppSettings: () => ports.hasSettingsPage,
     navigateTo: async (url) => { ports.navigations.push(url) },
     resetLogin: (code) => { ports.logins.push(code) },
     emit: <K extends AppEventName>(name: K, payload: AppEvents[K]) => { ports.events.push({ name, payload }) },
+    sendQueuedPoints: async () => 0,
   }
   return ports
 }

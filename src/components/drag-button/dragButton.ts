@@ -4,12 +4,11 @@
 import { pageUrl } from '@/utils/routes'
 import type { GlobalData, TrackSession } from '@/globalData'
 import type { SystemInfo } from '@/platform/services'
-import type { FixResult } from '@/platform/location'
 import { BACKGROUND_LOCATION, GRANTED } from '@/platform/permissions'
 import { bClick } from '@/utils/bClick'
 import { dropHeldTrack, endHeldTrack } from '@/commons/track/held'
 import type { TrackPorts } from '@/commons/track/ports'
-import { ask, asksBackgroundLocation, isIos, isOldAndroid, open, showLocationDialog, TRACK_MAIN, TRACK_TRAIL } from '@/commons/track/shared'
+import { ask, asksBackgroundLocation, fixWithin, isIos, isOldAndroid, open, showLocationDialog, TRACK_MAIN, TRACK_TRAIL } from '@/commons/track/shared'
 import { closeMarkRow, tapRow, type ButtonDialog } from '@/commons/track/tables'
 
 export const TAB_BAR_PX = 50
@@ -46,8 +45,7 @@ export function createDragButtonActions(ports: TrackPorts) {
   const actions = {
     async tap(): Promise<void> {
       if (!bClick(TAP_GUARD_MS)) return
-      let r: FixResult
-      try { r = await ports.location().getLocation({}) } catch { r = { ok: false, errCode: 12, errMsg: 'no fix' } }
+      const r = await fixWithin(ports)
       if (!r.ok) return showLocationDialog(ports, isOldAndroid(g()) ? 'serviceOff' : 'alwaysServiceOff')
       if (asksBackgroundLocation(g())) {
         const answer = await ports.permission().requestAndroidPermission(BACKGROUND_LOCATION)
