@@ -9,6 +9,7 @@ import { publishedPoint } from './publish'
 import { allPoints, collectionsOf, likesOf } from './view'
 import { fanCount, followCount, isBlacked, isFollowing, remarkOf } from './profileFollows'
 import type { DemoFoot, DemoPoint } from './homeDemo'
+import { MEMBER_NO_PATTERN } from '../../src/utils/memberNo'
 
 type Authed = RouteContext<Member>
 
@@ -18,8 +19,6 @@ export const NAME_LIMIT = 10
 export const NO_LIMIT = 32
 export const SIGN_LIMIT = 100
 export const FEEDBACK_LIMIT = 200
-/** The member-search rule of Quillet numbers. */
-export const MEMBER_NO = /^[A-Za-z0-9_./]{1,32}$/
 
 export interface Profile {
   memberNo: string
@@ -183,7 +182,7 @@ function editName({ body, member, state }: Authed): Answer {
 
 function editNo({ body, member, state }: Authed): Answer {
   const no = text(body.memberNo)
-  if (!MEMBER_NO.test(no)) return { r: -106, rs: 'Quillet号只能由字母、数字、_、.和/组成' }
+  if (!MEMBER_NO_PATTERN.test(no)) return { r: -106, rs: 'Quillet号只能由字母、数字、_、.和/组成' }
   for (const [mid, p] of area(state).profiles) if (mid !== member.mid && p.memberNo === no) return { r: -106, rs: '该Quillet号已被使用' }
   profileOf(state, member.mid).memberNo = no
   return { r: 0 }
