@@ -2,7 +2,7 @@
 // state (never passwords or sessions). Only a server built for tests has them.
 import { deliver, envelope, linksOf, SYSTEM_ACCOUNT } from './relay'
 import { route, text, type RouteDef } from './rest'
-import type { StandinState } from './state'
+import { friendPairs, type StandinState } from './state'
 
 function inject({ body, state }: { body: Record<string, unknown>; state: StandinState }) {
   const from = text(body.from) || SYSTEM_ACCOUNT
@@ -24,7 +24,7 @@ export function publicState(state: StandinState) {
       mid: m.mid, name: m.name, phone: m.phone, closedPrivate: m.closedPrivate, weChatBound: Boolean(m.openId), links: linksOf(state, m.mid).length,
       unacknowledged: state.backlog.get(m.mid)?.size ?? 0,
     })),
-    friends: [...state.friends].map((k) => k.split('|')),
+    friends: friendPairs(state),
     groups: [...state.groups.values()].map((g) => ({ id: g.id, name: g.name, ownerId: g.ownerId, members: [...g.members], dissolved: g.dissolved })),
   }
 }

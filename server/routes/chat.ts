@@ -3,7 +3,7 @@
 // counts, and joining a group (by a scanned code).
 import { deliver, envelope } from '../relay'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, areFriends, memberByPhone, startSession, type Member, type StandinState } from '../state'
+import { areaState, areFriends, memberByPhone, remarkOf, startSession, type Member, type StandinState } from '../state'
 import { formatTime } from '../../src/utils/index'
 import { DEMO_FANS, DEMO_REVIEWS, DEMO_UNSEEN, type DemoFan, type DemoReview } from '../chatDemo'
 
@@ -46,7 +46,7 @@ function friendMarkName({ body, member, state }: Authed): Answer {
   const friend = state.members.get(text(body.friendId))
   if (!friend) return { r: -102, rs: '用户不存在' }
   if (!areFriends(state, member.mid, friend.mid)) return { r: -106, friendEachOther: 0, friendMarkName: friend.name }
-  return { r: 0, friendEachOther: 1, friendMarkName: friend.name, version: 0 }
+  return { r: 0, friendEachOther: 1, friendMarkName: remarkOf(state, member.mid, friend.mid) || friend.name, version: 0 }
 }
 
 function followPage({ body, member, state }: Authed): Answer {

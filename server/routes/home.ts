@@ -4,7 +4,7 @@
 // member's counters, versions and review mode.
 import type { FastifyInstance } from 'fastify'
 import { route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, type Member, type StandinState } from '../state'
+import { areaState, socialVersionOf, type Member, type StandinState } from '../state'
 import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
 import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
 import { DEMO_REVIEWERS } from '../demo'
@@ -24,7 +24,6 @@ export interface Counters {
 export interface HomeMember extends Counters {
   currentFoot: string
   newMsg: number
-  socialVersion: number
   /** the member's own trail still running ('' none) */
   trackId: string
   slmn: number
@@ -74,7 +73,7 @@ export function homeMember(state: StandinState, mid: string): HomeMember {
     m = {
       currentFoot: DEMO_CURRENT_FOOT[mid] ?? '',
       groupAddVersion: 0, groupAddCount: 0, followVersion: 0, followCount: 0, footNodeCheckVersion: 0, footNodeCheckCount: 0,
-      newMsg: 0, socialVersion: 1, trackId: '', slmn: 0, slmsgs: '', nlmsges: [],
+      newMsg: 0, trackId: '', slmn: 0, slmsgs: '', nlmsges: [],
       memberVersion: 1, sex: 0, marry: 0, education: 0, age: 0, check: DEMO_REVIEWERS.includes(mid) ? 1 : 0, iCheck: 0,
     }
     h.members.set(mid, m)
@@ -97,6 +96,8 @@ function userInfo(ctx: RouteContext<Member | null>): Answer {
     r: 0,
     iCheck,
     ...rest,
+    // the version of the member's follows, fans and remarks (the address-book area)
+    socialVersion: socialVersionOf(ctx.state, member.mid),
     memberRefresh: refresh ? 1 : 0,
     ...(refresh ? { sex, marry, education, age, memberName: member.name, memberVersion, check } : {}),
   }
@@ -173,7 +174,7 @@ function urgentPoints({ body, member, state }: Authed): Answer {
 
 const COUNTER_FIELDS: Array<keyof HomeMember> = [
   'groupAddVersion', 'groupAddCount', 'followVersion', 'followCount', 'footNodeCheckVersion', 'footNodeCheckCount',
-  'newMsg', 'socialVersion', 'trackId', 'slmn', 'slmsgs', 'nlmsges', 'memberVersion', 'sex', 'marry', 'education', 'age', 'check', 'iCheck',
+  'newMsg', 'trackId', 'slmn', 'slmsgs', 'nlmsges', 'memberVersion', 'sex', 'marry', 'education', 'age', 'check', 'iCheck',
 ]
 
 /** { mid, ...fields of HomeMember }; without mid, { iCheck } sets the guests' review marker. */

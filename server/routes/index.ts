@@ -12,7 +12,8 @@ import { RECOMMENT_ROUTES, RECOMMENT_TEST_ROUTES } from './recomment'
 import { VIEW_ROUTES } from './view'
 import { PUBLISH_ROUTES, PUBLISH_TEST_ROUTES, registerPublishUploads } from './publish'
 import { TRAVEL_ROUTES, TRAVEL_TEST_ROUTES } from './travel'
-import { SOCIAL_ROUTES, registerDemoAvatars } from './social'
+import { registerDemoAvatars } from './social'
+import { ADDRESSBOOK_ROUTES, ADDRESSBOOK_TEST_ROUTES } from './addressbook'
 import { PROFILE_ROUTES, PROFILE_TEST_ROUTES } from './profile'
 
 export const ROUTES: RouteDef[] = [
@@ -24,7 +25,7 @@ export const ROUTES: RouteDef[] = [
   ...VIEW_ROUTES,
   ...PUBLISH_ROUTES,
   ...TRAVEL_ROUTES,
-  ...SOCIAL_ROUTES,
+  ...ADDRESSBOOK_ROUTES,
   ...PROFILE_ROUTES,
 ]
 
@@ -37,6 +38,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...RECOMMENT_TEST_ROUTES,
   ...PUBLISH_TEST_ROUTES,
   ...TRAVEL_TEST_ROUTES,
+  ...ADDRESSBOOK_TEST_ROUTES,
   ...PROFILE_TEST_ROUTES,
 ]
 

@@ -3,11 +3,10 @@
 // its edits; the privacy switches; feedback and reports; logging out and
 // deleting the account. Others see only approved points they may see.
 import { header, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, areFriends, pairKey, type Member, type StandinState } from '../state'
+import { areaState, areFriends, blackCount, dropSocialOf, fanCount, followCount, isBlacked, isFollowing, remarkOf, type Member, type StandinState } from '../state'
 import { home, homeMember } from './home'
 import { publishedPoint } from './publish'
 import { allPoints, collectionsOf, likesOf } from './view'
-import { fanCount, followCount, isBlacked, isFollowing, remarkOf } from './profileFollows'
 import type { DemoFoot, DemoPoint } from './homeDemo'
 import { MEMBER_NO_PATTERN } from '../../src/utils/memberNo'
 
@@ -57,11 +56,6 @@ export function profileOf(state: StandinState, mid: string): Profile {
   return p
 }
 
-/** Whether a member keeps the followed and fans lists to themselves. */
-export function listsClosed(state: StandinState, mid: string): boolean {
-  return profileOf(state, mid).friendFansOpen === 1
-}
-
 const stamp = (t: string): string => t + '.0'
 const cursorOf = (v: unknown): string => text(v).replace(/\.0$/, '').trim()
 
@@ -80,7 +74,7 @@ function maySeePoint(state: StandinState, viewer: string, p: DemoPoint): boolean
   if (p.status !== 1) return false
   const visible = Number(publishedPoint(state, p.id)?.fields.visible) || 0
   if (visible === 2) return false
-  if (visible === 1) return areFriends(state, viewer, p.createUi) || (isFollowing(state, viewer, p.createUi) && isFollowing(state, p.createUi, viewer))
+  if (visible === 1) return areFriends(state, viewer, p.createUi)
   return true
 }
 
@@ -221,9 +215,9 @@ const SWITCHES = ['newMsg', 'pendrelPhone', 'trackMsgPhone', 'privateMsg', 'frie
 
 function setInfo({ member, state }: Authed): Answer {
   const p = profileOf(state, member.mid)
-  let blackListNums = 0
-  for (const other of state.members.keys()) if (other !== member.mid && isBlacked(state, member.mid, other)) blackListNums++
-  return { r: 0, ...Object.fromEntries(SWITCHES.map((k) => [k, p[k]])), blackListNums }
+  // the two switches other areas read live on the member
+  const live = { privateMsg: member.closedPrivate ? 1 : 0, friendFansOpen: member.listsClosed ? 1 : 0 }
+  return { r: 0, ...Object.fromEntries(SWITCHES.map((k) => [k, p[k]])), ...live, blackListNums: blackCount(state, member.mid) }
 }
 
 function alterRight({ body, member, state }: Authed): Answer {
@@ -232,8 +226,9 @@ function alterRight({ body, member, state }: Authed): Answer {
   const field = SWITCHES[setType]
   if (!field || (handleType !== 0 && handleType !== 1)) return BAD
   profileOf(state, member.mid)[field] = handleType
-  // private messages off: strangers' texts are refused
+  // private messages off: strangers' texts are refused; lists off: others see neither followed nor fans
   if (field === 'privateMsg') member.closedPrivate = handleType === 1
+  if (field === 'friendFansOpen') member.listsClosed = handleType === 1
   return { r: 0 }
 }
 
@@ -262,7 +257,7 @@ function logOut({ req, state }: Authed): Answer {
 function logOff({ member, state }: Authed): Answer {
   const mid = member.mid
   for (const [id, s] of state.sessions) if (s.mid === mid) state.sessions.delete(id)
-  for (const other of state.members.keys()) state.friends.delete(pairKey(mid, other))
+  dropSocialOf(state, mid)
   for (const g of state.groups.values()) g.members.delete(mid)
   area(state).profiles.delete(mid)
   state.members.delete(mid)

@@ -62,6 +62,19 @@ describe('keyset merge', () => {
     expect(nothing.items).toHaveLength(99)
   })
 
+  it.each<[string, Item[], Item[], Du, number, number, number]>([
+    // held, page, du → length, first id, last id
+    ['590 held and 20 older with the boundary: the 10 newest go first, 599 stay', range(600, 11), range(11, -8), 1, 599, 590, -8],
+    ['590 held and 20 newer with the boundary: the 10 oldest go first, 599 stay', range(600, 11), range(619, 600), 0, 599, 619, 21],
+    ['595 held and 5 older without the boundary: no trim', range(600, 6), range(5, 1), 1, 600, 600, 1],
+  ])('the address book window of 600: %s', (_n, list, page, du, length, first, last) => {
+    const m = mergeKeysetPage(list, page, du, { limit: 600 })
+    expect(m.items).toHaveLength(length)
+    expect(ids(m.items)[0]).toBe(first)
+    expect(ids(m.items).at(-1)).toBe(last)
+    expect(new Set(ids(m.items)).size).toBe(length)
+  })
+
   it('takes the window, the identity and the cursor field from the rules', () => {
     const rows = [{ uid: 'b', t: '2' }, { uid: 'a', t: '1' }]
     const m = mergeKeysetPage(rows, [{ uid: 'c', t: '3' }, { uid: 'b', t: '2' }], 0, { limit: 2, idOf: (r) => r.uid })
@@ -130,6 +143,23 @@ describe('paged list', () => {
     expect(list.errorStatus).toBe(0)
     expect(ids(list.items)).toEqual([2, 1])
     expect(list.status).toBe('more')
+  })
+
+  it('a code that refuses the list itself empties it and ends it, without an error view or notice', () => {
+    const list = createPagedList<Item>({ emptiedBy: [-107] })
+    list.begin(0)
+    list.end(0, ok(range(3, 1)))
+    list.begin(1)
+    expect(list.end(1, { r: -107, rs: '隐私设置、列表不可见' })).toEqual({ refType: 1, status: 'noMore' })
+    expect(list.items).toEqual([])
+    expect(list.status).toBe('noMore')
+    expect(list.errorStatus).toBe(0)
+    expect(ui.notices()).toEqual([])
+    // elsewhere -107 is a failure like any other
+    const plain = createPagedList<Item>()
+    plain.begin(0)
+    plain.end(0, { r: -107 })
+    expect(plain.errorStatus).toBe(1)
   })
 
   it('a missing answer counts as a transport failure', () => {

@@ -103,6 +103,8 @@ export interface PagedListOptions<T> extends KeysetRules<T> {
   onSessionLost?: (code: number) => void
   /** any other failure: the error notice "网络异常(" + r + ")" */
   onError?: (answer: PageAnswer) => void
+  /** codes by which the server refuses the list itself (-107 hidden by privacy): the list empties, nothing more */
+  emptiedBy?: readonly number[]
 }
 
 export interface PageQuery {
@@ -167,6 +169,11 @@ export function createPagedList<T = any>(opts: PagedListOptions<T> = {}): PagedL
         return null
       }
       if (du === 0) stopPullDownRefresh()
+      if (opts.emptiedBy?.includes(Number(a.r))) {
+        list.errorStatus = 0
+        list.items = []
+        return report(du, 'noMore')
+      }
       if (a.r !== OK) {
         if (list.items.length === 0) list.errorStatus = 1
         ;(opts.onError ?? ((x: PageAnswer) => service('ui').showToast('error', codeText(x.r))))(a)
