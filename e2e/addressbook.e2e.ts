@@ -3,7 +3,7 @@
 // follow button is the profile journey's: here the stand-in records it); B
 // sees A among the fans and follows back; both address books then list the
 // other as a mutual friend; A's tap on B opens the conversation as friends;
-// A names B "Bob"; A's black list takes B off again.
+// A names B "Bob" and finds B by it; A's black list takes B off again.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
@@ -91,6 +91,18 @@ export default async function (ctx: E2EContext): Promise<void> {
     await bookRow(A.page, 'Bob', '相互关注')
     const graph = await post(ctx.baseUrl, '_test/social/state', { mid: a.mid })
     assert.equal(graph.follows.find((f: any) => f.friendUi === b.mid)?.remark, 'Bob')
+    // and finds B by it on the follow search
+    await frame(A.page, BOOK).locator('.search').click()
+    const search = frame(A.page, 'pages/addressbook/search/search')
+    await search.locator('.input').pressSequentially('Bo')
+    await search.locator('.member-row', { hasText: 'Bob' }).getByText('相互关注').waitFor()
+    await ctx.shot(A.page, 'addressbook-search')
+    await search.getByText('取消').click()
+
+    // B, new here, is in no group yet
+    await frame(B.page, BOOK).locator('.groups-entry').click()
+    await frame(B.page, 'pages/addressbook/chat/chat').getByText('您可能比较内向，还没和人聊天').waitFor()
+    await ctx.shot(B.page, 'addressbook-groups')
 
     // A's black list: B put on it (the profile's menu does that), then taken off here
     assert.equal((await post(ctx.baseUrl, '_test/social/black', { a: a.mid, b: b.mid })).r, 0)

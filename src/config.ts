@@ -46,6 +46,11 @@ export const config = {
    * The journeys' build takes the stand-in.
    */
   payProvider: (env.VITE_PAY_PROVIDER || (env.VITE_E2E === '1' ? 'standin' : 'phone')) as 'phone' | 'standin',
+  /** The contact page's lines: two e-mail addresses, two "person number" phone lines. */
+  contact: {
+    emails: [env.VITE_CONTACT_EMAIL1 || 'service@mirelund.example', env.VITE_CONTACT_EMAIL2 || 'help@mirelund.example'],
+    phones: [env.VITE_CONTACT_PHONE1 || '客服 400-000-0000', env.VITE_CONTACT_PHONE2 || '商务 400-000-0001'],
+  },
   /** Build for the end-to-end journeys: exposes a read-only hook for checks. */
   e2e: env.VITE_E2E === '1',
   /** Development build: codes (never bodies) may go to the console. */

@@ -56,6 +56,21 @@ describe('profiles', () => {
   })
 })
 
+describe('who sees what', () => {
+  it('a member on the owner’s black list sees no points and no footprints', async () => {
+    expect((await post(app, 'pb/alter/memberBlack', { handleType: 1, memberId: BEICHEN.mid }, alan)).r).toBe(0)
+    expect((await post(app, 'social/get/memberInfo', { memberId: ALAN.mid }, beichen)).pageList).toEqual([])
+    expect((await post(app, 'social/get/foot/pageList', { du: 0, createTime: '', memberId: ALAN.mid }, beichen)).pageList).toEqual([])
+    expect(((await post(app, 'social/get/memberInfo', { memberId: ALAN.mid }, alan)).pageList as unknown[]).length).toBeGreaterThan(0)
+  })
+
+  it('the lists switch closes the followed and fans lists to others', async () => {
+    expect((await post(app, 'pb/alter/memberRight', { setType: 4, handleType: 1 }, alan)).r).toBe(0)
+    expect((await post(app, 'social/get/memberPageFansList', { du: 0, createTime: '', memberId: ALAN.mid }, beichen)).r).toBe(-107)
+    expect(await post(app, 'user/get/memberSetInfo', {}, alan)).toMatchObject({ friendFansOpen: 1 })
+  })
+})
+
 describe('personal information', () => {
   it.each([
     ['Bob_1.a/b', 0],
@@ -116,6 +131,7 @@ describe('settings, feedback and leaving', () => {
     expect((await post(app, 'pb/logOff', {}, second)).r).toBe(0)
     expect((await post(app, 'user/get/personalInfor', {}, second)).r).toBe(-904)
     expect((await post(app, 'social/get/memberInfo', { memberId: ALAN.mid }, beichen)).r).toBe(-106)
+    expect((await post(app, 'social/get/memberInfo', { memberId: BEICHEN.mid }, beichen))).toMatchObject({ fansNums: 0, friendsNums: 0 })
     const anew = await login(app, ALAN.phone)
     expect(anew.memberId).not.toBe(ALAN.mid)
   })

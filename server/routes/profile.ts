@@ -3,12 +3,12 @@
 // its edits; the privacy switches; feedback and reports; logging out and
 // deleting the account. Others see only approved points they may see.
 import { header, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, areFriends, dropSocialOf, type Member, type StandinState } from '../state'
+import { areaState, areFriends, blackCount, dropSocialOf, fanCount, followCount, isBlacked, isFollowing, remarkOf, type Member, type StandinState } from '../state'
 import { home, homeMember } from './home'
 import { publishedPoint } from './publish'
 import { allPoints, collectionsOf, likesOf } from './view'
-import { fanCount, followCount, isBlacked, isFollowing, remarkOf } from './profileFollows'
 import type { DemoFoot, DemoPoint } from './homeDemo'
+import { MEMBER_NO_PATTERN } from '../../src/utils/memberNo'
 
 type Authed = RouteContext<Member>
 
@@ -18,8 +18,6 @@ export const NAME_LIMIT = 10
 export const NO_LIMIT = 32
 export const SIGN_LIMIT = 100
 export const FEEDBACK_LIMIT = 200
-/** The member-search rule of Quillet numbers. */
-export const MEMBER_NO = /^[A-Za-z0-9_./]{1,32}$/
 
 export interface Profile {
   memberNo: string
@@ -58,11 +56,6 @@ export function profileOf(state: StandinState, mid: string): Profile {
   return p
 }
 
-/** Whether a member keeps the followed and fans lists to themselves. */
-export function listsClosed(state: StandinState, mid: string): boolean {
-  return profileOf(state, mid).friendFansOpen === 1
-}
-
 const stamp = (t: string): string => t + '.0'
 const cursorOf = (v: unknown): string => text(v).replace(/\.0$/, '').trim()
 
@@ -81,7 +74,7 @@ function maySeePoint(state: StandinState, viewer: string, p: DemoPoint): boolean
   if (p.status !== 1) return false
   const visible = Number(publishedPoint(state, p.id)?.fields.visible) || 0
   if (visible === 2) return false
-  if (visible === 1) return areFriends(state, viewer, p.createUi) || (isFollowing(state, viewer, p.createUi) && isFollowing(state, p.createUi, viewer))
+  if (visible === 1) return areFriends(state, viewer, p.createUi)
   return true
 }
 
@@ -183,7 +176,7 @@ function editName({ body, member, state }: Authed): Answer {
 
 function editNo({ body, member, state }: Authed): Answer {
   const no = text(body.memberNo)
-  if (!MEMBER_NO.test(no)) return { r: -106, rs: 'Quillet号只能由字母、数字、_、.和/组成' }
+  if (!MEMBER_NO_PATTERN.test(no)) return { r: -106, rs: 'Quillet号只能由字母、数字、_、.和/组成' }
   for (const [mid, p] of area(state).profiles) if (mid !== member.mid && p.memberNo === no) return { r: -106, rs: '该Quillet号已被使用' }
   profileOf(state, member.mid).memberNo = no
   return { r: 0 }
@@ -222,9 +215,9 @@ const SWITCHES = ['newMsg', 'pendrelPhone', 'trackMsgPhone', 'privateMsg', 'frie
 
 function setInfo({ member, state }: Authed): Answer {
   const p = profileOf(state, member.mid)
-  let blackListNums = 0
-  for (const other of state.members.keys()) if (other !== member.mid && isBlacked(state, member.mid, other)) blackListNums++
-  return { r: 0, ...Object.fromEntries(SWITCHES.map((k) => [k, p[k]])), blackListNums }
+  // the two switches other areas read live on the member
+  const live = { privateMsg: member.closedPrivate ? 1 : 0, friendFansOpen: member.listsClosed ? 1 : 0 }
+  return { r: 0, ...Object.fromEntries(SWITCHES.map((k) => [k, p[k]])), ...live, blackListNums: blackCount(state, member.mid) }
 }
 
 function alterRight({ body, member, state }: Authed): Answer {
@@ -233,8 +226,9 @@ function alterRight({ body, member, state }: Authed): Answer {
   const field = SWITCHES[setType]
   if (!field || (handleType !== 0 && handleType !== 1)) return BAD
   profileOf(state, member.mid)[field] = handleType
-  // private messages off: strangers' texts are refused
+  // private messages off: strangers' texts are refused; lists off: others see neither followed nor fans
   if (field === 'privateMsg') member.closedPrivate = handleType === 1
+  if (field === 'friendFansOpen') member.listsClosed = handleType === 1
   return { r: 0 }
 }
 

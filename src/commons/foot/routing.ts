@@ -5,10 +5,15 @@ import { $emit } from '@/appEvents'
 import { HOME_ROUTE } from '@/utils/routes'
 import type { WebMapPoint } from '@/pages/foot/map/mapPoints'
 
-/** The page under the top one, when it is there. */
-export function pageBelow(): Record<string, any> | null {
-  const pages = getCurrentPages()
-  return (pages[pages.length - 2] as unknown as Record<string, any>) ?? null
+/**
+ * The page under the top one, when it is there. Given the asking page, the
+ * page under it: while it unloads it is off the stack already, and the page
+ * it returns to is the top one.
+ */
+export function pageBelow(self?: unknown): Record<string, any> | null {
+  const pages = getCurrentPages() as unknown[]
+  if (self !== undefined && !pages.includes(self)) return (pages[pages.length - 1] as Record<string, any>) ?? null
+  return (pages[pages.length - 2] as Record<string, any>) ?? null
 }
 
 const log = (e: unknown) => console.error('foot view: cannot leave', e)

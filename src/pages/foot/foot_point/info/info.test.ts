@@ -19,7 +19,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/index', () => api)
 
 const stub = (name: string) => ({ name, render: () => null })
-const PAGES = { 'pages/login/login': stub('Login'), 'pages/foot/my/my': stub('Home'), 'pages/foot/approve/approve': stub('Verdicts') }
+const PAGES = { 'pages/login/login': stub('Login'), 'pages/foot/my/my': stub('Home'), 'pages/foot/approve/approve': stub('Verdicts'), 'pages/foot/personal/personal': stub('Profile') }
 
 let t: TestApp
 let ui: TestUi
@@ -109,10 +109,10 @@ describe('the point detail page', () => {
     expect(top().$options.name).toBe('Verdicts')
   })
 
-  it('the owner\'s profile is not there yet: the tap says so', async () => {
+  it('the cover opens the owner\'s profile', async () => {
     await open()
     await click('.point-info__cover')
-    expect(notices()).toContainEqual(['error', '页面不存在: pages/foot/personal/personal'])
+    expect(top().$options.name).toBe('Profile')
   })
 
   it('collect and like start from the server\'s marks; a tap sends what the member saw; a refusal restores mark and count', async () => {

@@ -1,0 +1,14 @@
+// One request of a profile tab list: begun on the shared paged list, merged
+// there, reported to the host as "toFatherData".
+import { answerOf, type Answer } from '@/api/request'
+import type { Du, ListReport, PageAnswer, PagedList } from '@/composables/pagedList'
+
+export type Report = (e: ListReport) => void
+
+export async function loadPage<T>(list: PagedList<T>, du: Du, ask: (cursor: string) => Promise<Answer>, report: Report): Promise<void> {
+  const q = list.begin(du)
+  // one request at a time: a refresh asked meanwhile only stops its indicator
+  if (!q) { if (du === 0) report({ refType: 0, status: 'more' }); return }
+  const r = list.end(du, (await answerOf(ask(q.cursor))) as PageAnswer)
+  if (r) report(r)
+}
