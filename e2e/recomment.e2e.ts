@@ -63,19 +63,24 @@ export default async function (ctx: E2EContext): Promise<void> {
     await page.waitForFunction((r) => document.querySelectorAll(`[data-route="${r}"] .card`).length === 16, REC, { timeout: 5000 })
     assert.deepEqual(pushes.map((r) => r.postDataJSON().pageNum), [0, 1])
     await post(ctx.baseUrl, '_test/recomment/setup', { delayMs: 0 })
-    await scrollUp(page)
-    await page.waitForTimeout(100)
-    await toBottom(page)
     // other journeys may have published points meanwhile: the end of the list, not a count, is the mark
-    await list(page).getByText('没有更多了').waitFor({ timeout: 5000 })
+    const end = list(page).getByText('没有更多了')
+    for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+      await scrollUp(page)
+      await page.waitForTimeout(100)
+      await toBottom(page)
+      await page.waitForTimeout(400)
+    }
+    await end.waitFor({ timeout: 5000 })
     const names = await cardNames(page)
     assert.ok(names.length > 16, 'the third page came')
     assert.equal(new Set(names).size, names.length, 'no card twice')
+    const asked = pushes.length
     await scrollUp(page)
     await page.waitForTimeout(100)
     await toBottom(page)
     await page.waitForTimeout(300)
-    assert.equal(pushes.length, 3, 'nothing is asked after the last page')
+    assert.equal(pushes.length, asked, 'nothing is asked after the last page')
 
     // the city switch: 杭州 scopes the list
     await list(page).locator('.rec-scope').click()
