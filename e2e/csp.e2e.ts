@@ -22,6 +22,8 @@ export default async function (ctx: E2EContext): Promise<void> {
     await page.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 15000 })
     await page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()
     await page.locator('[data-route="pages/chat/main/main"]').waitFor({ timeout: 10000 })
+    // Vant's icon font loads from the styles themselves
+    assert.equal(await page.evaluate(async () => (await document.fonts.load('16px vant-icon')).some((f) => f.status === 'loaded')), true, 'the icon font loads')
     assert.deepEqual(await violations(page), [], 'the app itself needs nothing the policy refuses')
 
     // markup injected into a page (say through a text shown unescaped) cannot run its script
