@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, existsSync } from 'node:fs'
 import { rpxPostcss } from './build/rpx.ts'
-import { cspPlugin } from './build/csp.ts'
+import { cspPlugin, localFontsPostcss } from './build/csp.ts'
 import { buildLabelPlugin, offlinePlugin } from './build/offline.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -16,7 +16,7 @@ const hybridPages = existsSync(hybridDir)
 export default defineConfig({
   plugins: [vue(), cspPlugin(), buildLabelPlugin(), offlinePlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPostcss()] } },
+  css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss()] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

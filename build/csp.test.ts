@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from './csp'
+import postcss from 'postcss'
+import { contentSecurityPolicy, localFontsPostcss } from './csp'
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
 
@@ -29,6 +30,13 @@ describe('the pages\' Content-Security-Policy', () => {
     expect(d['frame-src']).toEqual(["'self'", 'https://api.example.cn:8088'])
   })
 
+  it('font sources keep what the page carries and drop remote fallbacks', async () => {
+    const css = '@font-face{font-family:i;src:url(data:font/woff2;charset=utf-8;base64,AAAA) format("woff2"),url(//at.alicdn.com/f.woff?t=1) format("woff"),url(/fonts/i.ttf) format("truetype")}'
+    const out = (await postcss([localFontsPostcss()]).process(css, { from: undefined })).css
+    expect(out).toContain('url(data:font/woff2;charset=utf-8;base64,AAAA) format("woff2"),url(/fonts/i.ttf) format("truetype")')
+    expect(out).not.toContain('alicdn')
+  })
+
   it('is the first thing in the head of every built page, the web map pages included', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'csp-build-'))
     const saved = process.env.VITE_HTTP_URL
@@ -45,5 +53,8 @@ describe('the pages\' Content-Security-Policy', () => {
       expect(head, page).toMatch(/^<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39; &#39;wasm-unsafe-eval&#39;;[^"]*connect-src &#39;self&#39; blob: data: https:\/\/api\.example\.cn;/)
       expect(html.slice(0, html.indexOf('<script')), page).toContain('Content-Security-Policy')
     }
+    const css = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(outDir, 'assets', f), 'utf8')).join('')
+    expect(css).toContain('font-family:vant-icon')
+    expect(css).not.toMatch(/url\((https?:)?\/\//)
   }, 60000)
 })

@@ -2,6 +2,7 @@
 // build settings (VITE_*) as src/config.ts: scripts only from the app's own
 // origin, connections, tiles and media only where the settings point, so an
 // injected script can neither run nor carry the session away.
+import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
 
 type Env = Record<string, string | undefined>
@@ -71,3 +72,23 @@ export function cspPlugin(): Plugin {
 function pickVite(env: Env): Env {
   return Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')))
 }
+
+/**
+ * Drops the remote fallbacks of @font-face sources (Vant's icon font names
+ * one on a CDN beside the font it carries inline): the policy would refuse
+ * them, and the app loads nothing from outside its settings.
+ */
+export function localFontsPostcss(): PostcssPlugin {
+  return {
+    postcssPlugin: 'mirelund-local-fonts',
+    AtRule: {
+      'font-face'(rule) {
+        rule.walkDecls('src', (decl) => {
+          const kept = decl.value.split(/,(?=\s*url\()/).filter((s) => !/^\s*url\(\s*["']?(https?:)?\/\//i.test(s))
+          if (kept.length) decl.value = kept.join(',')
+        })
+      },
+    },
+  }
+}
+localFontsPostcss.postcss = true

@@ -22,9 +22,9 @@ export default async function (ctx: E2EContext): Promise<void> {
     await page.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 15000 })
     await page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()
     await page.locator('[data-route="pages/chat/main/main"]').waitFor({ timeout: 10000 })
-    // Vant's icon font names a fallback on a CDN: the font inside the styles serves, the fallback is refused
-    const ownOnly = (await violations(page)).filter((v) => !/^font-src https?:\/\/at\.alicdn\.com\//.test(v))
-    assert.deepEqual(ownOnly, [], 'the app itself needs nothing the policy refuses')
+    // Vant's icon font loads from the styles themselves
+    assert.equal(await page.evaluate(async () => (await document.fonts.load('16px vant-icon')).some((f) => f.status === 'loaded')), true, 'the icon font loads')
+    assert.deepEqual(await violations(page), [], 'the app itself needs nothing the policy refuses')
 
     // markup injected into a page (say through a text shown unescaped) cannot run its script
     await page.evaluate(() => {

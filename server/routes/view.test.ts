@@ -59,7 +59,13 @@ describe('who meets what', () => {
       ['foot/handle/share', { srcType: 0, shareId: id }],
       ['foot/query/firstComment/pageList', { srcType: 0, commentId: id, du: 0 }],
     ] as const) expect((await post(app, path, body, beichen)).r, path).toBe(-106)
-    expect((await post(app, 'foot/handle/comment', { srcType: 0, commentId: id, rootId: '', content: '自己的' }, alan)).r).toBe(0)
+    const own = await post(app, 'foot/handle/comment', { srcType: 0, commentId: id, rootId: '', content: '自己的' }, alan)
+    expect(own.r).toBe(0)
+    await post(app, 'foot/handle/comment', { srcType: 0, commentId: id, rootId: own.id, content: '再记一笔', promoterId: ALAN!.mid, promoterName: '' }, alan)
+    const replies = (s: Session) => post(app, 'foot/query/secondComment/pageList', { srcType: 0, rootId: own.id, du: 1 }, s)
+    expect(((await replies(alan)).pageList as any[]).length).toBe(1)
+    expect(await replies(beichen)).toEqual({ r: 0, pageList: [] })
+    expect((await post(app, 'foot/handle/comment/ok', { srcType: 0, okId: own.id, okType: 0, handleType: 0 }, beichen)).r).toBe(-106)
   })
 
   it('made public again, it waits for review and stays hidden until a pass', async () => {

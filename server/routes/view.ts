@@ -270,7 +270,8 @@ const commentReachable = (state: StandinState, c: Comment, mid: string): boolean
 function replies({ body, member, state }: Authed): Answer {
   const rootId = text(body.rootId)
   const root = view(state).comments.find((c) => c.id === rootId && c.rootId === '')
-  if (!root || !commentReachable(state, root, member.mid)) return { r: -106, rs: '评论不存在' }
+  // a comment gone (or on a point the member may not see) has no replies to show
+  if (!root || !commentReachable(state, root, member.mid)) return { r: 0, pageList: [] }
   const list = page(view(state).comments.filter((c) => c.rootId === rootId), text(body.createTime), REPLY_PAGE)
   return {
     r: 0,

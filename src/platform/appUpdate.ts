@@ -3,8 +3,6 @@
 // without a network. A new build is fetched in the background while the app
 // runs and waits; it takes over at the next start, before anything of the
 // app has started, so a session never mixes old and new page chunks.
-import { Workbox } from 'workbox-window'
-
 /** The part of navigator.serviceWorker in use. */
 export interface WorkerContainer {
   readonly controller: unknown
@@ -56,7 +54,11 @@ export function browserUpdateHost(baseUrl: string, registerAfter: Promise<void>)
   return {
     container,
     registerAfter,
-    register: () => new Workbox(baseUrl + SW_URL, { scope: baseUrl }).register(),
+    // Workbox's window part loads with the worker's downloads, after the first screen
+    register: async () => {
+      const { Workbox } = await import('workbox-window')
+      return new Workbox(baseUrl + SW_URL, { scope: baseUrl }).register()
+    },
     reload: () => location.reload(),
   }
 }
