@@ -24,8 +24,6 @@ async function stored(page: Page, tag: string) {
   return page.evaluate(async (t) => {
     const hook = (window as any).__mirelund
     await hook.getApp().incomingIdle() // the badge follows the commit
-    // texts stored before the reload are counted again when the app starts, as the home tab does on load
-    await hook.getApp().updateTabBarBadge()
     const me = hook.getApp().globalData.info.mid
     const msgs = (await hook.tables().chat_msg_person.select({ where: { local_member_id: me, content: { op: 'startsWith', value: t + ' ' } } })).rows
     const convs = (await hook.tables().chat_msg_first.select({ where: { local_member_id: me } })).rows
@@ -36,8 +34,10 @@ async function stored(page: Page, tag: string) {
 async function allStored(page: Page, tag: string): Promise<void> {
   const started = Date.now()
   for (;;) {
-    const { msgs } = await stored(page, tag)
-    if (msgs.length >= BURST || Date.now() - started > 30000) break
+    // texts stored before the reload are counted again by the home tab as it loads
+    const { msgs, convs, total } = await stored(page, tag)
+    const counted = convs.reduce((n: number, c: any) => n + Number(c.nums), 0)
+    if ((msgs.length >= BURST && total === counted) || Date.now() - started > 30000) break
     await page.waitForTimeout(200)
   }
   const { msgs, convs, total } = await stored(page, tag)

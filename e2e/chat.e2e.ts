@@ -12,8 +12,10 @@ import { hillPicture } from './pictures'
 import { bubblesOf, frame, go, holdToTalk, phone, waitSent } from './chatPhone'
 
 const [alan, beichen] = DEMO_MEMBERS
-const CHAT_TAB = '/pages/chat/main/main'
 const PICTURE = hillPicture()
+
+/** A tap on the tab bar's item. */
+const tapTab = (page: Page, text: string) => page.locator('.mr-tabbar').getByText(text, { exact: true }).click()
 
 export default async function (ctx: E2EContext): Promise<void> {
   // a browser of its own: a fake microphone and camera that need no prompt
@@ -30,11 +32,11 @@ export default async function (ctx: E2EContext): Promise<void> {
     const b = await phone(browser, ctx, beichen)
     shown.push(b.page)
     b.page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('  [B console]', m.text()) })
-    await go(b.page, 'switchTab', CHAT_TAB)
+    await tapTab(b.page, 'Quillet')
     await frame(b.page, 'pages/chat/main/main').getByText('Quillet').waitFor()
 
     // A opens the conversation with B (the address book is not built yet)
-    await go(a.page, 'switchTab', CHAT_TAB)
+    await tapTab(a.page, 'Quillet')
     await go(a.page, 'navigateTo', `/pages/chat/chat?remoteMemberId=${beichen.mid}&remoteMemberName=${encodeURIComponent(beichen.name)}`)
     const chatA = frame(a.page, 'pages/chat/chat')
     await chatA.locator('textarea').waitFor()
@@ -57,11 +59,14 @@ export default async function (ctx: E2EContext): Promise<void> {
     await holdToTalk(a.page, 3200)
     await waitSent(a.page, 3)
 
-    // a place, as the location picker hands it back
-    await a.page.evaluate(() => {
-      const pages = (window as any).__mirelund.router.getCurrentPages()
-      pages[pages.length - 1].sendLocation({ title: '宝石山', address: '杭州市西湖区宝石山下一弄', location: { lat: 30.2641, lng: 120.1467 }, city: '杭州市' })
-    })
+    // a place from the location picker: the first one near the phone
+    await chatA.locator('.plus').click()
+    await chatA.locator('.item', { hasText: '位置' }).click()
+    const picker = frame(a.page, 'pages/foot/location/location')
+    await picker.locator('.lp-row').first().waitFor({ timeout: 15000 })
+    const place = ((await picker.locator('.lp-row__title').first().textContent()) ?? '').trim()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await chatA.waitFor()
     await waitSent(a.page, 4)
     const sent = await bubblesOf(a.page)
     assert.deepEqual(sent.map((x: any) => x.kind), [0, 1, 8, 5])
@@ -80,13 +85,13 @@ export default async function (ctx: E2EContext): Promise<void> {
     // B opens it: the bubbles, and the count and the badge drop
     await rowB.click()
     const chatB = frame(b.page, 'pages/chat/chat')
-    await chatB.locator('.place-name', { hasText: '宝石山' }).waitFor({ timeout: 10000 })
+    await chatB.locator('.place-name', { hasText: place }).waitFor({ timeout: 10000 })
     const got = await bubblesOf(b.page)
     assert.deepEqual(got.map((x: any) => [x.kind, x.own]), [[0, false], [1, false], [8, false], [5, false]])
     assert.equal(got[0].content, '周末一起去爬山吗？')
     assert.match(got[1].imageUrl, /uploads\/chatMsg\/[0-9a-f]{32}[0-9A-Z]{32}\.jpg$/)
     assert.match(got[2].content, /uploads\/chatMsg\/.+\.mp3$/)
-    assert.equal(got[3].name, '宝石山')
+    assert.equal(got[3].name, place)
     await chatB.locator('.media img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 || new Promise((ok) => img.addEventListener('load', ok)))
     const voiceType = await b.page.evaluate(async (url) => (await fetch(url)).headers.get('content-type'), got[2].content)
     assert.equal(voiceType, 'audio/mpeg', 'the recording was uploaded as mp3')

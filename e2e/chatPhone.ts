@@ -15,13 +15,14 @@ export async function phone(browser: Browser, ctx: E2EContext, member: DemoMembe
   const answer = await post(ctx.baseUrl, '_test/chat/session', { p: member.phone })
   assert.equal(answer.r, 0)
   const session = { mid: answer.memberId as string, sessionId: answer.sessionId as string, telphone: answer.p as string }
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.grantPermissions(['microphone', 'camera'], { origin: new URL(ctx.baseUrl).origin })
+  // by the West Lake, where the location picker lists what is near
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: { latitude: 30.2615, longitude: 120.1463 } })
+  await context.grantPermissions(['microphone', 'camera', 'geolocation'], { origin: new URL(ctx.baseUrl).origin })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error(`  [${member.name} page error]`, e.message))
   await startLoggedIn(page, ctx.baseUrl, session)
-  // the home tab's poll fills the member's own name, which messages carry; it is not built yet
-  await page.evaluate((name) => { (window as any).__mirelund.getApp().globalData.userInfo.memberName = name }, member.name)
+  // the home tab's poll fills the member's own name, which messages carry
+  await page.waitForFunction((name) => (window as any).__mirelund.getApp().globalData.userInfo.memberName === name, member.name, { timeout: 15000 })
   return { context, page, session }
 }
 

@@ -169,7 +169,7 @@ export default async function run(ctx: E2EContext): Promise<void> {
     await preview.getByText('湖边的风很轻。').waitFor()
     await page.waitForTimeout(300)
     await ctx.shot(page, 'publish-preview')
-    await page.evaluate(() => (window as any).__mirelund.router.navigateBack(1))
+    await page.locator('[aria-label="返回"]:visible').last().click()
     await next.getByText('发布').waitFor()
     await post(ctx.baseUrl, '_test/publish', { reset: true })
     await watchProgress(page)

@@ -63,16 +63,10 @@ export async function openAtHome(ctx: E2EContext, session: { mid: string; sessio
   return { context, page }
 }
 
-/** Waits for the restored session, then for the messaging link (the home tab opens it too; 102: a login is under way). */
+/** Waits for the restored session, then for the messaging link the home tab opens (on its load and on each tick of its loop). */
 export async function linkUp(page: Page, mid: string): Promise<void> {
   await page.waitForFunction((m) => (window as any).__mirelund?.getApp().globalData.info.mid === m, mid, { timeout: 15000 })
-  let r = -1
-  for (let i = 0; i < 50; i++) {
-    r = (await page.evaluate(() => (window as any).__mirelund.hxLogin())).data.r
-    if (r !== 102) break
-    await page.waitForTimeout(200)
-  }
-  assert.equal(r, 0, 'the messaging link opens')
+  await page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.isHxLogin === 1, null, { timeout: 15000 })
 }
 
 /** The home tab asks a guest whether to log in; a journey about another page says no. */

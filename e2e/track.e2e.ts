@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict'
 import type { E2EContext } from './context'
 import { post } from './standin'
-import { frame, held, onTop, shownMetres, startTrack, untilHeld, untilTop, walk } from './trackStart'
+import { backToTabs, frame, held, onTop, shownMetres, startTrack, untilHeld, untilTop, walk } from './trackStart'
 
 export default async function (ctx: E2EContext): Promise<void> {
   const { a, b, trackId } = await startTrack(ctx, ['13900000101', '13900000102'])
@@ -30,8 +30,24 @@ export default async function (ctx: E2EContext): Promise<void> {
     await untilHeld(a, '(t, n) => t.status === 2 && t.tys.length >= n', route.length)
     assert.deepEqual((await held(a)).tys, route, "A's record holds B's route")
 
+    // while B's phone records, the city switch still finds where B stands
+    await backToTabs(b)
+    await b.page.locator('.mr-tabbar').getByText('Mirel', { exact: true }).click()
+    await frame(b, 'pages/foot/my/my').locator('.home-scope').click()
+    const rec = frame(b, 'pages/foot/recomment/recomment')
+    await rec.locator('.rec-scope').click()
+    await b.page.locator('.rec-menu .menu-scope').click()
+    const search = frame(b, 'pages/foot/recomment/search/search')
+    await search.locator('.current').first().waitFor({ timeout: 15000 })
+    await search.locator('.current:not(.retry)').waitFor({ timeout: 15000 })
+    assert.equal(await search.getByText('定位失败，点击重新定位').count(), 0, 'the fix came')
+    await ctx.shot(b.page, 'track-city-switch-recording')
+    await backToTabs(b)
+    await rec.locator('.rec-home').click()
+    await onTop(b, 'pages/foot/my/my')
+
     // B's floating button opens B's own live page: the running track, not an ended one
-    await b.page.locator('[data-route="pages/chat/chat"] .drag-button__icon').click()
+    await b.page.locator('[data-route="pages/foot/my/my"] .drag-button__icon').click()
     await onTop(b, 'pages/track/main/main')
     await untilTop(b, '(pg) => pg.navTitle === "正在被追踪" && pg.pointsArray.length >= 4')
     assert.ok(Math.abs((await shownMetres(b)) - 300) < 15, 'B reads about 300 m')

@@ -119,3 +119,15 @@ export async function shownMetres(p: Phone, selector = '.track-main__disc'): Pro
   assert.ok(m, 'a distance is shown: ' + t)
   return Number(m[1]) * (m[2] === 'km' ? 1000 : 1)
 }
+
+/** The back arrow of each page (or the phone's back key where a page draws none) until a tab page is on top. */
+export async function backToTabs(p: Phone): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    const depth: number = await p.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().length)
+    if (depth <= 1) return
+    const arrow = p.page.locator('[aria-label="返回"]:visible')
+    if (await arrow.count()) await arrow.last().click()
+    else await p.page.goBack()
+    await p.page.waitForFunction((n) => (window as any).__mirelund.router.getCurrentPages().length < n, depth, { timeout: 5000 })
+  }
+}

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict'
 import type { E2EContext } from './context'
 import { post } from './standin'
-import { frame, onTop, openHistory, openLiveFromCard, shownMetres, startTrack, trackPhone, untilHeld, untilTop, walk, type Phone } from './trackStart'
+import { frame, held, onTop, openHistory, openLiveFromCard, shownMetres, startTrack, trackPhone, untilHeld, untilTop, walk, type Phone } from './trackStart'
 
 const text = (p: Phone, sel: string) => p.page.locator(sel).first().innerText()
 const live = (p: Phone) => frame(p, 'pages/track/main/main')
@@ -140,8 +140,19 @@ async function ownTrail(ctx: E2EContext): Promise<void> {
     await gesture()
     assert.notEqual(await mapState(), locked, 'unlocked, the map moves again')
 
-    // a step, and at once the save: the point goes up before the trail ends, nothing is lost
+    // the app starts again while the trail runs: the poll names it and the home tab resumes it
     trailId = await c.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1).trackId)
+    const before = (await held(c)).tys
+    await c.page.reload()
+    await onTop(c, 'pages/foot/my/my')
+    await untilHeld(c, '(t, id) => t.trackId === id && t.type === 3 && t.status === 2', trailId)
+    await untilHeld(c, '(t, n) => t.tys.length >= n', before.length)
+    assert.deepEqual((await held(c)).tys.slice(0, before.length), before, 'the resumed trail holds the route it had')
+    await frame(c, 'pages/foot/my/my').locator('.drag-button__icon').click()
+    await onTop(c, 'pages/track/trail/trail')
+    await untilTop(c, '(pg, n) => pg.pointsArray.length >= n', before.length)
+
+    // a step, and at once the save: the point goes up before the trail ends, nothing is lost
     c.at = { ...c.at, latitude: c.at.latitude + 100 / 111195 }
     await c.context.setGeolocation(c.at)
     await untilHeld(c, '(t) => t.tys.length >= 5')

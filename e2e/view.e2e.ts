@@ -19,7 +19,14 @@ async function phone(ctx: E2EContext, session: { mid: string; sessionId: string 
 
 const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const go = (page: Page, url: string) => page.evaluate((u) => (window as any).__mirelund.router.navigateTo(u), url)
-const back = (page: Page) => page.evaluate(() => (window as any).__mirelund.router.navigateBack())
+/** The page's back arrow, or the phone's back key where the page draws none. */
+async function back(page: Page): Promise<void> {
+  const depth: number = await page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().length)
+  const arrow = page.locator('[aria-label="返回"]:visible')
+  if (await arrow.count()) await arrow.last().click()
+  else await page.goBack()
+  await page.waitForFunction((n) => (window as any).__mirelund.router.getCurrentPages().length < n, depth, { timeout: 5000 })
+}
 const label = async (page: Page, route: string, kind: string) => ((await at(page, route).locator('.social__item.' + kind).textContent()) ?? '').trim()
 
 async function member(ctx: E2EContext): Promise<void> {

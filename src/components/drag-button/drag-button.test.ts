@@ -9,6 +9,7 @@ import { trackDefaults, type TrackSession } from '@/globalData'
 import { findTrackSequel, replaceTrackSequel } from '@/db/trackSequel'
 import { TRACK_PORTS } from '@/commons/track/ports'
 import { testTrackPorts, type TestTrackPorts } from '@/commons/track/testing'
+import { BROWSER_SETTINGS_TEXT, FIX_LIMIT_MS } from '@/commons/track/shared'
 import DragButton from './drag-button.vue'
 
 let ports: TestTrackPorts
@@ -169,6 +170,19 @@ describe('the tap', () => {
     ports.testUi.presetModalAnswers(false)
     await tap()
     expect(ports.testUi.modals.map((m) => m.opts.title)).toEqual([title])
+    expect(ports.navigations).toEqual([])
+  })
+
+  it('a fix that never answers ends in one closable dialog after its time limit (a browser has no settings page)', async () => {
+    Object.assign(ports.gd, { platform: 'web', androidSdk: 0 })
+    ports.hasSettingsPage = false
+    hold({ type: 2 })
+    ports.loc.getLocation = () => new Promise(() => {})
+    ports.testUi.presetModalAnswers(true)
+    await tap()
+    await vi.advanceTimersByTimeAsync(FIX_LIMIT_MS)
+    expect(dialogs()).toEqual([['开启始终定位服务，「Mirelund」才可以正常记录您的位置数据。' + BROWSER_SETTINGS_TEXT, '知道了', null]])
+    expect(ports.testUi.toasts()).toEqual([])
     expect(ports.navigations).toEqual([])
   })
 
