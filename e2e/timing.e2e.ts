@@ -178,6 +178,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await sentCard.getByText('已发送').waitFor({ timeout: 15000 })
     await ctx.shot(a.page, 'timing-delivered')
   } finally {
+    await post(ctx.baseUrl, '_test/clock', { reset: 1 })
     await post(ctx.baseUrl, '_test/timing', { mid: a.mid, price: 0 })
     await a.context.close()
     await b.context.close()

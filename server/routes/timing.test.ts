@@ -127,7 +127,10 @@ describe('delivery, reading and the lists', () => {
     expect((await post(app, 'hmsg/gmssendl', { mid: ALAN.mid }, bei)).r).toBe(-102)
   })
 
-  it('the clock hook only moves forward', async () => {
+  it('the clock hook moves forward, and back to the real time at the end', async () => {
     expect((await post(app, '_test/clock', { advance: -1 })).r).toBe(-102)
+    expect((await post(app, '_test/clock', { advance: 3600_000 })).now).toBe(text(clock + 3600_000))
+    expect((await post(app, '_test/clock', { advance: 60_000 })).now).toBe(text(clock + 3660_000))
+    expect((await post(app, '_test/clock', { reset: 1 })).now).toBe(text(clock))
   })
 })

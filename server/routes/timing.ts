@@ -363,12 +363,17 @@ function addContacts({ body, member, state }: Authed): Answer {
 
 // ---- test hooks
 
-/** {advance} ms: the stand-in's clock moves on (never back). */
+/** {advance} ms: the stand-in's clock moves on; {reset: 1}: back to the real time (a journey's end). */
 function clock({ body, state }: RouteContext<Member | null>): Answer {
-  const by = Number(body.advance)
-  if (!Number.isFinite(by) || by < 0 || by > 366 * 24 * 3600_000) return { r: -102, rs: 'advance 应为 0 到一年的毫秒数' }
-  const before = state.now
-  state.now = () => before() + by
+  const c = areaState(state, 'clock', () => ({ base: state.now, offset: 0 }))
+  if (Number(body.reset) === 1) {
+    c.offset = 0
+  } else {
+    const by = Number(body.advance)
+    if (!Number.isFinite(by) || by < 0 || by > 366 * 24 * 3600_000) return { r: -102, rs: 'advance 应为 0 到一年的毫秒数' }
+    c.offset += by
+  }
+  state.now = c.offset ? () => c.base() + c.offset : c.base
   return { r: 0, now: timeText(state.now()) }
 }
 
