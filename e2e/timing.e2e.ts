@@ -96,6 +96,8 @@ export default async function (ctx: E2EContext): Promise<void> {
     assert.match(chosen, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     const lead = localMs(chosen + ':00') - Date.now()
     assert.ok(lead > 58 * 60_000 && lead <= 60 * 60_000, 'an hour from now: ' + chosen)
+    await a.page.locator('.van-picker-group').waitFor({ state: 'hidden' })
+    await ctx.shot(a.page, 'timing-edit')
 
     // by the time "发布" is tapped it has passed: refused, nothing ordered
     await a.page.clock.setSystemTime(Date.now() + 2 * 3600_000)
