@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from './app'
 import { seedTrack } from './routes/track'
-import { ALAN, BEICHEN, GROUP_ID, PNG, QINGCHUAN, login, tempDir, testServer, upload, type Session } from './testSupport'
+import { ALAN, BEICHEN, GROUP_ID, PNG, QINGCHUAN, login, post, tempDir, testServer, upload, type Session } from './testSupport'
 
 let app: StandinServer
 let dir: string
@@ -27,7 +27,6 @@ const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex')
 
 describe('stored and served', () => {
   it.each([
-    ['up/file', 'msg', 'm2x1b.p'],
     ['advup/file', 'adv', own('a'.repeat(32) + '.m')],
     ['ftnup/file', 'ftn', own('f'.repeat(32) + 'b.p')],
     ['track/media/file', 'track', TRACK + '10.p'],
@@ -62,8 +61,8 @@ describe('stored and served', () => {
   })
 
   it('never serves an uploaded page as a page of ours', async () => {
-    await upload(app, 'up/file', { ...alan, filename: 'x.p' }, Buffer.from('<script>alert(1)</script>'))
-    const got = await app.inject({ method: 'GET', url: '/uploads/msg/x.p' })
+    await upload(app, 'ftnup/file', { ...alan, filename: own('x.p') }, Buffer.from('<script>alert(1)</script>'))
+    const got = await app.inject({ method: 'GET', url: '/uploads/ftn/' + own('x.p') })
     expect(got.headers['content-type']).toBe('application/octet-stream')
     expect(got.headers['x-content-type-options']).toBe('nosniff')
   })
@@ -106,18 +105,16 @@ describe('refused', () => {
   })
 
   // urgent media need a running message of the uploader (server/routes/urgent.test.ts)
-  it('timed media under a name another member wrote first', async () => {
+  it('timed media under an order of another member, or of none', async () => {
     const beichen = await login(app, BEICHEN.phone)
-    for (const path of ['up/file']) {
-      expect((await upload(app, path, { ...alan, filename: 'order1x1.p' })).body).toBe('0')
-      expect((await upload(app, path, { ...beichen, filename: 'order1x1.p' })).body).toBe('-102')
-      expect((await upload(app, path, { ...alan, filename: 'order1x1.p' })).body).toBe('0')
-    }
-    expect((await upload(app, 'up/file', { ...beichen, filename: 'order2x1.p' })).body).toBe('0')
+    const { oid } = await post(app, 'p/cmo', { mah: 60, mt: '你好', rcvphids: ['北辰;' + BEICHEN.phone], mid: ALAN.mid, t: 0, mrd: '2099-01-01 10:00:00' }, alan)
+    expect((await upload(app, 'up/file', { ...beichen, filename: oid + '1.p' })).body).toBe('-102')
+    expect((await upload(app, 'up/file', { ...alan, filename: 'a'.repeat(32) + '1.p' })).body).toBe('-102')
+    expect((await upload(app, 'up/file', { ...alan, filename: oid + '1.p' })).body).toBe('0')
   })
 
   it('a body without the MFFile part', async () => {
-    expect((await upload(app, 'up/file', { ...alan, filename: 'x.p' }, PNG, 'file')).status).toBe(400)
-    expect(existsSync(join(dir, 'msg', 'x.p'))).toBe(false)
+    expect((await upload(app, 'ftnup/file', { ...alan, filename: own('x.p') }, PNG, 'file')).status).toBe(400)
+    expect(existsSync(join(dir, 'ftn', own('x.p')))).toBe(false)
   })
 })

@@ -10,6 +10,7 @@ import { header, sessionOf } from './rest'
 import { findTrack, takesPart } from './routes/track'
 import { ROLE, roleOf } from './routes/groups'
 import { urgentUploadRefusal } from './routes/urgent'
+import { timedUploadRefusal, timedUploadStored } from './routes/timing'
 import { countStrangerMessage, groupForSender, newId, strangerRefusal, type Member, type StandinState } from './state'
 
 const META_FIELDS = ['filename', 'brief', 'width', 'height', 'groupId', 'msgType', 'rcvId', 'mediaType', 'duration'] as const
@@ -68,14 +69,9 @@ function urgentMedia({ member, meta, state }: UploadContext): number | null {
   return urgentUploadRefusal(state, member.mid, meta.filename)
 }
 
-// Timed media are named after order ids this stand-in does not hand out: the
-// first member to write a name keeps it.
-function firstWriter({ member, meta, state, folder }: UploadContext): number | null {
-  const key = folder + '/' + meta.filename
-  const owner = state.uploadOwners.get(key)
-  if (owner !== undefined && owner !== member.mid) return NOT_YOURS
-  state.uploadOwners.set(key, member.mid)
-  return null
+// Timed media: an order of the uploader still being published, under an index a message can hold.
+function timedMedia({ member, meta, state }: UploadContext): number | null {
+  return timedUploadRefusal(state, member.mid, meta.filename)
 }
 
 function mediaBody({ member, meta }: UploadContext): Record<string, unknown> {
@@ -120,7 +116,7 @@ function groupDeliver(ctx: UploadContext): void {
 
 export const UPLOADS: UploadDef[] = [
   { path: 'upl/file', folder: 'lmsg', check: urgentMedia },
-  { path: 'up/file', folder: 'msg', check: firstWriter },
+  { path: 'up/file', folder: 'msg', check: timedMedia, after: ({ member, meta, state }) => timedUploadStored(state, member.mid, meta.filename) },
   { path: 'advup/file', folder: 'adv', check: ownFile },
   { path: 'ftnup/file', folder: 'ftn', check: ownFile },
   { path: 'track/media/file', folder: 'track', check: trackMedia },

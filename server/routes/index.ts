@@ -19,6 +19,7 @@ import { URGENT_ROUTES, URGENT_TEST_ROUTES } from './urgent'
 import { URGENT_WATCH_ROUTES, URGENT_WATCH_TEST_ROUTES } from './urgentWatch'
 import { CONTACT_ROUTES } from './contacts'
 import { ADDRESSBOOK_ROUTES, ADDRESSBOOK_TEST_ROUTES } from './addressbook'
+import { TIMING_ROUTES, TIMING_TEST_ROUTES } from './timing'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -35,6 +36,7 @@ export const ROUTES: RouteDef[] = [
   ...URGENT_WATCH_ROUTES,
   ...CONTACT_ROUTES,
   ...ADDRESSBOOK_ROUTES,
+  ...TIMING_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -51,6 +53,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...URGENT_TEST_ROUTES,
   ...URGENT_WATCH_TEST_ROUTES,
   ...ADDRESSBOOK_TEST_ROUTES,
+  ...TIMING_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */

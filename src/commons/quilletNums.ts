@@ -23,9 +23,21 @@ export async function getTotalNums(): Promise<number> {
   return getApp().globalData.totalNums
 }
 
+/** Unread received timed messages: kept apart from the chat's counts, shown on the same tab. */
+function timedUnread(): number {
+  return Math.max(0, Math.floor(Number(getApp().globalData.nmsges) || 0))
+}
+
+/** The chat tab's badge: the chat's unread total plus the unread timed messages. */
 export function showBadge(total: number): void {
-  if (total <= 0) removeTabBarBadge(CHAT_TAB_INDEX)
-  else setTabBarBadge(CHAT_TAB_INDEX, String(total))
+  const shown = Math.max(0, total) + timedUnread()
+  if (shown <= 0) removeTabBarBadge(CHAT_TAB_INDEX)
+  else setTabBarBadge(CHAT_TAB_INDEX, String(shown))
+}
+
+/** After the unread timed count changed: the badge again, the chat's last total unchanged. */
+export function showTimedBadge(): void {
+  showBadge(Number(getApp().globalData.totalNums) || 0)
 }
 
 export async function updateTabBarBadge(): Promise<void> {
