@@ -74,3 +74,21 @@ export function offered(role: number): { rename: boolean; icon: boolean; remove:
   const inside = manager || role === ROLE.member
   return { rename: manager, icon: manager, remove: manager, firstNotice: manager, editNotice: manager, addMembers: inside, qrcode: inside, remark: role === ROLE.member }
 }
+
+/** The group information page, when it is the page `self` covers (write-backs go only there). */
+export const INFO_ROUTE = 'pages/chat/group/info/info'
+
+/**
+ * A refused group request: -106 takes the group-gone road, -903/-904 go to
+ * resetLogin, the codes in `withText` show the server's text, any other
+ * "网络异常(code)".
+ */
+export function groupRefusal(a: Record<string, any>, groupId: string, withText: readonly number[] = []): void {
+  const r = Number(a.r)
+  if (r === -106) { void groupNoExist(groupId); return }
+  if (isSessionLost(r)) { resetLoginPage(r); return }
+  service('ui').showToast('error', withText.includes(r) ? String(a.rs ?? '') : codeText(a.r ?? -100))
+}
+
+/** A request's answer as an object; anything else counts as a transport failure. */
+export const answerOf = (data: unknown): Record<string, any> => (data && typeof data === 'object' ? data as Record<string, any> : { r: -100 })
