@@ -75,6 +75,13 @@ describe('rows as the role comes', () => {
     expect(q('.remark-row')).not.toBeNull()
   })
 
+  it('a role the answer does not give offers nothing: neither applying nor leaving', async () => {
+    w.http.respond('chatLogin/get/groupInfo', answer(0, { type: undefined }))
+    await open()
+    expect(q('.name-row .van-cell__value')?.textContent).toBe('周末徒步群')
+    for (const row of ['.apply-button', '.leave-button', '.add-tile', '.top-row']) expect(q(row)).toBeNull()
+  })
+
   it.each([
     [-106, null],
     [5, '网络异常(5)'],
