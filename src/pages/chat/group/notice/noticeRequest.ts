@@ -4,7 +4,7 @@ import { service } from '@/platform'
 import { navigateBack } from '@/platform/router/index'
 import { isEmpty } from '@/utils/page'
 import { pageUnder } from '@/components/chat/conversationSettings'
-import { INFO_ROUTE, answerOf, groupRefusal } from '../groupPages'
+import { INFO_ROUTE, answerOf, groupRefusal, sendOnce } from '../groupPages'
 
 export const NOTICE_MAX = 500
 
@@ -12,16 +12,11 @@ export const NOTICE_MAX = 500
  * Sends the notice (a blank one is refused before anything goes out); when it
  * is stored the information page below takes it and the page goes back.
  */
-export async function chatGroupSetTipRequest(self: unknown, groupId: string, tip: string): Promise<void> {
+export async function chatGroupSetTipRequest(self: { sending: boolean }, groupId: string, tip: string): Promise<void> {
   const ui = service('ui')
   if (isEmpty(tip)) return ui.showToast('warning', '未输入内容')
-  ui.showLoading('...')
-  let a: Record<string, any>
-  try {
-    a = answerOf((await chatGroupSetTip({ groupId, tip })).data)
-  } finally {
-    ui.hideLoading()
-  }
+  const a = await sendOnce(self, async () => answerOf((await chatGroupSetTip({ groupId, tip })).data))
+  if (!a) return
   if (Number(a.r) !== 0) return groupRefusal(a, groupId)
   chatGroupSetTipSuccess(self, tip)
 }
