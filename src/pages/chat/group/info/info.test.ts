@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $on, type ChatListEvent } from '@/appEvents'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import type { TestApp } from '@/test/shell'
-import { GROUP, ME, chatWorld, failing, openApp, rows, tables, topPage, type ChatWorld } from '../../testing'
+import { GROUP, ME, chatWorld, failing, openApp, rows, stubPage, tables, topPage, type ChatWorld } from '../../testing'
 
 let w: ChatWorld
 let t: TestApp
@@ -102,6 +102,25 @@ describe('rows as the role comes', () => {
     expect(await rows(tables().chat_msg_first)).toEqual([])
     expect(listEvents).toContainEqual({ type: 2, id: CHAT_ID })
     expect(topPage().route).toBe('pages/chat/main/main')
+  })
+})
+
+describe('the pages it opens', () => {
+  it('carry the group\'s id and name encoded: a name with "&" and "=" arrives whole', async () => {
+    const seen: Array<Record<string, string>> = []
+    w.http.respond('chatLogin/get/groupInfo', answer(0, { name: '山&水=1' }))
+    t = await openApp(`pages/chat/group/group?groupId=${GROUP}`, {
+      'pages/chat/group/group': conversation(),
+      'pages/chat/group/qrcode/qrcode': stubPage(seen),
+      'pages/chat/group/altername/altername': stubPage(seen),
+    })
+    await navigateTo(INFO)
+    await settle()
+    await tap('.qrcode-row')
+    await navigateBack(1)
+    await settle()
+    await tap('.name-row')
+    expect(seen).toEqual([{ groupId: GROUP, groupName: '山&水=1' }, { groupId: GROUP, groupName: '山&水=1' }])
   })
 })
 
