@@ -2,10 +2,12 @@
 // friend) and C (found by number) from the friend picker, sends a text, a
 // picture, a voice recording (Chromium's fake microphone) and a mention of
 // B; B, in the group, sees them live under A's name; C, on the chat tab,
-// sees the group's count and the tab badge, then opens the group. C shows
-// the group's QR card. Then a member outside a group scans that group's
-// code on the chat tab (Chromium's fake camera shows it) and lands in its
-// conversation; a code of another text is refused.
+// sees the group's count and the tab badge, then opens the group. A opens
+// the group's information, shows its QR card and renames it (every member's
+// row takes the name); C leaves; A removes B, whose row tells B; A writes a
+// notice. Then a member outside a group scans that group's code on the chat
+// tab (Chromium's fake camera shows it) and lands in its conversation; a
+// code of another text is refused.
 import assert from 'node:assert/strict'
 import { writeFileSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -23,6 +25,8 @@ const [alan, beichen, qingchuan] = DEMO_MEMBERS
 const DEMO_GROUP = DEMO_GROUPS[0]!
 const CHAT_TAB = '/pages/chat/main/main'
 const GROUP_PAGE = 'pages/chat/group/group'
+const INFO_PAGE = 'pages/chat/group/info/info'
+const NEW_NAME = '山野徒步'
 
 /** A camera picture of a QR code (one grey frame of a YUV4MPEG2 file), as Chromium's fake camera plays it. */
 function qrVideo(text: string): string {
@@ -96,10 +100,6 @@ export default async function (ctx: E2EContext): Promise<void> {
     await picker.locator('.confirm', { hasText: '完成（2)' }).click()
     const groupA = frame(a.page, GROUP_PAGE)
     await groupA.locator('textarea').waitFor()
-    const groupId = await a.page.evaluate(() => {
-      const pages = (window as any).__mirelund.router.getCurrentPages()
-      return pages[pages.length - 1].groupId as string
-    })
     // the member found by number went to the front of the picks
     const groupName = [alan.name, qingchuan.name, beichen.name].join('、')
 
@@ -162,20 +162,78 @@ export default async function (ctx: E2EContext): Promise<void> {
     await groupA.locator('.bubble-row', { hasText: '收到' }).locator('.sender', { hasText: qingchuan.name }).waitFor({ timeout: 10000 })
     await groupB.locator('.bubble-row', { hasText: '收到' }).locator('.sender', { hasText: qingchuan.name }).waitFor({ timeout: 10000 })
 
-    // the group's QR card (opened as the group information page will open it)
-    await go(c.page, 'navigateTo', `/pages/chat/group/qrcode/qrcode?groupId=${groupId}&groupName=${encodeURIComponent(groupName)}`)
-    const card = frame(c.page, 'pages/chat/group/qrcode/qrcode')
+    // A opens the group's information from the title bar; the manager's rows come with the group answer
+    const infoOf = (p: Page) => frame(p, INFO_PAGE)
+    await groupA.locator('.mr-titlebar__button[data-index="1"]').click()
+    await infoOf(a.page).locator('.approve-row').waitFor()
+    assert.equal(await infoOf(a.page).locator('.member:not(.tile)').count(), 3)
+
+    // A shows the group's QR card from there
+    await infoOf(a.page).locator('.qrcode-row').click()
+    const card = frame(a.page, 'pages/chat/group/qrcode/qrcode')
     await card.locator('#qrcode').waitFor()
     const read = await card.locator('#qrcode').evaluate(async (img: HTMLImageElement) => {
       await img.decode()
       return { w: img.naturalWidth, h: img.naturalHeight }
     })
     assert.deepEqual(read, { w: 170, h: 170 })
-    await ctx.shot(c.page, 'group-qrcode')
+    await ctx.shot(a.page, 'group-qrcode')
+    await card.locator('.mr-titlebar__back').click()
 
-    // QR: C, no longer in the demo group (the removal page is not built yet), scans its code and lands in it
-    const out = await post(ctx.baseUrl, 'chatGroup/alter/del', { groupId: DEMO_GROUP.id, groupMeberIds: [qingchuan.mid] }, a.session)
-    assert.equal(out.r, 0)
+    // B and C go back to their chat tabs; A renames the group and every member's row takes the name
+    for (const p of [b.page, c.page]) await frame(p, GROUP_PAGE).locator('.mr-titlebar__button[data-index="0"]').click()
+    await infoOf(a.page).locator('.name-row').click()
+    const rename = frame(a.page, 'pages/chat/group/altername/altername')
+    await rename.locator('.input').fill(NEW_NAME)
+    await ctx.shot(a.page, 'group-rename')
+    await rename.locator('.confirm').click()
+    await infoOf(a.page).locator('.name-row .van-cell__value', { hasText: NEW_NAME }).waitFor()
+    for (const p of [b.page, c.page]) await rowOf(p, NEW_NAME).waitFor({ timeout: 15000 })
+    await rowOf(a.page, NEW_NAME).waitFor({ state: 'attached', timeout: 15000 })
+    await ctx.shot(b.page, 'group-renamed')
+
+    // C leaves from its own information page: the row goes from C's chat tab, A's conversation hears it
+    await rowOf(c.page, NEW_NAME).click()
+    await frame(c.page, GROUP_PAGE).locator('.mr-titlebar__button[data-index="1"]').click()
+    await infoOf(c.page).locator('.leave-button').click()
+    await c.page.locator('.mr-dialog__confirm').click()
+    await frame(c.page, 'pages/chat/main/main').getByText('Quillet').waitFor()
+    await rowOf(c.page, NEW_NAME).waitFor({ state: 'detached', timeout: 15000 })
+    await groupA.locator('.tip-line', { hasText: qingchuan.name + '退出了群聊' }).waitFor({ state: 'attached', timeout: 15000 })
+
+    // A removes B: B's row tells B so
+    await infoOf(a.page).locator('.remove-tile').click()
+    const remove = frame(a.page, 'pages/chat/group/remove/remove')
+    await remove.locator('.row', { hasText: beichen.name }).click()
+    await ctx.shot(a.page, 'group-remove')
+    await remove.locator('.confirm', { hasText: '完成（1)' }).click()
+    await infoOf(a.page).locator('.member-name', { hasText: beichen.name }).waitFor({ state: 'detached' })
+    await rowOf(b.page, NEW_NAME).locator('.preview', { hasText: '被群主踢出群聊' }).waitFor({ timeout: 15000 })
+    await ctx.shot(b.page, 'group-removed')
+
+    // A writes the group's first notice
+    await infoOf(a.page).locator('.notice-row').click()
+    const notice = frame(a.page, 'pages/chat/group/notice/add/add')
+    await notice.locator('textarea').fill('周六七点北门集合')
+    await notice.locator('.mr-titlebar__button').click()
+    await infoOf(a.page).locator('.notice-text', { hasText: '周六七点北门集合' }).waitFor()
+    await ctx.shot(a.page, 'group-info')
+
+    // A takes C out of the demo group too: the address book's groups, the group, its information page
+    await infoOf(a.page).locator('.mr-titlebar__back').click()
+    await groupA.locator('.mr-titlebar__button[data-index="0"]').click()
+    await a.page.locator('.mr-tabbar__item', { hasText: '通讯录' }).click()
+    await frame(a.page, 'pages/addressbook/list/list').locator('.groups-entry').click()
+    await frame(a.page, 'pages/addressbook/chat/chat').locator('.group-row', { hasText: DEMO_GROUP.name }).click()
+    await frame(a.page, GROUP_PAGE).locator('.mr-titlebar__button[data-index="1"]').click()
+    await infoOf(a.page).locator('.remove-tile').click()
+    await remove.locator('.row', { hasText: qingchuan.name }).click()
+    await remove.locator('.confirm', { hasText: '完成（1)' }).click()
+    await infoOf(a.page).locator('.member-name', { hasText: qingchuan.name }).waitFor({ state: 'detached' })
+    const out = await post(ctx.baseUrl, 'chatLogin/get/groupInfo', { groupId: DEMO_GROUP.id }, c.session)
+    assert.equal(out.type, 2)
+
+    // QR: C, no longer in the demo group, scans its code and lands in it
     await scan(c.page)
     const joined = frame(c.page, GROUP_PAGE)
     await joined.locator('textarea').waitFor({ timeout: 20000 })

@@ -15,9 +15,10 @@ type Authed = RouteContext<Member>
 export const ROLE = { manager: 0, member: 1, none: 2 } as const
 
 export const NAME_MAX = 16
-export const REMARK_MAX = 16
+// as many characters as the remark page and the apply popup take
+export const REMARK_MAX = 20
 export const TIP_MAX = 500
-export const REASON_MAX = 100
+export const REASON_MAX = 200
 /** Members of one group at most. */
 export const GROUP_MAX = 500
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '../platform'
 import { nodeSqlite } from '../platform/sqlite/node'
 import { tables } from './schema'
-import { deleteConversationMessages, deleteSysMessage, historyPage, sysMessagePage } from './messages'
+import { deleteConversationMessages, deleteSysMessage, historyPage, searchConversationMessages, sysMessagePage } from './messages'
 import { listConversations, searchConversations } from './conversations'
 
 beforeEach(async () => { installPlatform({ sqlite: await nodeSqlite() }) })
@@ -99,5 +99,39 @@ describe('a conversation\'s messages', () => {
     expect(await deleteConversationMessages('group', 'm1', 'g')).toBeNull()
     expect((await t.chat_msg_person.select()).rows.map((r) => r.id)).toEqual(['p2'])
     expect((await t.group_msg_person.select()).rows.map((r) => r.id)).toEqual(['g2'])
+  })
+})
+
+describe('searching a conversation', () => {
+  const msg = (id: string, msg_type: number, content: string, more: Record<string, unknown> = {}) =>
+    ({ id, local_member_id: 'm1', remote_member_id: 'm2', msg_type, content, create_time: 'x', hx_time: 1, ...more })
+  const place = (name: string, address: string) => JSON.stringify({ name, address, lat: 30.1, lng: 120.1 })
+
+  it.each([
+    ['Hike', ['t1']],
+    ['50%', ['t2']],
+    ['a_b', ['t3']],
+    ['_', ['t3']],
+    ['西湖', ['l1']],
+    ['name', []],
+    ['m1', []],
+    ['track', []],
+    ['入群', ['tip']],
+  ])('%j finds %j: texts, tip lines and places by what is read, %% and _ as typed', async (text, ids) => {
+    const t = await tables()
+    await t.chat_msg_person.insert([
+      msg('t1', 0, 'hike on Saturday'), msg('t2', 0, '打折50%'), msg('t3', 0, 'a_b'), msg('t4', 0, 'axb 100'),
+      msg('l1', 5, place('西湖', '杭州市西湖区')), msg('l2', 5, 'not json name'),
+      msg('p1', 1, 'm1abcdef'), msg('v1', 8, 'http://x/uploads/chatMsg/m1abc.mp3'), msg('k1', 3, 'track0001'),
+      msg('tip', 6, '北辰入群'), msg('o1', 0, 'hike too', { remote_member_id: 'm3' }), msg('o2', 0, 'hike', { local_member_id: 'm9' }),
+    ])
+    expect((await searchConversationMessages('person', 'm1', 'm2', text)).data!.map((r) => r.id).sort()).toEqual(ids)
+  })
+
+  it('in a group, only that group\'s messages of the member', async () => {
+    const t = await tables()
+    const g = (id: string, group_id: string, local_member_id = 'm1') => ({ id, group_id, local_member_id, remote_member_id: 'x', msg_type: 0, content: '集合', create_time: 'x', hx_time: 1 })
+    await t.group_msg_person.insert([g('a', 'g'), g('b', 'h'), g('c', 'g', 'm9')])
+    expect((await searchConversationMessages('group', 'm1', 'g', '集')).data!.map((r) => r.id)).toEqual(['a'])
   })
 })

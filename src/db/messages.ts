@@ -3,6 +3,7 @@ import type { DbError, Row, Where } from '../platform/sqlite/types'
 import { dateFormat, getUuid } from '../utils/index'
 import { caught, done, failed, type DbResult } from './result'
 import { db, tables } from './schema'
+import { likePattern } from '../platform/sqlite/engine'
 import { MESSAGE_TABLE, type GroupMessageRow, type MessageKind, type PersonMessageRow, type SysMessageRow } from './rows'
 
 /** "YYYYmmddHHMMSS" of now, then characters 0-10 and 25-35 of a fresh UUID: 36 characters. */
@@ -145,4 +146,28 @@ export async function sysMessagePage(q: SysPageQuery): Promise<DbResult<HistoryR
 
 export async function deleteSysMessage(id: string): Promise<DbError | null> {
   try { return (await (await tables()).sys_msg.delete({ id })).err } catch (e) { return caught(e) }
+}
+
+// ---- searching a conversation's stored contents
+
+// What a member reads as text: texts, tip lines and group notices by their
+// content, locations by their place's name and address. Media ids, track ids
+// and urgent records are no text; % and _ typed by the member match themselves.
+const SEARCH_TEXT_KINDS = '0, 6, 7'
+const SEARCH_PLACE_KIND = 5
+function searchSql(kind: 'person' | 'group'): string {
+  const [table, peer] = kind === 'person' ? ['chat_msg_person', 'remote_member_id'] : ['group_msg_person', 'group_id']
+  const like = (expr: string) => `${expr} LIKE ? ESCAPE '\\'`
+  return `SELECT * FROM ${table} WHERE local_member_id = ? AND ${peer} = ? AND (` +
+    `(msg_type IN (${SEARCH_TEXT_KINDS}) AND ${like('content')}) OR ` +
+    `(msg_type = ${SEARCH_PLACE_KIND} AND json_valid(content) AND (${like("json_extract(content, '$.name')")} OR ${like("json_extract(content, '$.address')")})))`
+}
+
+/** The member's messages with a peer (person) or in a group whose readable text holds `text`, in the table's order. */
+export async function searchConversationMessages(kind: 'person' | 'group', mid: string, withId: string, text: string): Promise<DbResult<Row[]>> {
+  const pattern = likePattern(text, 'contains')
+  try {
+    const { err, rows } = await db.run(searchSql(kind), [mid, withId, pattern, pattern, pattern])
+    return err ? failed(err) : done(rows)
+  } catch (e) { return failed(caught(e)) }
 }

@@ -7,6 +7,10 @@ export interface Faults {
   insert?: Record<string, number>
   /** table name → how many selects of it fail */
   select?: Record<string, number>
+  /** table name → how many updates of it fail */
+  update?: Record<string, number>
+  /** table name → how many deletes from it fail */
+  delete?: Record<string, number>
   /** how many statements of the app's own fail */
   run?: number
 }
@@ -20,7 +24,7 @@ const FAULT: DbError = { code: -10, message: 'disk I/O error' }
 
 export function faultySqlite(base: SqliteAccess, faults: Faults): FaultySqlite {
   const attempts: Record<string, Row[]> = {}
-  const take = (kind: 'insert' | 'select', table: string): boolean => {
+  const take = (kind: 'insert' | 'select' | 'update' | 'delete', table: string): boolean => {
     const left = faults[kind]?.[table] ?? 0
     if (left <= 0) return false
     faults[kind]![table] = left - 1
@@ -36,8 +40,8 @@ export function faultySqlite(base: SqliteAccess, faults: Faults): FaultySqlite {
     select: (q) => (take('select', h.name) ? Promise.resolve({ err: FAULT, rows: [] }) : h.select(q)),
     selectPage: (q) => (take('select', h.name) ? Promise.resolve({ err: FAULT, rows: [] }) : h.selectPage(q)),
     insert: (r) => { record(h.name, r); return take('insert', h.name) ? Promise.resolve({ err: FAULT }) : h.insert(r) },
-    update: (w, v) => h.update(w, v),
-    delete: (w) => h.delete(w),
+    update: (w, v) => (take('update', h.name) ? Promise.resolve({ err: FAULT }) : h.update(w, v)),
+    delete: (w) => (take('delete', h.name) ? Promise.resolve({ err: FAULT }) : h.delete(w)),
   })
   // a transaction that holds a failing step fails as a whole; the fault is
   // left for the step's own retry outside it

@@ -74,3 +74,54 @@ export function offered(role: number): { rename: boolean; icon: boolean; remove:
   const inside = manager || role === ROLE.member
   return { rename: manager, icon: manager, remove: manager, firstNotice: manager, editNotice: manager, addMembers: inside, qrcode: inside, remark: role === ROLE.member }
 }
+
+/** The group information page, when it is the page `self` covers (write-backs go only there). */
+export const INFO_ROUTE = 'pages/chat/group/info/info'
+
+/**
+ * A refused group request: -106 takes the group-gone road, -903/-904 go to
+ * resetLogin, the codes in `withText` show the server's text, any other
+ * "网络异常(code)".
+ */
+export function groupRefusal(a: Record<string, any>, groupId: string, withText: readonly number[] = []): void {
+  const r = Number(a.r)
+  if (r === -106) { void groupNoExist(groupId); return }
+  if (isSessionLost(r)) { resetLoginPage(r); return }
+  service('ui').showToast('error', withText.includes(r) ? String(a.rs ?? '') : codeText(a.r ?? -100))
+}
+
+/** A request's answer as an object; anything else counts as a transport failure. */
+export const answerOf = (data: unknown): Record<string, any> => (data && typeof data === 'object' ? data as Record<string, any> : { r: -100 })
+
+/**
+ * The member list of a page that shows it whole: its items on success; on
+ * -106 the group-gone road, on any other failure the page's error layer
+ * (`errorStatus` 1). Null when nothing came.
+ */
+export async function loadMemberList(p: { groupId: string; errorStatus: number }): Promise<MemberItem[] | null> {
+  const a = await loadGroupMembers(p.groupId)
+  if (!a.ok) {
+    if (a.code === -106) void groupNoExist(p.groupId)
+    else p.errorStatus = 1
+    return null
+  }
+  p.errorStatus = 0
+  return a.items
+}
+
+/**
+ * One request of a page at a time (its `sending` flag), under the loading
+ * indicator "..." unless `quiet`; null while another is out.
+ */
+export async function sendOnce<T = Record<string, any>>(self: { sending: boolean }, send: () => Promise<T>, quiet = false): Promise<T | null> {
+  if (self.sending) return null
+  const ui = service('ui')
+  self.sending = true
+  if (!quiet) ui.showLoading('...')
+  try {
+    return await send()
+  } finally {
+    if (!quiet) ui.hideLoading()
+    self.sending = false
+  }
+}

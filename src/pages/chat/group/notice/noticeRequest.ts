@@ -1,0 +1,28 @@
+// The one request both notice pages send, and what follows it.
+import { chatGroupSetTip } from '@/api/index'
+import { service } from '@/platform'
+import { navigateBack } from '@/platform/router/index'
+import { isEmpty } from '@/utils/page'
+import { pageUnder } from '@/components/chat/conversationSettings'
+import { INFO_ROUTE, answerOf, groupRefusal, sendOnce } from '../groupPages'
+
+export const NOTICE_MAX = 500
+
+/**
+ * Sends the notice (a blank one is refused before anything goes out); when it
+ * is stored the information page below takes it and the page goes back.
+ */
+export async function chatGroupSetTipRequest(self: { sending: boolean }, groupId: string, tip: string): Promise<void> {
+  const ui = service('ui')
+  if (isEmpty(tip)) return ui.showToast('warning', '未输入内容')
+  const a = await sendOnce(self, async () => answerOf((await chatGroupSetTip({ groupId, tip })).data))
+  if (!a) return
+  if (Number(a.r) !== 0) return groupRefusal(a, groupId)
+  chatGroupSetTipSuccess(self, tip)
+}
+
+export function chatGroupSetTipSuccess(self: unknown, tip: string): void {
+  const info = pageUnder(self, INFO_ROUTE)
+  if (info) info.groupNotice = tip
+  navigateBack(1).catch(() => {})
+}
