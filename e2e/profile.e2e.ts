@@ -168,7 +168,7 @@ async function profiles(ctx: E2EContext): Promise<void> {
   await own.getByLabel('返回').first().click()
 
   // a conversation of his, then logout: the login page, no stored session, no link
-  await page.evaluate(() => (window as any).__mirelund.router.switchTab('/pages/chat/main/main'))
+  await tab(page, 'Quillet')
   await linkUp(page, beichen.mid)
   const sent = await post(ctx.baseUrl, '_test/inject', { from: alan.mid, to: beichen.mid, type: 'chat', msgId: '2000', msgBody: { content: '周末见', sendName: '阿澜' } })
   assert.equal(sent.r, 0)
