@@ -1,9 +1,9 @@
-// Two new members find and befriend each other through the address book: A
-// looks B up by phone on the add-friend page; A follows B (the profile's
-// follow button is the profile journey's: here the stand-in records it); B
-// sees A among the fans and follows back; both address books then list the
-// other as a mutual friend; A's tap on B opens the conversation as friends;
-// A names B "Bob" and finds B by it; A's black list takes B off again.
+// Two new members find and befriend each other through the address book, by
+// taps: A looks B up by phone on the add-friend page and follows B from B's
+// profile; B sees A among the fans and follows back; both address books then
+// list the other as a mutual friend; A's tap on B opens the conversation as
+// friends; A names B "Bob" and finds B by it; A blacks B out from B's profile
+// menu and takes B off the black list reached through the my tab's settings.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
@@ -43,13 +43,14 @@ export default async function (ctx: E2EContext): Promise<void> {
     await ctx.shot(A.page, 'addressbook-add')
     await add.locator('.input').fill(phoneB)
     await add.locator('.search-row').click()
-    // the profile opens with the answer; on a build without the profile the router says so
-    await A.page.waitForFunction(() => {
-      const pages = (window as any).__mirelund.router.getCurrentPages()
-      return pages[pages.length - 1].route === 'pages/foot/personal/personal' || /页面不存在: pages\/foot\/personal\/personal/.test(document.body.textContent ?? '')
-    }, undefined, { timeout: 10000 })
-    await A.page.evaluate(() => (window as any).__mirelund.router.switchTab('/pages/addressbook/list/list'))
-    assert.equal((await post(ctx.baseUrl, '_test/social/follow', { a: a.mid, b: b.mid })).r, 0)
+    // B's profile opens with the answer: A follows B there
+    const profile = frame(A.page, 'pages/foot/personal/personal').last()
+    await profile.locator('.head__nick', { hasText: nameB }).waitFor({ timeout: 10000 })
+    await profile.locator('.follow-btn', { hasText: '关注' }).click()
+    await profile.locator('.follow-btn', { hasText: '取消关注' }).waitFor({ timeout: 10000 })
+    await ctx.shot(A.page, 'addressbook-profile-followed')
+    await profile.getByLabel('返回').first().click()
+    await A.page.locator('[data-route="pages/addressbook/add/add"] .mr-titlebar__back').click()
 
     // A's book follows on the next poll: B, one way
     await bookRow(A.page, nameB, '已关注')
@@ -97,16 +98,33 @@ export default async function (ctx: E2EContext): Promise<void> {
     await search.locator('.input').pressSequentially('Bo')
     await search.locator('.member-row', { hasText: 'Bob' }).getByText('相互关注').waitFor()
     await ctx.shot(A.page, 'addressbook-search')
-    await search.getByText('取消').click()
 
     // B, new here, is in no group yet
     await frame(B.page, BOOK).locator('.groups-entry').click()
     await frame(B.page, 'pages/addressbook/chat/chat').getByText('您可能比较内向，还没和人聊天').waitFor()
     await ctx.shot(B.page, 'addressbook-groups')
 
-    // A's black list: B put on it (the profile's menu does that), then taken off here
-    assert.equal((await post(ctx.baseUrl, '_test/social/black', { a: a.mid, b: b.mid })).r, 0)
-    await A.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/foot/personal/memberblack/memberblack'))
+    // A opens B's profile from the hit and blacks B out from its menu
+    await search.locator('.member-row', { hasText: 'Bob' }).click()
+    await profile.locator('.head__nick', { hasText: 'Bob' }).waitFor({ timeout: 10000 })
+    await profile.getByLabel('菜单').click()
+    await profile.getByText('拉黑', { exact: true }).click()
+    await A.page.getByText('确定要拉黑吗?').waitFor()
+    await A.page.getByRole('button', { name: '确定' }).click()
+    await A.page.getByText('确定要拉黑吗?').waitFor({ state: 'hidden' })
+    // the menu stays open behind the dialog: a tap beside it closes it
+    await profile.locator('.menu-catcher').click()
+    await profile.getByLabel('返回').first().click()
+    await search.getByText('取消').click()
+
+    // and back in from the black list: the my tab, its menu, the settings
+    await A.page.locator('.mr-tabbar__item', { hasText: '我的' }).click()
+    const my = frame(A.page, 'pages/my/my')
+    await my.getByLabel('菜单').click()
+    await my.getByText('设置', { exact: true }).click()
+    const set = frame(A.page, 'pages/foot/personal/set/set')
+    await set.locator('.row', { hasText: '黑名单' }).getByText('1').waitFor({ timeout: 10000 })
+    await set.getByText('黑名单').click()
     const black = frame(A.page, 'pages/foot/personal/memberblack/memberblack')
     await black.locator('.member-row', { hasText: nameB }).locator('.unblock').click()
     await A.page.getByText('确定要取消拉黑吗?').waitFor()
@@ -115,6 +133,9 @@ export default async function (ctx: E2EContext): Promise<void> {
     await A.page.getByText('确定要取消拉黑吗?').waitFor({ state: 'hidden' })
     assert.deepEqual((await post(ctx.baseUrl, '_test/social/state', { mid: a.mid })).blacks, [])
     await ctx.shot(A.page, 'addressbook-black')
+    // the settings below count the black list down
+    await A.page.locator('[data-route="pages/foot/personal/memberblack/memberblack"] .mr-titlebar__back').click()
+    await A.page.waitForFunction(() => document.querySelector('[data-route="pages/foot/personal/set/set"] .row__value')?.textContent === '', undefined, { timeout: 5000 })
   } finally {
     await A.context.close()
     await B.context.close()

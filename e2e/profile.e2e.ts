@@ -1,5 +1,6 @@
 // Profiles at a phone size against the stand-in: 北辰 scans 阿澜's QR card with
-// the chat tab's scanner and sees 阿澜's points and footprint; renames himself,
+// the chat tab's scanner and sees 阿澜's points and footprint, which he
+// collects; renames himself,
 // uploads an avatar and finds both on the my tab and his own profile; his own
 // card scanned opens his own profile with his collection; the demo reviewer
 // judges a waiting point from the my tab; logging out ends the session and
@@ -84,10 +85,6 @@ async function phoneWithCamera(ctx: E2EContext, session: { mid: string; sessionI
 async function profiles(ctx: E2EContext): Promise<void> {
   const alan = await logIn(ctx.baseUrl, ALAN)
   const beichen = await logIn(ctx.baseUrl, BEICHEN)
-  // arranged: 北辰 collected 阿澜's footprint earlier
-  const mine = await post(ctx.baseUrl, 'social/get/collection/pageList', { du: 0, createTime: '' }, beichen)
-  if (!mine.pageList.some((c: { id: string }) => c.id === 'ft0001')) assert.equal((await post(ctx.baseUrl, 'foot/handle/collection', { srcType: 1, collectionId: 'ft0001' }, beichen)).r, 0)
-
   // 阿澜 shows his card
   const a = await openAtHome(ctx, alan)
   const alanCard = await ownCard(a.page)
@@ -114,6 +111,16 @@ async function profiles(ctx: E2EContext): Promise<void> {
   await profile.getByRole('button', { name: '足迹', exact: true }).click()
   await profile.locator('.pcard__name', { hasText: '西湖一日' }).waitFor({ timeout: 10000 })
   await ctx.shot(page, 'profile-other-foot')
+  // he collects that footprint from its page (an earlier run may have left it collected)
+  const detail = page.waitForResponse((r) => r.url().endsWith('foot/query/detail'), { timeout: 10000 })
+  await profile.locator('.pcard', { hasText: '西湖一日' }).click()
+  const foot = at(page, 'pages/foot/info/info')
+  const collect = foot.getByLabel('收藏')
+  await detail
+  await collect.waitFor({ timeout: 10000 })
+  if (!(await collect.evaluate((b) => b.classList.contains('on')))) await collect.click()
+  await foot.locator('.collect.on').waitFor({ timeout: 10000 })
+  await foot.getByLabel('返回').first().click()
   await profile.getByLabel('返回').first().click()
 
   // 北辰 renames himself and uploads an avatar from the album
@@ -168,7 +175,7 @@ async function profiles(ctx: E2EContext): Promise<void> {
   await own.getByLabel('返回').first().click()
 
   // a conversation of his, then logout: the login page, no stored session, no link
-  await page.evaluate(() => (window as any).__mirelund.router.switchTab('/pages/chat/main/main'))
+  await tab(page, 'Quillet')
   await linkUp(page, beichen.mid)
   const sent = await post(ctx.baseUrl, '_test/inject', { from: alan.mid, to: beichen.mid, type: 'chat', msgId: '2000', msgBody: { content: '周末见', sendName: '阿澜' } })
   assert.equal(sent.r, 0)

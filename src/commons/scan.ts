@@ -11,6 +11,8 @@ import { parseQrText, UNSUPPORTED_QR_TEXT } from '@/utils/qrText'
 import { resetLoginPage } from '@/utils/session'
 
 export const PROFILE_PATH = '/pages/foot/personal/personal'
+/** A scanner that could not start (no camera, or its use refused): what the member can do. */
+export const NO_CAMERA_TEXT = '无法打开相机，请在设置中允许使用相机后重试'
 
 const go = (url: string) => { navigateTo(url).catch((e: unknown) => console.error(e)) }
 
@@ -35,7 +37,11 @@ export interface ScanOptions {
 /** Opens the camera scanner and acts on the code it reads. */
 export async function scanAppCode(opts: ScanOptions = {}): Promise<void> {
   const r = await service('qr').scanCode({ onlyFromCamera: true })
-  if (!r.ok) return
+  if (!r.ok) {
+    // a scan the member cancelled says nothing; one that never started says why
+    if (!r.cancelled) service('ui').toast(NO_CAMERA_TEXT)
+    return
+  }
   const s = parseQrText(r.result)
   if (s.kind === 'unsupported') return service('ui').toast(UNSUPPORTED_QR_TEXT)
   if (s.kind === 'user') return go(pageUrl(PROFILE_PATH, { memberId: s.id }))

@@ -109,6 +109,22 @@ describe('the address book: version rule', () => {
     expect(w.http.lastCall('social/get/pageList')?.data).toEqual({ du: 0, createTime: 't990' })
   })
 
+  it('600 common rows and the pinned ones: only a screenful is drawn, and a drawn row\'s actions work on that row', async () => {
+    const many = Array.from({ length: 600 }, (_, i) => row(1000 - i, { createTime: 't' + (1000 - i) }))
+    const p = await openBook(bookAnswer({ commonList: many, friendsNums: 601 }))
+    const drawn = names()
+    expect(drawn.length).toBeGreaterThan(5)
+    expect(drawn.length).toBeLessThan(60)
+    expect(drawn.slice(0, 3)).toEqual(['好友9', '好友1000', '好友999'])
+    // the second drawn row is the first common one: pinning it moves it up
+    w.http.respond('social/alter/toFriend', { r: 0, socialVersion: 6 }, { times: 1 })
+    await sheet(1, 0)
+    expect(w.http.lastCall('social/alter/toFriend')?.data).toEqual({ id: 'e1000', topType: 1 })
+    expect(p.topArray.map((r: any) => r.friendUi)).toEqual(['m1000', 'm9'])
+    expect(names().slice(0, 3)).toEqual(['好友1000', '好友9', '好友999'])
+    expect($$('.friend-row.top')).toHaveLength(2)
+  })
+
   it('a pull-down while nothing common is held asks with an empty cursor and takes the page', async () => {
     const p = await openBook(bookAnswer({ commonList: [] }))
     w.http.respond('social/get/pageList', { r: 0, pageList: [row(3)] }, { times: 1 })
@@ -300,6 +316,17 @@ describe('fans', () => {
     await settle(100)
     expect((topPage() as any).fansArray.map((r: any) => [r.createUi, r.friendEachOther])).toEqual([['u3', 0], ['u2', 1], ['u1', 1]])
     expect(w.ui.notices().at(-1)).toEqual({ kind: 'error', text: '网络异常(500)' })
+  })
+
+  it('a hundred fans and a page more: only a screenful is drawn', async () => {
+    w.http.respond('social/get/pageFansList', { r: 0, pageList: Array.from({ length: 120 }, (_, i) => fan(200 - i)) }, { times: 1 })
+    t = await openApp(FANS)
+    await settle()
+    const drawn = names(FANS)
+    expect(drawn[0]).toBe('粉丝200')
+    expect(drawn.length).toBeGreaterThan(5)
+    expect(drawn.length).toBeLessThan(60)
+    expect($('.more-row')).toBeTruthy()
   })
 
   it('a follow back refused with -106 removes the fan\'s row and shows the server\'s text', async () => {

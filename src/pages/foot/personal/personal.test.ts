@@ -173,11 +173,29 @@ describe('the QR card', () => {
     await settle(250)
     expect(routeOfTop()).toBe(PROFILE)
   })
+
+  it('"扫一扫" without a camera says why; a cancelled scan says nothing', async () => {
+    w.http.respond('social/get/memberInfo', info())
+    t = await openApp('pages/chat/main/main', stubs())
+    await settle()
+    await navigateTo('/pages/foot/personal/qrcode/qrcode')
+    await settle()
+    const scanButton = () => $$('[data-route="pages/foot/personal/qrcode/qrcode"] button').find((b) => b.textContent === '扫一扫')!
+    w.qr.results.push({ ok: false, cancelled: true })
+    scanButton().click()
+    await settle()
+    expect(w.ui.toasts()).toEqual([])
+    w.qr.results.push({ ok: false, cancelled: false })
+    scanButton().click()
+    await settle()
+    expect(w.ui.toasts()).toEqual(['无法打开相机，请在设置中允许使用相机后重试'])
+    expect(routeOfTop()).toBe('pages/foot/personal/qrcode/qrcode')
+  })
 })
 
 describe('the field editor and the personal information', () => {
-  async function openInfo() {
-    w.http.respond('user/get/personalInfor', { r: 0, memberName: '阿澜', memberNo: 'alan', signName: '', sex: 1, marry: 0, education: 3, birthdayDate: '1990-02-03 00:00:00' }, { times: 1 })
+  async function openInfo(o: Record<string, unknown> = {}) {
+    w.http.respond('user/get/personalInfor', { r: 0, memberName: '阿澜', memberNo: 'alan', signName: '', sex: 1, marry: 0, education: 3, birthdayDate: '1990-02-03 00:00:00', ...o }, { times: 1 })
     w.http.respond('social/get/memberInfo', info({ memberId: ME, memberType: 0, memberName: '阿澜' }))
     t = await openApp('pages/my/my', stubs())
     await settle(250)
@@ -198,6 +216,19 @@ describe('the field editor and the personal information', () => {
     expect(w.http.lastCall('user/edit/sex')?.data).toEqual({ sex: 2 })
     expect(p.sex).toBe(1)
     expect(select.value).toBe('1')
+  })
+
+  it('the signature shows whole on its own line below its label, and a tap on it opens its editor', async () => {
+    const sign = '一'.repeat(60) + ' 天天开心 ' + 'x'.repeat(33)
+    await openInfo({ signName: sign })
+    const row = $('.row--sign')
+    expect(row.querySelector('.row__label')!.textContent).toBe('个性签名')
+    expect(row.querySelector('.row__value')).toBeNull()
+    expect(row.querySelector('.row__sign')!.textContent).toBe(sign)
+    ;(row.querySelector('.row__sign') as HTMLElement).click()
+    await settle()
+    expect(routeOfTop()).toBe('pages/foot/personal/edit/edit')
+    expect((topPage() as any).content).toBe(sign)
   })
 
   it('the Quillet number keeps its own characters as typed; blanks are not sent; a refusal shows the server’s text', async () => {
