@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { StandinState } from '../state'
 import { demoAvatar, drawOnFirstAsk } from './pictures'
 
-const AVATAR_NAME = /^([0-9a-f]{32})b?\.(jpg|p)$/
+const AVATAR_NAME = /^([0-9a-f]{32})\.(jpg|p)$/
 
 /** Draws a member's avatar on first ask when none was uploaded, so no picture of a known member is missing. */
 export async function registerDemoAvatars(app: FastifyInstance, state: StandinState, uploadsDir: string): Promise<void> {

@@ -56,6 +56,8 @@ describe('another member’s profile', () => {
     expect($$('.counter b').map((e) => e.textContent)).toEqual(['2+万', '0', '3'])
     expect($$('.ptabs__tab').map((e) => e.textContent)).toEqual(['足迹点', '足迹'])
     expect($$('.pcard__name').map((e) => e.textContent)).toEqual(['点2', '点1'])
+    // the server's time texts carry a fraction of a second, which the cards leave out
+    expect($$('.pcard__time').map((e) => e.textContent)).toEqual(['2025-05-02 10:00:00', '2025-05-01 10:00:00'])
     expect($('.follow-btn').textContent).toBe('关注')
     expect($('[aria-label="复制"]')).toBeTruthy()
   })
