@@ -82,6 +82,23 @@ describe('urgent recipients', () => {
     expect(top().route).toBe('pages/urgent/edit/edit')
   })
 
+  it('a tap on a row\'s name or picture picks it like its box, on both pages', async () => {
+    const tapName = async (sel: string, i: number) => { app!.root.querySelectorAll<HTMLElement>(sel + ' .rcv__name')[i]!.click(); await settle() }
+    await tapName('[data-friend]', 0)
+    app!.root.querySelectorAll<HTMLElement>('[data-friend] .rcv__avatar')[1]!.click()
+    await settle()
+    expect((top() as any).selectedValues).toEqual(['甲;F0;1', '乙;F1;1'])
+    await tapName('[data-friend]', 0)
+    expect((top() as any).selectedValues).toEqual(['乙;F1;1'])
+    app!.root.querySelector<HTMLElement>('.rcv__sys')!.click()
+    await settle()
+    await tapName('[data-book]', 1)
+    expect(app!.text()).toContain('完成(1)')
+    // a tap on the box itself still picks once
+    await tick('[data-book]', 0)
+    expect(app!.text()).toContain('完成(2)')
+  })
+
   it('with five picked, the search and the phone book open nothing', async () => {
     for (let i = 0; i < 5; i++) await tick('[data-friend]', i)
     app!.root.querySelector<HTMLElement>('[data-search]')!.click()
