@@ -1,6 +1,7 @@
 // Pictures the journeys pick, drawn as PNG files: a picture of a given size
 // whose every pixel the caller's function colours.
 import { deflateSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
 
 type Rgb = readonly [number, number, number]
 
@@ -42,4 +43,28 @@ export function png(w: number, h: number, colour: (x: number, y: number) => Rgb)
 /** A picture to pick: a sky over a green hill, as a PNG. */
 export function hillPicture(w = 240, h = 300): Buffer {
   return png(w, h, (x, y) => (y > h * 0.55 + Math.sin(x / 30) * 25 ? [60, 160, 80] : [120 + (y >> 2), 180, 240]))
+}
+
+/** A second of video, recorded in the browser from a canvas. */
+export async function recordVideo(page: Page): Promise<Buffer> {
+  const b64: string = await page.evaluate(async () => {
+    const c = document.createElement('canvas')
+    c.width = 160; c.height = 120
+    const g = c.getContext('2d')!
+    const stream = c.captureStream(15)
+    const rec = new MediaRecorder(stream, { mimeType: 'video/webm' })
+    const parts: Blob[] = []
+    rec.ondataavailable = (e) => parts.push(e.data)
+    let t = 0
+    const timer = setInterval(() => { g.fillStyle = `hsl(${t++ * 12},70%,50%)`; g.fillRect(0, 0, 160, 120) }, 60)
+    rec.start()
+    await new Promise((r) => setTimeout(r, 1000))
+    await new Promise((r) => { rec.onstop = r; rec.stop() })
+    clearInterval(timer)
+    const buf = new Uint8Array(await new Blob(parts, { type: 'video/webm' }).arrayBuffer())
+    let s = ''
+    for (const x of buf) s += String.fromCharCode(x)
+    return btoa(s)
+  })
+  return Buffer.from(b64, 'base64')
 }

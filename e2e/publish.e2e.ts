@@ -10,7 +10,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { logIn, openAtHome, post } from './standin'
-import { png } from './pictures'
+import { png, recordVideo } from './pictures'
 
 
 function picture(w = 240, h = 160): Buffer {
@@ -53,30 +53,6 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-}
-
-/** A second of video, recorded in the browser from a canvas. */
-async function recordVideo(page: Page): Promise<Buffer> {
-  const b64: string = await page.evaluate(async () => {
-    const c = document.createElement('canvas')
-    c.width = 160; c.height = 120
-    const g = c.getContext('2d')!
-    const stream = c.captureStream(15)
-    const rec = new MediaRecorder(stream, { mimeType: 'video/webm' })
-    const parts: Blob[] = []
-    rec.ondataavailable = (e) => parts.push(e.data)
-    let t = 0
-    const timer = setInterval(() => { g.fillStyle = `hsl(${t++ * 12},70%,50%)`; g.fillRect(0, 0, 160, 120) }, 60)
-    rec.start()
-    await new Promise((r) => setTimeout(r, 1000))
-    await new Promise((r) => { rec.onstop = r; rec.stop() })
-    clearInterval(timer)
-    const buf = new Uint8Array(await new Blob(parts, { type: 'video/webm' }).arrayBuffer())
-    let s = ''
-    for (const x of buf) s += String.fromCharCode(x)
-    return btoa(s)
-  })
-  return Buffer.from(b64, 'base64')
 }
 
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)

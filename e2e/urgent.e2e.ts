@@ -4,7 +4,7 @@
 // picture goes up through the index protocol, and "完成" ends it.
 import assert from 'node:assert/strict'
 import type { E2EContext } from './context'
-import { png } from './pictures'
+import { png, recordVideo } from './pictures'
 import {
   channelCount, openUrgentFromChat, pageState, pickRecipient, untilServer, until, urgentPhone, URGENT_START, type UrgentPhone,
 } from './urgentSend'
@@ -61,6 +61,32 @@ export default async function (ctx: E2EContext): Promise<void> {
     assert.equal(await a.page.locator(EDIT + ' .track-strip__thumb').count(), 1)
     assert.equal(await a.page.locator(EDIT + ' [data-action="picture"] small').innerText(), '1/20张')
     await ctx.shot(a.page, 'urgent-sending')
+
+    // a video from the album goes up (file, poster, announce); a tap on it plays it over the whole page
+    const clip = await recordVideo(a.page)
+    await a.page.locator(EDIT + ' [data-action="video"]').click()
+    const videoChooser = a.page.waitForEvent('filechooser')
+    await a.page.getByText('从相册选择', { exact: true }).click()
+    await (await videoChooser).setFiles({ name: 'street.webm', mimeType: 'video/webm', buffer: clip })
+    await until(a, '(pg) => pg.imageArray.length === 2 && pg.hiddenMediaUpload')
+    assert.deepEqual((await untilServer(ctx.baseUrl, a.mid, (m) => m.media.length === 2)).media, [{ mi: 1, t: 0 }, { mi: 2, t: 1 }])
+    assert.equal(await a.page.locator(EDIT + ' [data-action="video"] small').innerText(), '1/10个')
+    await a.page.locator(EDIT + ' .track-strip__thumb').nth(1).click()
+    const popup = a.page.locator(EDIT + ' [data-popup="urgentVideo"]')
+    await popup.locator('video').waitFor()
+    await a.page.waitForTimeout(400)
+    // what the member sees at the middle and at the foot of the screen is the player, not the map or the status strip
+    for (const y of [0.5, 0.95]) {
+      const onTop = await a.page.evaluate((fy) => {
+        const hit = document.elementFromPoint(innerWidth / 2, innerHeight * fy)
+        return !!hit?.closest('[data-popup="urgentVideo"]')
+      }, y)
+      assert.ok(onTop, `the video popup is drawn over the page at ${y * 100}% of the height`)
+    }
+    assert.ok(await popup.locator('video').getAttribute('src'), 'the player holds the video')
+    await ctx.shot(a.page, 'urgent-video')
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await popup.waitFor({ state: 'hidden' })
 
     // "完成" ends it after the question
     await a.page.locator(EDIT + ' .ue__done').click()
