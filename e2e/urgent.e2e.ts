@@ -101,6 +101,15 @@ export default async function (ctx: E2EContext): Promise<void> {
     await a.page.waitForTimeout(4500)
     assert.equal((await untilServer(ctx.baseUrl, a.mid, () => true)).batches.length, batches)
     await ctx.shot(a.page, 'urgent-ended')
+
+    // the centre button brings the map to where the phone is now
+    await at(a, 0.05, 0.05)
+    await a.page.locator(EDIT + ' .ue__centre').click()
+    await until(a, `(pg) => Math.abs(pg.latitude - ${URGENT_START.latitude + 0.05}) < 0.01 && Math.abs(pg.longitude - ${URGENT_START.longitude + 0.05}) < 0.01`)
+    // the police button dials 110 (last: a browser without a dialler holds the page after it)
+    const dialled = a.page.waitForEvent('request', (r) => r.url().startsWith('tel:'))
+    await a.page.locator(EDIT + ' .ue__police').click()
+    assert.equal((await dialled).url(), 'tel:110')
   } catch (e) {
     await ctx.shot(a.page, 'urgent-failed')
     throw e
