@@ -88,6 +88,27 @@ export default async function (ctx: E2EContext): Promise<void> {
     await popup.getByRole('button', { name: '关闭' }).click()
     await popup.waitFor({ state: 'hidden' })
 
+    // more pictures than the strip's row holds: its handle opens the panel, whose "收起" and pictures are not under the buttons
+    for (let i = 3; i <= 6; i++) {
+      await a.page.locator(EDIT + ' [data-action="picture"]').click()
+      const more = a.page.waitForEvent('filechooser')
+      await a.page.getByText('从相册选择', { exact: true }).click()
+      await (await more).setFiles({ name: `street${i}.png`, mimeType: 'image/png', buffer: png(64, 48, (x) => [40 * i, 40 + x, 60]) })
+      await until(a, `(pg) => pg.imageArray.length === ${i} && pg.hiddenMediaUpload`)
+    }
+    await a.page.locator(EDIT + ' .track-strip__pull').click()
+    const fold = a.page.locator(EDIT + ' .track-strip__fold')
+    await fold.waitFor()
+    const uncovered = (sel: string) => a.page.locator(EDIT + ' ' + sel).last().evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return [[r.left + 4, r.top + 4], [r.right - 4, r.bottom - 4], [r.left + r.width / 2, r.top + r.height / 2]].every(([x, y]) => el.contains(document.elementFromPoint(x!, y!)))
+    })
+    assert.ok(await uncovered('.track-strip__fold'), '"收起" is not covered')
+    assert.ok(await uncovered('.track-strip__thumb'), 'the last picture is not covered')
+    await ctx.shot(a.page, 'urgent-panel')
+    await fold.click({ timeout: 5000 })
+    await a.page.locator(EDIT + ' .track-strip__pull').waitFor()
+
     // "完成" ends it after the question
     await a.page.locator(EDIT + ' .ue__done').click()
     await a.page.getByText('结束紧急消息发送吗？').waitFor()
