@@ -55,10 +55,8 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await cdp.detach()
 }
 
-
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
 const top = (page: Page) => page.evaluate(() => { const p = (window as any).__mirelund.router.getCurrentPages(); return p[p.length - 1].route })
-
 
 /** The home tab's check-in button; it takes one tap per two seconds. */
 async function checkIn(page: Page): Promise<void> {

@@ -4,7 +4,7 @@
 // picture goes up through the index protocol, and "完成" ends it.
 import assert from 'node:assert/strict'
 import type { E2EContext } from './context'
-import { png } from './pictures'
+import { png, recordVideo } from './pictures'
 import {
   channelCount, openUrgentFromChat, pageState, pickRecipient, untilServer, until, urgentPhone, URGENT_START, type UrgentPhone,
 } from './urgentSend'
@@ -62,6 +62,53 @@ export default async function (ctx: E2EContext): Promise<void> {
     assert.equal(await a.page.locator(EDIT + ' [data-action="picture"] small').innerText(), '1/20张')
     await ctx.shot(a.page, 'urgent-sending')
 
+    // a video from the album goes up (file, poster, announce); a tap on it plays it over the whole page
+    const clip = await recordVideo(a.page)
+    await a.page.locator(EDIT + ' [data-action="video"]').click()
+    const videoChooser = a.page.waitForEvent('filechooser')
+    await a.page.getByText('从相册选择', { exact: true }).click()
+    await (await videoChooser).setFiles({ name: 'street.webm', mimeType: 'video/webm', buffer: clip })
+    await until(a, '(pg) => pg.imageArray.length === 2 && pg.hiddenMediaUpload')
+    assert.deepEqual((await untilServer(ctx.baseUrl, a.mid, (m) => m.media.length === 2)).media, [{ mi: 1, t: 0 }, { mi: 2, t: 1 }])
+    assert.equal(await a.page.locator(EDIT + ' [data-action="video"] small').innerText(), '1/10个')
+    await a.page.locator(EDIT + ' .track-strip__thumb').nth(1).click()
+    const popup = a.page.locator(EDIT + ' [data-popup="urgentVideo"]')
+    await popup.locator('video').waitFor()
+    await a.page.waitForTimeout(400)
+    // what the member sees at the middle and at the foot of the screen is the player, not the map or the status strip
+    for (const y of [0.5, 0.95]) {
+      const onTop = await a.page.evaluate((fy) => {
+        const hit = document.elementFromPoint(innerWidth / 2, innerHeight * fy)
+        return !!hit?.closest('[data-popup="urgentVideo"]')
+      }, y)
+      assert.ok(onTop, `the video popup is drawn over the page at ${y * 100}% of the height`)
+    }
+    assert.ok(await popup.locator('video').getAttribute('src'), 'the player holds the video')
+    await ctx.shot(a.page, 'urgent-video')
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await popup.waitFor({ state: 'hidden' })
+
+    // more pictures than the strip's row holds: its handle opens the panel, whose "收起" and pictures are not under the buttons
+    for (let i = 3; i <= 6; i++) {
+      await a.page.locator(EDIT + ' [data-action="picture"]').click()
+      const more = a.page.waitForEvent('filechooser')
+      await a.page.getByText('从相册选择', { exact: true }).click()
+      await (await more).setFiles({ name: `street${i}.png`, mimeType: 'image/png', buffer: png(64, 48, (x) => [40 * i, 40 + x, 60]) })
+      await until(a, `(pg) => pg.imageArray.length === ${i} && pg.hiddenMediaUpload`)
+    }
+    await a.page.locator(EDIT + ' .track-strip__pull').click()
+    const fold = a.page.locator(EDIT + ' .track-strip__fold')
+    await fold.waitFor()
+    const uncovered = (sel: string) => a.page.locator(EDIT + ' ' + sel).last().evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return [[r.left + 4, r.top + 4], [r.right - 4, r.bottom - 4], [r.left + r.width / 2, r.top + r.height / 2]].every(([x, y]) => el.contains(document.elementFromPoint(x!, y!)))
+    })
+    assert.ok(await uncovered('.track-strip__fold'), '"收起" is not covered')
+    assert.ok(await uncovered('.track-strip__thumb'), 'the last picture is not covered')
+    await ctx.shot(a.page, 'urgent-panel')
+    await fold.click({ timeout: 5000 })
+    await a.page.locator(EDIT + ' .track-strip__pull').waitFor()
+
     // "完成" ends it after the question
     await a.page.locator(EDIT + ' .ue__done').click()
     await a.page.getByText('结束紧急消息发送吗？').waitFor()
@@ -75,6 +122,15 @@ export default async function (ctx: E2EContext): Promise<void> {
     await a.page.waitForTimeout(4500)
     assert.equal((await untilServer(ctx.baseUrl, a.mid, () => true)).batches.length, batches)
     await ctx.shot(a.page, 'urgent-ended')
+
+    // the centre button brings the map to where the phone is now
+    await at(a, 0.05, 0.05)
+    await a.page.locator(EDIT + ' .ue__centre').click()
+    await until(a, `(pg) => Math.abs(pg.latitude - ${URGENT_START.latitude + 0.05}) < 0.01 && Math.abs(pg.longitude - ${URGENT_START.longitude + 0.05}) < 0.01`)
+    // the police button dials 110 (last: a browser without a dialler holds the page after it)
+    const dialled = a.page.waitForEvent('request', (r) => r.url().startsWith('tel:'))
+    await a.page.locator(EDIT + ' .ue__police').click()
+    assert.equal((await dialled).url(), 'tel:110')
   } catch (e) {
     await ctx.shot(a.page, 'urgent-failed')
     throw e

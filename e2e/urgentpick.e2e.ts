@@ -67,6 +67,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await onTop('pages/urgent/list/list')
     await page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().at(-1).lipushed.length === 12, null, { timeout: 10000 })
     assert.equal(await frame('pages/urgent/list/list').locator('[data-sent] [data-row]').count(), 12)
+    await ctx.shot(page, 'urgentpick-records')
   } finally {
     await context.close()
   }

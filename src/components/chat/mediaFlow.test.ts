@@ -82,6 +82,21 @@ describe('pictures and videos', () => {
     expect(pickers.calls).toEqual([])
   })
 
+  it.each([
+    ['a phone opens its settings page and says nothing', true, []],
+    ['a browser has no settings page: the member is told what to do', false, ['请在浏览器的网站设置中允许使用相机后重试']],
+  ] as const)('"开启" of the camera dialog: %s', async (_w, canOpen, toasts) => {
+    setUp('android', 'android.permission.CAMERA')
+    const device = testDevice()
+    device.canOpenSettings = canOpen
+    installPlatform({ device })
+    ui.sheetAnswers.push(CAMERA)
+    ui.presetModalAnswers(true)
+    await flow.choose('picture')
+    expect(device.settingsOpened).toBe(canOpen ? 1 : 0)
+    expect(ui.toasts()).toEqual(toasts)
+  })
+
   it('iOS: the album opens with no permission read; the camera opens first and a missing camera permission is told from the second time on', async () => {
     setUp('ios', 'camera')
     ui.sheetAnswers.push(ALBUM, CAMERA, CAMERA)

@@ -19,10 +19,18 @@ export const DIALOGS = {
   cameraRecordErrorDialog: '录制视频需要开启麦克风权限, 是否开启？',
 } as const
 
+/** Where the device has no settings page (a browser), what the member does instead. */
+export const BROWSER_HINTS: Record<string, string> = {
+  [DIALOGS.albumErrorDialog]: '请在浏览器的网站设置中允许访问文件后重试',
+  [DIALOGS.storageErrorDialog]: '请在浏览器的网站设置中允许访问文件后重试',
+  [DIALOGS.cameraErrorDialog]: '请在浏览器的网站设置中允许使用相机后重试',
+  [DIALOGS.cameraRecordErrorDialog]: '请在浏览器的网站设置中允许使用麦克风后重试',
+}
+
 /** The shared dialog whose "开启" opens the app's settings page. */
 export async function settingsDialog(content: string): Promise<void> {
   const { confirm } = await service('ui').showModal({ ...SHARED_DIALOG, content, confirmText: '开启', cancelText: '取消' })
-  if (confirm) service('device').openAppSettings()
+  if (confirm && !service('device').openAppSettings()) service('ui').toast(BROWSER_HINTS[content] ?? '请在浏览器的网站设置中允许此权限后重试')
 }
 
 const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'

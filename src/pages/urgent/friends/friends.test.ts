@@ -82,6 +82,43 @@ describe('urgent recipients', () => {
     expect(top().route).toBe('pages/urgent/edit/edit')
   })
 
+  it('a tap on a row\'s name or picture picks it like its box, on both pages', async () => {
+    const tapName = async (sel: string, i: number) => { app!.root.querySelectorAll<HTMLElement>(sel + ' .rcv__name')[i]!.click(); await settle() }
+    await tapName('[data-friend]', 0)
+    app!.root.querySelectorAll<HTMLElement>('[data-friend] .rcv__avatar')[1]!.click()
+    await settle()
+    expect((top() as any).selectedValues).toEqual(['甲;F0;1', '乙;F1;1'])
+    await tapName('[data-friend]', 0)
+    expect((top() as any).selectedValues).toEqual(['乙;F1;1'])
+    app!.root.querySelector<HTMLElement>('.rcv__sys')!.click()
+    await settle()
+    await tapName('[data-book]', 1)
+    expect(app!.text()).toContain('完成(1)')
+    // a tap on the box itself still picks once
+    await tick('[data-book]', 0)
+    expect(app!.text()).toContain('完成(2)')
+  })
+
+  it('hundreds of friends and book numbers keep only a screen\'s worth of rows in the page; a drawn row still picks', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ friendUi: 'M' + i, friendName: '好友' + i }))
+    http.respond('social/get/friendAddressBook', { r: 0, topList: [], commonList: many })
+    book.book = Array.from({ length: 300 }, (_, i) => ({ displayName: '号' + i, phoneNumbers: ['139' + String(i).padStart(8, '0')] }))
+    ;(top() as any).errorRef()
+    await settle()
+    expect((top() as any).friendsArray).toHaveLength(300)
+    const shown = app!.root.querySelectorAll('[data-friend]').length
+    expect(shown).toBeGreaterThan(5)
+    expect(shown).toBeLessThan(60)
+    app!.root.querySelector<HTMLElement>('.rcv__sys')!.click()
+    await settle()
+    const rows = app!.root.querySelectorAll<HTMLElement>('[data-book]')
+    expect(rows.length).toBeGreaterThan(5)
+    expect(rows.length).toBeLessThan(60)
+    rows[rows.length - 1]!.click()
+    await settle()
+    expect(app!.text()).toContain('完成(1)')
+  })
+
   it('with five picked, the search and the phone book open nothing', async () => {
     for (let i = 0; i < 5; i++) await tick('[data-friend]', i)
     app!.root.querySelector<HTMLElement>('[data-search]')!.click()

@@ -41,6 +41,23 @@ describe('urgent records', () => {
     expect(http.callsTo('hmsg/glmsl')).toHaveLength(1)
   })
 
+  it('a history of hundreds of records keeps only a screen\'s worth of rows in the page, in both tabs', async () => {
+    await open({ r: 0, lipushed: Array.from({ length: 300 }, (_, i) => sentRow(i)), lmsges: Array.from({ length: 300 }, (_, i) => watchedRow(i)) })
+    expect(top().lipushed).toHaveLength(300)
+    expect(rows().length).toBeGreaterThan(5)
+    expect(rows().length).toBeLessThan(60)
+    expect(rows()[0]!.textContent).toContain(sentRow(0).mrt)
+    ;(app!.root.querySelector('[data-tab="1"]') as HTMLElement).click()
+    await settle()
+    expect(rows().length).toBeGreaterThan(5)
+    expect(rows().length).toBeLessThan(60)
+    // a row still opens its own record
+    rows()[1]!.click()
+    await settle()
+    expect(top().route).toBe('pages/urgent/look/look')
+    expect(top().oid).toBe('W1')
+  })
+
   it('the bottom asks for older sent records with the last time; a page with nothing new says no more', async () => {
     await open({ r: 0, lipushed: Array.from({ length: 11 }, (_, i) => sentRow(i)) })
     expect(app!.root.querySelector('.ulist__more')!.textContent).toBe('上拉加载更多')
