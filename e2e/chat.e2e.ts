@@ -9,13 +9,11 @@ import type { E2EContext } from './context'
 import { findChromium } from './browser'
 import { DEMO_MEMBERS } from '../server/demo'
 import { hillPicture } from './pictures'
-import { bubblesOf, frame, go, holdToTalk, phone, waitSent } from './chatPhone'
+import { bubblesOf, frame, holdToTalk, phone, tapTab, waitSent } from './chatPhone'
 
 const [alan, beichen] = DEMO_MEMBERS
 const PICTURE = hillPicture()
 
-/** A tap on the tab bar's item. */
-const tapTab = (page: Page, text: string) => page.locator('.mr-tabbar').getByText(text, { exact: true }).click()
 
 export default async function (ctx: E2EContext): Promise<void> {
   // a browser of its own: a fake microphone and camera that need no prompt
@@ -35,9 +33,9 @@ export default async function (ctx: E2EContext): Promise<void> {
     await tapTab(b.page, 'Quillet')
     await frame(b.page, 'pages/chat/main/main').getByText('Quillet').waitFor()
 
-    // A opens the conversation with B (the address book is not built yet)
-    await tapTab(a.page, 'Quillet')
-    await go(a.page, 'navigateTo', `/pages/chat/chat?remoteMemberId=${beichen.mid}&remoteMemberName=${encodeURIComponent(beichen.name)}`)
+    // A opens the conversation with B from the address book
+    await tapTab(a.page, '通讯录')
+    await frame(a.page, 'pages/addressbook/list/list').locator('.friend-row', { hasText: beichen.name }).first().click({ timeout: 15000 })
     const chatA = frame(a.page, 'pages/chat/chat')
     await chatA.locator('textarea').waitFor()
 

@@ -14,6 +14,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   // a guest is asked whether to log in; "取消" stays
   await page.getByText('您还未登录， 是否需要登录？').waitFor()
   await page.getByRole('button', { name: '取消' }).click()
+  // the journey is about the map page alone: it opens by its route with a place, as a bubble's tap would open it
   await page.evaluate((info) => (window as any).__mirelund.router.navigateTo('/pages/chat/map/map?info=' + encodeURIComponent(info)), JSON.stringify(PLACE))
   const view = page.locator('[data-route="pages/chat/map/map"]')
   await view.locator('.chat-map__name').filter({ hasText: PLACE.name }).waitFor()

@@ -26,8 +26,8 @@ export async function phone(browser: Browser, ctx: E2EContext, member: DemoMembe
   return { context, page, session }
 }
 
-export const go = (page: Page, how: 'switchTab' | 'navigateTo', url: string) =>
-  page.evaluate(([h, u]) => (window as any).__mirelund.router[h](u), [how, url] as const)
+/** A tap on the tab bar's item (the bar shows on the tab pages). */
+export const tapTab = (page: Page, text: string) => page.locator('.mr-tabbar').getByText(text, { exact: true }).click()
 
 export const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 

@@ -19,11 +19,10 @@ import { findChromium } from './browser'
 import { DEMO_MEMBERS, DEMO_GROUPS } from '../server/demo'
 import { hillPicture } from './pictures'
 import { post } from './standin'
-import { bubblesOf, frame, go, holdToTalk, phone, waitSent, type Phone } from './chatPhone'
+import { bubblesOf, frame, holdToTalk, phone, tapTab, waitSent, type Phone } from './chatPhone'
 
 const [alan, beichen, qingchuan] = DEMO_MEMBERS
 const DEMO_GROUP = DEMO_GROUPS[0]!
-const CHAT_TAB = '/pages/chat/main/main'
 const GROUP_PAGE = 'pages/chat/group/group'
 const INFO_PAGE = 'pages/chat/group/info/info'
 const NEW_NAME = '山野徒步'
@@ -70,7 +69,7 @@ async function send(p: Page, text: string): Promise<void> {
 
 /** The chat tab scans with the camera: the member taps "+" then "扫一扫". */
 async function scan(p: Page): Promise<void> {
-  await go(p, 'switchTab', CHAT_TAB)
+  await tapTab(p, 'Quillet')
   const tab = frame(p, 'pages/chat/main/main')
   await tab.locator('.menu-button').click()
   await tab.locator('.menu-item', { hasText: '扫一扫' }).click()
@@ -82,11 +81,11 @@ export default async function (ctx: E2EContext): Promise<void> {
   try {
     const [a, b, c]: Phone[] = [await phone(browser, ctx, alan), await phone(browser, ctx, beichen), await phone(browser, ctx, qingchuan)]
     shown.push(a.page, b.page, c.page)
-    for (const x of [b, c]) await go(x.page, 'switchTab', CHAT_TAB)
+    for (const x of [b, c]) await tapTab(x.page, 'Quillet')
     await frame(c.page, 'pages/chat/main/main').getByText('Quillet').waitFor()
 
     // A: "+" → "创建群聊" → ticks 北辰, finds 晴川 by number, "完成（2)"
-    await go(a.page, 'switchTab', CHAT_TAB)
+    await tapTab(a.page, 'Quillet')
     const tabA = frame(a.page, 'pages/chat/main/main')
     await tabA.locator('.menu-button').click()
     await tabA.locator('.menu-item', { hasText: '创建群聊' }).click()

@@ -13,6 +13,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   await page.waitForFunction(() => (window as any).__mirelund?.router)
   // the home tab asks a guest whether to log in; the journey takes the login page's own road
   await declineGuestLogin(page)
+  // each case starts on a fresh login page, as the app's session loss relaunches it
   const openLogin = () => page.evaluate(() => (window as any).__mirelund.router.reLaunch('/pages/login/login').catch(() => {}))
 
   // unticked agreement box

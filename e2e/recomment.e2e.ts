@@ -125,7 +125,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await page.locator('.rec-menu').waitFor({ state: 'hidden' })
     await ctx.shot(page, 'recomment-nearby')
 
-    // the map: its markers are the cards; a card tap selects its marker
+    // the map: its markers are the cards; a card tap selects its marker (no page opens it: it is reached by its route)
     await page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/foot/recomment/map/map'))
     const mapRoute = page.locator('[data-route="pages/foot/recomment/map/map"]')
     await mapRoute.locator('.rec-card').nth(9).waitFor({ timeout: 10000 })

@@ -75,3 +75,13 @@ export async function declineGuestLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: '取消' }).click()
   await page.getByText('您还未登录， 是否需要登录？').waitFor({ state: 'hidden' })
 }
+
+/** A reviewer's queue: the my tab's menu, "足迹审核" (shown once the user information says `check` 1). */
+export async function openReviewQueue(page: Page): Promise<void> {
+  await page.waitForFunction(() => Number((window as any).__mirelund.getApp().globalData.userInfo.check) === 1, null, { timeout: 15000 })
+  await page.locator('.mr-tabbar').getByText('我的', { exact: true }).click()
+  const my = page.locator('[data-route="pages/my/my"]')
+  await my.getByRole('button', { name: '菜单' }).click()
+  await my.locator('.side-menu').getByText('足迹审核', { exact: true }).click()
+  await page.locator('[data-route="pages/my/foot/approve/approve"]').waitFor({ timeout: 15000 })
+}

@@ -7,10 +7,12 @@
 // A ends it and the history shows its distance and its line.
 import assert from 'node:assert/strict'
 import type { E2EContext } from './context'
-import { post } from './standin'
+import { openReviewQueue, post } from './standin'
+import { DEMO_MEMBERS } from '../server/demo'
 import { png } from './pictures'
 import { backToTabs, befriend, frame, onTop, openConversation, openHistory, openLiveFromCard, shownMetres, trackPhone, untilHeld, untilTop, walk, type Phone } from './trackStart'
 
+const REVIEWER = DEMO_MEMBERS[3]!
 const TITLE = '湖心亭看雪'
 // the home card cuts the name short
 const SHORT = TITLE.slice(0, 3)
@@ -64,11 +66,10 @@ export default async function (ctx: E2EContext): Promise<void> {
     assert.ok(point, 'the stand-in holds the new point')
     assert.ok(point.fields.footId, 'into her current footprint')
 
-    // a moderator lets it through (no page links to the queue yet: it opens by its route)
-    const m = await trackPhone(ctx, '13900000153')
+    // the demo reviewer lets it through, from the my tab's menu
+    const m = await trackPhone(ctx, REVIEWER.phone)
     try {
-      assert.equal((await post(ctx.baseUrl, '_test/home/member', { mid: m.mid, check: 1 })).r, 0)
-      await m.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/my/foot/approve/approve'))
+      await openReviewQueue(m.page)
       const queue = frame(m, 'pages/my/foot/approve/approve')
       const tile = queue.locator('.tile', { hasText: TITLE })
       await tile.waitFor({ timeout: 15000 })
@@ -113,7 +114,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await frame(a, 'pages/foot/comment/comment').getByText(COMMENT).waitFor({ timeout: 10000 })
     await ctx.shot(a.page, 'story-comment-seen')
 
-    // B writes to A (no profile page links to the conversation yet)
+    // B writes to A, from the address book
     await openConversation(b, a)
     const chatB = frame(b, 'pages/chat/chat')
     await chatB.locator('textarea').fill(HELLO)
@@ -158,8 +159,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await a.page.getByText('是', { exact: true }).click()
     await untilTop(a, '(pg) => pg.navTitle === "已结束"')
     await a.page.locator('.drag-button').first().waitFor({ state: 'detached', timeout: 10000 })
-    await openHistory(a)
-    const row = frame(a, 'pages/foot/personal/track/track').locator('.tracker__card').first()
+    const row = (await openHistory(a)).first()
     await row.waitFor({ timeout: 10000 })
     const rowMetres = Number(/持续距离：([\d.]+)m/.exec(await row.innerText())?.[1])
     assert.ok(Math.abs(rowMetres - metres) < 1, 'the history row shows the distance')

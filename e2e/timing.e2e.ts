@@ -19,6 +19,7 @@ const INFO = '[data-route="pages/timing/info/info"]'
 
 const held = async (base: string, mid: string): Promise<any[]> => (await post(base, '_test/timing', { mid })).messages
 
+/** No page of the app opens the timed list: it is reached by its route. */
 async function openList(p: UrgentPhone): Promise<void> {
   await p.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/timing/list/list'))
   await p.page.locator(LIST + ' [data-tab="0"]').waitFor()

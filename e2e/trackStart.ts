@@ -3,7 +3,7 @@
 // B finds the card in the chat tab and taps "接受". The home tab's loop runs
 // the tracking on both phones; the journeys only move the phones and wait.
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { linkUp, logIn, openAtHome, post } from './standin'
 import { untilExpr } from './pageState'
@@ -53,10 +53,13 @@ export const untilHeld = (p: Phone, test: string, arg: unknown = null, timeout =
 export const untilTop = (p: Phone, test: string, arg: unknown = null, timeout = 30000) =>
   untilExpr(p.page, `(${test})(window.__mirelund.router.getCurrentPages().at(-1), ${JSON.stringify(arg)})`, timeout)
 
-/** The conversation with the peer: no profile page links to it yet, so it opens by its route. */
+/** The address book tab, the peer's row (a mutual friend's opens the conversation). */
 export async function openConversation(p: Phone, peer: Phone): Promise<void> {
-  await p.page.evaluate(([id, name]) => (window as any).__mirelund.router.navigateTo(
-    `/pages/chat/chat?remoteMemberId=${id}&remoteMemberName=${encodeURIComponent(name!)}`), [peer.mid, peer.name])
+  await backToTabs(p)
+  await p.page.locator('.mr-tabbar').getByText('通讯录', { exact: true }).click()
+  await onTop(p, 'pages/addressbook/list/list')
+  await frame(p, 'pages/addressbook/list/list').locator('.friend-row', { hasText: peer.name }).first().click({ timeout: 15000 })
+  await onTop(p, 'pages/chat/chat')
   await frame(p, 'pages/chat/chat').locator('.plus').waitFor({ timeout: 15000 })
 }
 
@@ -106,10 +109,14 @@ export async function openLiveFromCard(p: Phone): Promise<void> {
   await untilTop(p, '(pg) => pg.navTitle === "正在追踪" || pg.navTitle === "正在被追踪" || pg.navTitle === "追踪离线"')
 }
 
-/** The track history: no page links to it yet, so it opens by its route. */
-export async function openHistory(p: Phone): Promise<void> {
-  await p.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/foot/personal/track/track'))
-  await onTop(p, 'pages/foot/personal/track/track')
+/** The track history: the my tab's "轨迹" list; answers its cards. */
+export async function openHistory(p: Phone): Promise<Locator> {
+  await backToTabs(p)
+  await p.page.locator('.mr-tabbar').getByText('我的', { exact: true }).click()
+  await onTop(p, 'pages/my/my')
+  const my = frame(p, 'pages/my/my')
+  await my.locator('.ptabs__tab', { hasText: '轨迹' }).click()
+  return my.locator('.tracker__card')
 }
 
 /** The page's distance as the member reads it, in metres. */

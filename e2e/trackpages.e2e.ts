@@ -68,8 +68,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await ctx.shot(a.page, 'trackpages-live-ended')
 
     // the ended track in A's history: its real distance, and the detail draws its route
-    await openHistory(a)
-    const card = frame(a, 'pages/foot/personal/track/track').locator('.tracker__card').first()
+    const card = (await openHistory(a)).first()
     await card.waitFor({ timeout: 10000 })
     const row = await card.innerText()
     const rowMetres = Number(/持续距离：([\d.]+)m/.exec(row)?.[1])
@@ -169,8 +168,7 @@ async function ownTrail(ctx: E2EContext): Promise<void> {
   const later = await trackPhone(ctx, '13900000113')
   try {
     await onTop(later, 'pages/foot/my/my')
-    await openHistory(later)
-    const card = frame(later, 'pages/foot/personal/track/track').locator('.tracker__card').first()
+    const card = (await openHistory(later)).first()
     await card.waitFor({ timeout: 10000 })
     assert.match(await card.innerText(), /轨迹记录/)
     await card.click()

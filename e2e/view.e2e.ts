@@ -6,10 +6,11 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { logIn, openAtHome, post } from './standin'
+import { logIn, openAtHome, openReviewQueue, post } from './standin'
+import { DEMO_MEMBERS } from '../server/demo'
 
 const ALAN = '13800000001'
-const BEICHEN = '13800000002'
+const REVIEWER = DEMO_MEMBERS[3]!.phone
 const QINGCHUAN = '13800000003'
 
 async function phone(ctx: E2EContext, session: { mid: string; sessionId: string }): Promise<{ close: () => Promise<void>; page: Page }> {
@@ -18,14 +19,22 @@ async function phone(ctx: E2EContext, session: { mid: string; sessionId: string 
 }
 
 const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const go = (page: Page, url: string) => page.evaluate((u) => (window as any).__mirelund.router.navigateTo(u), url)
+const depth = (page: Page): Promise<number> => page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().length)
 /** The page's back arrow, or the phone's back key where the page draws none. */
 async function back(page: Page): Promise<void> {
-  const depth: number = await page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().length)
+  const n = await depth(page)
   const arrow = page.locator('[aria-label="返回"]:visible')
   if (await arrow.count()) await arrow.last().click()
   else await page.goBack()
-  await page.waitForFunction((n) => (window as any).__mirelund.router.getCurrentPages().length < n, depth, { timeout: 5000 })
+  await page.waitForFunction((d) => (window as any).__mirelund.router.getCurrentPages().length < d, n, { timeout: 5000 })
+}
+/** The home tab's "足迹点" panel, its "全部" head: the own point list. */
+async function openOwnPoints(page: Page): Promise<void> {
+  while (await depth(page) > 1) await back(page)
+  const home = at(page, 'pages/foot/my/my')
+  await home.getByRole('tab', { name: '足迹点', exact: true }).click()
+  await home.locator('.home-panel__head').click()
+  await at(page, 'pages/foot/foot_point/list/list').waitFor({ timeout: 10000 })
 }
 const label = async (page: Page, route: string, kind: string) => ((await at(page, route).locator('.social__item.' + kind).textContent()) ?? '').trim()
 
@@ -98,14 +107,14 @@ async function member(ctx: E2EContext): Promise<void> {
   assert.equal(await label(page, route, 'comment'), '1')
   assert.equal(await comments.getByText('下次一起去').count(), 0)
 
-  // the own point list, and a point deleted from its menu: back on the home tab, which asks again
-  await go(page, '/pages/foot/foot_point/list/list')
+  // the own point list from the home tab, and a point deleted from its menu: back on the home tab, which asks again
+  await openOwnPoints(page)
   const list = at(page, 'pages/foot/foot_point/list/list')
   await list.locator('.card').nth(4).waitFor({ timeout: 10000 })
   assert.equal(await list.locator('.card__name').first().textContent(), '断桥残雪')
   await page.waitForTimeout(300)
   await ctx.shot(page, 'view-own-points')
-  await go(page, '/pages/foot/foot_point/info/info?type=0&id=fna007')
+  await list.locator('.card', { hasText: '曲院风荷' }).click()
   const last = page.locator('[data-route="pages/foot/foot_point/info/info"]').last()
   await last.getByText('曲院风荷').first().waitFor({ timeout: 10000 })
   await last.locator('.foot-bar__menu').click()
@@ -135,10 +144,9 @@ async function member(ctx: E2EContext): Promise<void> {
 }
 
 async function review(ctx: E2EContext): Promise<void> {
-  const moderator = await logIn(ctx.baseUrl, BEICHEN)
-  await post(ctx.baseUrl, '_test/home/member', { mid: moderator.mid, check: 1 })
-  const m = await phone(ctx, moderator)
-  await go(m.page, '/pages/my/foot/approve/approve')
+  // the demo reviewer, from the my tab's menu
+  const m = await phone(ctx, await logIn(ctx.baseUrl, REVIEWER))
+  await openReviewQueue(m.page)
   const queue = at(m.page, 'pages/my/foot/approve/approve')
   await queue.getByText('外滩夜景').waitFor({ timeout: 10000 })
   await m.page.waitForTimeout(300)
@@ -153,8 +161,15 @@ async function review(ctx: E2EContext): Promise<void> {
 
   const author = await logIn(ctx.baseUrl, QINGCHUAN)
   const a = await phone(ctx, author)
-  for (const [id, title, reason] of [['fnq001', '审核通过', '内容很好'], ['fnq002', '审核未通过', '图片不清楚']]) {
-    await go(a.page, '/pages/foot/approve/approve?footNodeId=' + id)
+  // each point from the my tab's point list, its menu's "消息"
+  for (const [name, title, reason] of [['外滩夜景', '审核通过', '内容很好'], ['豫园九曲桥', '审核未通过', '图片不清楚']]) {
+    while (await depth(a.page) > 1) await back(a.page)
+    await a.page.locator('.mr-tabbar').getByText('我的', { exact: true }).click()
+    await at(a.page, 'pages/my/my').locator('.pcard', { hasText: name }).click({ timeout: 10000 })
+    const point = at(a.page, 'pages/foot/foot_point/info/info')
+    await point.getByText(name!).first().waitFor({ timeout: 10000 })
+    await point.locator('.foot-bar__menu').click()
+    await point.getByRole('button', { name: '消息', exact: true }).click()
     const results = a.page.locator('[data-route="pages/foot/approve/approve"]').last()
     await results.getByText(reason!).waitFor({ timeout: 10000 })
     assert.equal(await results.locator('.verdict__title').textContent(), title)

@@ -119,6 +119,7 @@ async function footMapPage(ctx: E2EContext, tile: Buffer): Promise<void> {
   await page.waitForFunction(() => (window as any).__mirelund?.router)
   await declineGuestLogin(page)
   const info = encodeURIComponent(JSON.stringify(POINTS))
+  // the journey is about the map page with points of its own making: it opens by its route
   await page.evaluate((q) => (window as any).__mirelund.router.reLaunch('/pages/foot/map/map?type=0&info=' + q), info)
   await page.getByText('地图', { exact: true }).first().waitFor()
 
