@@ -3,7 +3,6 @@
 // without a network. A new build is fetched in the background while the app
 // runs and waits; it takes over at the next start, before anything of the
 // app has started, so a session never mixes old and new page chunks.
-import { Workbox } from 'workbox-window'
 
 /** The part of navigator.serviceWorker in use. */
 export interface WorkerContainer {
@@ -56,7 +55,8 @@ export function browserUpdateHost(baseUrl: string, registerAfter: Promise<void>)
   return {
     container,
     registerAfter,
-    register: () => new Workbox(baseUrl + SW_URL, { scope: baseUrl }).register(),
+    // the worker's helper loads with it, after the first screen
+    register: async () => new (await import('workbox-window')).Workbox(baseUrl + SW_URL, { scope: baseUrl }).register(),
     reload: () => location.reload(),
   }
 }
