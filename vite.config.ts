@@ -5,6 +5,7 @@ import { readdirSync, existsSync } from 'node:fs'
 import { rpxPostcss } from './build/rpx.ts'
 import { cspPlugin, localFontsPostcss } from './build/csp.ts'
 import { buildLabelPlugin, offlinePlugin } from './build/offline.ts'
+import { iconFontFile } from './build/iconFont.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const hybridDir = root + 'src/hybrid/html/'
@@ -14,7 +15,7 @@ const hybridPages = existsSync(hybridDir)
   : {}
 
 export default defineConfig({
-  plugins: [vue(), cspPlugin(), buildLabelPlugin(), offlinePlugin()],
+  plugins: [vue(), iconFontFile(root + 'node_modules/.mirelund'), cspPlugin(), buildLabelPlugin(), offlinePlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss()] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

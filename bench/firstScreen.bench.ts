@@ -1,7 +1,8 @@
 // The first screen in Chromium at 4x CPU throttling, cold (a new on-disk
 // profile each run): a bare Vue page of the same kit, the feature guide of a
 // first start, and the home tab after a logged-in start (its panel, then its
-// cards). Beside them the initial JS that index.html loads, gzipped.
+// cards, then its map with the point markers), each with its largest
+// contentful paint. Beside them the initial JS that index.html loads, gzipped.
 // Prints figures only.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -59,9 +60,19 @@ interface Scenario {
   prepare?: string
 }
 
-/** Milliseconds from navigation start to the frame after the selector first matched. */
+/** How long the page may still grow its largest paint after the first screen. */
+const LCP_SETTLE_MS = 1500
+
+/**
+ * Milliseconds from navigation start to the frame after the selector first
+ * matched; beside it the latest largest-contentful-paint entry.
+ */
 const WATCH = (selector: string) => `
   (() => {
+    new PerformanceObserver((list) => {
+      const last = list.getEntries().at(-1)
+      if (last) window.__lcp = last.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
     const seen = () => {
       window.__firstScreen = performance.now()
     }
@@ -74,8 +85,10 @@ const WATCH = (selector: string) => `
   })()
 `
 
-async function measure(s: Scenario): Promise<number[]> {
-  const times: number[] = []
+interface Run { first: number; lcp: number }
+
+async function measure(s: Scenario): Promise<Run[]> {
+  const times: Run[] = []
   for (let i = 0; i < RUNS; i++) {
     const profile = mkdtempSync(join(tmpdir(), 'mirelund-first-'))
     const context = await chromium.launchPersistentContext(profile, {
@@ -89,7 +102,9 @@ async function measure(s: Scenario): Promise<number[]> {
       await page.addInitScript(WATCH(s.selector))
       await page.goto(s.url)
       await page.waitForFunction(() => (window as any).__firstScreen !== undefined, undefined, { timeout: 30000 })
-      times.push(await page.evaluate(() => (window as any).__firstScreen as number))
+      const first = await page.evaluate(() => (window as any).__firstScreen as number)
+      await page.waitForTimeout(LCP_SETTLE_MS)
+      times.push({ first, lcp: await page.evaluate(() => ((window as any).__lcp as number | undefined) ?? NaN) })
     } finally {
       await context.close()
       rmSync(profile, { recursive: true, force: true })
@@ -116,19 +131,26 @@ export async function run(): Promise<void> {
     const session = await logIn(appUrl)
     const loggedIn = `localStorage.setItem('mirelund:guide', '"1"'); localStorage.setItem('mirelund:info', ${JSON.stringify(JSON.stringify(session))})`
 
-    const figures: Array<[string, number[]]> = []
+    const figures: Array<[string, Run[]]> = []
     for (const s of [
       { name: 'bare Vue page', url: bareUrl, selector: '.first-screen' },
       { name: 'feature guide (first start)', url: appUrl, selector: '.guide-title' },
       { name: 'home tab panel (logged-in start)', url: appUrl, selector: '[data-route="pages/foot/my/my"] .home-panel', prepare: loggedIn },
       { name: 'home tab cards (logged-in start)', url: appUrl, selector: '[data-route="pages/foot/my/my"] .home-card', prepare: loggedIn },
+      { name: 'home tab map with its markers', url: appUrl, selector: '[data-route="pages/foot/my/my"] .home-map img.leaflet-marker-icon', prepare: loggedIn },
     ] satisfies Scenario[]) figures.push([s.name, await measure(s)])
 
-    const base = median(figures[0]![1])
+    const base = median(figures[0]![1].map((r) => r.first))
+    const baseLcp = median(figures[0]![1].map((r) => r.lcp))
     console.log(`first screen in Chromium, ${CPU_SLOWDOWN}x CPU throttling, cold profile, median of ${RUNS} (budget for the home tab: 1000 ms)`)
-    for (const [name, times] of figures) {
-      const m = median(times)
-      console.log(`  ${name.padEnd(36)} ${m.toFixed(0).padStart(5)} ms  ${(m / base).toFixed(2)}x the bare page   [${times.map((t) => t.toFixed(0)).join(', ')}]`)
+    for (const [name, runs] of figures) {
+      const m = median(runs.map((r) => r.first))
+      console.log(`  ${name.padEnd(36)} ${m.toFixed(0).padStart(5)} ms  ${(m / base).toFixed(2)}x the bare page   [${runs.map((r) => r.first.toFixed(0)).join(', ')}]`)
+    }
+    console.log(`largest contentful paint (latest entry ${LCP_SETTLE_MS} ms after the first screen), median of ${RUNS}`)
+    for (const [name, runs] of figures.slice(0, 3)) {
+      const m = median(runs.map((r) => r.lcp))
+      console.log(`  ${name.padEnd(36)} ${m.toFixed(0).padStart(5)} ms  LCP ${(m / baseLcp).toFixed(2)}x the bare page   [${runs.map((r) => r.lcp.toFixed(0)).join(', ')}]`)
     }
 
     const html = readFileSync(join(appDir, 'index.html'), 'utf8')

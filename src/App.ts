@@ -1,31 +1,25 @@
 // The app object: globalData, the launch step, clearTrack and the incoming-message chain.
-import { registerApp, type AppContext } from './appContext'
-import { createGlobalData, type GlobalData } from './globalData'
+import { registerApp } from './appContext'
+import { createAppBase, type AppBase } from './appBase'
 import { service } from './platform'
-import { getUuid } from './utils/index'
-import { isEmpty } from './utils/page'
-import { clearTrack as endTrack } from './utils/session'
 import { createLaunchIndex, database, missingLaunchIndexes, type LaunchIndex } from './db/schema'
 import { createIncomingChain, type IncomingChain } from './commons/incoming'
 
-export interface AppObject extends IncomingChain, AppContext {
-  globalData: GlobalData
+export interface AppObject extends IncomingChain, AppBase {
   onLaunch(): Promise<void>
-  onShow(): void
-  onHide(): void
-  clearTrack(): void
-  getUuid(): string
-  isEmpty(s?: string | null): boolean
   existIndex(): Promise<void>
   createChatMsgPersonIndex(): Promise<void>
   createGroupMsgPersonIndex(): Promise<void>
   createUrgentLocationIndex(): Promise<void>
 }
 
-
 export function createAppObject(): AppObject {
-  const app = {
-    globalData: createGlobalData(),
+  return launchApp(createAppBase())
+}
+
+/** Gives an app object its launch step and its incoming chain. */
+export function launchApp(base: AppBase): AppObject {
+  const app = Object.assign(base, {
     async onLaunch() {
       app.HxListen()
       // opens the file, creates what is missing and runs the schema steps;
@@ -34,13 +28,6 @@ export function createAppObject(): AppObject {
       void app.existIndex()
       service('device').lockPortrait()
     },
-    onShow() {},
-    onHide() {},
-    clearTrack() {
-      endTrack(app.globalData)
-    },
-    getUuid,
-    isEmpty,
     // the schema's first step creates these; a database that lost one gets it back here
     async existIndex() {
       const creators: Record<LaunchIndex, () => Promise<void>> = {
@@ -53,7 +40,7 @@ export function createAppObject(): AppObject {
     async createChatMsgPersonIndex() { await createLaunchIndex('local_remote_id_index') },
     async createGroupMsgPersonIndex() { await createLaunchIndex('local_group_id_index') },
     async createUrgentLocationIndex() { await createLaunchIndex('msg_id_index') },
-  } as unknown as AppObject
+  }) as unknown as AppObject
   Object.assign(app, createIncomingChain(app))
   return app
 }

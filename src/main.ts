@@ -29,30 +29,22 @@ import { browserHttp } from './platform/http'
 import { opfsFiles } from './platform/files'
 import { browserSqlite } from './platform/sqlite/browser'
 import { createImClient } from './platform/im'
-import { browserWechat } from './platform/wechat'
 import { browserKeepAlive } from './platform/keepAlive'
-import { browserMedia } from './platform/media'
-import { browserLocation } from './platform/location'
 import { browserMap } from './platform/map/browser'
 import { browserNetwork } from './platform/network'
-import { browserRecorder } from './platform/recorder'
 import { browserAudio } from './platform/audio'
-import { browserPickers } from './platform/pickers'
-import { browserSheets } from './platform/sheets'
-import { browserQr } from './platform/qr'
-import { browserPermissions } from './platform/permissions'
-import { browserContacts } from './platform/contacts'
-import { browserImages } from './platform/images'
-import { browserPayment, standinPayment } from './platform/payment'
+import {
+  lazyContacts, lazyImages, lazyLocation, lazyMedia, lazyPayment, lazyPermissions, lazyPickers, lazyQr, lazyRecorder, lazySheets, lazyWechat,
+} from './platform/lazyBrowser'
+import { openWhenListening } from './platform/im/gate'
 import { showPrivacyPromptOnce } from './platform/privacy'
 import { browserKeepHost, browserTabHost, tabOwnership, tellIfNotKept } from './platform/tabLock'
 import { mountShell } from './platform/shell/mountShell'
 import { registry } from './pages'
-import { pageLoaders } from './pageLoaders'
+import { loadPageTable, startLoaders } from './startLoaders'
 import { installPageFunctions } from './pageFunctions'
-import { startApp } from './App'
-import { getApp } from './appContext'
-import { database } from './db/schema'
+import { createAppBase } from './appBase'
+import { getApp, registerApp } from './appContext'
 import * as router from './platform/router'
 import { activeRouter } from './platform/router'
 import { config } from './config'
@@ -62,6 +54,8 @@ const GUIDE_PAGE = 'pages/start/guide/guide'
 const HOME_PAGE = 'pages/foot/my/my'
 /** The database and the on-demand styles wait at most this long for the first screen. */
 const FIRST_SCREEN_WAIT_MS = 3000
+
+const pageLoaders = startLoaders(registry.routes.map((r) => r.path))
 
 /** The start page leads on at once: its chunk and the next page's load side by side. */
 function preloadFirstPages(): void {
@@ -84,6 +78,15 @@ async function start(): Promise<void> {
   // the worker and its engine start once the first screen is drawn; what is asked before waits
   const sqlite = browserSqlite({ startAfter: firstScreen })
   tabs.onHandOver(() => sqlite.handOver())
+  // the app object's global data at once; its launch step, the incoming chain
+  // and the database functions in a chunk that loads beside the first page
+  const app = createAppBase()
+  registerApp(app)
+  const launched = import('./App').then((m) => m.launchApp(app))
+  let servicesInPlace!: () => void
+  const launchMayRun = new Promise<void>((r) => { servicesInPlace = r })
+  /** the chain listens: only then may the messaging link open */
+  const listening = Promise.all([launched, launchMayRun]).then(([full]) => full.onLaunch())
   installPlatform({
     storage: browserStorage(),
     ui: browserUi(),
@@ -91,39 +94,43 @@ async function start(): Promise<void> {
     http: browserHttp(),
     files: opfsFiles(),
     sqlite,
-    wechat: browserWechat(),
+    wechat: lazyWechat(),
     keepAlive: browserKeepAlive(),
-    media: browserMedia(),
-    location: browserLocation(),
+    media: lazyMedia(),
+    location: lazyLocation(),
     map: browserMap(),
     network: browserNetwork(),
-    recorder: browserRecorder(),
+    recorder: lazyRecorder(),
     audio: browserAudio(),
-    pickers: browserPickers(),
-    sheets: browserSheets(),
-    qr: browserQr(),
-    permissions: browserPermissions(),
-    contacts: browserContacts(),
-    images: browserImages(),
-    payment: config.payProvider === 'standin'
-      ? standinPayment({ http: browserHttp(), baseUrl: config.httpUrl, sheet: (o) => browserUi().showActionSheet(o) })
-      : browserPayment(),
-    im: await createImClient(),
+    pickers: lazyPickers(),
+    sheets: lazySheets(),
+    qr: lazyQr(),
+    permissions: lazyPermissions(),
+    contacts: lazyContacts(),
+    images: lazyImages(),
+    payment: lazyPayment(config.payProvider === 'standin'
+      ? { http: browserHttp(), baseUrl: config.httpUrl, sheet: (o) => browserUi().showActionSheet(o) }
+      : undefined),
+    im: openWhenListening(await createImClient(), listening),
   })
   await showPrivacyPromptOnce(registry.privacy)
-  const app = startApp()
+  servicesInPlace()
   await mountShell(document.getElementById('app')!, {
     registry,
     loaders: pageLoaders,
     setup: installPageFunctions,
-    onLaunch: () => app.onLaunch(),
+    // the pages do not wait for the launch step: what they ask of the database waits for it
+    onLaunch: () => { void listening.catch((e: unknown) => console.error('launch step failed', e)) },
   })
   // the entry page has restarted the stack at its first real page: once that is drawn
   void (activeRouter()?.idle() ?? Promise.resolve()).then(nextFrame).then(() => firstScreenShown())
   void firstScreen.then(() => loadControls())
-  void sqlite.storedOnDisk().then((onDisk) => tellIfNotKept(onDisk, browserKeepHost(browserStorage())))
+  void firstScreen.then(() => loadPageTable()).catch(() => undefined)
+  // asked once the launch step has opened the file
+  void listening.then(() => sqlite.storedOnDisk()).then((onDisk) => tellIfNotKept(onDisk, browserKeepHost(browserStorage())))
   if (config.e2e) {
-    (window as any).__mirelund = { getApp, router, tables: () => database().tables, hxLogin: (await import('./messaging/session')).hxLogin }
+    const [{ database }, { hxLogin }] = await Promise.all([import('./db/schema'), import('./messaging/session'), launched])
+    ;(window as any).__mirelund = { getApp, router, tables: () => database().tables, hxLogin }
   }
 }
 

@@ -86,6 +86,18 @@ describe('browser positioning', () => {
     expect(asked).toBe(1)
   })
 
+  it('a one-shot fix asked before a watch began is answered by the watch\'s first fix', async () => {
+    const geo = fakeGeo()
+    // the browser gives the position to the new watch and holds the one-shot back
+    geo.getCurrentPosition = () => {}
+    const loc = browserLocation(geo as unknown as Geolocation)
+    const r = loc.getLocation()
+    const stop = loc.watch({ interval: 10000 }, () => {})
+    geo.emit(120.149, 30.259, 10000)
+    expect(await r).toEqual({ ok: true, fix: expect.objectContaining({ latitude: toGcj02(120.149, 30.259)[1] }) })
+    stop()
+  })
+
   it('a fresh one-shot fix the browser holds back is answered after a while by the newest place it knows', async () => {
     vi.useFakeTimers()
     try {

@@ -74,6 +74,8 @@ export function browserLocation(geo: Geolocation | undefined = globalThis.naviga
   // current place then.
   const watching = new Set<number>()
   let newest: GeolocationPosition | null = null
+  /** one-shot fixes still waiting: a watch's fix answers them too */
+  const waitingFixes = new Set<(p: GeolocationPosition) => void>()
   return {
     getLocation(opts = {}) {
       if (!geo) return Promise.resolve(none)
@@ -81,8 +83,9 @@ export function browserLocation(geo: Geolocation | undefined = globalThis.naviga
       return new Promise((resolve) => {
         let done = false
         let late: ReturnType<typeof setTimeout> | undefined
-        const finish = (r: FixResult) => { if (!done) { done = true; clearTimeout(late); resolve(r) } }
+        const finish = (r: FixResult) => { if (!done) { done = true; clearTimeout(late); waitingFixes.delete(withFix); resolve(r) } }
         const withFix = (p: GeolocationPosition) => finish({ ok: true, fix: fixOf(p, opts.altitude === true) })
+        waitingFixes.add(withFix)
         geo.getCurrentPosition(withFix, (e) => finish(failureOf(e)),
           { enableHighAccuracy: opts.highAccuracy !== false, timeout: opts.highAccuracyExpireTime ?? 30000, maximumAge: 0 })
         // a browser may answer a new one-shot fix only once the position changed
@@ -108,6 +111,8 @@ export function browserLocation(geo: Geolocation | undefined = globalThis.naviga
       const id = geo.watchPosition(
         (p) => {
           newest = held = p
+          // a watch begun after the one-shot may take the browser's answer for itself
+          for (const answer of [...waitingFixes]) answer(p)
           if (timer === null) send()
         },
         (e) => {

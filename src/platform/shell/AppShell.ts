@@ -4,13 +4,22 @@ import {
   defineComponent, getCurrentInstance, h, Transition, onBeforeUnmount, onErrorCaptured, onMounted, ref, shallowRef, vShow, withDirectives,
   type Component, type PropType, type VNode,
 } from 'vue'
-import { PullRefresh } from 'vant'
+import type { PullRefresh as PullRefreshControl } from 'vant'
 import type { HookTarget, PageEntry, RouterCore } from '../router/core'
 import type { TitleButton } from '../router/registryTypes'
 import { bindPhoneColumn, phoneColumnElement, phoneColumnWidth } from '../device'
 import { BACK_ARROW, glyphFor, type Glyph } from './glyphs'
 
 export const TITLE_BAR_HEIGHT = 44
+
+// The pull-down control is no first screen's: it loads with the first page that has it.
+let PullRefresh: typeof PullRefreshControl | null = null
+let loadingPull: Promise<void> | null = null
+export function loadPullRefresh(): Promise<void> {
+  loadingPull ??= import('vant/es/pull-refresh').then((m) => { PullRefresh = m.PullRefresh },
+    (e: unknown) => { loadingPull = null; throw e })
+  return loadingPull
+}
 
 /** "36rpx" → a length over the column's --rpx; plain numbers are px. */
 export function cssSize(size: string | undefined): string | undefined {
@@ -128,7 +137,7 @@ const PageFrame = defineComponent({
       const rec = entry.record
       const bar = rec.titleBar === 'platform' ? titleBar(core, entry) : null
       const page = renderPage(core, entry)
-      const content = rec.pullDownRefresh
+      const content = rec.pullDownRefresh && PullRefresh
         ? h(PullRefresh, {
           class: 'mr-refresh',
           modelValue: entry.refreshing,

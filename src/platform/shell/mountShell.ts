@@ -6,7 +6,7 @@ import { service } from '../index'
 import { setActiveRouter } from '../router'
 import { createRouterCore, PAGE_HOOKS, type Loader, type RouterCore } from '../router/core'
 import type { AppRegistry } from '../router/registryTypes'
-import { AppShell } from './AppShell'
+import { AppShell, loadPullRefresh } from './AppShell'
 import { bindBrowserHistory } from './history'
 import './shell.css'
 
@@ -45,8 +45,19 @@ function mergeHooksAsArrays(app: App): void {
 }
 
 /** The Vue app with its page stack, mounted on el; no page opened yet. */
+/** A page with pull-down refresh opens once its control has loaded too. */
+function withPullRefresh(registry: AppRegistry, loaders: Record<string, Loader>): Record<string, Loader> {
+  const out = { ...loaders }
+  for (const rec of registry.routes) {
+    const load = loaders[rec.path]
+    if (rec.pullDownRefresh && load) out[rec.path] = async () => (await Promise.all([load(), loadPullRefresh()]))[0]
+  }
+  return out
+}
+
 export function createShell(el: Element, opts: ShellOptions): { app: App; core: RouterCore } {
-  const core = createRouterCore({ registry: opts.registry, loaders: opts.loaders as Record<string, Loader>, onError: showRouteError })
+  const loaders = withPullRefresh(opts.registry, opts.loaders as Record<string, Loader>)
+  const core = createRouterCore({ registry: opts.registry, loaders, onError: showRouteError })
   setActiveRouter(core)
   const app = createApp(AppShell, { core, statusBarHeight: statusBarHeight() })
   app.use(createPinia())
