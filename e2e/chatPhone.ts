@@ -22,7 +22,7 @@ export async function phone(browser: Browser, ctx: E2EContext, member: DemoMembe
   page.on('pageerror', (e) => console.error(`  [${member.name} page error]`, e.message))
   await startLoggedIn(page, ctx.baseUrl, session)
   // the home tab's poll fills the member's own name, which messages carry
-  await page.waitForFunction((name) => (window as any).__mirelund.getApp().globalData.userInfo.memberName === name, member.name, { timeout: 15000 })
+  await page.waitForFunction((name) => (window as any).__mirelund?.getApp().globalData.userInfo.memberName === name, member.name, { timeout: 15000 })
   return { context, page, session }
 }
 

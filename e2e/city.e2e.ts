@@ -47,7 +47,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   assert.equal(new Set(pictures.filter((p) => p.startsWith('url('))).size, 3, 'one picture per remedy')
   await ctx.shot(page, 'location-help')
   await page.locator('.mr-titlebar__button').last().click()
-  await page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().length === 1)
+  await page.waitForFunction(() => (window as any).__mirelund?.router.getCurrentPages().length === 1)
 
   await openSearch(page)
   // the browser was given no positioning permission
@@ -88,14 +88,14 @@ export default async function (ctx: E2EContext): Promise<void> {
   await box.fill('')
   sent.length = 0
   await page.locator('.hot-name', { hasText: '深圳' }).click()
-  await page.waitForFunction((b) => (window as any).__mirelund.router.getCurrentPages().map((p: { route: string }) => p.route).join() === b, BELOW)
+  await page.waitForFunction((b) => (window as any).__mirelund?.router.getCurrentPages().map((p: { route: string }) => p.route).join() === b, BELOW)
   assert.equal(new URL(sent[0]!.url()).searchParams.get('location'), '22.546054,114.025974')
 
   // a list row is looked up by its division code first
   await openSearch(page, () => { sent.length = 0 })
   await page.locator('.van-index-bar__index[data-index="A"]').click()
   await page.locator('.city', { hasText: /^安康$/ }).click()
-  await page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().length === 1)
+  await page.waitForFunction(() => (window as any).__mirelund?.router.getCurrentPages().length === 1)
   assert.deepEqual(sent.map((r) => new URL(r.url()).pathname), ['/qmap/ws/district/v1/search', '/qmap/ws/geocoder/v1'])
   assert.equal(new URL(sent[0]!.url()).searchParams.get('keyword'), '610900')
   assert.deepEqual(await routes(page), [BELOW])
@@ -105,7 +105,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   await ctx.shot(page, 'city-switch')
   // the phone's back key
   await page.goBack()
-  await page.waitForFunction((b) => (window as any).__mirelund.router.getCurrentPages().map((p: { route: string }) => p.route).join() === b, BELOW)
+  await page.waitForFunction((b) => (window as any).__mirelund?.router.getCurrentPages().map((p: { route: string }) => p.route).join() === b, BELOW)
 
   // network help from the home tab's chip, once a request found no network
   await at(page, BELOW).locator('.rec-home').click()

@@ -49,7 +49,7 @@ async function member(ctx: E2EContext): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/foot/my/my"] img.leaflet-marker-icon').length === 5)
   assert.deepEqual(await markerWidths(page), Array(5).fill('50px'), 'one plain marker per card')
   // the place of the fix: the geocoder's city, not its province
-  await page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages()[0].location.city === '杭州市', undefined, { timeout: 10000 })
+  await page.waitForFunction(() => (window as any).__mirelund?.router.getCurrentPages()[0].location.city === '杭州市', undefined, { timeout: 10000 })
   const place = await homeRecord(page, 'location')
   assert.equal(place.province, '浙江省')
   assert.equal(place.name, '断桥残雪')
@@ -73,7 +73,7 @@ async function member(ctx: E2EContext): Promise<void> {
 
   // back to my position
   await home(page).getByLabel('回到我的位置').click()
-  await page.waitForFunction(([lat, lng]) => (window as any).__mirelund.router.getCurrentPages()[0].mapContext.getCenterLocation()
+  await page.waitForFunction(([lat, lng]) => (window as any).__mirelund?.router.getCurrentPages()[0].mapContext.getCenterLocation()
     .then((c: { latitude: number; longitude: number }) => Math.abs(c.latitude - lat) < 1e-6 && Math.abs(c.longitude - lng) < 1e-6), [GCJ_LAT, GCJ_LNG] as const)
 
   // the current footprint
@@ -98,7 +98,7 @@ async function member(ctx: E2EContext): Promise<void> {
   assert.equal(await home(page).locator('.home-scope').count(), 0, 'no scope label in review mode')
   await ctx.shot(page, 'home-review-mode')
   await post(ctx.baseUrl, '_test/home/member', { mid: session.mid, iCheck: 0 })
-  await page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.tempAdv === false, undefined, { timeout: 7000 })
+  await page.waitForFunction(() => (window as any).__mirelund?.getApp().globalData.tempAdv === false, undefined, { timeout: 7000 })
   assert.deepEqual(await tabs.allTextContents(), ['Mirel', 'Zanfo', '紧急消息', '我的'])
   await context.close()
 }

@@ -66,7 +66,7 @@ export async function openAtHome(ctx: E2EContext, session: { mid: string; sessio
 /** Waits for the restored session, then for the messaging link the home tab opens (on its load and on each tick of its loop). */
 export async function linkUp(page: Page, mid: string): Promise<void> {
   await page.waitForFunction((m) => (window as any).__mirelund?.getApp().globalData.info.mid === m, mid, { timeout: 15000 })
-  await page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.isHxLogin === 1, null, { timeout: 15000 })
+  await page.waitForFunction(() => (window as any).__mirelund?.getApp().globalData.isHxLogin === 1, null, { timeout: 15000 })
 }
 
 /** The home tab asks a guest whether to log in; a journey about another page says no. */
@@ -78,7 +78,7 @@ export async function declineGuestLogin(page: Page): Promise<void> {
 
 /** A reviewer's queue: the my tab's menu, "足迹审核" (shown once the user information says `check` 1). */
 export async function openReviewQueue(page: Page): Promise<void> {
-  await page.waitForFunction(() => Number((window as any).__mirelund.getApp().globalData.userInfo.check) === 1, null, { timeout: 15000 })
+  await page.waitForFunction(() => Number((window as any).__mirelund?.getApp().globalData.userInfo.check) === 1, null, { timeout: 15000 })
   await page.locator('.mr-tabbar').getByText('我的', { exact: true }).click()
   const my = page.locator('[data-route="pages/my/my"]')
   await my.getByRole('button', { name: '菜单' }).click()

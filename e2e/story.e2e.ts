@@ -141,7 +141,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await openLiveFromCard(a)
     await untilTop(a, '(pg) => pg.pointsArray.length >= 4')
     await frame(a, 'pages/track/main/main').locator('.track-main__map .leaflet-overlay-pane path').first().waitFor({ state: 'attached', timeout: 10000 })
-    await a.page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().at(-1).keepDistance > 290, null, { timeout: 15000 })
+    await a.page.waitForFunction(() => (window as any).__mirelund?.router.getCurrentPages().at(-1).keepDistance > 290, null, { timeout: 15000 })
     const metres = await shownMetres(a)
     assert.ok(Math.abs(metres - 300) < 15, 'A reads about 300 m: ' + metres)
     await ctx.shot(a.page, 'story-live')

@@ -40,7 +40,7 @@ export async function befriend(ctx: E2EContext, a: Phone, b: Phone): Promise<voi
 export const frame = (p: Phone, route: string) => p.page.locator(`[data-route="${route}"]`)
 export const topRoute = (p: Phone): Promise<string> => p.page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().at(-1)?.route ?? '')
 export const onTop = (p: Phone, route: string, timeout = 15000) =>
-  p.page.waitForFunction((r) => (window as any).__mirelund.router.getCurrentPages().at(-1)?.route === r, route, { timeout })
+  p.page.waitForFunction((r) => (window as any).__mirelund?.router.getCurrentPages().at(-1)?.route === r, route, { timeout })
 /** The phone's held track, as the engine keeps it. */
 export const held = (p: Phone) => p.page.evaluate(() => {
   const t = (window as any).__mirelund.getApp().globalData.track
@@ -135,6 +135,6 @@ export async function backToTabs(p: Phone): Promise<void> {
     const arrow = p.page.locator('[aria-label="返回"]:visible')
     if (await arrow.count()) await arrow.last().click()
     else await p.page.goBack()
-    await p.page.waitForFunction((n) => (window as any).__mirelund.router.getCurrentPages().length < n, depth, { timeout: 5000 })
+    await p.page.waitForFunction((n) => (window as any).__mirelund?.router.getCurrentPages().length < n, depth, { timeout: 5000 })
   }
 }

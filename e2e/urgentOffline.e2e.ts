@@ -51,10 +51,10 @@ export default async function (ctx: E2EContext): Promise<void> {
     for (const r of rows) {
       for (const p of JSON.parse(r.points)) assert.equal(msg.points.filter((q: any) => key(q) === key(p)).length, 1, 'each point once')
     }
-    await a.page.waitForFunction(async () => (await (window as any).__mirelund.tables().urgent_location.select({})).rows.length === 0, null, { timeout: 15000 })
+    await a.page.waitForFunction(async () => (await (window as any).__mirelund?.tables().urgent_location.select({})).rows.length === 0, null, { timeout: 15000 })
 
     // the poll tells the app of its unfinished message; the chat tab leads back to it
-    await a.page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.urgent.slmsgs.length === 1, null, { timeout: 15000 })
+    await a.page.waitForFunction(() => (window as any).__mirelund?.getApp().globalData.urgent.slmsgs.length === 1, null, { timeout: 15000 })
     await openUrgentFromChat(a)
     await a.page.getByText('有发送未完成的紧急消息，是否继续？').waitFor()
     await a.page.getByRole('button', { name: '是' }).click()

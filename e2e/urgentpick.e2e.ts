@@ -14,7 +14,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   const me = await urgentPhone(ctx, '13900000270')
   const { context, page } = me
   const frame = (route: string) => page.locator(`[data-route="${route}"]`)
-  const onTop = (route: string) => page.waitForFunction((r) => (window as any).__mirelund.router.getCurrentPages().at(-1)?.route === r, route, { timeout: 10000 })
+  const onTop = (route: string) => page.waitForFunction((r) => (window as any).__mirelund?.router.getCurrentPages().at(-1)?.route === r, route, { timeout: 10000 })
   const picker = () => frame('pages/urgent/friends/friends')
   const boxes = () => picker().locator('[data-friend] .van-checkbox')
   const find = async (number: string) => {
@@ -65,7 +65,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await onTop('pages/urgent/edit/edit')
     await frame('pages/urgent/edit/edit').locator('[data-action="list"]').click()
     await onTop('pages/urgent/list/list')
-    await page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().at(-1).lipushed.length === 12, null, { timeout: 10000 })
+    await page.waitForFunction(() => (window as any).__mirelund?.router.getCurrentPages().at(-1).lipushed.length === 12, null, { timeout: 10000 })
     assert.equal(await frame('pages/urgent/list/list').locator('[data-sent] [data-row]').count(), 12)
     await ctx.shot(page, 'urgentpick-records')
   } finally {

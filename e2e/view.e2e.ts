@@ -26,7 +26,7 @@ async function back(page: Page): Promise<void> {
   const arrow = page.locator('[aria-label="返回"]:visible')
   if (await arrow.count()) await arrow.last().click()
   else await page.goBack()
-  await page.waitForFunction((d) => (window as any).__mirelund.router.getCurrentPages().length < d, n, { timeout: 5000 })
+  await page.waitForFunction((d) => (window as any).__mirelund?.router.getCurrentPages().length < d, n, { timeout: 5000 })
 }
 /** The home tab's "足迹点" panel, its "全部" head: the own point list. */
 async function openOwnPoints(page: Page): Promise<void> {
@@ -139,7 +139,7 @@ async function member(ctx: E2EContext): Promise<void> {
   await at(page, 'pages/foot/my/my').locator('.home-panel__title').click()
   await updates
   await page.getByText('足迹不存在').waitFor({ timeout: 5000 })
-  await page.waitForFunction(() => (window as any).__mirelund.router.getCurrentPages().length === 1, undefined, { timeout: 5000 })
+  await page.waitForFunction(() => (window as any).__mirelund?.router.getCurrentPages().length === 1, undefined, { timeout: 5000 })
   await close()
 }
 

@@ -38,9 +38,33 @@ describe('browser positioning', () => {
   })
 
   it.each([[1, LOCATION_OFF], [2, LOCATION_UNAVAILABLE], [3, LOCATION_TIMEOUT]])('browser error %i is code %i', async (code, expected) => {
+    vi.useFakeTimers()
+    try {
+      const geo = fakeGeo()
+      geo.answer = { ok: false, code }
+      const r = browserLocation(geo as unknown as Geolocation).getLocation()
+      // "unavailable" waits a moment for another ask of the same moment to bring the place
+      await vi.advanceTimersByTimeAsync(LATE_FIX_MS)
+      expect(await r).toMatchObject({ ok: false, errCode: expected })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('of several fresh fixes asked together, one the browser calls unavailable gets the place the others found', async () => {
     const geo = fakeGeo()
-    geo.answer = { ok: false, code }
-    expect(await browserLocation(geo as unknown as Geolocation).getLocation()).toMatchObject({ ok: false, errCode: expected })
+    let asks = 0
+    const pending: Array<() => void> = []
+    // Chromium's way: the third ask of the same moment fails at once, the first two answer a little later
+    geo.getCurrentPosition = (ok: Success, fail: Failure) => {
+      if (++asks === 3) fail({ code: 2, message: '' } as GeolocationPositionError)
+      else pending.push(() => ok(position(120.149, 30.259, 0)))
+    }
+    const loc = browserLocation(geo as unknown as Geolocation)
+    const answers = [loc.getLocation(), loc.getLocation(), loc.getLocation()]
+    for (const answer of pending) answer()
+    const all = await Promise.all(answers)
+    expect(all.map((r) => r.ok)).toEqual([true, true, true])
   })
 
   it('without positioning at all answers 22', async () => {

@@ -76,6 +76,15 @@ export function browserLocation(geo: Geolocation | undefined = globalThis.naviga
   let newest: GeolocationPosition | null = null
   /** one-shot fixes still waiting: a watch's fix answers them too */
   const waitingFixes = new Set<(p: GeolocationPosition) => void>()
+  // Chromium answers one of several fresh asks made together "unavailable" while
+  // answering the others: the place just found answers that one too
+  let lastFix: { p: GeolocationPosition; at: number } | null = null
+  const RECENT_FIX_MS = 30000
+  const recent = (): GeolocationPosition | null => (lastFix && Date.now() - lastFix.at <= RECENT_FIX_MS ? lastFix.p : null)
+  const found = (p: GeolocationPosition) => {
+    lastFix = { p, at: Date.now() }
+    for (const answer of [...waitingFixes]) answer(p)
+  }
   return {
     getLocation(opts = {}) {
       if (!geo) return Promise.resolve(none)
@@ -86,13 +95,19 @@ export function browserLocation(geo: Geolocation | undefined = globalThis.naviga
         const finish = (r: FixResult) => { if (!done) { done = true; clearTimeout(late); waitingFixes.delete(withFix); resolve(r) } }
         const withFix = (p: GeolocationPosition) => finish({ ok: true, fix: fixOf(p, opts.altitude === true) })
         waitingFixes.add(withFix)
-        geo.getCurrentPosition(withFix, (e) => finish(failureOf(e)),
+        const unavailable = (e: GeolocationPositionError) => {
+          const known = recent()
+          if (known) return withFix(known)
+          // another ask of the same moment may still bring the place
+          setTimeout(() => { const later = recent(); if (later) withFix(later); else finish(failureOf(e)) }, LATE_FIX_MS)
+        }
+        geo.getCurrentPosition(found, (e) => (e.code === 2 ? unavailable(e) : finish(failureOf(e))),
           { enableHighAccuracy: opts.highAccuracy !== false, timeout: opts.highAccuracyExpireTime ?? 30000, maximumAge: 0 })
         // a browser may answer a new one-shot fix only once the position changed
         // (a phone standing still): then the newest place it knows is the answer
         if (done) return
         late = setTimeout(() => {
-          geo.getCurrentPosition(withFix, () => { /* the fresh fix still decides */ }, { enableHighAccuracy: false, timeout: LATE_FIX_MS, maximumAge: Infinity })
+          geo.getCurrentPosition(found, () => { /* the fresh fix still decides */ }, { enableHighAccuracy: false, timeout: LATE_FIX_MS, maximumAge: Infinity })
         }, LATE_FIX_MS)
       })
     },
@@ -112,7 +127,7 @@ export function browserLocation(geo: Geolocation | undefined = globalThis.naviga
         (p) => {
           newest = held = p
           // a watch begun after the one-shot may take the browser's answer for itself
-          for (const answer of [...waitingFixes]) answer(p)
+          found(p)
           if (timer === null) send()
         },
         (e) => {
