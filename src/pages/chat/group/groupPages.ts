@@ -90,9 +90,6 @@ export function groupRefusal(a: Record<string, any>, groupId: string, withText: 
   service('ui').showToast('error', withText.includes(r) ? String(a.rs ?? '') : codeText(a.r ?? -100))
 }
 
-/** A request's answer as an object; anything else counts as a transport failure. */
-export const answerOf = (data: unknown): Record<string, any> => (data && typeof data === 'object' ? data as Record<string, any> : { r: -100 })
-
 /**
  * The member list of a page that shows it whole: its items on success; on
  * -106 the group-gone road, on any other failure the page's error layer

@@ -1,10 +1,11 @@
 // The one request both notice pages send, and what follows it.
+import { answerOf } from '@/api/request'
 import { chatGroupSetTip } from '@/api/index'
 import { service } from '@/platform'
 import { navigateBack } from '@/platform/router/index'
 import { isEmpty } from '@/utils/page'
 import { pageUnder } from '@/components/chat/conversationSettings'
-import { INFO_ROUTE, answerOf, groupRefusal, sendOnce } from '../groupPages'
+import { INFO_ROUTE, groupRefusal, sendOnce } from '../groupPages'
 
 export const NOTICE_MAX = 500
 
@@ -15,7 +16,7 @@ export const NOTICE_MAX = 500
 export async function chatGroupSetTipRequest(self: { sending: boolean }, groupId: string, tip: string): Promise<void> {
   const ui = service('ui')
   if (isEmpty(tip)) return ui.showToast('warning', '未输入内容')
-  const a = await sendOnce(self, async () => answerOf((await chatGroupSetTip({ groupId, tip })).data))
+  const a = await sendOnce(self, async () => answerOf(chatGroupSetTip({ groupId, tip })))
   if (!a) return
   if (Number(a.r) !== 0) return groupRefusal(a, groupId)
   chatGroupSetTipSuccess(self, tip)
