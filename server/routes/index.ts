@@ -20,6 +20,7 @@ import { URGENT_WATCH_ROUTES, URGENT_WATCH_TEST_ROUTES } from './urgentWatch'
 import { CONTACT_ROUTES } from './contacts'
 import { ADDRESSBOOK_ROUTES, ADDRESSBOOK_TEST_ROUTES } from './addressbook'
 import { TIMING_ROUTES, TIMING_TEST_ROUTES } from './timing'
+import { ZANFO_ROUTES } from './zanfo'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -37,6 +38,7 @@ export const ROUTES: RouteDef[] = [
   ...CONTACT_ROUTES,
   ...ADDRESSBOOK_ROUTES,
   ...TIMING_ROUTES,
+  ...ZANFO_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */

@@ -1,0 +1,145 @@
+// The stand-in's Zanfo messages, shared by the areas that write them (compose
+// and submission), decide on them (review), pay and follow them (owner) and
+// find and answer them (pick-up map, viewing records). Each area keeps its
+// endpoints in its own file and reads and writes the records kept here.
+import { DEMO_MEMBERS } from '../demo'
+import { areaState, timeText, type StandinState } from '../state'
+
+/** One content item: 0 picture, 1 video, 3 paragraph. */
+export interface AdvItem {
+  /** position + 1 */
+  mi: number
+  type: 0 | 1 | 3
+  /** the media file stem ('' for a paragraph) */
+  srcid: string
+  paragraph: string
+}
+
+/** One decision of a reviewer. */
+export interface AdvReview {
+  /** 1 passed, 0 rejected */
+  cs: 0 | 1
+  cc: string
+  cm: string
+  ct: string
+}
+
+/** One member's view of a message. */
+export interface AdvView {
+  look_id: string
+  look_ct: string
+  /** viewer's position: longitude + "," + latitude */
+  look_adrs: string
+  /** 1 interested */
+  ifc: 0 | 1
+  leave_msg: string
+  /** 2 normal, 3 probability: which delivery paid this view */
+  type: 2 | 3
+  /** reward paid, yuan (0: no reward) */
+  value: number
+}
+
+export interface AdvMessage {
+  adv_id: string
+  /** the owner */
+  publish_ui: string
+  title: string
+  items: AdvItem[]
+  /** the questions as JSON text ('' none) */
+  adv_question: string
+  /** 0 any, 1 male, 2 female */
+  adv_sex: number
+  adv_s_age: number
+  adv_e_age: number
+  /** longitude,latitude,radius in metres; '' nationwide */
+  limit_address: string
+  /** the delivery area as text ('' nationwide) */
+  putin_sad: string
+  dem_nums: number
+  /** unit price of a normal delivery, yuan */
+  dem_value: number
+  sm_nums: number
+  /** unit price of a probability delivery, yuan */
+  sm_value: number
+  /** "0.01", "0.002" or "0.001" */
+  sm_pbb: string
+  /** delivery total and commission, yuan */
+  putin_money: number
+  platform_money: number
+  /** 0 not submitted, 1 waiting, 2 passed, 3 rejected, 4 paid, 5 under review */
+  check_state: 0 | 1 | 2 | 3 | 4 | 5
+  /** 0 unpaid; 1 delivering, 2 delivered, 3 blocked, 4 refund asked, 5 refunded */
+  pay: 0 | 1 | 2 | 3 | 4 | 5
+  /** created, and paid ('' unpaid): "YYYY-mm-dd HH:MM:SS" */
+  create_ct: string
+  publish_ct: string
+  reviews: AdvReview[]
+  views: AdvView[]
+  dem_lnums: number
+  sm_lnums: number
+  refund_money: number
+  deleted: boolean
+}
+
+export interface ZanfoState {
+  messages: Map<string, AdvMessage>
+  lastId: number
+}
+
+export function zanfo(state: StandinState): ZanfoState {
+  return areaState(state, 'zanfo', (): ZanfoState => seed(state))
+}
+
+export function newAdvId(z: ZanfoState): string {
+  z.lastId += 1
+  return 'adv' + String(z.lastId).padStart(8, '0')
+}
+
+export function blankAdv(z: ZanfoState, owner: string, now: number): AdvMessage {
+  return {
+    adv_id: newAdvId(z), publish_ui: owner, title: '', items: [], adv_question: '',
+    adv_sex: 0, adv_s_age: 0, adv_e_age: 0, limit_address: '', putin_sad: '',
+    dem_nums: 0, dem_value: 0, sm_nums: 0, sm_value: 0, sm_pbb: '0.01',
+    putin_money: 0, platform_money: 0, check_state: 0, pay: 0,
+    create_ct: timeText(now), publish_ct: '', reviews: [], views: [],
+    dem_lnums: 0, sm_lnums: 0, refund_money: 0, deleted: false,
+  }
+}
+
+/** The list endpoints' time texts carry two characters too many at their end, as the real server's do. */
+export const listTime = (t: string): string => t + '.0'
+
+const [alan, beichen, qingchuan] = DEMO_MEMBERS.map((m) => m.mid) as [string, string, string]
+
+/** Demo messages: one waiting for the reviewer, and two delivering around the West Lake. */
+function seed(state: StandinState): ZanfoState {
+  const z: ZanfoState = { messages: new Map(), lastId: 0 }
+  const now = state.now()
+  const add = (owner: string, ago: number, fill: Partial<AdvMessage>): void => {
+    const m = { ...blankAdv(z, owner, now - ago), ...fill }
+    z.messages.set(m.adv_id, m)
+  }
+  add(beichen, 3600_000, {
+    title: '北辰的咖啡馆开业啦',
+    items: [{ mi: 1, type: 3, srcid: '', paragraph: '西湖边新开的咖啡馆，凭此消息第一杯半价。' }],
+    adv_question: JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: '咖啡馆在哪里？', answerIndexs: [0], questions: ['西湖边', '钱塘江边'] }] }),
+    dem_nums: 20, dem_value: 0.1, putin_money: 2, platform_money: 0.52, check_state: 1,
+  })
+  add(qingchuan, 2 * 86400_000, {
+    title: '晴川书店周末读书会',
+    items: [{ mi: 1, type: 3, srcid: '', paragraph: '本周六下午三点，断桥边的晴川书店，欢迎来聊书。' }],
+    adv_question: JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: '读书会在周几？', answerIndexs: [1], questions: ['周五', '周六', '周日'] }] }),
+    limit_address: '120.1485,30.2590,5000', putin_sad: '浙江省西湖区',
+    dem_nums: 50, dem_value: 0.1, putin_money: 5, platform_money: 1.3,
+    check_state: 4, pay: 1, publish_ct: timeText(now - 86400_000),
+    reviews: [{ cs: 1, cc: '内容合规', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 86400_000 - 600_000) }],
+  })
+  add(alan, 3 * 86400_000, {
+    title: '阿澜的旅行摄影展',
+    items: [{ mi: 1, type: 3, srcid: '', paragraph: '旅行摄影展本月在湖滨开放，答对问题有机会领红包。' }],
+    sm_nums: 100, sm_value: 0.2, sm_pbb: '0.01', putin_money: 20, platform_money: 5.2,
+    check_state: 4, pay: 1, publish_ct: timeText(now - 2 * 86400_000),
+    reviews: [{ cs: 1, cc: '通过', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 2 * 86400_000 - 600_000) }],
+  })
+  return z
+}
