@@ -126,8 +126,8 @@ describe('the questions editor', () => {
 
   it('an answer of one blank passes; two ticked answers both stay correct', async () => {
     await open([question('问', ['A', ' '], [])])
-    await tap(ticks(0)[0])
     await tap(ticks(0)[1])
+    await tap(ticks(0)[0])
     expect(editor().questions[0].answerIndexs).toEqual([0, 1])
     await tap($('[data-define]'))
     expect(t.ui.toasts()).toEqual([])

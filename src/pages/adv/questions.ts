@@ -31,9 +31,9 @@ export function removeAnswer(q: Question, index: number): void {
   q.answerIndexs = q.answerIndexs.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i))
 }
 
-/** The ticked boxes' values become the correct positions, and the marks follow them. */
+/** The ticked boxes' values become the correct positions, in the answers' order, and the marks follow them. */
 export function tick(q: Question, values: ReadonlyArray<string | number>): void {
-  const picked = [...new Set(values.map(Number))].filter((i) => Number.isInteger(i) && i >= 0 && i < q.questionAndAnswers.length)
+  const picked = [...new Set(values.map(Number))].filter((i) => Number.isInteger(i) && i >= 0 && i < q.questionAndAnswers.length).sort((a, b) => a - b)
   q.answerIndexs = picked
   q.questionAndAnswers.forEach((a, i) => { a.checked = picked.includes(i) })
 }
