@@ -44,12 +44,21 @@ export default async function (ctx: E2EContext): Promise<void> {
     // the scan: the layer, then the markers
     const map = page.frameLocator(`[data-route="${MAP}"] iframe`)
     await route(page, MAP).locator('.adv-scanning').waitFor({ timeout: 10000 })
+    await ctx.shot(page, 'zanfo-scanning')
     await route(page, MAP).locator('.adv-scanning').waitFor({ state: 'hidden', timeout: 20000 })
     const marker = qingMarker(map)
     await marker.waitFor({ state: 'attached', timeout: 10000 })
     assert.match(await marker.innerText(), /未领\s*￥0\.1/)
     await map.locator('.adv-marker', { hasText: '1/100' }).waitFor({ state: 'attached' })
     await ctx.shot(page, 'zanfo-map')
+
+    // the title button's menu opens and closes
+    await route(page, MAP).locator('.mr-titlebar__button').click()
+    await route(page, MAP).getByText('我的Zanfo').waitFor()
+    await route(page, MAP).getByText('观看记录').waitFor()
+    await ctx.shot(page, 'zanfo-menu')
+    await route(page, MAP).locator('.mr-titlebar__button').click()
+    await route(page, MAP).getByText('我的Zanfo').waitFor({ state: 'detached' })
 
     // 晴川's range lies west of the phone: the member drags the map until the marker shows
     const frameBox = (await route(page, MAP).locator('iframe').boundingBox())!
