@@ -9,6 +9,7 @@ import type { E2EContext } from './context'
 import { linkUp, logIn, openAtHome, post, WEST_LAKE } from './standin'
 
 const BEICHEN = '13800000002'
+const QINGCHUAN_MID = '5f2b8c0e9d3a4e71b6c0a1d2e3f40003'
 const MAP = 'pages/adv/adv'
 const VIEW = 'pages/adv/advinfo/advinfo'
 const QING_TITLE = '晴川书店周末读书会'
@@ -32,6 +33,8 @@ const qingMarker = (map: FrameLocator) => map.locator('.adv-marker', { hasText: 
 
 export default async function (ctx: E2EContext): Promise<void> {
   const session = await logIn(ctx.baseUrl, BEICHEN)
+  // another journey may have had 北辰 view 晴川's message already
+  assert.equal((await post(ctx.baseUrl, '_test/zanfo/unview', { mid: session.mid, owner: QINGCHUAN_MID })).r, 0)
   const before = await wallet(ctx.baseUrl, session.mid)
   const { context, page } = await openAtHome(ctx, session, WEST_LAKE)
   try {

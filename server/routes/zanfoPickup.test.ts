@@ -187,9 +187,14 @@ describe('advlook/look', () => {
     expect((await lookOf(bei, qingMsg(), { leave_msg: '字'.repeat(50) })).r).toBe(0)
   })
 
-  it('the wallet hook reads what the member holds', async () => {
+  it('the hooks: the wallet shows what the member holds; unview lets the member view the owner\'s message again', async () => {
     await pullAt(bei)
     await lookOf(bei, qingMsg())
     expect(await post(app, '_test/zanfo/wallet', { mid: BEICHEN.mid })).toEqual({ r: 0, fen: 10, flows: 1 })
+    expect((await post(app, '_test/zanfo/unview', { mid: BEICHEN.mid, owner: QINGCHUAN.mid })).r).toBe(0)
+    expect(qingMsg()).toMatchObject({ views: [], dem_lnums: 0 })
+    expect(await pulledIds(bei)).toContain(qingMsg().adv_id)
+    expect((await lookOf(bei, qingMsg())).r).toBe(0)
+    expect(walletOf(state(), BEICHEN.mid).balanceFen).toBe(20)
   })
 })

@@ -199,7 +199,29 @@ function walletHook({ body, state }: RouteContext<Member | null>): Answer {
   return { r: 0, fen: w.balanceFen, flows: w.flows.length }
 }
 
+/**
+ * {mid, owner}: the member has not viewed the owner's messages yet (a journey
+ * that runs after others starts from there); the deliveries they counted are
+ * given back, the wallet keeps what was paid.
+ */
+function unviewHook({ body, state }: RouteContext<Member | null>): Answer {
+  const [mid, owner] = [text(body.mid), text(body.owner)]
+  if (!state.members.has(mid) || !state.members.has(owner)) return { r: -102, rs: '用户不存在' }
+  for (const m of zanfo(state).messages.values()) {
+    if (m.publish_ui !== owner) continue
+    for (const v of m.views.filter((x) => x.look_id === mid)) {
+      if (v.value > 0 && v.type === DELIVERY.NORMAL) m.dem_lnums -= 1
+      else if (v.value > 0) m.sm_lnums -= 1
+    }
+    m.views = m.views.filter((x) => x.look_id !== mid)
+    if (m.pay === 2 && deliveryOf(m) !== null) m.pay = 1
+    pickup(state).holds.delete(holdKey(mid, m.adv_id))
+  }
+  return { r: 0 }
+}
+
 export const ZANFO_PICKUP_TEST_ROUTES: RouteDef[] = [
   route('_test/zanfo/draw', drawHook, { session: false }),
   route('_test/zanfo/wallet', walletHook, { session: false }),
+  route('_test/zanfo/unview', unviewHook, { session: false }),
 ]
