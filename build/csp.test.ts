@@ -47,7 +47,7 @@ describe('the pages\' Content-Security-Policy', () => {
       if (saved === undefined) delete process.env.VITE_HTTP_URL
       else process.env.VITE_HTTP_URL = saved
     }
-    for (const page of ['index.html', 'src/hybrid/html/track.html', 'src/hybrid/html/map.html']) {
+    for (const page of ['index.html', 'src/hybrid/html/track.html', 'src/hybrid/html/map.html', 'src/hybrid/html/adv.html']) {
       const html = readFileSync(join(outDir, page), 'utf8')
       const head = html.slice(html.indexOf('<head>') + 6).trimStart()
       expect(head, page).toMatch(/^<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39; &#39;wasm-unsafe-eval&#39;;[^"]*connect-src &#39;self&#39; blob: data: https:\/\/api\.example\.cn;/)

@@ -96,15 +96,15 @@ export function toChinesNum(n: number): string {
   return chineseGroup(high) + '万' + chineseGroup(low)
 }
 
-/** Cuts (never rounds) a coordinate to at most six decimals. */
-export function locationTransf(x: number): number {
+/** Cuts (never rounds) a coordinate to at most six (or `digits`) decimals. */
+export function locationTransf(x: number, digits = 6): number {
   const text = String(x)
   // Exponent texts ("1.5e-7", "1.2e+25") have no six decimals to cut: the
   // large ones are whole numbers, the small ones (< 1e-6) cut to zero.
   if (/e/i.test(text)) return Math.abs(x) < 1 ? 0 : x
   const dot = text.indexOf('.')
-  if (dot < 0 || text.length - dot - 1 <= 6) return x
-  return Number(text.slice(0, dot + 7))
+  if (dot < 0 || text.length - dot - 1 <= digits) return x
+  return Number(text.slice(0, dot + 1 + digits))
 }
 
 const EARTH_RADIUS_KM = 6378.137
