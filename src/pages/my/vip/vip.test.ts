@@ -155,6 +155,24 @@ describe('the paying chain', () => {
     expect(t.ui.modals.map((m) => m.opts.content)).not.toContain('支付失败')
   })
 
+  it('leaving while the order is out pays nothing, and a payment service that breaks counts as a failed payment', async () => {
+    await open(3)
+    http.respond('p/cmro', ORDER, { delay: 100 })
+    await buy()
+    await navigateBack()
+    await settle(200)
+    expect(payment.orders).toEqual([])
+    expect(dealLookAdv).toHaveBeenCalledWith(3)
+
+    await navigateTo(`/${VIP}?type=0`)
+    await settle()
+    http.respond('p/cmro', ORDER).respond('p/mok', { r: -105 })
+    installPlatform({ payment: { ...payment, pay: () => Promise.reject(new Error('no chunk')) } })
+    await buy()
+    expect(http.callsTo('p/mok')).toHaveLength(1)
+    expect(t.ui.modals.at(-1)!.opts.content).toBe('支付失败')
+  })
+
   it('with type 3, leaving after "支付成功" leaves the message page alone', async () => {
     await open(3)
     await buy()
