@@ -27,7 +27,8 @@ function loggedIn(state: StandinState, member: Member): Answer {
   return { r: 0, memberId: member.mid, sessionId: startSession(state, member.mid), p: member.phone }
 }
 
-function codeIsValid(state: StandinState, phone: string, code: string): boolean {
+/** The SMS code last sent to the phone, typed right and not yet too old. */
+export function codeIsValid(state: StandinState, phone: string, code: string): boolean {
   const sentAt = state.codesSent.get(phone)
   return sentAt !== undefined && state.now() - sentAt < CODE_VALID_MS && code === state.smsCode
 }

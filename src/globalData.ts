@@ -1,6 +1,10 @@
 import { config } from './config'
 
-export interface Session { mid: string | null; sessionId: string | null; telphone?: string }
+export interface Session {
+  mid: string | null; sessionId: string | null; telphone?: string
+  /** 1 = holds a membership; `mot` its end (the membership page writes both) */
+  m?: number; mot?: string
+}
 
 export interface TrackSession {
   type: number; trackId: string; createUi: string; createName: string; rcvUi: string; rcvName: string

@@ -22,6 +22,7 @@ import { ADDRESSBOOK_ROUTES, ADDRESSBOOK_TEST_ROUTES } from './addressbook'
 import { TIMING_ROUTES, TIMING_TEST_ROUTES } from './timing'
 import { ZANFO_ROUTES } from './zanfo'
 import { ZANFO_PICKUP_ROUTES, ZANFO_PICKUP_TEST_ROUTES } from './zanfoPickup'
+import { WALLET_ROUTES, WALLET_TEST_ROUTES } from './wallet'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -41,6 +42,7 @@ export const ROUTES: RouteDef[] = [
   ...TIMING_ROUTES,
   ...ZANFO_ROUTES,
   ...ZANFO_PICKUP_ROUTES,
+  ...WALLET_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -59,6 +61,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...ADDRESSBOOK_TEST_ROUTES,
   ...TIMING_TEST_ROUTES,
   ...ZANFO_PICKUP_TEST_ROUTES,
+  ...WALLET_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */

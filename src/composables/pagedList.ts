@@ -75,6 +75,22 @@ export function mergeKeysetPage<T>(items: readonly T[], page: readonly T[] | nul
   return { items: du === 0 ? [...fresh, ...list] : [...list, ...fresh], added: fresh.length }
 }
 
+/**
+ * The merge of the lists without a window (the wallet's earnings records):
+ * received items equal to the boundary item (the first held for du 0, the
+ * last for du 1) are dropped; nothing left while more than `fewest` items
+ * are held ends with "noMore"; otherwise the rest goes before (du 0) or
+ * after (du 1) the held items and ends with "more".
+ */
+export function mergeBoundaryPage<T>(
+  items: readonly T[], page: readonly T[] | null | undefined, du: Du, same: (a: T, b: T) => boolean, fewest = 3,
+): { items: T[]; status: 'more' | 'noMore' } {
+  const boundary = items.length === 0 ? undefined : items[du === 0 ? 0 : items.length - 1]
+  const fresh = (page ?? []).filter((p) => boundary === undefined || !same(p, boundary))
+  if (fresh.length === 0 && items.length > fewest) return { items: [...items], status: 'noMore' }
+  return { items: du === 0 ? [...fresh, ...items] : [...items, ...fresh], status: 'more' }
+}
+
 /** One numbered page appended (the first replaces the list), trimming the start beyond the limit. */
 export function mergeOffsetPage<T>(items: readonly T[], page: readonly T[] | null | undefined, first: boolean, limit = Infinity): Merged<T> {
   const rows = page ? [...page] : []

@@ -1,5 +1,5 @@
-// Phone payment: WeChat payment in its three call shapes (urgent, timed and
-// Zanfo orders) and Alipay, each reporting success, the member's cancel or a
+// Phone payment: WeChat payment in its call shapes (urgent, timed, Zanfo
+// and membership orders) and Alipay, each reporting success, the member's cancel or a
 // failure with the provider's code. A browser has neither provider: it
 // answers "not available" at once, as WeChat sign-in does. The stand-in
 // provider of development builds and journeys asks "支付" / "取消" on a sheet
@@ -18,7 +18,9 @@ export interface ZanfoPayOrder {
   /** wxpay: the order record; alipay: the server's order text */
   order: { appid: string; noncestr: string; package: string; partnerid: string; prepayid: string; timestamp: string; sign: string } | string
 }
-export type PayOrder = UrgentPayOrder | TimedPayOrder | ZanfoPayOrder
+/** The membership page: the five fields of a WeChat payment, as the server gave them. */
+export interface MembershipPayOrder { kind: 'membership'; timeStamp: string; nonceStr: string; package: string; signType: string; paySign: string }
+export type PayOrder = UrgentPayOrder | TimedPayOrder | ZanfoPayOrder | MembershipPayOrder
 
 export type PayResult =
   | { status: 'success' }
