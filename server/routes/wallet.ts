@@ -103,7 +103,15 @@ function withdraw({ body, member, state }: Authed): Answer {
 
 // ---- membership
 
-const runningEnd = (state: StandinState, mid: string): number => {
+/** A member whose membership runs: Zanfo views hold longer and give more draws. */
+export const isMemberNow = (state: StandinState, mid: string): boolean => runningEnd(state, mid) > 0
+
+/** Starts or lengthens a membership (journeys and tests arrange one with it). */
+export function setMembershipEnd(state: StandinState, mid: string, end: number): void {
+  area(state).memberships.set(mid, end)
+}
+
+function runningEnd(state: StandinState, mid: string): number {
   const end = area(state).memberships.get(mid) ?? 0
   return end > state.now() ? end : 0
 }

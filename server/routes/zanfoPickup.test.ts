@@ -3,6 +3,7 @@ import type { StandinServer } from '../app'
 import { ALAN, BEICHEN, QINGCHUAN, login, post, testServer, type Session } from '../testSupport'
 import { homeMember } from './home'
 import { walletOf } from './walletStore'
+import { setMembershipEnd } from './wallet'
 import { blankAdv, zanfo, type AdvMessage } from './zanfoStore'
 import { HOLD_MS, answersRight, correctAnswers, matchesTargeting } from './zanfoPickup'
 
@@ -138,9 +139,18 @@ describe('advlook/look', () => {
   it('only a pulled message may be viewed, and only while its hold lasts', async () => {
     expect((await lookOf(bei, qingMsg())).r).toBe(-104)
     await pullAt(bei)
-    clock += HOLD_MS + 1
+    clock += HOLD_MS.other + 1
     expect((await lookOf(bei, qingMsg())).r).toBe(-104)
     await pullAt(bei)
+    expect((await lookOf(bei, qingMsg())).r).toBe(0)
+  })
+
+  it('a member holds a pulled message twice as long as others', async () => {
+    setMembershipEnd(state(), BEICHEN.mid, clock + 86400_000)
+    await pullAt(bei)
+    await pullAt(qing)
+    clock += HOLD_MS.other + 1
+    expect((await lookOf(qing, qingMsg())).r).toBe(-104)
     expect((await lookOf(bei, qingMsg())).r).toBe(0)
   })
 

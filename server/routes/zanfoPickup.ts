@@ -7,14 +7,16 @@ import { BAD_PLACE, BAD_REQUEST, chars, coordinate, route, text, type Answer, ty
 import { areaState, nextEntryTime, type Member, type StandinState } from '../state'
 import { homeMember } from './home'
 import { creditView, walletOf } from './walletStore'
+import { isMemberNow } from './wallet'
 import { zanfo, type AdvMessage } from './zanfoStore'
 
 type Authed = RouteContext<Member>
 
-/** How long a pulled message stays open to the member for one view. */
-export const HOLD_MS = 30 * 60_000
-/** Draws one member gets at a probability message before the view counts as used. */
+/** How long a pulled message stays open to the member for one view: members 30 minutes, others 15. */
+export const HOLD_MS = { member: 30 * 60_000, other: 15 * 60_000 } as const
+/** Draws one member gets at a probability message before the view counts as used (the view page announces three). */
 export const DRAWS_PER_VIEW = 3
+const tierOf = (state: StandinState, mid: string): 'member' | 'other' => (isMemberNow(state, mid) ? 'member' : 'other')
 /** Messages in one pull answer at most. */
 export const MAX_PULL = 20
 export const MAX_LEAVE_CHARS = 50
@@ -87,7 +89,7 @@ function pull({ body, member, state }: Authed): Answer {
   const advs = found.map((m) => {
     const kind = deliveryOf(m)!
     const key = holdKey(member.mid, m.adv_id)
-    holds.set(key, { until: now + HOLD_MS, draws: holds.get(key)?.draws ?? 0 })
+    holds.set(key, { until: now + HOLD_MS[tierOf(state, member.mid)], draws: holds.get(key)?.draws ?? 0 })
     return {
       advid: m.adv_id, title: m.title, type: kind, value: rewardOf(m, kind),
       limitAddress: m.limit_address, sm_pbb: kind === DELIVERY.PROBABILITY ? m.sm_pbb : '', adv_question: m.adv_question,
