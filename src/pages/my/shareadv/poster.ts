@@ -31,7 +31,7 @@ export function posterSteps(W: number, moneys: string, userImage: string, codeUr
 
 /** The part of a 2D context the poster uses. */
 export type PosterContext = Pick<CanvasRenderingContext2D,
-  'save' | 'restore' | 'beginPath' | 'arc' | 'clip' | 'drawImage' | 'fillRect' | 'strokeRect' | 'fillText'>
+  'save' | 'restore' | 'setTransform' | 'beginPath' | 'arc' | 'clip' | 'drawImage' | 'fillRect' | 'strokeRect' | 'fillText'>
   & { fillStyle: unknown; strokeStyle: unknown; font: string; textAlign: CanvasTextAlign; textBaseline: CanvasTextBaseline }
 
 /** A picture drawn inside the circle that fits its square. */
