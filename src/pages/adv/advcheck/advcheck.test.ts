@@ -165,6 +165,21 @@ describe('review queue and decision', () => {
     expect(getCurrentPages()[0]!.advs_check).toHaveLength(2)
   })
 
+  it('an expired login takes the login-loss road on the queue and on the verdict, not the error bar', async () => {
+    await openQueue({ r: -904 })
+    expect(t.ui.toasts()).toEqual(['登录已过期, 需要重新登录'])
+    expect(t.ui.notices()).toEqual([])
+    app!.unmount()
+    await openQueue({ r: 0, advs_check: [waiting(0)] })
+    await openMessage(0)
+    http.respond('cadv/cadvsp', { r: -903 })
+    await comment('通过')
+    $('[data-pass]')!.click()
+    await settle()
+    expect(t.ui.modals.at(-1)!.opts.content).toBe('您还未登录， 是否需要登录？')
+    expect(t.ui.notices()).toEqual([])
+  })
+
   it('the comment keeps at most 50 characters', async () => {
     await openQueue({ r: 0, advs_check: [waiting(0)] })
     await openMessage(0)
