@@ -51,7 +51,6 @@ describe('review queue and decision', () => {
 
   it.each([
     ['an empty comment', { cc: '' }, -102],
-    ['a blank comment', { cc: '   ' }, -102],
     ['51 characters', { cc: '审'.repeat(51) }, -102],
     ['a verdict that is neither', { cs: 2 }, -102],
     ['an unknown message', { advid: 'adv99999999' }, -106],

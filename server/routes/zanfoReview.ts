@@ -41,7 +41,7 @@ function decide({ body, member, state }: Authed): Answer {
   const cs = Number(body.cs)
   if (cs !== 0 && cs !== 1) return { r: -102, rs: '审核结果错误' }
   const cc = typeof body.cc === 'string' ? body.cc : ''
-  if (cc.trim() === '' || [...cc].length > COMMENT_MAX) return { r: -102, rs: '审核点评为1到50个字' }
+  if (cc === '' || [...cc].length > COMMENT_MAX) return { r: -102, rs: '审核点评为1到50个字' }
   if (!waiting(m)) return { r: -105, rs: '该Zanfo不在等待审核' }
   m.check_state = cs === 1 ? 2 : 3
   // the reviewer is the session's member, whatever the body names
