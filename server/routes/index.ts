@@ -23,6 +23,7 @@ import { TIMING_ROUTES, TIMING_TEST_ROUTES } from './timing'
 import { ZANFO_ROUTES } from './zanfo'
 import { ZANFO_PICKUP_ROUTES, ZANFO_PICKUP_TEST_ROUTES } from './zanfoPickup'
 import { WALLET_ROUTES, WALLET_TEST_ROUTES } from './wallet'
+import { ZANFO_REVIEW_ROUTES, ZANFO_REVIEW_TEST_ROUTES, registerShareCode } from './zanfoReview'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -43,6 +44,7 @@ export const ROUTES: RouteDef[] = [
   ...ZANFO_ROUTES,
   ...ZANFO_PICKUP_ROUTES,
   ...WALLET_ROUTES,
+  ...ZANFO_REVIEW_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -62,6 +64,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...TIMING_TEST_ROUTES,
   ...ZANFO_PICKUP_TEST_ROUTES,
   ...WALLET_TEST_ROUTES,
+  ...ZANFO_REVIEW_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */
@@ -72,4 +75,5 @@ export const AREA_SERVERS: AreaServer[] = [
   registerHomeGets,
   registerPublishUploads,
   registerDemoAvatars,
+  registerShareCode,
 ]

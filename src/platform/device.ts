@@ -61,6 +61,7 @@ export function browserDevice(): DeviceService {
         screenWidth: width,
         screenHeight: height,
         androidSdk: 0,
+        pixelRatio: globalThis.devicePixelRatio || 1,
       }
     },
     rpxToPx: (rpx) => (rpx * phoneColumnWidth()) / 750,

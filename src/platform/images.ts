@@ -5,6 +5,12 @@
 export interface ImageService {
   /** The small picture of a picture file as JPEG; null when the browser cannot draw the file. */
   smallPicture(file: Blob, width: number, height: number): Promise<Blob | null>
+  /** A picture at an address (the media host, the app's static files); null when it cannot be had. */
+  download(url: string): Promise<Blob | null>
+  /** A picture file ready to draw on a canvas; null when it is no picture. */
+  decode(picture: Blob): Promise<CanvasImageSource | null>
+  /** What a canvas shows, as a PNG file; null when it cannot be read. */
+  exportCanvas(canvas: HTMLCanvasElement | null | undefined): Promise<Blob | null>
 }
 
 /** The multipart field the small picture travels in, after the file itself. */
@@ -93,6 +99,21 @@ export function wholePictureBox(width: number, height: number, maxSide: number):
 export function browserImages(): ImageService {
   return {
     smallPicture: (file, width, height) => drawnJpeg(file, (w, h) => smallPictureBox(w, h, width, height), JPEG_QUALITY),
+    async download(url) {
+      try {
+        const res = await fetch(url)
+        if (!res.ok) return null
+        const blob = await res.blob()
+        return blob.type.startsWith('image/') ? blob : null
+      } catch {
+        return null
+      }
+    },
+    decode: (picture) => createImageBitmap(picture).catch(() => null),
+    exportCanvas: (canvas) => new Promise((resolve) => {
+      // a canvas that drew a picture of another origin cannot be read
+      try { if (canvas) canvas.toBlob(resolve, 'image/png'); else resolve(null) } catch { resolve(null) }
+    }),
   }
 }
 
@@ -100,6 +121,11 @@ export interface TestImages extends ImageService {
   calls: Array<{ size: number; width: number; height: number }>
   /** 'auto': a JPEG-headed blob naming the box; null: the file cannot be drawn. */
   answer: 'auto' | null
+  /** addresses asked for, in order; those in `missing` give nothing */
+  downloads: string[]
+  missing: Set<string>
+  /** canvases exported */
+  exports: number
 }
 
 export function testImages(): TestImages {
@@ -111,6 +137,15 @@ export function testImages(): TestImages {
       if (t.answer === null) return null
       return new Blob([new Uint8Array([0xff, 0xd8, 0xff]), `small ${width}x${height}`], { type: 'image/jpeg' })
     },
+    downloads: [],
+    missing: new Set(),
+    exports: 0,
+    async download(url) {
+      t.downloads.push(url)
+      return t.missing.has(url) ? null : new Blob(['picture ' + url], { type: 'image/png' })
+    },
+    async decode(picture) { return { picture } as unknown as CanvasImageSource },
+    async exportCanvas() { t.exports++; return new Blob(['poster'], { type: 'image/png' }) },
   }
   return t
 }

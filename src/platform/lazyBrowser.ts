@@ -22,7 +22,7 @@ export const lazyContacts = (): ContactsService =>
   lazyService(async () => (await import('./contacts')).browserContacts(), { read: true })
 
 export const lazyImages = (): ImageService =>
-  lazyService(async () => (await import('./images')).browserImages(), { smallPicture: true })
+  lazyService(async () => (await import('./images')).browserImages(), { smallPicture: true, download: true, decode: true, exportCanvas: true })
 
 export const lazyWechat = (): WechatService =>
   lazyService(async () => (await import('./wechat')).browserWechat(), { login: true, share: true })

@@ -60,6 +60,8 @@ export interface SystemInfo {
   screenWidth: number
   screenHeight: number
   androidSdk: number
+  /** device pixels per layout pixel (a canvas drawn at it stays sharp); 1 when unknown */
+  pixelRatio?: number
 }
 
 export interface DeviceService {
