@@ -19,7 +19,7 @@ import { isEmpty } from '../utils/page'
 import { findConversation, insertConversation, updateConversation } from '../db/conversations'
 import { findChatSettings, SET_DO_NOT_DISTURB } from '../db/chatSettings'
 import { insertMessage } from '../db/messages'
-import { readBurstState, writeBurst, type BurstState, type BurstWrites } from '../db/incoming'
+import { CHANGED_COLUMNS, readBurstState, writeBurst, type BurstState, type BurstWrites, type ConversationChange } from '../db/incoming'
 import type { DbResult } from '../db/result'
 import type { ConversationRow } from '../db/rows'
 
@@ -361,9 +361,10 @@ export function createIncomingChain(app: AppContext): IncomingChain {
   /** What handling the burst one message after the other would store and send. */
   function planBurst(items: Item[], state: BurstState, mid: string): Plan {
     const gd = g()
-    const convs = new Map(state.conversations)
+    // the rows read for this burst are its own: they are changed in place as the burst goes
+    const convs = state.conversations
     const fresh = new Set<string>()
-    const changed = new Map<string, Partial<ConversationRow>>()
+    const changed = new Map<string, ConversationChange>()
     // unread messages added to each existing row: stored as an increment, so a count the member
     // cleared between this burst's read and its write is not written back
     const added = new Map<string, number>()
@@ -393,9 +394,11 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       if (first) {
         name = inc.env.msgId === '0007' && !isEmpty(preview.name) ? preview.name : undefined
         const change = conversationChange({ tip_type: preview.tip_type, tip_content: preview.tip_content, nums: Number(first.nums) + p, name, update_time: label })
-        row = { ...first, ...change }
+        row = Object.assign(first, change)
         if (!fresh.has(id)) {
-          changed.set(id, { ...changed.get(id), ...change })
+          let c = changed.get(id)
+          if (!c) changed.set(id, (c = {}))
+          for (const k of CHANGED_COLUMNS) if (change[k] !== undefined) (c as Record<string, unknown>)[k] = change[k]
           added.set(id, (added.get(id) ?? 0) + p)
         }
       } else {
@@ -411,7 +414,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       if (gd.newMsg !== 1 && !state.muted.has(id)) plan.vibrate = true
     }
     plan.writes.newConversations = [...fresh].map((id) => convs.get(id)!)
-    plan.writes.changedConversations = [...changed].map(([id, { nums: _nums, ...values }]) => ({ id, values, addNums: added.get(id) ?? 0 }))
+    plan.writes.changedConversations = [...changed].map(([id, values]) => ({ id, values, addNums: added.get(id) ?? 0 }))
     return plan
   }
 

@@ -43,12 +43,24 @@ export async function readBurstState(mid: string, conversationIds: string[], ser
   } catch (e) { return failed(caught(e)) }
 }
 
+/** The columns of a conversation row that a burst changes besides its count. */
+export const CHANGED_COLUMNS = ['tip_type', 'tip_content', 'name', 'update_time'] as const
+export type ConversationChange = Partial<Pick<ConversationRow, typeof CHANGED_COLUMNS[number]>>
+
 export interface BurstWrites {
   messages: Array<{ kind: MessageKind; row: Row }>
   newConversations: ConversationRow[]
   /** the rows' new values, and the unread messages to add to their count as it stands when written */
-  changedConversations: Array<{ id: string; values: Partial<ConversationRow>; addNums: number }>
+  changedConversations: Array<{ id: string; values: ConversationChange; addNums: number }>
 }
+
+/**
+ * Every changed conversation row in one statement, the changes as one JSON
+ * text: a column the change leaves out keeps its value.
+ */
+export const CHANGE_CONVERSATIONS_SQL = 'UPDATE chat_msg_first SET ' +
+  CHANGED_COLUMNS.map((c) => `${c} = CASE WHEN json_type(c.value, '$.v.${c}') IS NULL THEN chat_msg_first.${c} ELSE c.value ->> '$.v.${c}' END`).join(', ') +
+  ", nums = chat_msg_first.nums + (c.value ->> '$.n') FROM json_each(?1) AS c WHERE chat_msg_first.id = c.value ->> '$.id'"
 
 /** Stores the burst in one commit: all of it, or nothing. */
 export async function writeBurst(w: BurstWrites): Promise<DbError | null> {
@@ -58,9 +70,9 @@ export async function writeBurst(w: BurstWrites): Promise<DbError | null> {
     if (records.length) steps.push({ kind: 'insert', table: MESSAGE_TABLE[kind], records })
   }
   if (w.newConversations.length) steps.push({ kind: 'insert', table: 'chat_msg_first', records: w.newConversations as unknown as Row[] })
-  for (const c of w.changedConversations) {
-    if (Object.keys(c.values).length) steps.push({ kind: 'update', table: 'chat_msg_first', where: { id: c.id }, values: c.values as Row })
-    if (c.addNums) steps.push({ kind: 'run', sql: 'UPDATE chat_msg_first SET nums = nums + ? WHERE id = ?', bind: [c.addNums, c.id] })
+  const changes = w.changedConversations.filter((c) => c.addNums || CHANGED_COLUMNS.some((k) => c.values[k] !== undefined))
+  if (changes.length) {
+    steps.push({ kind: 'run', sql: CHANGE_CONVERSATIONS_SQL, bind: [JSON.stringify(changes.map((c) => ({ id: c.id, v: c.values, n: c.addNums })))] })
   }
   if (!steps.length) return null
   try { return (await db.transact(steps)).err } catch (e) { return caught(e) }
