@@ -403,7 +403,8 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     }
     const writing = burst.writing ?? post(plan)
     handOn(next)
-    if (next) await planAhead(next)
+    // a plan that could not be made ahead is made on the burst's own turn
+    if (next) await planAhead(next).catch(() => forget(next))
     if (await writing) { await oneByOne(items, state.stored, ctx); return false }
     if (next?.plan && gd.info.mid === next.mid) next.writing = post(next.plan.plan)
 
