@@ -21,8 +21,11 @@ function plainWhere(where: Where | undefined): Where | undefined {
 }
 const plainOrder = (order: Order | undefined): Order | undefined => (Array.isArray(order) ? order.map(copy) : order)
 
+// A text with a lone surrogate half is bound as one replacement character, but
+// read out of JSON as three: such a list goes as records.
+const wellFormed = (v: string): boolean => (v as { isWellFormed?: () => boolean }).isWellFormed?.() ?? !/[\ud800-\udfff]/.test(v)
 const packable = (v: unknown): boolean =>
-  v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))
+  v === null || typeof v === 'boolean' || (typeof v === 'string' && wellFormed(v)) || (typeof v === 'number' && Number.isFinite(v))
 
 /**
  * Several records go as runs of value lists: each run the records, in order,

@@ -81,6 +81,10 @@ describe('round trips', () => {
       { id: 'd', owner: 'm', score: -0.125, at: '2024-03-05 07:08:09' },
       { id: 'e', owner: '12', title: '007' },
     ]
+    // a lone surrogate half is stored as one replacement character, as a single record's would be
+    expect((await notes.insert([{ id: 'f', owner: 'm', title: 'a\ud800b' }, { id: 'g', owner: 'm', title: '\u0000' }])).err).toBeNull()
+    expect((await notes.select({ where: { id: { op: 'in', value: ['f', 'g'] } }, order: [['id', 'asc']] })).rows.map((r) => r.title)).toEqual(['a\ufffdb', '\u0000'])
+    await notes.delete({ id: { op: 'in', value: ['f', 'g'] } })
     expect((await notes.insert(list)).err).toBeNull()
     expect((await db.run('SELECT * FROM notes ORDER BY rowid')).rows).toEqual([
       { id: 'a', owner: 'm', title: "it's", score: 1712345678901, at: null },
