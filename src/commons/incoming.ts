@@ -19,7 +19,7 @@ import { isEmpty } from '../utils/page'
 import { findConversation, insertConversation, updateConversation } from '../db/conversations'
 import { findChatSettings, SET_DO_NOT_DISTURB } from '../db/chatSettings'
 import { insertMessage } from '../db/messages'
-import { CHANGED_COLUMNS, readBurstState, writeBurst, type BurstState, type BurstWrites, type ConversationChange } from '../db/incoming'
+import { CHANGED_COLUMNS, readBurstState, writeBurst, type BurstState, type BurstWrites, type ConversationChange, type ConversationState } from '../db/incoming'
 import type { DbResult } from '../db/result'
 import type { DbError } from '../platform/sqlite/types'
 import type { ConversationRow } from '../db/rows'
@@ -422,7 +422,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     vibrate: boolean
     created: boolean
     /** the conversation rows as the burst leaves them, by id */
-    touched: Map<string, ConversationRow>
+    touched: Map<string, ConversationState>
     /** the service ids the burst stores or found stored */
     seen: Set<string>
   }
@@ -432,7 +432,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     const gd = g()
     // the rows read for this burst are its own: they are changed in place as the burst goes
     const convs = state.conversations
-    const fresh = new Set<string>()
+    const fresh = new Map<string, ConversationRow>()
     const changed = new Map<string, ConversationChange>()
     // unread messages added to each existing row: stored as an increment, so a count the member
     // cleared between this burst's read and its write is not written back
@@ -462,7 +462,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       const p = inc.echo ? 0 : chain.getNums(inc.msg)
       if (!preview) continue
       let name: string | undefined
-      let row: ConversationRow
+      let row: ConversationState
       if (first) {
         name = inc.env.msgId === '0007' && !isEmpty(preview.name) ? preview.name : undefined
         const change = conversationChange({ tip_type: preview.tip_type, tip_content: preview.tip_content, nums: Number(first.nums) + p, name, update_time: label })
@@ -476,7 +476,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       } else {
         name = preview.name
         row = newConversation(newConversationValues(inc, preview, p, mid), now())
-        fresh.add(id)
+        fresh.set(id, row as ConversationRow)
         plan.created = true
       }
       convs.set(id, row)
@@ -485,8 +485,8 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       plan.unread += p
       if (gd.newMsg !== 1 && !state.muted.has(id)) plan.vibrate = true
     }
-    plan.writes.newConversations = [...fresh].map((id) => convs.get(id)!)
-    for (const id of [...fresh, ...changed.keys()]) plan.touched.set(id, convs.get(id)!)
+    plan.writes.newConversations = [...fresh.values()]
+    for (const id of [...fresh.keys(), ...changed.keys()]) plan.touched.set(id, convs.get(id)!)
     plan.writes.changedConversations = [...changed].map(([id, values]) => ({ id, values, addNums: added.get(id) ?? 0 }))
     return plan
   }

@@ -3,7 +3,7 @@ import { installPlatform } from '../platform'
 import { nodeSqlite } from '../platform/sqlite/node'
 import { findConversation, insertConversation, updateConversation } from './conversations'
 import { service } from '../platform'
-import { CHANGE_CONVERSATIONS_SQL, readBurstState, STORED_IDS_SQL, writeBurst } from './incoming'
+import { CHANGE_CONVERSATIONS_SQL, CONVERSATIONS_SQL, MUTED_SQL, readBurstState, STORED_IDS_SQL, writeBurst } from './incoming'
 
 beforeEach(async () => { installPlatform({ sqlite: await nodeSqlite() }) })
 
@@ -44,10 +44,24 @@ describe('the conversation rows a burst changes', () => {
     expect((await findConversation('meNONE')).data).toBeNull()
   })
 
-  it('are found by their key, not by walking the conversation rows', async () => {
+  it.each([
+    ['changed', CHANGE_CONVERSATIONS_SQL, 'chat_msg_first', ['[]']],
+    ['read', CONVERSATIONS_SQL, 'chat_msg_first', ['[]']],
+    ['read for their do-not-disturb', MUTED_SQL, 'chat_set', ['[]', 0]],
+  ])('are %s by their key, not by walking the table', async (_name, sql, table, bind) => {
     await readBurstState('me', [], [])
-    const { rows } = await service('sqlite').run(`EXPLAIN QUERY PLAN ${CHANGE_CONVERSATIONS_SQL}`, ['[]'])
-    expect(rows.map((r) => String(r.detail)).filter((d) => d.includes('chat_msg_first'))).toEqual([expect.stringMatching(/^SEARCH chat_msg_first USING INDEX \S+ \(id=\?\)/)])
+    const { err, rows } = await service('sqlite').run(`EXPLAIN QUERY PLAN ${sql}`, bind)
+    expect(err).toBeNull()
+    expect(rows.map((r) => String(r.detail)).filter((d) => d.includes(table))).toEqual([expect.stringMatching(new RegExp(`^SEARCH ${table} USING INDEX \\S+ \\(id=\\?`))])
+  })
+
+  it('are read with their count, place and time, and with their do-not-disturb when it is on', async () => {
+    expect(await insertConversation(ROW)).toBeNull()
+    const put = await service('sqlite').run("INSERT INTO chat_set (id, type, status, update_time) VALUES ('mePEER', 0, 1, 'x'), ('meOTHER', 0, 0, 'x'), ('meOTHER', 1, 1, 'x')")
+    expect(put.err).toBeNull()
+    const { data } = await readBurstState('me', ['mePEER', 'meOTHER', 'meNONE'], [])
+    expect([...data!.conversations.values()]).toEqual([{ id: 'mePEER', nums: 3, top: 0, update_time: ROW.update_time }])
+    expect([...data!.muted]).toEqual(['mePEER'])
   })
 })
 

@@ -6,9 +6,13 @@ import { db } from './schema'
 import { SET_DO_NOT_DISTURB } from './chatSettings'
 import { MESSAGE_TABLE, type ConversationRow, type MessageKind } from './rows'
 
+/** What a burst needs of a stored conversation row. */
+export type ConversationState = Pick<ConversationRow, 'id' | 'nums' | 'top' | 'update_time'>
+const STATE_COLUMNS = ['id', 'nums', 'top', 'update_time'] as const
+
 export interface BurstState {
   /** the conversation rows the burst touches, by id */
-  conversations: Map<string, ConversationRow>
+  conversations: Map<string, ConversationState>
   /** conversations whose do-not-disturb is on */
   muted: Set<string>
   /** service message ids the member has stored already */
@@ -25,20 +29,28 @@ export interface BurstState {
 export const STORED_IDS_SQL = 'WITH ids(v) AS MATERIALIZED (SELECT value FROM json_each(?1)) ' + Object.values(MESSAGE_TABLE)
   .map((t) => `SELECT hx_id FROM ${t} WHERE hx_id IN ids AND +local_member_id = ?2`).join(' UNION ALL ')
 
+// Only the columns the burst reads, as lists: making a record of every column
+// of hundreds of rows cost more than the read itself.
+export const CONVERSATIONS_SQL = `SELECT ${STATE_COLUMNS.join(', ')} FROM chat_msg_first WHERE id IN (SELECT value FROM json_each(?1))`
+export const MUTED_SQL = `SELECT id FROM chat_set WHERE id IN (SELECT value FROM json_each(?1)) AND type = ?2 AND status = 1`
+
 export async function readBurstState(mid: string, conversationIds: string[], serviceIds: string[]): Promise<DbResult<BurstState>> {
+  const ids = JSON.stringify(conversationIds)
   const steps: TxStep[] = [
-    { kind: 'select', table: 'chat_msg_first', where: { id: { op: 'in', value: conversationIds } } },
-    { kind: 'select', table: 'chat_set', where: { id: { op: 'in', value: conversationIds }, type: SET_DO_NOT_DISTURB, status: 1 } },
+    { kind: 'run', sql: CONVERSATIONS_SQL, bind: [ids], arrays: true },
+    { kind: 'run', sql: MUTED_SQL, bind: [ids, SET_DO_NOT_DISTURB], arrays: true },
   ]
   if (serviceIds.length) steps.push({ kind: 'run', sql: STORED_IDS_SQL, bind: [JSON.stringify(serviceIds), mid], arrays: true })
   try {
     const { err, results } = await db.transact(steps)
     if (err) return failed(err)
-    const [convs = [], muted = [], stored = []] = results
+    const [convs = [], muted = [], stored = []] = results as unknown as unknown[][][]
+    const first = (r: unknown[]) => String(r[0])
     return done({
-      conversations: new Map((convs as ConversationRow[]).map((r) => [r.id, r])),
-      muted: new Set(muted.map((r) => r.id as string)),
-      stored: new Set(stored.map((r) => String((r as unknown as unknown[])[0]))),
+      conversations: new Map(convs.map(([id, nums, top, update_time]) =>
+        [String(id), { id: String(id), nums, top, update_time } as ConversationState])),
+      muted: new Set(muted.map(first)),
+      stored: new Set(stored.map(first)),
     })
   } catch (e) { return failed(caught(e)) }
 }
