@@ -438,6 +438,13 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     // cleared between this burst's read and its write is not written back
     const added = new Map<string, number>()
     const seen = new Set(state.stored)
+    // a burst is planned in an instant: rows that share a time share its label
+    const labels = new Map<string, string | null>()
+    const labelAfter = (time: string): string | null => {
+      let label = labels.get(time)
+      if (label === undefined) labels.set(time, (label = chain.duringTimeHandle(time)))
+      return label
+    }
     const plan: Plan = {
       writes: { messages: [], newConversations: [], changedConversations: [] }, events: [], unread: 0, vibrate: false, created: false,
       touched: new Map(), seen,
@@ -450,7 +457,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       }
       const id = inc.conversationId
       const first = convs.get(id)
-      const label = first ? chain.duringTimeHandle(first.update_time) : now()
+      const label = first ? labelAfter(first.update_time) : now()
       if (!rows) continue
       for (const row of rows) {
         if (inc.kind !== 'sys' && label) row.duration_time = label
