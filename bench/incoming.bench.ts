@@ -9,9 +9,9 @@ export async function run(): Promise<void> {
   const stage = nodeStage()
   try {
     const runs = chainRuns(BURSTS)
-    const versusRaw = await measureChain(stage, runs.versusRaw, true)
+    const versusRaw = await measureChain(stage, runs.versusRaw.run, runs.versusRaw.refs)
     const many = []
-    for (const r of runs.many) many.push(await measureChain(stage, r))
+    for (const r of runs.many) many.push(await measureChain(stage, r.run, r.refs))
     console.log(describeChain(NODE, versusRaw, many))
   } finally {
     await stage.close()

@@ -31,7 +31,12 @@ export interface ChainFigures extends ChainRun {
   rawPerSecond?: number
   /** the same rows bare, in transactions of RAW_BATCH; when asked for */
   batchedPerSecond?: number
+  /** the same rows as records through the access layer's list insert, RAW_BATCH to a transaction; when asked for */
+  packedPerSecond?: number
 }
+
+/** The references a run measures beside the chain. */
+export type Reference = 'autocommit' | 'batched' | 'packed'
 
 const OLD_TIME = '2024-03-05 07:08:09'
 const peer = (k: number) => `peer${String(k).padStart(5, '0')}`
@@ -80,22 +85,34 @@ const PERSON_COLUMNS = TABLES.chat_msg_person.map((c) => c.name)
 /** Statements to a transaction of the batched reference: the chain's own burst limit. */
 const RAW_BATCH = 500
 
-/** The stored message rows out again and in bare: one autocommitted statement each, or RAW_BATCH to a transaction. */
-async function rawRate(stage: Stage, batched: boolean): Promise<number> {
+/** The same rows as records, RAW_BATCH to one insert step of a transaction: the road the chain's rows take, without the chain. */
+async function packedInsert(records: Row[]): Promise<void> {
+  const sqlite = service('sqlite')
+  for (let i = 0; i < records.length; i += RAW_BATCH) {
+    const { err } = await sqlite.transact([{ kind: 'insert', table: 'chat_msg_person', records: records.slice(i, i + RAW_BATCH) }])
+    if (err) throw new Error(err.message)
+  }
+}
+
+/** The stored message rows out again and in bare: one autocommitted statement each, RAW_BATCH to a transaction, or packed. */
+async function rawRate(stage: Stage, how: Reference): Promise<number> {
   const sqlite = service('sqlite')
   const { err, rows } = await sqlite.run(`SELECT ${PERSON_COLUMNS.join(', ')} FROM chat_msg_person ORDER BY rowid`, [], { arrays: true })
   if (err) throw new Error(err.message)
   await sqlite.run('DELETE FROM chat_msg_person')
+  const values = rows as unknown as SqlValue[][]
   const sql = `INSERT INTO chat_msg_person (${PERSON_COLUMNS.join(', ')}) VALUES (${PERSON_COLUMNS.map(() => '?').join(', ')})`
+  const records = how === 'packed' ? values.map((v) => Object.fromEntries(PERSON_COLUMNS.map((c, i) => [c, v[i]])) as Row) : []
   const t = performance.now()
-  if (batched) await stage.rawBatchedInsert(sql, rows as unknown as SqlValue[][], RAW_BATCH)
-  else await stage.rawInsert(sql, rows as unknown as SqlValue[][])
+  if (how === 'batched') await stage.rawBatchedInsert(sql, values, RAW_BATCH)
+  else if (how === 'autocommit') await stage.rawInsert(sql, values)
+  else await packedInsert(records)
   const took = performance.now() - t
   if ((await count('chat_msg_person')) !== rows.length) throw new Error('raw insert lost rows')
   return rate(rows.length, took)
 }
 
-export async function measureChain(stage: Stage, run: ChainRun, withRaw = false): Promise<ChainFigures> {
+export async function measureChain(stage: Stage, run: ChainRun, refs: Reference[] = []): Promise<ChainFigures> {
   const dev = config.dev
   config.dev = false // the console would dominate the timing
   try {
@@ -115,26 +132,28 @@ export async function measureChain(stage: Stage, run: ChainRun, withRaw = false)
     if ((await count('chat_msg_first')) !== run.conversations) throw new Error('the chain created conversation rows')
     const total = burstMs.reduce((a, x) => a + x, 0)
     const figures: ChainFigures = { ...run, burstMs, perSecond: rate(stored, total) }
-    if (withRaw) {
-      figures.batchedPerSecond = await rawRate(stage, true)
-      figures.rawPerSecond = await rawRate(stage, false)
-    }
+    if (refs.includes('batched')) figures.batchedPerSecond = await rawRate(stage, 'batched')
+    if (refs.includes('packed')) figures.packedPerSecond = await rawRate(stage, 'packed')
+    if (refs.includes('autocommit')) figures.rawPerSecond = await rawRate(stage, 'autocommit')
     return figures
   } finally {
     config.dev = dev
   }
 }
 
+export interface ChainPlan { run: ChainRun; refs: Reference[] }
+
 /** The runs every place prints: the chain against raw, and the chain over few and many conversations. */
-export function chainRuns(bursts: number): { versusRaw: ChainRun; many: ChainRun[] } {
+export function chainRuns(bursts: number): { versusRaw: ChainPlan; many: ChainPlan[] } {
   const burstSize = 1000
+  const plain = (run: ChainRun): ChainPlan => ({ run, refs: [] })
   return {
-    versusRaw: { conversations: 10, spread: 10, burstSize, bursts },
+    versusRaw: { run: { conversations: 10, spread: 10, burstSize, bursts }, refs: ['batched', 'packed', 'autocommit'] },
     many: [
-      { conversations: 10_000, spread: 10, burstSize, bursts },
+      { run: { conversations: 10_000, spread: 10, burstSize, bursts }, refs: ['batched', 'packed'] },
       // the same spread over fewer rows: tells the cost of the spread from that of the table's size
-      { conversations: 1000, spread: 1000, burstSize, bursts },
-      { conversations: 10_000, spread: 1000, burstSize, bursts },
+      plain({ conversations: 1000, spread: 1000, burstSize, bursts }),
+      plain({ conversations: 10_000, spread: 1000, burstSize, bursts }),
     ],
   }
 }
@@ -145,6 +164,13 @@ const bursts = (f: ChainFigures) =>
 const burstTimes = (f: ChainFigures) =>
   `burst stored in ${ms(median(f.burstMs))} ms median (each: ${f.burstMs.map(ms).join(', ')} ms)`
 
+// The chain stores its rows as one packed list insert per burst: against that
+// road alone, the ratio tells what the chain itself still costs.
+const packed = (where: string, f: ChainFigures): string[] => f.packedPerSecond ? [
+  `${where}: the same rows as records through the database layer's list insert, ${RAW_BATCH} to a transaction: ${f.packedPerSecond} rows/s`,
+  `${where}: chain rate / packed list insert rate: ${(f.perSecond / f.packedPerSecond).toFixed(2)}`,
+] : []
+
 export function describeChain(where: string, versusRaw: ChainFigures, many: ChainFigures[]): string {
   const lines = [
     `${where}: incoming chain, ${bursts(versusRaw)}: ${versusRaw.perSecond} messages/s; ${burstTimes(versusRaw)}`,
@@ -152,9 +178,15 @@ export function describeChain(where: string, versusRaw: ChainFigures, many: Chai
     `${where}: chain rate / raw rate: ${(versusRaw.perSecond / versusRaw.rawPerSecond!).toFixed(2)}`,
     `${where}: the same rows through the bare engine, ${RAW_BATCH} INSERTs to a transaction: ${versusRaw.batchedPerSecond} rows/s`,
     `${where}: chain rate / batched raw rate: ${(versusRaw.perSecond / versusRaw.batchedPerSecond!).toFixed(2)}`,
+    ...packed(where, versusRaw),
   ]
   for (const f of many) {
     lines.push(`${where}: chain with ${f.conversations} conversations, bursts to ${f.spread} of them: ${f.perSecond} messages/s; ${burstTimes(f)}`)
+    if (f.batchedPerSecond) {
+      lines.push(`${where}: the same rows through the bare engine, ${RAW_BATCH} INSERTs to a transaction: ${f.batchedPerSecond} rows/s`)
+      lines.push(`${where}: chain with ${f.conversations} conversations, chain rate / batched raw rate: ${(f.perSecond / f.batchedPerSecond).toFixed(2)}`)
+    }
+    lines.push(...packed(`${where}: chain with ${f.conversations} conversations`, f))
   }
   return lines.join('\n')
 }

@@ -40,9 +40,9 @@ export async function runChromiumBench(): Promise<void> {
 
       console.log(describeLayer(where, await page.evaluate((n) => window.benchHarness.layer(n), INSERTS)))
       const runs = chainRuns(BURSTS)
-      const versusRaw = await page.evaluate((r) => window.benchHarness.chain(r, true), runs.versusRaw)
+      const versusRaw = await page.evaluate((p) => window.benchHarness.chain(p.run, p.refs), runs.versusRaw)
       const many: ChainFigures[] = []
-      for (const r of runs.many) many.push(await page.evaluate((x) => window.benchHarness.chain(x, false), r))
+      for (const r of runs.many) many.push(await page.evaluate((p) => window.benchHarness.chain(p.run, p.refs), r))
       console.log(describeChain(where, versusRaw, many))
       console.log(describeHistory(where, await page.evaluate(() => window.benchHarness.history({}))))
       console.log(describeOpen(where, await page.evaluate(() => window.benchHarness.chatOpen({}))))

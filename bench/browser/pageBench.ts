@@ -4,7 +4,7 @@ import { service } from '../../src/platform'
 import { database, TABLE_NAMES } from '../../src/db/schema'
 import type { TxStep } from '../../src/platform/sqlite/types'
 import { measureHistory, measureLayer } from './dbFigures'
-import { measureChain, type ChainRun } from './chainFigures'
+import { measureChain, type ChainRun, type Reference } from './chainFigures'
 import { measureList, measureOpen } from './chatFigures'
 import type { Stage } from './stage'
 
@@ -40,7 +40,7 @@ export const benchHarness = {
   },
   layer: (inserts: number) => measureLayer(stage, inserts),
   history: (opts: { tableRows?: number; conversations?: number; reads?: number }) => measureHistory(stage, opts),
-  chain: (run: ChainRun, withRaw: boolean) => measureChain(stage, run, withRaw),
+  chain: (run: ChainRun, refs: Reference[]) => measureChain(stage, run, refs),
   chatOpen: (opts: { messages?: number; runs?: number }) => measureOpen(stage, opts),
   chatList: (opts: { conversations?: number; runs?: number }) => measureList(stage, opts),
 }

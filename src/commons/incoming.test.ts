@@ -339,15 +339,20 @@ describe('a burst', () => {
     expect((await first(ME + PEER))!.nums).toBe(1)
   })
 
-  it('a part after one stored message by message reads again what is stored: a message delivered again in it stays single', async () => {
-    // 600 messages go in two transactions; the first fails and is stored one by one
+  // 600 messages go in two transactions, the second read and planned before the first is written
+  it.each([
+    ['stored in its transaction', false],
+    ['stored message by message after its transaction failed', true],
+  ])('a part after one %s knows what it stored: a message delivered again stays single, its conversation is made once', async (_name, fails) => {
     const burst = Array.from({ length: 600 }, (_, i) => ({ ...chat('2000', { content: 'm' + i }), id: 'svc-' + (i === 550 ? 10 : i) }))
-    failing({ insert: { chat_msg_person: 1 } })
+    if (fails) failing({ insert: { chat_msg_person: 1 } })
     await receive(...burst)
     const stored = await rows(tables().chat_msg_person)
     expect(stored).toHaveLength(599)
     expect(new Set(stored.map((r) => r.hx_id)).size).toBe(599)
-    expect((await first(ME + PEER))!.nums).toBe(599)
+    expect(stored.filter((r) => r.duration_time !== null)).toHaveLength(1)
+    expect(await rows(tables().chat_msg_first)).toEqual([expect.objectContaining({ id: ME + PEER, nums: 599 })])
+    expect(named('chat').map((e) => e.nums)).toEqual(Array.from({ length: 599 }, (_, i) => i + 1))
   }, 60000)
 
   it('acknowledges a message once it is stored, and one that is never kept; not one that could not be stored', async () => {

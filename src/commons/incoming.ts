@@ -19,8 +19,9 @@ import { isEmpty } from '../utils/page'
 import { findConversation, insertConversation, updateConversation } from '../db/conversations'
 import { findChatSettings, SET_DO_NOT_DISTURB } from '../db/chatSettings'
 import { insertMessage } from '../db/messages'
-import { readBurstState, writeBurst, type BurstState, type BurstWrites } from '../db/incoming'
+import { CHANGED_COLUMNS, readBurstState, writeBurst, type BurstState, type BurstWrites, type ConversationChange, type ConversationState } from '../db/incoming'
 import type { DbResult } from '../db/result'
+import type { DbError } from '../platform/sqlite/types'
 import type { ConversationRow } from '../db/rows'
 
 export interface FirstChatUpdate {
@@ -261,24 +262,41 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     },
   }
 
-  /** A burst taken off the queue, its messages understood and their rows made (what needs no stored state). */
+  /** A burst taken off the queue, its messages understood (what needs no stored state). */
   interface Burst {
     pending: Pending[]
     mid: string
     items: Item[]
-    /** the stored state it needs, asked for early (queued behind the burst before it) */
+    /** whether its rows and previews are made */
+    decoded?: boolean
+    /** the stored state it needs, asked for early */
     state?: Promise<DbResult<BurstState>>
+    /** the plan of the burst before it, when the early read went ahead of that burst's write */
+    base?: Plan
+    /** planned while the burst before it was stored, from this state */
+    plan?: { plan: Plan; state: BurstState }
+    /** its transaction, posted the moment the burst before it was stored */
+    writing?: Promise<DbError | null>
   }
 
   function prepare(pending: Pending[], mid: string): Burst {
-    const ctx: DecodeContext = { mid, chatMsgUrl: g().chatMsgUrl }
     const items: Item[] = []
     for (const { raw } of pending) {
       const inc = understand(raw, mid)
-      if (inc) items.push({ raw, inc, rows: decode(inc, ctx), preview: getFirstChatData(inc.env, ctx) })
+      if (inc) items.push({ raw, inc, rows: null, preview: null })
       else acknowledge(raw) // never kept: no use in having it again
     }
     return { pending, mid, items }
+  }
+
+  function decodeItems(burst: Burst): void {
+    if (burst.decoded) return
+    const ctx: DecodeContext = { mid: burst.mid, chatMsgUrl: g().chatMsgUrl }
+    for (const item of burst.items) {
+      item.rows = decode(item.inc, ctx)
+      item.preview = getFirstChatData(item.inc.env, ctx)
+    }
+    burst.decoded = true
   }
 
   function take(): Burst | null {
@@ -290,6 +308,14 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     return { pending, mid: mid ?? '', items: mid ? prepare(pending, mid).items : [] }
   }
 
+  /** What was made ahead for a burst and may no longer hold; a posted transaction stays. */
+  function forget(burst: Burst): void {
+    if (burst.writing) return
+    burst.state = burst.base = burst.plan = undefined
+    // the plan wrote its labels into the rows: they are made again
+    burst.decoded = false
+  }
+
   async function drain(): Promise<void> {
     // messages handed over in the same turn (a service's backlog) form one burst
     await Promise.resolve()
@@ -298,17 +324,12 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       const burst = next
       next = null
       try {
-        // the next burst is made ready while the database stores this one, and its
-        // read queued right behind this one's write, so the database never waits for it
-        const stored = await handleBurst(burst, () => {
-          next = take()
-          if (next) next.state = readState(next)
-        })
-        // written one by one: the early read does not see those writes
-        if (!stored && next) (next as Burst).state = undefined
+        const stored = await handleBurst(burst, (n) => { next = n })
+        // written one by one: what was made ahead for the next burst does not know those writes
+        if (!stored && next) forget(next)
       } catch (e) {
         if (config.dev) console.warn('[im] messages not handled', e instanceof Error ? e.name : 'error')
-        if (next) (next as Burst).state = undefined
+        if (next) forget(next)
       }
       next ??= take()
       for (const p of burst.pending) p.done()
@@ -322,26 +343,70 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     return readBurstState(mid, conversationIds, serviceIds)
   }
 
-  /** False when the burst went the one-by-one road. */
-  async function handleBurst(taken: Burst, whileStoring: () => void): Promise<boolean> {
+  /** A state read before the base burst's write, with what that write stores. */
+  function withBase(state: BurstState, base: Plan | undefined): BurstState {
+    if (!base) return state
+    for (const [id, row] of base.touched) state.conversations.set(id, { ...row })
+    for (const id of base.seen) state.stored.add(id)
+    return state
+  }
+
+  function post(plan: Plan): Promise<DbError | null> {
+    if (plan.created) g().socialVersion = -1
+    return writeBurst(plan.writes)
+  }
+
+  /** The next burst's rows and plan, made while this burst's transaction runs. */
+  async function planAhead(next: Burst): Promise<void> {
+    decodeItems(next)
+    const read = await next.state!
+    // planned on its own turn, from a read of its own
+    if (read.error) { next.state = next.base = undefined; return }
+    if (g().info.mid !== next.mid) return
+    const state = withBase(read.data, next.base)
+    next.plan = { plan: planBurst(next.items, state, next.mid), state }
+  }
+
+  /**
+   * False when the burst went the one-by-one road. The database is kept busy:
+   * the next burst's read goes ahead of this burst's write, the next burst is
+   * planned while this one is stored, and its transaction is posted the
+   * moment this one has committed, before this one is announced.
+   */
+  async function handleBurst(taken: Burst, handOn: (next: Burst | null) => void): Promise<boolean> {
     const gd = g()
     const mid = gd.info.mid
-    if (!mid) return true
+    // posted already: stored for the member it was planned for
+    if (!taken.writing && !mid) return true
     // made ready under another member (a login in between): made again for this one
-    const burst = taken.mid === mid ? taken : prepare(taken.pending, mid)
+    const burst = taken.writing || taken.mid === mid ? taken : prepare(taken.pending, mid!)
     const { items } = burst
     if (!items.length) return true
     if (config.dev) console.debug('[im] received', items.map((i) => i.inc.env.msgId).join(' '))
-    const ctx: DecodeContext = { mid, chatMsgUrl: gd.chatMsgUrl }
+    const ctx: DecodeContext = { mid: burst.mid, chatMsgUrl: gd.chatMsgUrl }
 
-    const state = await (burst.state ?? readState(burst))
-    if (state.error) { await oneByOne(items, new Set(), ctx); return false }
-
-    const plan = planBurst(items, state.data, mid)
-    if (plan.created) gd.socialVersion = -1
-    const writing = writeBurst(plan.writes)
-    whileStoring()
-    if (await writing) { await oneByOne(items, state.data.stored, ctx); return false }
+    let made = burst.plan
+    if (!made) {
+      const reading = burst.state ?? readState(burst)
+      decodeItems(burst)
+      const read = await reading
+      if (read.error) { await oneByOne(items, new Set(), ctx); return false }
+      const state = withBase(read.data, burst.base)
+      made = { plan: planBurst(items, state, burst.mid), state }
+    }
+    const { plan, state } = made
+    const next = take()
+    if (next) {
+      next.state = readState(next)
+      // a read that goes ahead of this burst's write is told what the write stores
+      if (!burst.writing) next.base = plan
+    }
+    const writing = burst.writing ?? post(plan)
+    handOn(next)
+    // a plan that could not be made ahead is made on the burst's own turn
+    if (next) await planAhead(next).catch(() => forget(next))
+    if (await writing) { await oneByOne(items, state.stored, ctx); return false }
+    if (next?.plan && gd.info.mid === next.mid) next.writing = post(next.plan.plan)
 
     for (const [name, payload] of plan.events) $emit(name, payload as never)
     if (plan.unread > 0) await announceUnread(plan.unread, plan.vibrate)
@@ -356,19 +421,34 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     unread: number
     vibrate: boolean
     created: boolean
+    /** the conversation rows as the burst leaves them, by id */
+    touched: Map<string, ConversationState>
+    /** the service ids the burst stores or found stored */
+    seen: Set<string>
   }
 
   /** What handling the burst one message after the other would store and send. */
   function planBurst(items: Item[], state: BurstState, mid: string): Plan {
     const gd = g()
-    const convs = new Map(state.conversations)
-    const fresh = new Set<string>()
-    const changed = new Map<string, Partial<ConversationRow>>()
+    // the rows read for this burst are its own: they are changed in place as the burst goes
+    const convs = state.conversations
+    const fresh = new Map<string, ConversationRow>()
+    const changed = new Map<string, ConversationChange>()
     // unread messages added to each existing row: stored as an increment, so a count the member
     // cleared between this burst's read and its write is not written back
     const added = new Map<string, number>()
     const seen = new Set(state.stored)
-    const plan: Plan = { writes: { messages: [], newConversations: [], changedConversations: [] }, events: [], unread: 0, vibrate: false, created: false }
+    // a burst is planned in an instant: rows that share a time share its label
+    const labels = new Map<string, string | null>()
+    const labelAfter = (time: string): string | null => {
+      let label = labels.get(time)
+      if (label === undefined) labels.set(time, (label = chain.duringTimeHandle(time)))
+      return label
+    }
+    const plan: Plan = {
+      writes: { messages: [], newConversations: [], changedConversations: [] }, events: [], unread: 0, vibrate: false, created: false,
+      touched: new Map(), seen,
+    }
 
     for (const { inc, rows, preview } of items) {
       if (inc.serviceId !== null) {
@@ -377,7 +457,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       }
       const id = inc.conversationId
       const first = convs.get(id)
-      const label = first ? chain.duringTimeHandle(first.update_time) : now()
+      const label = first ? labelAfter(first.update_time) : now()
       if (!rows) continue
       for (const row of rows) {
         if (inc.kind !== 'sys' && label) row.duration_time = label
@@ -389,19 +469,21 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       const p = inc.echo ? 0 : chain.getNums(inc.msg)
       if (!preview) continue
       let name: string | undefined
-      let row: ConversationRow
+      let row: ConversationState
       if (first) {
         name = inc.env.msgId === '0007' && !isEmpty(preview.name) ? preview.name : undefined
         const change = conversationChange({ tip_type: preview.tip_type, tip_content: preview.tip_content, nums: Number(first.nums) + p, name, update_time: label })
-        row = { ...first, ...change }
+        row = Object.assign(first, change)
         if (!fresh.has(id)) {
-          changed.set(id, { ...changed.get(id), ...change })
+          let c = changed.get(id)
+          if (!c) changed.set(id, (c = {}))
+          for (const k of CHANGED_COLUMNS) if (change[k] !== undefined) (c as Record<string, unknown>)[k] = change[k]
           added.set(id, (added.get(id) ?? 0) + p)
         }
       } else {
         name = preview.name
         row = newConversation(newConversationValues(inc, preview, p, mid), now())
-        fresh.add(id)
+        fresh.set(id, row as ConversationRow)
         plan.created = true
       }
       convs.set(id, row)
@@ -410,8 +492,9 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       plan.unread += p
       if (gd.newMsg !== 1 && !state.muted.has(id)) plan.vibrate = true
     }
-    plan.writes.newConversations = [...fresh].map((id) => convs.get(id)!)
-    plan.writes.changedConversations = [...changed].map(([id, { nums: _nums, ...values }]) => ({ id, values, addNums: added.get(id) ?? 0 }))
+    plan.writes.newConversations = [...fresh.values()]
+    for (const id of [...fresh.keys(), ...changed.keys()]) plan.touched.set(id, convs.get(id)!)
+    plan.writes.changedConversations = [...changed].map(([id, values]) => ({ id, values, addNums: added.get(id) ?? 0 }))
     return plan
   }
 

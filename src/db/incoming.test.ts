@@ -3,7 +3,7 @@ import { installPlatform } from '../platform'
 import { nodeSqlite } from '../platform/sqlite/node'
 import { findConversation, insertConversation, updateConversation } from './conversations'
 import { service } from '../platform'
-import { readBurstState, STORED_IDS_SQL, writeBurst } from './incoming'
+import { CHANGE_CONVERSATIONS_SQL, CONVERSATIONS_SQL, MUTED_SQL, readBurstState, STORED_IDS_SQL, writeBurst } from './incoming'
 
 beforeEach(async () => { installPlatform({ sqlite: await nodeSqlite() }) })
 
@@ -19,6 +19,49 @@ describe('a burst of messages to an existing conversation', () => {
     expect(await updateConversation(ROW.id, { nums: 0 })).toBeNull()
     expect(await writeBurst({ messages: [], newConversations: [], changedConversations: [{ id: ROW.id, values: { tip_content: 'new' }, addNums: 2 }] })).toBeNull()
     expect((await findConversation(ROW.id)).data).toMatchObject({ nums: 2, tip_content: 'new' })
+  })
+})
+
+describe('the conversation rows a burst changes', () => {
+  it('are written together: each gets its own columns and count, what a change leaves out stays, other rows are untouched', async () => {
+    for (const id of ['meA', 'meB', 'meC']) expect(await insertConversation({ ...ROW, id, name: id })).toBeNull()
+    expect(await writeBurst({
+      messages: [], newConversations: [], changedConversations: [
+        { id: 'meA', values: { tip_content: 'a\'"\\', tip_type: 0, name: '新名', update_time: '2025-05-02 08:00:00' }, addNums: 2 },
+        { id: 'meB', values: { tip_content: 'b' }, addNums: 0 },
+        { id: 'meNONE', values: { tip_content: 'x' }, addNums: 1 },
+      ],
+    })).toBeNull()
+    const pick = async (id: string) => {
+      const r = (await findConversation(id)).data!
+      return [r.name, r.tip_content, r.nums, r.update_time]
+    }
+    expect(await Promise.all(['meA', 'meB', 'meC'].map(pick))).toEqual([
+      ['新名', 'a\'"\\', 5, '2025-05-02 08:00:00'],
+      ['meB', 'b', 3, ROW.update_time],
+      ['meC', 'x', 3, ROW.update_time],
+    ])
+    expect((await findConversation('meNONE')).data).toBeNull()
+  })
+
+  it.each([
+    ['changed', CHANGE_CONVERSATIONS_SQL, 'chat_msg_first', ['[]']],
+    ['read', CONVERSATIONS_SQL, 'chat_msg_first', ['[]']],
+    ['read for their do-not-disturb', MUTED_SQL, 'chat_set', ['[]', 0]],
+  ])('are %s by their key, not by walking the table', async (_name, sql, table, bind) => {
+    await readBurstState('me', [], [])
+    const { err, rows } = await service('sqlite').run(`EXPLAIN QUERY PLAN ${sql}`, bind)
+    expect(err).toBeNull()
+    expect(rows.map((r) => String(r.detail)).filter((d) => d.includes(table))).toEqual([expect.stringMatching(new RegExp(`^SEARCH ${table} USING INDEX \\S+ \\(id=\\?`))])
+  })
+
+  it('are read with their count, place and time, and with their do-not-disturb when it is on', async () => {
+    expect(await insertConversation(ROW)).toBeNull()
+    const put = await service('sqlite').run("INSERT INTO chat_set (id, type, status, update_time) VALUES ('mePEER', 0, 1, 'x'), ('meOTHER', 0, 0, 'x'), ('meOTHER', 1, 1, 'x')")
+    expect(put.err).toBeNull()
+    const { data } = await readBurstState('me', ['mePEER', 'meOTHER', 'meNONE'], [])
+    expect([...data!.conversations.values()]).toEqual([{ id: 'mePEER', nums: 3, top: 0, update_time: ROW.update_time }])
+    expect([...data!.muted]).toEqual(['mePEER'])
   })
 })
 

@@ -6,9 +6,13 @@ import { db } from './schema'
 import { SET_DO_NOT_DISTURB } from './chatSettings'
 import { MESSAGE_TABLE, type ConversationRow, type MessageKind } from './rows'
 
+/** What a burst needs of a stored conversation row. */
+export type ConversationState = Pick<ConversationRow, 'id' | 'nums' | 'top' | 'update_time'>
+const STATE_COLUMNS = ['id', 'nums', 'top', 'update_time'] as const
+
 export interface BurstState {
   /** the conversation rows the burst touches, by id */
-  conversations: Map<string, ConversationRow>
+  conversations: Map<string, ConversationState>
   /** conversations whose do-not-disturb is on */
   muted: Set<string>
   /** service message ids the member has stored already */
@@ -25,30 +29,50 @@ export interface BurstState {
 export const STORED_IDS_SQL = 'WITH ids(v) AS MATERIALIZED (SELECT value FROM json_each(?1)) ' + Object.values(MESSAGE_TABLE)
   .map((t) => `SELECT hx_id FROM ${t} WHERE hx_id IN ids AND +local_member_id = ?2`).join(' UNION ALL ')
 
+// Only the columns the burst reads, as lists: making a record of every column
+// of hundreds of rows cost more than the read itself.
+export const CONVERSATIONS_SQL = `SELECT ${STATE_COLUMNS.join(', ')} FROM chat_msg_first WHERE id IN (SELECT value FROM json_each(?1))`
+export const MUTED_SQL = `SELECT id FROM chat_set WHERE id IN (SELECT value FROM json_each(?1)) AND type = ?2 AND status = 1`
+
 export async function readBurstState(mid: string, conversationIds: string[], serviceIds: string[]): Promise<DbResult<BurstState>> {
+  const ids = JSON.stringify(conversationIds)
   const steps: TxStep[] = [
-    { kind: 'select', table: 'chat_msg_first', where: { id: { op: 'in', value: conversationIds } } },
-    { kind: 'select', table: 'chat_set', where: { id: { op: 'in', value: conversationIds }, type: SET_DO_NOT_DISTURB, status: 1 } },
+    { kind: 'run', sql: CONVERSATIONS_SQL, bind: [ids], arrays: true },
+    { kind: 'run', sql: MUTED_SQL, bind: [ids, SET_DO_NOT_DISTURB], arrays: true },
   ]
   if (serviceIds.length) steps.push({ kind: 'run', sql: STORED_IDS_SQL, bind: [JSON.stringify(serviceIds), mid], arrays: true })
   try {
     const { err, results } = await db.transact(steps)
     if (err) return failed(err)
-    const [convs = [], muted = [], stored = []] = results
+    const [convs = [], muted = [], stored = []] = results as unknown as unknown[][][]
+    const first = (r: unknown[]) => String(r[0])
     return done({
-      conversations: new Map((convs as ConversationRow[]).map((r) => [r.id, r])),
-      muted: new Set(muted.map((r) => r.id as string)),
-      stored: new Set(stored.map((r) => String((r as unknown as unknown[])[0]))),
+      conversations: new Map(convs.map(([id, nums, top, update_time]) =>
+        [String(id), { id: String(id), nums, top, update_time } as ConversationState])),
+      muted: new Set(muted.map(first)),
+      stored: new Set(stored.map(first)),
     })
   } catch (e) { return failed(caught(e)) }
 }
+
+/** The columns of a conversation row that a burst changes besides its count. */
+export const CHANGED_COLUMNS = ['tip_type', 'tip_content', 'name', 'update_time'] as const
+export type ConversationChange = Partial<Pick<ConversationRow, typeof CHANGED_COLUMNS[number]>>
 
 export interface BurstWrites {
   messages: Array<{ kind: MessageKind; row: Row }>
   newConversations: ConversationRow[]
   /** the rows' new values, and the unread messages to add to their count as it stands when written */
-  changedConversations: Array<{ id: string; values: Partial<ConversationRow>; addNums: number }>
+  changedConversations: Array<{ id: string; values: ConversationChange; addNums: number }>
 }
+
+/**
+ * Every changed conversation row in one statement, the changes as one JSON
+ * text: a column the change leaves out keeps its value.
+ */
+export const CHANGE_CONVERSATIONS_SQL = 'UPDATE chat_msg_first SET ' +
+  CHANGED_COLUMNS.map((c) => `${c} = CASE WHEN json_type(c.value, '$.v.${c}') IS NULL THEN chat_msg_first.${c} ELSE c.value ->> '$.v.${c}' END`).join(', ') +
+  ", nums = chat_msg_first.nums + (c.value ->> '$.n') FROM json_each(?1) AS c WHERE chat_msg_first.id = c.value ->> '$.id'"
 
 /** Stores the burst in one commit: all of it, or nothing. */
 export async function writeBurst(w: BurstWrites): Promise<DbError | null> {
@@ -58,9 +82,9 @@ export async function writeBurst(w: BurstWrites): Promise<DbError | null> {
     if (records.length) steps.push({ kind: 'insert', table: MESSAGE_TABLE[kind], records })
   }
   if (w.newConversations.length) steps.push({ kind: 'insert', table: 'chat_msg_first', records: w.newConversations as unknown as Row[] })
-  for (const c of w.changedConversations) {
-    if (Object.keys(c.values).length) steps.push({ kind: 'update', table: 'chat_msg_first', where: { id: c.id }, values: c.values as Row })
-    if (c.addNums) steps.push({ kind: 'run', sql: 'UPDATE chat_msg_first SET nums = nums + ? WHERE id = ?', bind: [c.addNums, c.id] })
+  const changes = w.changedConversations.filter((c) => c.addNums || CHANGED_COLUMNS.some((k) => c.values[k] !== undefined))
+  if (changes.length) {
+    steps.push({ kind: 'run', sql: CHANGE_CONVERSATIONS_SQL, bind: [JSON.stringify(changes.map((c) => ({ id: c.id, v: c.values, n: c.addNums })))] })
   }
   if (!steps.length) return null
   try { return (await db.transact(steps)).err } catch (e) { return caught(e) }

@@ -138,11 +138,14 @@ describe('toChinesNum', () => {
 })
 
 describe('random texts', () => {
-  it('getUuid has the version-4 layout', () => {
-    for (let i = 0; i < 200; i++) {
+  it('getUuid has the version-4 layout, and no two are alike across many draws of random bytes', () => {
+    const ids = new Set<string>()
+    for (let i = 0; i < 1000; i++) {
       const id = getUuid()
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+      ids.add(id)
     }
+    expect(ids.size).toBe(1000)
   })
   it('getRandom(32) draws 32 symbols of 0-9 and A-Z, all of them in use', () => {
     const seen = new Set<string>()

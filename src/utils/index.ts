@@ -142,15 +142,20 @@ export function getRandom(n: number): string {
   return randomBelow(SYMBOLS.length, n).map((i) => SYMBOLS[i]).join('')
 }
 
-const HEX = '0123456789abcdef'
+const BYTE_HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'))
+// Every stored row needs an id: random bytes are taken from the system's secure
+// source for 256 ids at a time (a browser's randomUUID costs ten times more per id).
+let pool = new Uint8Array(0)
+let taken = 0
 
 /** Version-4 UUID text, lower case. */
 export function getUuid(): string {
-  // the system's own maker where there is one: every stored row needs one
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  const chars = randomBelow(16, 36).map((i) => HEX[i])
-  chars[14] = '4'
-  chars[19] = HEX[(randomBelow(4, 1)[0]) | 8]
-  for (const i of [8, 13, 18, 23]) chars[i] = '-'
-  return chars.join('')
+  if (taken + 16 > pool.length) { pool = crypto.getRandomValues(new Uint8Array(16 * 256)); taken = 0 }
+  const b = pool
+  const i = taken
+  const h = BYTE_HEX
+  taken += 16
+  return h[b[i]!]! + h[b[i + 1]!] + h[b[i + 2]!] + h[b[i + 3]!] + '-' + h[b[i + 4]!] + h[b[i + 5]!] + '-' +
+    h[(b[i + 6]! & 0x0f) | 0x40] + h[b[i + 7]!] + '-' + h[(b[i + 8]! & 0x3f) | 0x80] + h[b[i + 9]!] + '-' +
+    h[b[i + 10]!] + h[b[i + 11]!] + h[b[i + 12]!] + h[b[i + 13]!] + h[b[i + 14]!] + h[b[i + 15]!]
 }

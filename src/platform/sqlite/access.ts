@@ -1,6 +1,6 @@
 // The SqliteAccess face over any transport that applies operations in the
 // order they are sent (an in-process queue, a worker's message port).
-import type { Op, OpResult, TxOp } from './engine'
+import type { InsertRun, Op, OpResult, TxOp } from './engine'
 import type { ColumnDef, Order, Row, SqliteAccess, TableHandle, Test, TxStep, Where } from './types'
 
 export type Send = (op: Op) => Promise<OpResult>
@@ -21,10 +21,46 @@ function plainWhere(where: Where | undefined): Where | undefined {
 }
 const plainOrder = (order: Order | undefined): Order | undefined => (Array.isArray(order) ? order.map(copy) : order)
 
+// A text with a lone surrogate half is bound as one replacement character, but
+// read out of JSON as three: such a list goes as records.
+const wellFormed = (v: string): boolean => (v as { isWellFormed?: () => boolean }).isWellFormed?.() ?? !/[\ud800-\udfff]/.test(v)
+const packable = (v: unknown): boolean =>
+  v === null || typeof v === 'boolean' || (typeof v === 'string' && wellFormed(v)) || (typeof v === 'number' && Number.isFinite(v))
+
+/**
+ * Several records go as runs of value lists: each run the records, in order,
+ * that give the same columns. Values the database cannot hold leave the
+ * records as they are, for the engine to refuse.
+ */
+function insertOp(table: string, records: Row | Row[]): TxOp {
+  const list = Array.isArray(records) ? records : [records]
+  if (list.length < 2) return { kind: 'insert', table, records: list.map(copy) }
+  const runs: InsertRun[] = []
+  let columns: string[] = []
+  let rows: unknown[][] = []
+  const flush = () => { if (rows.length) runs.push({ columns, rows: JSON.stringify(rows) }); rows = [] }
+  for (const record of list) {
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) return { kind: 'insert', table, records: list.map(copy) }
+    const names: string[] = []
+    const values: unknown[] = []
+    for (const k of Object.keys(record)) {
+      const v = record[k]
+      if (v === undefined) continue
+      if (!packable(v)) return { kind: 'insert', table, records: list.map(copy) }
+      names.push(k)
+      values.push(v)
+    }
+    if (names.length !== columns.length || names.some((n, i) => n !== columns[i])) { flush(); columns = names }
+    rows.push(values)
+  }
+  flush()
+  return { kind: 'insert', table, runs }
+}
+
 function plainStep(step: TxStep): TxOp {
   switch (step?.kind) {
     case 'select': return { kind: 'select', table: step.table, where: plainWhere(step.where), order: plainOrder(step.order), limit: step.limit }
-    case 'insert': return { kind: 'insert', table: step.table, records: (Array.isArray(step.records) ? step.records : [step.records]).map(copy) }
+    case 'insert': return insertOp(step.table, step.records)
     case 'update': return { kind: 'update', table: step.table, where: plainWhere(step.where)!, values: copy(step.values) }
     case 'delete': return { kind: 'delete', table: step.table, where: plainWhere(step.where) }
     case 'run': return { kind: 'run', sql: step.sql, bind: copy(step.bind), arrays: step.arrays === true }
@@ -40,8 +76,7 @@ function tableHandle(send: Send, table: string, columns: readonly ColumnDef[]): 
     columns,
     select: (q = {}) => select({ where: q.where, order: q.order, limit: q.limit }),
     selectPage: (q) => select({ where: q.where, order: q.order, page: q.page, size: q.size }),
-    insert: async (record: Row | Row[]) =>
-      ({ err: (await send({ kind: 'insert', table, records: (Array.isArray(record) ? record : [record]).map(copy) })).err }),
+    insert: async (record: Row | Row[]) => ({ err: (await send(insertOp(table, record))).err }),
     update: async (where, values) => ({ err: (await send({ kind: 'update', table, where: plainWhere(where)!, values: copy(values) })).err }),
     delete: async (where) => ({ err: (await send({ kind: 'delete', table, where: plainWhere(where) })).err }),
   }

@@ -11,6 +11,7 @@ export type Op =
   | { kind: 'declare'; table: string; columns: ColumnDef[] }
   | { kind: 'select'; table: string; where?: Where; order?: Order; limit?: number; page?: number; size?: number }
   | { kind: 'insert'; table: string; records: Row[] }
+  | { kind: 'insert'; table: string; runs: InsertRun[] }
   | { kind: 'update'; table: string; where: Where; values: Row }
   | { kind: 'delete'; table: string; where?: Where }
   | { kind: 'run'; sql: string; bind?: SqlValue[]; arrays?: boolean }
@@ -19,6 +20,13 @@ export type DataOp = Exclude<Op, { kind: 'open' } | { kind: 'close' }>
 /** What a transaction may hold: anything but another transaction. */
 export type TxOp = Exclude<DataOp, { kind: 'transact' }>
 export interface OpResult { err: DbError | null; rows: Row[] }
+
+/**
+ * Records that give the same columns, packed as one JSON text of their value
+ * lists (in column order): posting one text and binding it once costs far
+ * less than a record per row and a bound value per column.
+ */
+export interface InsertRun { columns: string[]; rows: string }
 
 /**
  * Error codes: -1404 for a key that exists; -(SQLite extended result code) for
@@ -220,7 +228,10 @@ export class Engine {
     switch (op.kind) {
       case 'declare': this.declare(op.table, op.columns); return []
       case 'select': return this.select(op)
-      case 'insert': this.insert(op.table, op.records); return []
+      case 'insert':
+        if ('runs' in op) this.insertRuns(op.table, op.runs)
+        else this.insert(op.table, op.records)
+        return []
       case 'update': this.update(op.table, op.where, op.values); return []
       case 'delete': this.remove(op.table, op.where); return []
       case 'run': return this.run(op.sql, op.bind, op.arrays === true)
@@ -257,6 +268,30 @@ export class Engine {
     const insert = this.inserter(table, cols)
     if (records.length === 1) insert(records[0])
     else if (records.length > 1) this.db.savepoint(() => { for (const r of records) insert(r) })
+  }
+
+  private insertRuns(table: string, runs: InsertRun[]): void {
+    const cols = this.columnsOf(table)
+    if (!Array.isArray(runs)) throw new LayerError('insert takes runs of rows')
+    const insert = () => { for (const run of runs) this.insertRun(table, cols, run) }
+    if (runs.length === 1) insert()
+    else if (runs.length > 1) this.db.savepoint(insert)
+  }
+
+  // As with records, columns that the table lacks are left out. A scan of the
+  // list gives its rows in their order, so they go in as listed (no sort).
+  private insertRun(table: string, cols: Columns, run: InsertRun): void {
+    if (!run || !Array.isArray(run.columns) || typeof run.rows !== 'string') throw new LayerError('a run is columns and rows')
+    const picked = run.columns.map((c, i) => [c, i] as const).filter(([c]) => typeof c === 'string' && cols.has(c))
+    const t = ident(table, 'table')
+    if (!picked.length) {
+      const count = this.query('SELECT json_array_length(?1) AS n', [run.rows])[0]?.n ?? 0
+      for (let i = 0; i < Number(count); i++) this.query(`INSERT INTO ${t} DEFAULT VALUES`, [])
+      return
+    }
+    const names = picked.map(([c]) => ident(c, 'column')).join(', ')
+    const values = picked.map(([, i]) => `value ->> ${i}`).join(', ')
+    this.query(`INSERT INTO ${t} (${names}) SELECT ${values} FROM json_each(?1)`, [run.rows])
   }
 
   // Keys that are not columns are left out, as are undefined values: those

@@ -73,6 +73,39 @@ describe('round trips', () => {
     expect((await notes.select({ order: [['id', 'asc']] })).rows.map((r) => r.id)).toEqual(['a', 'b'])
   })
 
+  it('stores a list in its order, each record with its own columns, values as they were given', async () => {
+    const list = [
+      { id: 'a', owner: 'm', score: 1712345678901 },
+      { id: 'b', owner: 'm', score: 2.5, extra: 'ignored', at: undefined },
+      { id: 'c', owner: 'm', title: 'q\'"\\ 北辰 \u2028 \u{1F600}', score: true, at: null },
+      { id: 'd', owner: 'm', score: -0.125, at: '2024-03-05 07:08:09' },
+      { id: 'e', owner: '12', title: '007' },
+    ]
+    // a lone surrogate half is stored as one replacement character, as a single record's would be
+    expect((await notes.insert([{ id: 'f', owner: 'm', title: 'a\ud800b' }, { id: 'g', owner: 'm', title: '\u0000' }])).err).toBeNull()
+    expect((await notes.select({ where: { id: { op: 'in', value: ['f', 'g'] } }, order: [['id', 'asc']] })).rows.map((r) => r.title)).toEqual(['a\ufffdb', '\u0000'])
+    await notes.delete({ id: { op: 'in', value: ['f', 'g'] } })
+    expect((await notes.insert(list)).err).toBeNull()
+    expect((await db.run('SELECT * FROM notes ORDER BY rowid')).rows).toEqual([
+      { id: 'a', owner: 'm', title: "it's", score: 1712345678901, at: null },
+      { id: 'b', owner: 'm', title: "it's", score: 2.5, at: null },
+      { id: 'c', owner: 'm', title: 'q\'"\\ 北辰 \u2028 \u{1F600}', score: 1, at: null },
+      { id: 'd', owner: 'm', title: "it's", score: -0.125, at: '2024-03-05 07:08:09' },
+      { id: 'e', owner: '12', title: '007', score: -2, at: null },
+    ])
+  })
+
+  it.each([
+    ['an object value', { id: 'y', owner: { a: 1 } }, -1],
+    ['a number that is not finite', { id: 'y', owner: 'm', score: Number.NaN }, -1],
+    ['a NOT NULL column left empty', { id: 'y' }, -1299],
+    ['an existing key', { id: 'x', owner: 'm' }, DB_EXISTS],
+  ])('a list with %s stores none of its records', async (_name, bad, code) => {
+    const { err } = await notes.insert([{ id: 'x', owner: 'm' }, { id: 'z', owner: 'm', score: 1 }, bad as never])
+    expect(err?.code).toBe(code)
+    expect((await notes.select()).rows).toEqual([])
+  })
+
   it('an update or delete matching no row is no error', async () => {
     expect(await notes.update({ id: 'none' }, { title: 'x' })).toEqual({ err: null })
     expect(await notes.delete({ id: 'none' })).toEqual({ err: null })
@@ -182,6 +215,8 @@ describe('hostile names and values', () => {
 
   it.each(HOSTILE)('%s as an insert key is left out, and as a value is stored as plain text', async (name) => {
     expect((await notes.insert({ ...keyed(name, 'x'), id: name, owner: name })).err).toBeNull()
+    expect((await notes.insert([{ ...keyed(name, 'x'), id: name + 1, owner: name }, { id: name + 2, owner: name, ...keyed(name, 'y') }])).err).toBeNull()
+    expect((await notes.delete({ id: { op: 'in', value: [name + 1, name + 2] } })).err).toBeNull()
     expect((await notes.select({ where: { owner: name } })).rows.map((r) => r.id)).toEqual([name])
     expect((await notes.update({ id: name }, { title: name })).err).toBeNull()
     expect((await notes.select({ where: { title: { op: 'contains', value: name } } })).rows.map((r) => r.owner)).toEqual([name])
