@@ -21,6 +21,7 @@ import { CONTACT_ROUTES } from './contacts'
 import { ADDRESSBOOK_ROUTES, ADDRESSBOOK_TEST_ROUTES } from './addressbook'
 import { TIMING_ROUTES, TIMING_TEST_ROUTES } from './timing'
 import { ZANFO_ROUTES } from './zanfo'
+import { ZANFO_OWNER_ROUTES } from './zanfoOwner'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -39,6 +40,7 @@ export const ROUTES: RouteDef[] = [
   ...ADDRESSBOOK_ROUTES,
   ...TIMING_ROUTES,
   ...ZANFO_ROUTES,
+  ...ZANFO_OWNER_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
