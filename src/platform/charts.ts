@@ -29,6 +29,8 @@ export interface ChartSpec {
   rotateLabels?: boolean
   /** the y axis starts here */
   yMin?: number
+  /** the values are counts: whole-number ticks */
+  integers?: boolean
   /** column charts: the colour laid over a touched column */
   highlight?: { color: string; opacity: number }
 }
@@ -60,7 +62,7 @@ export function chartConfig(spec: ChartSpec): Record<string, any> {
       datasets: spec.series.map((s) => ({
         label: s.name, data: s.data, borderColor: s.color, backgroundColor: s.color,
         ...(line
-          ? { tension: spec.curved ? 0.4 : 0, borderWidth: spec.lineWidth ?? 2, pointRadius: 2, fill: false }
+          ? { tension: spec.curved ? 0.4 : 0, cubicInterpolationMode: spec.curved ? 'monotone' : 'default', borderWidth: spec.lineWidth ?? 2, pointRadius: 2, fill: false }
           : { barThickness: spec.columnWidth, ...(spec.highlight ? { hoverBackgroundColor: withOpacity(spec.highlight.color, spec.highlight.opacity) } : {}) }),
       })),
     },
@@ -70,7 +72,7 @@ export function chartConfig(spec: ChartSpec): Record<string, any> {
       plugins: { legend: { display: spec.legend } },
       scales: {
         x: { grid: { display: spec.xGrid }, ticks: spec.rotateLabels ? { maxRotation: 60, minRotation: 45, autoSkip: false } : {} },
-        y: { ...(spec.yMin !== undefined ? { min: spec.yMin, beginAtZero: true } : {}), border: spec.yGridDash ? { dash: [spec.yGridDash, spec.yGridDash] } : {} },
+        y: { ...(spec.yMin !== undefined ? { min: spec.yMin, beginAtZero: true } : {}), ticks: { precision: spec.integers ? 0 : undefined }, border: spec.yGridDash ? { dash: [spec.yGridDash, spec.yGridDash] } : {} },
       },
     },
     plugins: [{
@@ -89,8 +91,7 @@ export function chartConfig(spec: ChartSpec): Record<string, any> {
 export function browserCharts(): ChartService {
   return {
     async draw(canvas, spec) {
-      const { Chart, registerables } = await import('chart.js')
-      Chart.register(...registerables)
+      const { Chart } = await import('./chartLibrary')
       canvas.width = spec.width
       canvas.height = spec.height
       canvas.style.width = spec.width + 'px'

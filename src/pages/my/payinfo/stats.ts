@@ -62,7 +62,7 @@ export function deliveredOf(a: StatsAnswer): Delivered {
 
 export const lineSpec = (d: SeriesData, adv_ct: string, width: number, height: number): ChartSpec => ({
   type: 'line', categories: d.categories, series: [{ name: '时间: ' + adv_ct, data: d.data, color: '#1890FF' }],
-  width, height, background: '#FFFFFF', animation: true, legend: true, curved: true, lineWidth: 2, xGrid: false, yGridDash: 2,
+  width, height, background: '#FFFFFF', animation: true, legend: true, curved: true, lineWidth: 2, xGrid: false, yGridDash: 2, integers: true,
 })
 
 export const columnSpec = (d: SeriesData, width: number, height: number): ChartSpec => ({
