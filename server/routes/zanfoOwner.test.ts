@@ -59,6 +59,9 @@ describe('review comment, history and delete', () => {
     expect((await post(app, 'cadv/gcnew', { advid: rejected.adv_id }, bei)).r).toBe(-104)
     expect((await post(app, 'cadv/gchis', { advid: rejected.adv_id }, alan)).chis).toHaveLength(1)
     expect((await post(app, 'cadv/gchis', { advid: rejected.adv_id }, bei)).r).toBe(-104)
+    // a delivering message: a viewer reads it without its review history
+    const { viewed } = await alanRows()
+    expect(await post(app, 'cadv/gchis', { advid: viewed.adv_id }, bei)).toEqual({ r: 0, chis: [] })
     expect((await post(app, 'cadv/deladv', { aid: approved.adv_id }, alan)).r).toBe(-105)
     expect((await post(app, 'cadv/deladv', { aid: rejected.adv_id }, bei)).r).toBe(-104)
     expect((await post(app, 'cadv/deladv', { aid: rejected.adv_id }, alan)).r).toBe(0)

@@ -6,7 +6,7 @@
 // counts and prices, never from the phone.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, timeText, type Member, type StandinState } from '../state'
-import { isReviewer } from './zanfo'
+import { isReviewer, mayRead } from './zanfo'
 import { listTime, zanfo, type AdvMessage } from './zanfoStore'
 
 type Authed = RouteContext<Member>
@@ -97,10 +97,12 @@ function latestComment({ body, member: self, state }: Authed): Answer {
   return { r: 0, cc: m.reviews.at(-1)?.cc ?? '' }
 }
 
+/** The review history is the owner's and the reviewers'; a member who may read the message gets none. */
 function history({ body, member: self, state }: Authed): Answer {
   const m = zanfo(state).messages.get(text(body.advid))
-  if (!m || m.deleted || (m.publish_ui !== self.mid && !isReviewer(state, self.mid))) return { r: -104, rs: 'Zanfo不存在' }
-  return { r: 0, chis: m.reviews.map((v) => ({ cc: v.cc, ct: v.ct })) }
+  if (!m || m.deleted || !mayRead(state, m, self.mid)) return { r: -104, rs: 'Zanfo不存在' }
+  const own = m.publish_ui === self.mid || isReviewer(state, self.mid)
+  return { r: 0, chis: own ? m.reviews.map((v) => ({ cc: v.cc, ct: v.ct })) : [] }
 }
 
 function remove({ body, member: self, state }: Authed): Answer {

@@ -15,6 +15,8 @@ describe('chart configuration', () => {
     expect(c.options.scales.y.min).toBe(0)
     expect(c.options.scales.x.grid.display).toBe(false)
     expect(c.options.scales.x.ticks.minRotation).toBeGreaterThan(0)
+    const texts = chartConfig({ ...base, valueTexts: ['1.00', '2.50'] }).options.plugins.tooltip.callbacks
+    expect(texts.label({ dataIndex: 1, formattedValue: '2.5' })).toBe('2.50')
   })
 
   it('a line chart: a curved line of the given width and a dashed y grid', () => {

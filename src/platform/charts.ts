@@ -31,6 +31,8 @@ export interface ChartSpec {
   yMin?: number
   /** the values are counts: whole-number ticks */
   integers?: boolean
+  /** the text a touched value shows, by its position (the value itself when absent) */
+  valueTexts?: string[]
   /** column charts: the colour laid over a touched column */
   highlight?: { color: string; opacity: number }
 }
@@ -69,7 +71,10 @@ export function chartConfig(spec: ChartSpec): Record<string, any> {
     options: {
       responsive: false,
       animation: spec.animation ? {} : false,
-      plugins: { legend: { display: spec.legend } },
+      plugins: {
+        legend: { display: spec.legend },
+        ...(spec.valueTexts ? { tooltip: { callbacks: { label: (c: { dataIndex: number; formattedValue: string }) => spec.valueTexts![c.dataIndex] ?? c.formattedValue } } } : {}),
+      },
       scales: {
         x: { grid: { display: spec.xGrid }, ticks: spec.rotateLabels ? { maxRotation: 60, minRotation: 45, autoSkip: false } : {} },
         y: { ...(spec.yMin !== undefined ? { min: spec.yMin, beginAtZero: true } : {}), ticks: { precision: spec.integers ? 0 : undefined }, border: spec.yGridDash ? { dash: [spec.yGridDash, spec.yGridDash] } : {} },

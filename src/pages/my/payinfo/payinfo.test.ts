@@ -101,6 +101,7 @@ describe('the statistics of a paid message', () => {
     expect(drawn('line')).toMatchObject({ categories: ['0'], series: [{ data: [0] }] })
     expect(drawn('column')!.categories[0]).toBe('已退金额')
     expect(drawn('column')!.series[0]!.data.slice(0, 2)).toEqual([2.7, 3])
+    expect(drawn('column')!.valueTexts!.slice(0, 3)).toEqual(['2.70', '3.00', '1'])
     expect($('[data-refund]')).toBeNull()
   })
 

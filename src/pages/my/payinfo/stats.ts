@@ -68,7 +68,7 @@ export const lineSpec = (d: SeriesData, adv_ct: string, width: number, height: n
 export const columnSpec = (d: SeriesData, width: number, height: number): ChartSpec => ({
   type: 'column', categories: d.categories, series: [{ name: '统计数', data: d.data, color: '#1890FF' }],
   width, height, background: '#FFFFFF', animation: false, legend: true, columnWidth: 30, rotateLabels: true, xGrid: false, yMin: 0,
-  highlight: { color: '#000000', opacity: 0.08 },
+  highlight: { color: '#000000', opacity: 0.08 }, valueTexts: columnText(d.data),
 })
 
 export interface Viewer {
