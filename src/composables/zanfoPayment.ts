@@ -1,10 +1,10 @@
 // Paying for a Zanfo message, shared by the owner's list and the message's
 // detail page: the WeChat check before a WeChat payment (binding through the
 // pay bind page), the order fields from "p/gpinfo" (type 3), the phone's
-// payment, then the confirmation "p/advok". After a reported success the
-// confirmation is asked again after a growing pause until it is confirmed or
-// refused, the page is left, or the pauses run out; after a reported failure
-// it is asked once (the money may have gone) and only then "支付失败" shows.
+// payment, then the confirmation "p/advok" on the app's shared confirmation
+// chain: after a reported success it asks until confirmed or refused, or the
+// page is left; after a reported failure once (the money may have gone), and
+// only then "支付失败" shows.
 import { defineComponent } from 'vue'
 import { getGpinfo, pAdvok, wxLogin } from '@/api'
 import { NET_FAILURE } from '@/api/codes'
@@ -14,13 +14,11 @@ import { getApp } from '@/appContext'
 import { service, SHARED_DIALOG } from '@/platform'
 import type { ZanfoPayOrder } from '@/platform/payment'
 import { navigateTo } from '@/platform/router/index'
-import { answerHasSession, beginSession } from '@/utils/session'
+import { confirmPayment } from '@/utils/payConfirm'
+import { answerHasSession, beginSession, resetLoginPage } from '@/utils/session'
 
 export type PayType = 0 | 1
 
-/** Pauses before each repeat of an unconfirmed paid order; after the last the member is told. */
-export const CONFIRM_PAUSES_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000]
-export const CONFIRM_FAILED = '订单确认失败，请检查网络后重试'
 export const PAY_SUCCESS = '恭喜您！支付成功，平台将为您完成Zanfo投放，您可以在《Zanfo》模块，观看投放结果统计，并与观看者互动，同时也可以在一年内，决定终止投放并退款。'
 export const PAY_CHOICES = ['微信', '支付宝']
 
@@ -124,38 +122,25 @@ export const zanfoPayment = defineComponent({
       await this.pAdvokRequest(paid.status === 'success' ? 0 : 1, advid, 1)
     },
     /** flag 0: the provider reported success (or nothing was to pay); 1: it reported a failure. */
-    async pAdvokRequest(flag: 0 | 1, advid: string, payType: PayType, attempt = 0): Promise<void> {
+    async pAdvokRequest(flag: 0 | 1, advid: string, payType: PayType): Promise<void> {
       const ui = service('ui')
-      const a = await answerOf(pAdvok({ advid, payType }))
-      const r = Number(a.r)
-      if (r === 0) {
-        ui.hideLoading()
-        this.zanfoPaid(advid)
-        return
-      }
-      if (r === -106) { ui.hideLoading(); toast(this.payTexts().notApproved); return }
-      if (r === -103) { ui.hideLoading(); toast(String(a.rs ?? '')); return }
-      await this.dealAdvok(flag, advid, payType, attempt)
-    },
-    async dealAdvok(flag: 0 | 1, advid: string, payType: PayType, attempt: number): Promise<void> {
-      const ui = service('ui')
-      if (flag === 1) {
-        ui.hideLoading()
+      this.confirming = 1
+      const outcome = await confirmPayment(flag, {
+        send: () => answerOf(pAdvok({ advid, payType })),
+        stopped: () => this.cancel_recursion === 1,
+        treats: (a) => Number(a.r) === -106 || Number(a.r) === -103,
+      })
+      this.confirming = 0
+      ui.hideLoading()
+      if (outcome.kind === 'stopped') return
+      if (outcome.kind === 'confirmed') { this.zanfoPaid(advid); return }
+      const r = Number(outcome.answer.r)
+      if (outcome.kind === 'sessionLost') { resetLoginPage(r); return }
+      if (outcome.kind === 'failed') {
         void ui.showModal({ ...SHARED_DIALOG, content: '支付失败', confirmText: '确定', showCancel: false })
         return
       }
-      if (this.cancel_recursion) { ui.hideLoading(); return }
-      const pause = CONFIRM_PAUSES_MS[attempt]
-      if (pause === undefined) {
-        ui.hideLoading()
-        void ui.showModal({ ...SHARED_DIALOG, content: CONFIRM_FAILED, confirmText: '确定', showCancel: false })
-        return
-      }
-      this.confirming = 1
-      await new Promise<void>((resolve) => { setTimeout(resolve, pause) })
-      this.confirming = 0
-      if (this.cancel_recursion) return
-      await this.pAdvokRequest(0, advid, payType, attempt + 1)
+      toast(r === -106 ? this.payTexts().notApproved : String(outcome.answer.rs ?? ''))
     },
   },
 })

@@ -7,7 +7,8 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/ind
 import { callHook } from '@/platform/router/core'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
-import { CONFIRM_FAILED, CONFIRM_PAUSES_MS, PAY_SUCCESS } from '@/composables/zanfoPayment'
+import { PAY_SUCCESS } from '@/composables/zanfoPayment'
+import { NET_RETRY_MS } from '@/utils/payConfirm'
 
 let t: Launched
 let http: ScriptedHttp
@@ -295,41 +296,41 @@ describe('paying for an approved message', () => {
     expect(t.ui.loading).toBe(false)
   })
 
-  it('an unconfirmed paid order is asked again after growing pauses until confirmed', async () => {
+  it('an unconfirmed paid order is asked again until confirmed: at once after a refusal, a moment later after a lost connection', async () => {
     await open()
-    let answers = [{ r: -100 }, { r: -101 }, { r: 0 }]
-    http.respond('p/gpinfo', { r: 0, paySign: 'T' }).respond('p/advok', () => answers.shift()).respond('sadv/getpayadvs', { r: 0, payadvs: [] })
+    const answers = [{ r: -105 }, { r: -100 }, { r: 0 }]
+    http.respond('p/gpinfo', { r: 0, paySign: 'T' }).respond('p/advok', () => answers.shift() ?? { r: 0 }).respond('sadv/getpayadvs', { r: 0, payadvs: [] })
     await payBy(1)
-    expect(http.callsTo('p/advok')).toHaveLength(1)
-    await settle(CONFIRM_PAUSES_MS[0]!)
     expect(http.callsTo('p/advok')).toHaveLength(2)
-    await settle(CONFIRM_PAUSES_MS[1]!)
+    expect(paidMarked()).toBe(2)
+    expect(t.ui.loading).toBe(true)
+    await settle(NET_RETRY_MS)
     expect(http.callsTo('p/advok')).toHaveLength(3)
     expect(paidMarked()).toBe(4)
-    answers = []
+    expect(t.ui.loading).toBe(false)
   })
 
-  it('the repeats end when the page is left, hiding the indicator', async () => {
+  it('the repeats end when the page is left, hiding the indicator, and nothing is shown', async () => {
     await open()
-    http.respond('p/gpinfo', { r: 0, paySign: 'T' }).respond('p/advok', { r: -101 })
+    http.respond('p/gpinfo', { r: 0, paySign: 'T' }).respond('p/advok', { r: -100 })
     await payBy(1)
     expect(t.ui.loading).toBe(true)
     await navigateBack()
     await settle()
     expect(top().route).toBe('pages/my/my')
     expect(t.ui.loading).toBe(false)
-    await settle(60_000)
-    expect(http.callsTo('p/advok')).toHaveLength(1)
+    const sent = http.callsTo('p/advok').length
+    await settle(10 * NET_RETRY_MS)
+    expect(http.callsTo('p/advok').length).toBeLessThanOrEqual(sent + 1)
     expect(t.ui.modals).toHaveLength(0)
   })
 
-  it('after the last pause the member is told the order could not be confirmed', async () => {
+  it('a lost login while confirming goes the login road instead of asking on', async () => {
     await open()
-    http.respond('p/gpinfo', { r: 0, paySign: 'T' }).respond('p/advok', { r: -101 })
+    http.respond('p/gpinfo', { r: 0, paySign: 'T' }).respond('p/advok', { r: -903 })
     await payBy(1)
-    await settle(CONFIRM_PAUSES_MS.reduce((a, b) => a + b, 0) + 1000)
-    expect(http.callsTo('p/advok')).toHaveLength(CONFIRM_PAUSES_MS.length + 1)
-    expect(t.ui.modals.at(-1)!.opts.content).toBe(CONFIRM_FAILED)
+    expect(http.callsTo('p/advok')).toHaveLength(1)
+    expect(t.ui.modals.at(-1)!.opts.content).toBe('您还未登录， 是否需要登录？')
     expect(t.ui.loading).toBe(false)
   })
 
