@@ -45,6 +45,8 @@ export const config = {
    * or "standin" (a sheet with "支付" / "取消" that tells the stand-in server).
    * The journeys' build takes the stand-in.
    */
+  /** The app's WeChat application id, which WeChat's app payment takes with each order. */
+  wechatAppId: env.VITE_WECHAT_APP_ID || '',
   payProvider: (env.VITE_PAY_PROVIDER || (env.VITE_E2E === '1' ? 'standin' : 'phone')) as 'phone' | 'standin',
   /** The contact page's lines: two e-mail addresses, two "person number" phone lines. */
   contact: {

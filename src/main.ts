@@ -34,7 +34,7 @@ import { browserMap } from './platform/map/browser'
 import { browserNetwork } from './platform/network'
 import { browserAudio } from './platform/audio'
 import {
-  lazyContacts, lazyImages, lazyLocation, lazyMedia, lazyPayment, lazyPermissions, lazyPickers, lazyQr, lazyRecorder, lazySheets, lazyWechat,
+  lazyCharts, lazyContacts, lazyImages, lazyLocation, lazyMedia, lazyPayment, lazyPermissions, lazyPickers, lazyQr, lazyRecorder, lazySheets, lazyWechat,
 } from './platform/lazyBrowser'
 import { openWhenListening } from './platform/im/gate'
 import { showPrivacyPromptOnce } from './platform/privacy'
@@ -108,6 +108,7 @@ async function start(): Promise<void> {
     permissions: lazyPermissions(),
     contacts: lazyContacts(),
     images: lazyImages(),
+    charts: lazyCharts(),
     payment: lazyPayment(config.payProvider === 'standin'
       ? { http: browserHttp(), baseUrl: config.httpUrl, sheet: (o) => browserUi().showActionSheet(o) }
       : undefined),

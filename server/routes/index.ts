@@ -24,6 +24,7 @@ import { ZANFO_ROUTES } from './zanfo'
 import { ZANFO_PICKUP_ROUTES, ZANFO_PICKUP_TEST_ROUTES } from './zanfoPickup'
 import { WALLET_ROUTES, WALLET_TEST_ROUTES } from './wallet'
 import { ZANFO_REVIEW_ROUTES, ZANFO_REVIEW_TEST_ROUTES, registerShareCode } from './zanfoReview'
+import { ZANFO_OWNER_ROUTES } from './zanfoOwner'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -45,6 +46,7 @@ export const ROUTES: RouteDef[] = [
   ...ZANFO_PICKUP_ROUTES,
   ...WALLET_ROUTES,
   ...ZANFO_REVIEW_ROUTES,
+  ...ZANFO_OWNER_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */

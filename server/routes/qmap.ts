@@ -113,6 +113,7 @@ export function geocoder(query: Record<string, unknown>): Record<string, unknown
     result: {
       location: at,
       address: far ? '' : pois[0]?.address ?? '',
+      formatted_addresses: { recommend: far ? '' : near.fullname + '附近' },
       ad_info: far ? { nation: '中国' } : { nation: '中国', ...ad },
       poi_count: pois.length,
       pois,

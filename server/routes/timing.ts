@@ -10,6 +10,7 @@
 import type { FastifyRequest } from 'fastify'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, memberByPhone, newId, nextEntryTime, timeText, type Member, type StandinState } from '../state'
+import { zanfoPayInfo } from './zanfoOwner'
 
 export const MAX_TEXT = 300
 export const MAX_RECIPIENTS = 5
@@ -180,7 +181,9 @@ function announce({ body, member, state }: Authed): Answer {
   return { r: 0, li: m.media.length }
 }
 
-function payInfo({ body, member, state }: Authed): Answer {
+function payInfo(ctx: Authed): Answer {
+  const { body, member, state } = ctx
+  if (Number(body.type) === 3) return zanfoPayInfo(ctx)
   if (Number(body.type) !== 1) return { r: -102, rs: '请求格式错误' }
   const m = own(state, body.oid, member.mid)
   if (!m) return { r: -104, rs: '订单不存在' }

@@ -9,6 +9,7 @@ import { route, text, type Answer, type RouteContext, type RouteDef } from '../r
 import { areaState, newId, type Member, type StandinState } from '../state'
 import { timedPayReport } from './timing'
 import { membershipPayReport } from './wallet'
+import { zanfoPayReport } from './zanfoOwner'
 
 /** Minutes a message runs. */
 export const TIME_LIMIT_MIN = 60
@@ -135,7 +136,10 @@ function order({ body, member, state }: Authed): Answer {
 /** The stand-in payment provider's report: the member paid, or cancelled, this order. */
 function providerReport({ body, state }: RouteContext<Member | null>): Answer {
   const m = urgent(state).messages.get(text(body.ref))
-  if (!m || !m.price) return timedPayReport(state, text(body.ref), Number(body.paid) === 1) ?? membershipPayReport(state, text(body.ref), Number(body.paid) === 1) ?? { r: -104, rs: '订单不存在' }
+  if (!m || !m.price) {
+    const [ref, paid] = [text(body.ref), Number(body.paid) === 1]
+    return timedPayReport(state, ref, paid) ?? membershipPayReport(state, ref, paid) ?? zanfoPayReport(state, ref, paid) ?? { r: -104, rs: '订单不存在' }
+  }
   if (m.payment !== 'paid') m.payment = Number(body.paid) === 1 ? 'paid' : 'cancelled'
   return { r: 0 }
 }

@@ -141,5 +141,35 @@ function seed(state: StandinState): ZanfoState {
     check_state: 4, pay: 1, publish_ct: timeText(now - 2 * 86400_000),
     reviews: [{ cs: 1, cc: '通过', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 2 * 86400_000 - 600_000) }],
   })
+  // the owner's journeys: 阿澜's message that passed review and waits for payment, one the reviewer
+  // rejected, and one delivering near the West Lake that a few members viewed
+  add(alan, 5 * 3600_000, {
+    title: '阿澜的湖边音乐会',
+    items: [{ mi: 1, type: 3, srcid: '', paragraph: '周日傍晚湖滨音乐会，答对问题领红包。' }],
+    adv_question: JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: '音乐会在周几？', answerIndexs: [2], questions: ['周五', '周六', '周日'] }] }),
+    dem_nums: 20, dem_value: 0.1, putin_money: 2, platform_money: 0.52, check_state: 2,
+    reviews: [{ cs: 1, cc: '内容合规，可以投放', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 4 * 3600_000) }],
+  })
+  add(alan, 6 * 3600_000, {
+    title: '阿澜的二手相机转让',
+    items: [{ mi: 1, type: 3, srcid: '', paragraph: '九成新相机低价转让。' }],
+    dem_nums: 10, dem_value: 0.1, putin_money: 1, platform_money: 0.26, check_state: 3,
+    reviews: [{ cs: 0, cc: '请补充联系方式以外的商品说明', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 5 * 3600_000) }],
+  })
+  const viewedAt = (ago: number) => timeText(now - ago)
+  add(alan, 4 * 86400_000, {
+    title: '阿澜的西湖骑行团',
+    items: [{ mi: 1, type: 3, srcid: '', paragraph: '每周六早上环湖骑行，欢迎同好加入。' }],
+    limit_address: '120.1485,30.2590,5000', putin_sad: '浙江省西湖区',
+    dem_nums: 30, dem_value: 0.1, putin_money: 3, platform_money: 0.78,
+    check_state: 4, pay: 1, publish_ct: timeText(now - 3 * 86400_000),
+    reviews: [{ cs: 1, cc: '通过', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 3 * 86400_000 - 600_000) }],
+    views: [
+      { look_id: beichen, look_ct: viewedAt(2 * 86400_000), look_adrs: '120.1551,30.2741', ifc: 1, leave_msg: '周六见！', type: 2, value: 0.1 },
+      { look_id: qingchuan, look_ct: viewedAt(26 * 3600_000), look_adrs: '120.1302,30.2465', ifc: 0, leave_msg: '', type: 2, value: 0.1 },
+      { look_id: DEMO_MEMBERS[3]!.mid, look_ct: viewedAt(3 * 3600_000), look_adrs: '120.1620,30.2520', ifc: 0, leave_msg: '路线是怎样的？', type: 2, value: 0.1 },
+    ],
+    dem_lnums: 3,
+  })
   return z
 }

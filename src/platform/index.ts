@@ -9,6 +9,7 @@ import type { PermissionService } from './permissions'
 import type { ImageService } from './images'
 import type { PaymentService } from './payment'
 import type { ContactsService } from './contacts'
+import type { ChartService } from './charts'
 
 export * from './services'
 
@@ -36,6 +37,8 @@ export interface Platform {
   contacts: ContactsService
   images: ImageService
   payment: PaymentService
+  /** line and column charts on a canvas */
+  charts: ChartService
 }
 
 const current: Partial<Platform> = {}

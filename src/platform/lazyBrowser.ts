@@ -2,6 +2,7 @@
 // load their module (and its libraries) on first use.
 import { lazyService, loadOnce } from './lazy'
 import type { ContactsService } from './contacts'
+import type { ChartService } from './charts'
 import type { ImageService } from './images'
 import type { LocationService } from './location'
 import type { PickerService, QrService, Recorder, RecorderService, SheetService } from './mediaServices'
@@ -26,6 +27,10 @@ export const lazyImages = (): ImageService =>
 
 export const lazyWechat = (): WechatService =>
   lazyService(async () => (await import('./wechat')).browserWechat(), { login: true, share: true })
+
+/** The chart library loads on the first chart drawn. */
+export const lazyCharts = (): ChartService =>
+  lazyService(async () => (await import('./charts')).browserCharts(), { draw: true })
 
 export const lazyMedia = (): MediaService =>
   lazyService(async () => (await import('./media')).browserMedia(), { videoCover: true })
