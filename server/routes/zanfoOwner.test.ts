@@ -35,7 +35,7 @@ describe('the owner\'s lists', () => {
     expect(unpaid.map((x) => x.adv_check_state).sort()).toEqual([2, 3])
     expect(paid.every((x) => x.adv_check_state === 4)).toBe(true)
     expect(approved.adv_ct).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.0$/)
-    expect(approved).toMatchObject({ adv_dem_nums: 20, adv_putin_money: 2, adv_platform_money: 0.52 })
+    expect(approved).toMatchObject({ adv_dem_nums: 20, adv_putin_money: 4, adv_platform_money: 1.04 })
     expect(((await lists(bei, BEICHEN.mid)).nopaydvs as any[]).map((x) => x.adv_title)).toEqual(['北辰的咖啡馆开业啦'])
     expect((await lists(bei, ALAN.mid)).r).toBe(-102)
     expect((await post(app, 'sadv/getnopayadvs', { du: 0, create_ct: '', create_id: ALAN.mid }, bei)).r).toBe(-102)

@@ -141,13 +141,14 @@ function seed(state: StandinState): ZanfoState {
     check_state: 4, pay: 1, publish_ct: timeText(now - 2 * 86400_000),
     reviews: [{ cs: 1, cc: '通过', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 2 * 86400_000 - 600_000) }],
   })
-  // the owner's journeys: 阿澜's message that passed review and waits for payment, one the reviewer
+  // the owner's journeys: 阿澜's message that passed review and waits for payment (its reward differs
+  // from 晴川's, so a finder tells their markers apart once it is paid), one the reviewer
   // rejected, and one delivering near the West Lake that a few members viewed
   add(alan, 5 * 3600_000, {
     title: '阿澜的湖边音乐会',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '周日傍晚湖滨音乐会，答对问题领红包。' }],
     adv_question: JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: '音乐会在周几？', answerIndexs: [2], questions: ['周五', '周六', '周日'] }] }),
-    dem_nums: 20, dem_value: 0.1, putin_money: 2, platform_money: 0.52, check_state: 2,
+    dem_nums: 20, dem_value: 0.2, putin_money: 4, platform_money: 1.04, check_state: 2,
     reviews: [{ cs: 1, cc: '内容合规，可以投放', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 4 * 3600_000) }],
   })
   add(alan, 6 * 3600_000, {
