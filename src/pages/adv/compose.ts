@@ -3,6 +3,7 @@
 // the message taken up again from the owner's pages. The items themselves
 // (identity, counting, moving, removing) are the content items of the point
 // editor.
+import { advQuestions } from './message'
 import { countsOf, newItem, type ContentItem, type Counts, type ItemType } from '@/pages/foot/daka/items'
 
 export type { Counts }
@@ -83,17 +84,7 @@ function parsed(text: unknown): unknown {
 
 /** The questions of a stored `adv_question` text; none when it is empty or unreadable. */
 export function questionsFromAdvQuestion(text: unknown): Question[] {
-  const body = parsed(text) as { questionAndAnswers?: unknown } | null
-  const list = Array.isArray(body?.questionAndAnswers) ? body.questionAndAnswers : []
-  return list.map((q: any) => {
-    const answerIndexs = Array.isArray(q?.answerIndexs) ? q.answerIndexs.map(Number).filter(Number.isInteger) : []
-    const texts: unknown[] = Array.isArray(q?.questions) ? q.questions : []
-    return {
-      title: String(q?.questionTitle ?? ''),
-      answerIndexs,
-      questionAndAnswers: texts.map((t, i) => ({ title: String(t ?? ''), checked: answerIndexs.includes(i) })),
-    }
-  })
+  return advQuestions(text).map((q) => ({ title: q.title, answerIndexs: q.answerIndexs, questionAndAnswers: q.answers }))
 }
 
 const TYPES: readonly number[] = [0, 1, 3]

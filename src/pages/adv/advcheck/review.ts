@@ -2,6 +2,7 @@
 // the questions with their correct answers, the content items to show, and
 // the texts of failures.
 import { NET_FAILURE } from '@/api/codes'
+import { advQuestions } from '../message'
 
 /** A waiting message as the queue lists it, with the labels the page adds. */
 export interface QueueItem {
@@ -29,9 +30,7 @@ export interface QueueItem {
 export interface ReviewAnswer { checked: boolean; title: string }
 export interface ReviewQuestion { questionTitle: string; answers: ReviewAnswer[] }
 
-export type ContentItem =
-  | { type: 0 | 1; srcid: string; url: string; videoUrl: string }
-  | { type: 3; srcid: string; content: string }
+export { contentItems, type ContentItem } from '../message'
 
 export function sexLabel(sex: unknown): string {
   const s = Number(sex)
@@ -67,28 +66,7 @@ export function queueItem(raw: Record<string, any>, userMediaUrl: string): Queue
 
 /** The questions of an `adv_question` text; none when it is empty or unreadable. */
 export function reviewQuestions(advQuestion: unknown): ReviewQuestion[] {
-  if (typeof advQuestion !== 'string' || advQuestion.trim() === '') return []
-  let parsed: any
-  try { parsed = JSON.parse(advQuestion) } catch { return [] }
-  const list = Array.isArray(parsed?.questionAndAnswers) ? parsed.questionAndAnswers : []
-  return list.map((q: any) => {
-    const right = new Set((Array.isArray(q?.answerIndexs) ? q.answerIndexs : []).map(Number))
-    const texts: unknown[] = Array.isArray(q?.questions) ? q.questions : []
-    return { questionTitle: str(q?.questionTitle), answers: texts.map((t, i) => ({ checked: right.has(i), title: str(t) })) }
-  })
-}
-
-/** The content items of a "sadv/gadvinfo" answer, pictures and videos addressed in the media folder. */
-export function contentItems(ac: unknown, advMediaUrl: string): ContentItem[] {
-  if (!Array.isArray(ac)) return []
-  return ac.flatMap((e: any): ContentItem[] => {
-    const type = Number(e?.type)
-    const srcid = str(e?.srcid)
-    if (type === 0) return [{ type: 0, srcid, url: advMediaUrl + srcid + '.p', videoUrl: '' }]
-    if (type === 1) return [{ type: 1, srcid, url: advMediaUrl + srcid + 'b.p', videoUrl: advMediaUrl + srcid + '.m' }]
-    if (type === 3) return [{ type: 3, srcid, content: str(e?.paragraph) }]
-    return []
-  })
+  return advQuestions(advQuestion).map((q) => ({ questionTitle: q.title, answers: q.answers.map((x) => ({ checked: x.checked, title: x.title })) }))
 }
 
 /** "网络异常" without an answer, else the code; `mark` is the "！" some texts end with. */

@@ -2,25 +2,10 @@
 // one Zanfo message, the view request with the ticked answers, and what each
 // answer of the server makes of the page.
 
-export interface MediaItem { type: 0 | 1; srcid: string; url: string; videoUrl: string }
-export interface TextItem { type: number; srcid: string; content: string }
-export type AdvItem = MediaItem | TextItem
+import { advQuestions, type ContentItem as AdvItem } from '../message'
 
 export interface Question { title: string; answers: Array<{ title: string }> }
 export interface Ticks { qindex: number; aindexs: number[] }
-
-/** The content items in server order, media addressed on the media folder. */
-export function contentOf(ac: unknown, advMediaUrl: string): AdvItem[] {
-  if (!Array.isArray(ac)) return []
-  return ac.map((raw): AdvItem => {
-    const it = (raw ?? {}) as Record<string, unknown>
-    const type = Number(it.type)
-    const srcid = String(it.srcid ?? '')
-    if (type === 0) return { type: 0, srcid, url: advMediaUrl + srcid + '.p', videoUrl: '' }
-    if (type === 1) return { type: 1, srcid, url: advMediaUrl + srcid + 'b.p', videoUrl: advMediaUrl + srcid + '.m' }
-    return { type, srcid, content: String(it.paragraph ?? '') }
-  })
-}
 
 /** What the shared content list draws of the items. */
 export function shownItems(advs: AdvItem[]): Array<{ mediaType: number; srcid: string; paragraph: string; url?: string; videoUrl?: string }> {
@@ -31,19 +16,7 @@ export function shownItems(advs: AdvItem[]): Array<{ mediaType: number; srcid: s
 
 /** The questions and an empty tick list per question; none when the text holds none. */
 export function showAnswerAndQuesstion(advQuestion: unknown): { questions: Question[]; asindex: Ticks[] } {
-  const none = { questions: [], asindex: [] }
-  if (typeof advQuestion !== 'string' || advQuestion === '') return none
-  let list: unknown
-  try {
-    list = (JSON.parse(advQuestion) as { questionAndAnswers?: unknown })?.questionAndAnswers
-  } catch {
-    return none
-  }
-  if (!Array.isArray(list) || !list.length) return none
-  const questions = list.map((q: any) => ({
-    title: String(q?.questionTitle ?? ''),
-    answers: (Array.isArray(q?.questions) ? q.questions : []).map((a: unknown) => ({ title: String(a ?? '') })),
-  }))
+  const questions = advQuestions(advQuestion).map((q) => ({ title: q.title, answers: q.answers.map((a) => ({ title: a.title })) }))
   return { questions, asindex: questions.map((_, qindex) => ({ qindex, aindexs: [] })) }
 }
 

@@ -3,6 +3,7 @@
 // delivered message counted as delivered), merging a page into a list, the
 // content items of a message and its questions.
 import { mergeKeysetPage, type Du } from '@/composables/pagedList'
+import { advQuestions } from '../../adv/message'
 
 export interface StateLook { label: string; color: string }
 
@@ -104,36 +105,13 @@ export function mergeRows<T extends { adv_id: string }>(held: readonly T[], page
   return { items: merged.items, added: merged.added }
 }
 
-/** A content item of a message, as the compose page and the detail page hold it. */
-export type ContentItem =
-  | { type: 0 | 1; srcid: string; url: string; videoUrl: string }
-  | { type: number; srcid: string; content: string }
-
-/** The "sadv/gadvinfo" items on a media base: pictures, video posters and videos, or paragraphs. */
-export function contentItems(ac: unknown, base: string): ContentItem[] {
-  if (!Array.isArray(ac)) return []
-  return ac.map((x: Record<string, any>) => {
-    const type = Number(x.type)
-    const srcid = String(x.srcid ?? '')
-    if (type === 0) return { type, srcid, url: base + srcid + '.p', videoUrl: '' }
-    if (type === 1) return { type, srcid, url: base + srcid + 'b.p', videoUrl: base + srcid + '.m' }
-    return { type, srcid, content: String(x.paragraph ?? '') }
-  })
-}
+export { contentItems, type ContentItem } from '../../adv/message'
 
 export interface ShownQuestion { title: string; answers: Array<{ title: string; checked: boolean }> }
 
 /** The questions of a message with its correct answers ticked; nothing for a missing or broken text. */
 export function questionsOf(advQuestion: unknown): ShownQuestion[] {
-  if (typeof advQuestion !== 'string' || !advQuestion.trim()) return []
-  let parsed: any
-  try { parsed = JSON.parse(advQuestion) } catch { return [] }
-  const list = Array.isArray(parsed?.questionAndAnswers) ? parsed.questionAndAnswers : []
-  return list.map((q: any) => {
-    const right = new Set((Array.isArray(q?.answerIndexs) ? q.answerIndexs : []).map(Number))
-    const texts: unknown[] = Array.isArray(q?.questions) ? q.questions : []
-    return { title: String(q?.questionTitle ?? ''), answers: texts.map((t, i) => ({ title: String(t ?? ''), checked: right.has(i) })) }
-  })
+  return advQuestions(advQuestion).map((q) => ({ title: q.title, answers: q.answers }))
 }
 
 /** The area of a row: an empty one is nationwide. */
