@@ -21,6 +21,7 @@ import { CONTACT_ROUTES } from './contacts'
 import { ADDRESSBOOK_ROUTES, ADDRESSBOOK_TEST_ROUTES } from './addressbook'
 import { TIMING_ROUTES, TIMING_TEST_ROUTES } from './timing'
 import { ZANFO_ROUTES } from './zanfo'
+import { ZANFO_COMPOSE_ROUTES, ZANFO_COMPOSE_TEST_ROUTES } from './zanfoCompose'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -39,6 +40,7 @@ export const ROUTES: RouteDef[] = [
   ...ADDRESSBOOK_ROUTES,
   ...TIMING_ROUTES,
   ...ZANFO_ROUTES,
+  ...ZANFO_COMPOSE_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -56,6 +58,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...URGENT_WATCH_TEST_ROUTES,
   ...ADDRESSBOOK_TEST_ROUTES,
   ...TIMING_TEST_ROUTES,
+  ...ZANFO_COMPOSE_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */
