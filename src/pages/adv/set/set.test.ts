@@ -392,6 +392,10 @@ describe('the hand-back', () => {
     await navigateBack(1)
     await settle()
     expect([page.limit_address, page.distanceValue, rowText('range')]).toEqual(['120.15,30.25,5000', '5公里', '投放范围5公里'])
+    // a second tap at once opens nothing
+    await tap('[data-row="range"]')
+    expect(top().route).toBe('pages/adv/set/set')
+    await settle(2000)
     await tap('[data-row="range"]')
     await choose('[data-bar="distance"] select', 0)
     await navigateBack(1)
