@@ -33,7 +33,7 @@ export function ageChoice(ages: [string[], string[]], i: number, j: number): { s
 export function rangeOf(limitAddress: string): { longitude: string; latitude: string; distanceValue: string } | null {
   const parts = String(limitAddress ?? '').split(',')
   if (parts.length < 3 || parts[0] === '') return null
-  return { longitude: parts[0]!, latitude: parts[1]!, distanceValue: Math.trunc(Number(parts[2]) / 1000) + '公里' }
+  return { longitude: parts[0]!, latitude: parts[1]!, distanceValue: Math.trunc(Number(parts[2])) / 1000 + '公里' }
 }
 
 export const countHint = (unit: number): string => '请输入个数， 单价：' + unit + '元/个'
