@@ -363,6 +363,14 @@ describe('the submission', () => {
     expect(paths()).toEqual(['advup/tmi', 'advup/tmi', 'cadv/check'])
   })
 
+  it('a login lost on the way stops the chain and leads to the login page', async () => {
+    await open({ demCounts: 20 }, (h) => h.respond('advup/tmi', { r: -904 }))
+    await tap('.aset__submit')
+    await settle(500)
+    expect(paths()).toEqual(['cadv/cnat', 'advup/tmi'])
+    expect([t.ui.loading, routes()]).toEqual([false, ['pages/login/login']])
+  })
+
   it('a refused new id stops before any item', async () => {
     await open({ demCounts: 20 }, (h) => h.respond('cadv/cnat', { r: -102 }))
     await tap('.aset__submit')
