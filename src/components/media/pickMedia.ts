@@ -38,8 +38,8 @@ const CAMERA = 'android.permission.CAMERA'
 
 export type Picks =
   | { kind: 'pictures'; paths: string[] }
-  /** poster '' when no first frame could be had */
-  | { kind: 'video'; path: string; poster: string }
+  /** poster '' when no first frame could be had; duration in seconds as the picker reported it */
+  | { kind: 'video'; path: string; poster: string; duration: number }
   | { kind: 'none' }
 
 export interface PickOptions {
@@ -66,7 +66,7 @@ async function takeVideo(source: 'album' | 'camera', o: PickOptions): Promise<Pi
   }
   const poster = await service('media').videoCover(r.file.path, o.posterFolder ?? POSTER_FOLDER, Date.now() + '.png', 0).catch(() => null)
   if (!poster && o.needPoster !== false) return NONE
-  return { kind: 'video', path: r.file.path, poster: poster ?? '' }
+  return { kind: 'video', path: r.file.path, poster: poster ?? '', duration: r.file.duration }
 }
 
 async function take(kind: 'picture' | 'video', source: 'album' | 'camera', o: PickOptions): Promise<Picks> {

@@ -1,0 +1,50 @@
+// The questions editor without a screen: the copy it works on, answers added
+// and removed with the correct positions kept on the same answers, ticks, and
+// the checks of "保存返回".
+import type { Answer, Question } from './compose'
+
+export const QUESTION_LIMITS = { questions: 4, answers: 4, minAnswers: 2, question: 50, answer: 30 } as const
+
+/** New records, so edits do not reach the compose page before they are saved. */
+export function copyQuestions(qs: readonly Question[] | undefined): Question[] {
+  return (qs ?? []).map((q) => ({
+    title: String(q.title ?? ''),
+    answerIndexs: [...(q.answerIndexs ?? [])],
+    questionAndAnswers: (q.questionAndAnswers ?? []).map((a): Answer => ({ title: String(a.title ?? ''), checked: a.checked === true })),
+  }))
+}
+
+const blankAnswer = (): Answer => ({ title: '', checked: false })
+
+export function newQuestion(title: string): Question {
+  return { title, answerIndexs: [], questionAndAnswers: [blankAnswer(), blankAnswer()] }
+}
+
+export function addAnswer(q: Question): void {
+  if (q.questionAndAnswers.length < QUESTION_LIMITS.answers) q.questionAndAnswers.push(blankAnswer())
+}
+
+/** Removes the answer; the correct positions after it move up with their answers. */
+export function removeAnswer(q: Question, index: number): void {
+  if (index < 0 || index >= q.questionAndAnswers.length) return
+  q.questionAndAnswers.splice(index, 1)
+  q.answerIndexs = q.answerIndexs.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i))
+}
+
+/** The ticked boxes' values become the correct positions, in the answers' order, and the marks follow them. */
+export function tick(q: Question, values: ReadonlyArray<string | number>): void {
+  const picked = [...new Set(values.map(Number))].filter((i) => Number.isInteger(i) && i >= 0 && i < q.questionAndAnswers.length).sort((a, b) => a - b)
+  q.answerIndexs = picked
+  q.questionAndAnswers.forEach((a, i) => { a.checked = picked.includes(i) })
+}
+
+/** The first failure of "保存返回", or null when the questions may be saved. */
+export function defineRefusal(questions: readonly Question[]): string | null {
+  if (!questions.length) return '请添加问题'
+  for (const q of questions) {
+    if (q.questionAndAnswers.length < QUESTION_LIMITS.minAnswers) return '至少添加2个答案'
+    if (q.questionAndAnswers.some((a) => a.title === '')) return '请输入正确或误导的答案'
+    if (!q.answerIndexs.length) return '请设置正确答案'
+  }
+  return null
+}
