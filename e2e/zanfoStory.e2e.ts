@@ -33,7 +33,15 @@ async function openZanfoMap(page: Page): Promise<FrameLocator> {
   await page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()
   await at(page, 'pages/chat/main/main').getByText('Zanfo消息', { exact: true }).click()
   await at(page, 'pages/adv/adv').waitFor({ timeout: 10000 })
+  // the scan starts once the fix comes, and pulls again while nothing is delivered here
+  await at(page, 'pages/adv/adv').locator('.adv-scanning').waitFor({ timeout: 10000 })
   await at(page, 'pages/adv/adv').locator('.adv-scanning').waitFor({ state: 'hidden', timeout: 20000 })
+  // with nothing to receive (an owner's own messages are not offered), the first empty scan of the day asks to edit the profile
+  const ask = page.getByText('请正确设置个人信息，平台根据个人信息精准投放红包，是否立即修改用户信息？')
+  if (await ask.waitFor({ timeout: 1000 }).then(() => true, () => false)) {
+    await page.getByRole('button', { name: '取消' }).click()
+    await ask.waitFor({ state: 'hidden' })
+  }
   return page.frameLocator('[data-route="pages/adv/adv"] iframe')
 }
 
@@ -129,6 +137,11 @@ async function review(ctx: E2EContext, title: string): Promise<void> {
     await detail.getByText(PARAGRAPH).waitFor({ timeout: 10000 })
     await detail.getByText('1、' + QUESTION).waitFor()
     assert.match(await detail.locator('[data-questions] .van-checkbox', { has: page.locator('.van-checkbox__icon--checked') }).innerText(), /孤山/)
+    // only the right answer shows a tick: the others' ticks are not drawn
+    const ticks = await detail.locator('[data-questions] .van-checkbox__icon .van-icon').evaluateAll((els) => els.map((el) => getComputedStyle(el).color))
+    assert.equal(ticks.length, 2)
+    assert.equal(ticks[0], 'rgba(0, 0, 0, 0)', 'the wrong answer is not ticked')
+    assert.notEqual(ticks[1], 'rgba(0, 0, 0, 0)', 'the right answer is ticked')
     await ctx.shot(page, 'zanfo-story-review')
     await detail.getByRole('button', { name: '审核点评' }).click()
     await detail.locator('textarea').fill('茶室信息清楚，可以投放')
