@@ -223,6 +223,9 @@ async function find(ctx: E2EContext, title: string): Promise<void> {
     await at(page, 'pages/my/my').getByRole('button', { name: '钱包', exact: true }).click()
     const grown = ((before + 15) / 100).toFixed(2)
     await at(page, 'pages/my/wallet/wallet').locator('[data-moneys]').getByText(grown, { exact: true }).waitFor({ timeout: 10000 })
+    const income = at(page, 'pages/my/wallet/wallet').locator('[data-record]').first()
+    await income.getByText('观看广告').waitFor()
+    assert.equal((await income.locator('.wallet__amount').textContent())?.trim(), '+ 0.15')
     await ctx.shot(page, 'zanfo-story-wallet')
     assert.equal((await post(ctx.baseUrl, '_test/zanfo/wallet', { mid: session.mid })).fen, before + 15)
   } finally {
