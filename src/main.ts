@@ -154,7 +154,8 @@ async function start(): Promise<void> {
   // asked once the launch step has opened the file
   void listening.then(() => sqlite.storedOnDisk()).then((onDisk) => tellIfNotKept(onDisk, browserKeepHost(browserStorage())))
   if (config.e2e) {
-    const [{ database }, { hxLogin }] = await Promise.all([import('./db/schema'), import('./messaging/session'), launched])
+    // at once: a journey reads the app's state as soon as the first screen shows
+    const [{ database }, { hxLogin }] = await Promise.all([import('./db/schema'), import('./messaging/session')])
     ;(window as any).__mirelund = { getApp, router, tables: () => database().tables, hxLogin }
   }
 }
