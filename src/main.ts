@@ -60,8 +60,8 @@ const FIRST_SCREEN_WAIT_MS = 3000
 const pageLoaders = startLoaders(registry.routes.map((r) => r.path))
 
 /**
- * The start page leads on at once: its chunk and the next page's load side
- * by side, and the guide's pictures (its largest paint) with them.
+ * The start page leads on at once: the page it leads to loads from the
+ * start, and the guide's pictures (its largest paint) with it.
  */
 function preloadFirstPages(): Promise<unknown> {
   const next = browserStorage().get('guide') ? HOME_PAGE : GUIDE_PAGE
@@ -90,10 +90,10 @@ async function start(): Promise<void> {
   const opened = openFirstScreen(FIRST_SCREEN_WAIT_MS)
   const firstScreen = firstScreenDrawn()
   // beside it: one tab at a time holds the database file, and a newer build
-  // kept on the phone takes over before any page of this one opens
+  // kept on the phone takes over (in the tab that holds it) before any page opens
   const tabs = tabOwnership(browserTabHost())
   const owned = unlessFailed(tabs.own(), 'cannot tell which window holds the database')
-  const tookOver = config.dev ? Promise.resolve(false) : takeOverOrRegister(browserUpdateHost(import.meta.env.BASE_URL, firstScreen))
+  const tookOver = config.dev ? Promise.resolve(false) : takeOverOrRegister(browserUpdateHost(import.meta.env.BASE_URL, firstScreen, owned))
   const mayStart = unlessFailed(Promise.all([owned, tookOver]), 'start failed').then(([, took]) => took ? new Promise<never>(() => {}) : undefined)
   // the worker and its engine start in the owning tab once the first screen is drawn; what is asked before waits
   const sqlite = browserSqlite({ startAfter: owned.then(() => firstScreen) })
@@ -136,13 +136,13 @@ async function start(): Promise<void> {
   // nothing of the app is drawn before the lock and the update check have answered;
   // the shell and its first pages are then drawn in one go, in one frame
   await Promise.all([mayStart, firstPages])
+  await showPrivacyPromptOnce(registry.privacy)
+  servicesInPlace()
   await mountShell(document.getElementById('app')!, {
     registry,
     loaders: pageLoaders,
     setup: installPageFunctions,
-    onLaunch: async () => {
-      await showPrivacyPromptOnce(registry.privacy)
-      servicesInPlace()
+    onLaunch: () => {
       // the pages do not wait for the launch step: what they ask of the database waits for it
       void listening.catch((e: unknown) => console.error('launch step failed', e))
     },
