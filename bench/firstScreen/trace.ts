@@ -40,7 +40,13 @@ async function main(): Promise<void> {
       new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lt.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
       const sel = ${JSON.stringify(which === 'bare' ? ['.first-screen'] : which === 'home' ? ['.home-panel', '.home-card', '.home-map img.leaflet-marker-icon', '.leaflet-tile-loaded'] : ['.guide-title', '.guide-picture'])}
       window.__seen = {}
-      new MutationObserver(() => { for (const s of sel) if (!window.__seen[s] && document.querySelector(s)) window.__seen[s] = performance.now() }).observe(document, { childList: true, subtree: true, attributes: true })
+      new MutationObserver(() => {
+        for (const s of sel) if (!window.__seen[s] && document.querySelector(s)) {
+          window.__seen[s] = performance.now()
+          // as the bench counts it: the frame after it appeared
+          requestAnimationFrame(() => setTimeout(() => { window.__seen['frame ' + s] = performance.now() }, 0))
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true })
     `)
     const events: any[] = []
     if (out) {

@@ -8,6 +8,11 @@ let opened = false
 let drawn: Promise<void> = Promise.resolve()
 let holds: Array<Promise<unknown>> = []
 
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 export interface FirstScreen {
   /** The page stack's first page has drawn: settles once the holds have too, or after maxWaitMs. */
   pageDrawn(): void
@@ -27,6 +32,8 @@ export function openFirstScreen(maxWaitMs: number): FirstScreen {
       seen = holds.length
       await Promise.allSettled(batch)
     }
+    // what the holds drew is painted before the work waiting on the first screen starts
+    if (seen) await afterNextFrame()
   })
   drawn = Promise.race([settled, new Promise<void>((r) => setTimeout(r, maxWaitMs))]).then(() => { opened = false })
   return { pageDrawn }

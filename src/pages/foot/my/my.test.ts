@@ -374,6 +374,8 @@ describe('first screen', () => {
     expect(callsTo('chatLogin/get/checkRegister')).toHaveLength(0)
     expect(await rows(tables().chat_msg_first, { top: 1 })).toEqual([])
     screen.pageDrawn()
+    // the map's frame is painted first
+    await vi.advanceTimersByTimeAsync(50)
     await settle()
     expect(callsTo('chatLogin/get/checkRegister')).toHaveLength(1)
     expect((await rows(tables().chat_msg_first, { top: 1 })).map((r) => r.id).sort()).toEqual([ME + '6', ME + '7'])
