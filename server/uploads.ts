@@ -11,6 +11,7 @@ import { findTrack, takesPart } from './routes/track'
 import { ROLE, roleOf } from './routes/groups'
 import { urgentUploadRefusal } from './routes/urgent'
 import { timedUploadRefusal, timedUploadStored } from './routes/timing'
+import { advUploadRefusal, advUploadStored } from './routes/zanfoCompose'
 import { countStrangerMessage, groupForSender, newId, strangerRefusal, type Member, type StandinState } from './state'
 
 const META_FIELDS = ['filename', 'brief', 'width', 'height', 'groupId', 'msgType', 'rcvId', 'mediaType', 'duration'] as const
@@ -117,7 +118,7 @@ function groupDeliver(ctx: UploadContext): void {
 export const UPLOADS: UploadDef[] = [
   { path: 'upl/file', folder: 'lmsg', check: urgentMedia },
   { path: 'up/file', folder: 'msg', check: timedMedia, after: ({ member, meta, state }) => timedUploadStored(state, member.mid, meta.filename) },
-  { path: 'advup/file', folder: 'adv', check: ownFile },
+  { path: 'advup/file', folder: 'adv', check: ({ member, meta, state }) => advUploadRefusal(state, member.mid, meta.filename), after: ({ meta, state }) => advUploadStored(state, meta.filename) },
   { path: 'ftnup/file', folder: 'ftn', check: ownFile },
   { path: 'track/media/file', folder: 'track', check: trackMedia },
   { path: 'user/edit/head', folder: 'user', check: ownAvatar },

@@ -25,6 +25,7 @@ import { ZANFO_PICKUP_ROUTES, ZANFO_PICKUP_TEST_ROUTES } from './zanfoPickup'
 import { WALLET_ROUTES, WALLET_TEST_ROUTES } from './wallet'
 import { ZANFO_REVIEW_ROUTES, ZANFO_REVIEW_TEST_ROUTES, registerShareCode } from './zanfoReview'
 import { ZANFO_OWNER_ROUTES } from './zanfoOwner'
+import { ZANFO_COMPOSE_ROUTES, ZANFO_COMPOSE_TEST_ROUTES } from './zanfoCompose'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -47,6 +48,7 @@ export const ROUTES: RouteDef[] = [
   ...WALLET_ROUTES,
   ...ZANFO_REVIEW_ROUTES,
   ...ZANFO_OWNER_ROUTES,
+  ...ZANFO_COMPOSE_ROUTES,
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -67,6 +69,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...ZANFO_PICKUP_TEST_ROUTES,
   ...WALLET_TEST_ROUTES,
   ...ZANFO_REVIEW_TEST_ROUTES,
+  ...ZANFO_COMPOSE_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { StandinServer } from '../app'
+import { zanfo } from './zanfoStore'
+import { ALAN, BEICHEN, login, post, tempDir, testServer, upload, type Session } from '../testSupport'
+
+let app: StandinServer
+let alan: Session
+let bei: Session
+
+beforeEach(async () => {
+  app = await testServer({ uploadsDir: tempDir('standin-zc-') })
+  ;[alan, bei] = [await login(app, ALAN.phone), await login(app, BEICHEN.phone)]
+})
+afterEach(async () => { await app.close() })
+
+const media = (n: number) => ALAN.mid + String(n).padStart(32, 'V')
+
+async function draft(): Promise<string> {
+  const { r, advid } = await post(app, 'cadv/cnat', { publish_ui: ALAN.mid }, alan)
+  expect(r).toBe(0)
+  return String(advid)
+}
+
+/** A message of `videos` videos and `paragraphs` paragraphs, all told. */
+async function told(videos: number, paragraphs = 0): Promise<string> {
+  const advid = await draft()
+  let mi = 0
+  for (let v = 0; v < videos; v++) {
+    const id = media(v)
+    expect((await upload(app, 'advup/file', { ...alan, filename: id + 'b.p', brief: '1' })).body).toBe('0')
+    expect((await upload(app, 'advup/file', { ...alan, filename: id + '.m', brief: '0' })).body).toBe('0')
+    expect((await post(app, 'advup/tmi', { t: 1, p: '', mi: ++mi, srcid: id, advid }, alan)).r).toBe(0)
+  }
+  for (let p = 0; p < paragraphs; p++) {
+    expect((await post(app, 'advup/tmi', { t: 3, p: '第' + p + '段', mi: ++mi, srcid: ALAN.mid + 'P'.repeat(31) + p, advid }, alan)).r).toBe(0)
+  }
+  return advid
+}
+
+const stored = async (advid: string) => (await post(app, '_test/zanfoCompose', { advid })).message as Record<string, any>
+const review = (advid: string, over: Record<string, unknown> = {}, who = alan) =>
+  post(app, 'cadv/check', { publish_ui: who.memberId, putin_sad: '', title: '春日', brief: null, advid, s_age: 0, e_age: 0, sex: 0, limit_address: '', adv_type: 0, ...over }, who)
+
+describe('the owner\'s message', () => {
+  it('only its owner tells items and asks for the review; others meet no message', async () => {
+    const advid = await told(0, 1)
+    expect((await post(app, 'cadv/cnat', { publish_ui: ALAN.mid }, bei)).r).toBe(-104)
+    expect((await post(app, 'advup/tmi', { t: 3, p: 'x', mi: 1, srcid: BEICHEN.mid + 'Q'.repeat(32), advid }, bei)).r).toBe(-106)
+    expect((await review(advid, { dem_nums: 20, dem_value: 0.1 }, bei)).r).toBe(-106)
+    expect((await stored(advid)).check_state).toBe(0)
+  })
+
+  it('media go only under the member\'s own ids, and an item is told once its files are stored', async () => {
+    const advid = await draft()
+    expect((await upload(app, 'advup/file', { ...alan, filename: BEICHEN.mid + 'A'.repeat(32) + '.p' })).body).toBe('-102')
+    expect((await upload(app, 'advup/file', { ...alan, filename: ALAN.mid + 'A'.repeat(32) + '.exe.p' })).body).toBe('-102')
+    const id = media(1)
+    expect((await post(app, 'advup/tmi', { t: 0, p: '', mi: 1, srcid: id, advid }, alan)).r).toBe(-105)
+    await upload(app, 'advup/file', { ...alan, filename: id + '.p', brief: '1', width: '100', height: '100' })
+    expect(await post(app, 'advup/tmi', { t: 0, p: '', mi: 1, srcid: id, advid }, alan)).toEqual({ r: 0, li: 1 })
+    expect((await app.inject({ method: 'GET', url: '/uploads/adv/' + id + '.jpg' })).statusCode).toBe(200)
+    // another member's id is refused even for a paragraph
+    expect((await post(app, 'advup/tmi', { t: 3, p: 'x', mi: 2, srcid: BEICHEN.mid + 'Q'.repeat(32), advid }, alan)).r).toBe(-105)
+  })
+
+  it('telling again from the first item replaces the items; an old id needs no new upload', async () => {
+    const advid = await told(1, 2)
+    expect((await stored(advid)).items).toHaveLength(3)
+    expect(await post(app, 'advup/tmi', { t: 1, mi: 1, srcid: media(0), advid }, alan)).toEqual({ r: 0, li: 1 })
+    expect((await review(advid, { dem_nums: 10 })).r).toBe(0)
+    expect((await stored(advid)).items.map((i: { type: number }) => i.type)).toEqual([1])
+  })
+})
+
+describe('the review request', () => {
+  it('computes prices and money from the items and counts, whatever the phone sends', async () => {
+    const advid = await told(3)
+    const a = await review(advid, { dem_nums: 10, dem_value: 99, sm_nums: 2, sm_value: 0.01, sm_pbb: '0.001', putin_sad: '浙江省西湖区', limit_address: '120.15,30.25,3000' })
+    expect(a).toEqual({ r: 0 })
+    expect(await stored(advid)).toMatchObject({
+      check_state: 1, title: '春日', dem_nums: 10, dem_value: 0.44, sm_nums: 2, sm_value: 4.4, sm_pbb: '0.001',
+      // 4.4 + 8.8 delivered, 26 % of it to the platform
+      putin_money: 13.2, platform_money: 3.43, limit_address: '120.15,30.25,3000', putin_sad: '浙江省西湖区',
+    })
+  })
+
+  it.each([
+    ['no count', {}, -108, '请设置投放个数'],
+    ['a payable amount below one yuan', { dem_nums: 5 }, -108, '金额不能小于1元'],
+    ['an empty title', { dem_nums: 10, title: '  ' }, -107, '请输入红包标题'],
+  ])('refuses %s with its text', async (_w, over, r, rs) => {
+    const advid = await told(1)
+    expect(await review(advid, over)).toEqual({ r, rs })
+    expect((await stored(advid)).check_state).toBe(0)
+  })
+
+  it.each([
+    ['a range of 1.5 km', { limit_address: '120.15,30.25,1500' }],
+    ['a lowest age above the highest', { s_age: 40, e_age: 30 }],
+    ['a chance the app does not offer', { sm_nums: 10, sm_pbb: '0.5' }],
+    ['a count of eight digits', { dem_nums: 12345678 }],
+    ['questions without a right answer', { adv_question: JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: '?', answerIndexs: [], questions: ['a', 'b'] }] }) }],
+  ])('refuses %s', async (_w, over) => {
+    const advid = await told(3)
+    expect((await review(advid, { dem_nums: 10, ...over })).r).toBe(-105)
+  })
+
+  it('a message without items, or one paid or under review, cannot be submitted', async () => {
+    expect((await review(await draft(), { dem_nums: 10 })).r).toBe(-107)
+    const advid = await told(3)
+    for (const state of [4, 5] as const) {
+      zanfo(app.standin).messages.get(advid)!.check_state = state
+      expect((await review(advid, { dem_nums: 10 })).r).toBe(-107)
+      expect((await post(app, 'advup/tmi', { t: 1, mi: 1, srcid: media(0), advid }, alan)).r).toBe(-107)
+    }
+  })
+})

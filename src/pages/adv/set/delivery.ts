@@ -1,0 +1,98 @@
+// The delivery settings without a screen: the age choice and its label, the
+// range held by the compose page, the question object and the brief list the
+// review request sends, and the request's fields in their order.
+import { getSmPrice, smPbbOf } from '@/utils/zanfoPrice'
+
+export const SEX = ['不限', '男', '女'] as const
+export const PROBABILITY = ['百分之一', '五百分之一', '千分之一'] as const
+export const MAX_COUNT_DIGITS = 7
+
+/** The two age columns: the lowest age "不限", 12..99; the highest "不限", 13..100. */
+export function ageColumns(): [string[], string[]] {
+  const col = (from: number, to: number): string[] => ['不限', ...Array.from({ length: to - from + 1 }, (_, i) => String(from + i))]
+  return [col(12, 99), col(13, 100)]
+}
+
+/** The age label of the two ages (0 = open). */
+export function judgeAge(s: number, e: number): string {
+  if (!s && !e) return '不限'
+  if (!s) return e + '岁以下'
+  if (!e) return s + '岁以上'
+  return s === e ? s + '岁' : s + '~' + e + '岁'
+}
+
+/** The ages of a picked pair of positions, or the refusal when the lowest is above the highest. */
+export function ageChoice(ages: [string[], string[]], i: number, j: number): { s_age: number; e_age: number } | { refusal: string } {
+  const s = i === 0 ? 0 : Number(ages[0][i])
+  const e = j === 0 ? 0 : Number(ages[1][j])
+  if (s && e && s > e) return { refusal: '开始年龄不能大于结束年龄' }
+  return { s_age: s, e_age: e }
+}
+
+/** The compose page's range text → centre and label; null for nationwide or a text that holds no range. */
+export function rangeOf(limitAddress: string): { longitude: string; latitude: string; distanceValue: string } | null {
+  const parts = String(limitAddress ?? '').split(',')
+  if (parts.length < 3 || parts[0] === '') return null
+  return { longitude: parts[0]!, latitude: parts[1]!, distanceValue: Math.trunc(Number(parts[2])) / 1000 + '公里' }
+}
+
+export const countHint = (unit: number): string => '请输入个数， 单价：' + unit + '元/个'
+
+/** What a count field keeps: digits only, at most seven. */
+export const countText = (typed: string): string => typed.replace(/\D/g, '').slice(0, MAX_COUNT_DIGITS)
+
+export interface ComposeQuestion { title: string; questionAndAnswers: Array<{ title: string }>; answerIndexs: Array<number | string> }
+
+/** The questions as the server keeps them; null when there are none. */
+export function getQuestionParams(qs: ComposeQuestion[] | undefined): { type: string; questionAndAnswers: unknown[] } | null {
+  if (!qs?.length) return null
+  return {
+    type: '',
+    questionAndAnswers: qs.map((q) => ({
+      questionTitle: q.title,
+      answerIndexs: (q.answerIndexs ?? []).map((i) => Math.trunc(Number(i))),
+      questions: (q.questionAndAnswers ?? []).map((a) => a.title),
+    })),
+  }
+}
+
+export interface BriefEntry { type: number; srcid: string }
+export const BRIEF_LIMIT = 3
+
+/** "type,file" of each entry joined by ","; null for none. */
+export function getBrefStr(briefs: BriefEntry[]): string | null {
+  if (!briefs.length) return null
+  return briefs.map((b) => b.type + ',' + b.srcid + (b.type === 1 ? 'b.p' : '.p')).join(',')
+}
+
+export interface CheckInput {
+  mid: string
+  putin_sad: string
+  title: string
+  briefs: BriefEntry[]
+  advid: string
+  s_age: number
+  e_age: number
+  sexValue: number
+  limit_address: string
+  questions: ReturnType<typeof getQuestionParams>
+  price: number
+  probabilityValue: number
+  demCounts: number | string
+  smCounts: number | string
+}
+
+/** The review request's fields in their order; a kind without a count sends neither count nor price. */
+export function checkFields(c: CheckInput): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    publish_ui: c.mid, putin_sad: c.putin_sad, title: c.title, brief: getBrefStr(c.briefs), advid: c.advid,
+    s_age: c.s_age, e_age: c.e_age, sex: c.sexValue, limit_address: c.limit_address,
+  }
+  if (c.questions) out.adv_question = JSON.stringify(c.questions)
+  const dem = Number(c.demCounts) || 0
+  const sm = Number(c.smCounts) || 0
+  if (dem !== 0) { out.dem_value = c.price; out.dem_nums = dem }
+  if (sm !== 0) { out.sm_nums = sm; out.sm_value = getSmPrice(c.price, c.probabilityValue); out.sm_pbb = smPbbOf(c.probabilityValue) }
+  out.adv_type = 0
+  return out
+}

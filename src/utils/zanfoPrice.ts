@@ -1,0 +1,81 @@
+// The price rules of a Zanfo message, shared by the delivery settings page and
+// the stand-in that recomputes the amounts: every amount is a double cut (not
+// rounded) after two decimals, and cut values feed the later steps.
+
+/** Normal delivery, yuan per item of the message. */
+export const VIDEO_PRICE = 0.15
+export const PICTURE_PRICE = 0.05
+export const PARAGRAPH_PRICE = 0.1
+/** The platform's share of the delivery total. */
+export const COMMISSION = 0.26
+/** The least payable amount, yuan. */
+export const MIN_PAYABLE = 1
+/** Probability delivery: the chance sent as `sm_pbb`, and the price multiplier, by `probabilityValue`. */
+export const SM_PBB = ['0.01', '0.002', '0.001'] as const
+export const SM_MULTIPLIER = [2, 5, 10] as const
+
+/** The number's shortest decimal text cut after two fraction digits, without carrying. */
+export function getPointMoney(n: number): string {
+  const s = String(n)
+  const dot = s.indexOf('.')
+  // an exponent text ("1e-7") has no fraction digits to cut: such tiny amounts count as 0
+  if (/e/i.test(s)) return Math.abs(n) < 1 ? '0' : s
+  return dot < 0 ? s : s.slice(0, dot + 3)
+}
+
+/** cut() as a number. */
+export const cut = (n: number): number => Number(getPointMoney(n))
+
+/** The unit price before cutting: videos, pictures, paragraphs, summed in that order. */
+export function judgeMoneys(videos: number, pictures: number, paragraphs: number): number {
+  return VIDEO_PRICE * videos + PICTURE_PRICE * pictures + PARAGRAPH_PRICE * paragraphs
+}
+
+/** The probability unit price; a position outside the choices counts as the last. */
+export function getSmPrice(price: number, probabilityValue: number): number {
+  const m = SM_MULTIPLIER[probabilityValue] ?? SM_MULTIPLIER[SM_MULTIPLIER.length - 1]
+  return cut(m * price)
+}
+
+/** `sm_pbb` of a choice: "0.01", "0.002", else "0.001". */
+export const smPbbOf = (probabilityValue: number): string => SM_PBB[probabilityValue] ?? SM_PBB[2]
+
+/** The choice of an `sm_pbb`, or -1 for a chance the app does not offer. */
+export const probabilityOf = (smPbb: string): number => SM_PBB.indexOf(smPbb as (typeof SM_PBB)[number])
+
+/** The amount of a count at a unit price; an empty count is none. */
+export const amountOf = (count: number | string, unit: number): number => cut((Number(count) || 0) * unit)
+
+export interface Totals {
+  totalMoneys: number
+  remindMoneys: number
+  sumMoneys: number
+  totalCounts: number
+}
+
+/** The totals of the two amounts: commission on the total, payable as total plus commission (not 1.26 × total). */
+export function computeMoneys(demMoneys: number, smMoneys: number, demCounts: number | string, smCounts: number | string): Totals {
+  const t = demMoneys + smMoneys
+  return {
+    totalMoneys: cut(t),
+    remindMoneys: cut(COMMISSION * t),
+    sumMoneys: cut(t + COMMISSION * t),
+    totalCounts: (Number(demCounts) || 0) + (Number(smCounts) || 0),
+  }
+}
+
+export interface Priced extends Totals {
+  price: number
+  smPrice: number
+  demMoneys: number
+  smMoneys: number
+}
+
+/** Every amount of a message from its items and counts. */
+export function priceOf(items: { videos: number; pictures: number; paragraphs: number }, demCounts: number, smCounts: number, probabilityValue: number): Priced {
+  const price = cut(judgeMoneys(items.videos, items.pictures, items.paragraphs))
+  const smPrice = getSmPrice(price, probabilityValue)
+  const demMoneys = amountOf(demCounts, price)
+  const smMoneys = amountOf(smCounts, smPrice)
+  return { price, smPrice, demMoneys, smMoneys, ...computeMoneys(demMoneys, smMoneys, demCounts, smCounts) }
+}
