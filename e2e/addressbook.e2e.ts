@@ -18,6 +18,18 @@ async function openBook(page: Page): Promise<void> {
 }
 
 /** A row of the address book, once the poll has brought it. */
+/** A finger pulls down from a point of the screen, as far as the refresh needs. */
+async function pullFrom(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function bookRow(page: Page, name: string, tag: string): Promise<void> {
   await frame(page, BOOK).locator('.friend-row', { hasText: name }).filter({ hasText: tag }).waitFor({ timeout: 30000 })
 }
@@ -35,6 +47,11 @@ export default async function (ctx: E2EContext): Promise<void> {
     // A: nobody followed yet
     await openBook(A.page)
     await frame(A.page, BOOK).getByText('暂未关注添加任何好友哦').waitFor()
+    // a pull from the empty lower half of the screen asks the list again
+    const viewport = A.page.viewportSize()!
+    const asked = A.page.waitForRequest((r) => r.url().endsWith('social/get/pageList'), { timeout: 5000 })
+    await pullFrom(A.page, viewport.width / 2, viewport.height * 0.6)
+    await asked
     // the add mark, B's phone typed with a blank and a plus that the field drops
     await frame(A.page, BOOK).locator('.add-mark').click()
     const add = frame(A.page, 'pages/addressbook/add/add')
