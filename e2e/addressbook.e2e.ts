@@ -8,6 +8,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { logIn, openLoggedIn, post } from './standin'
+import { pullFrom } from './touch'
 
 const BOOK = 'pages/addressbook/list/list'
 const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -18,18 +19,6 @@ async function openBook(page: Page): Promise<void> {
 }
 
 /** A row of the address book, once the poll has brought it. */
-/** A finger pulls down from a point of the screen, as far as the refresh needs. */
-async function pullFrom(page: Page, x: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 async function bookRow(page: Page, name: string, tag: string): Promise<void> {
   await frame(page, BOOK).locator('.friend-row', { hasText: name }).filter({ hasText: tag }).waitFor({ timeout: 30000 })
 }
