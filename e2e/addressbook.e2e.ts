@@ -52,6 +52,8 @@ export default async function (ctx: E2EContext): Promise<void> {
     // B's profile opens with the answer: A follows B there
     const profile = frame(A.page, 'pages/foot/personal/personal').last()
     await profile.locator('.head__nick', { hasText: nameB }).waitFor({ timeout: 10000 })
+    // the found member's Quillet number shows, as on a profile opened anywhere else
+    await profile.locator('.head__no', { hasText: 'Quillet号：zel' + b.mid.slice(-8) }).waitFor()
     await profile.locator('.follow-btn', { hasText: '关注' }).click()
     await profile.locator('.follow-btn', { hasText: '取消关注' }).waitFor({ timeout: 10000 })
     await ctx.shot(A.page, 'addressbook-profile-followed')
