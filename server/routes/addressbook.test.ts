@@ -155,7 +155,7 @@ describe('finding members and groups', () => {
 
   it('a found member\'s answer is the profile the page opens on: number, likes and first points as the member info gives them', async () => {
     const info = await post(app, 'social/get/memberInfo', { memberId: ALAN.mid }, qingchuan)
-    expect(info.pageList.length).toBeGreaterThan(0)
+    expect((info.pageList as unknown[]).length).toBeGreaterThan(0)
     expect(await post(app, 'social/get/searchMember', { type: 1, searchNo: ALAN.phone }, qingchuan)).toEqual(info)
   })
 
