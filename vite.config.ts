@@ -23,6 +23,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    modulePreload: {
+      // every browser the app runs in preloads modules itself
+      polyfill: false,
+    },
     rollupOptions: { input: { main: root + 'index.html', ...hybridPages } },
   },
 })

@@ -142,12 +142,12 @@ export async function run(): Promise<void> {
 
     const base = median(figures[0]![1].map((r) => r.first))
     const baseLcp = median(figures[0]![1].map((r) => r.lcp))
-    console.log(`first screen in Chromium, ${CPU_SLOWDOWN}x CPU throttling, cold profile, median of ${RUNS} (budget for the home tab: 1000 ms)`)
+    console.log(`first screen in Chromium, ${CPU_SLOWDOWN}x CPU throttling, cold profile, median of ${RUNS} (budgets: the guide and the home tab's panel 1.3x the bare page, the home tab's map with its markers 800 ms)`)
     for (const [name, runs] of figures) {
       const m = median(runs.map((r) => r.first))
       console.log(`  ${name.padEnd(36)} ${m.toFixed(0).padStart(5)} ms  ${(m / base).toFixed(2)}x the bare page   [${runs.map((r) => r.first.toFixed(0)).join(', ')}]`)
     }
-    console.log(`largest contentful paint (latest entry ${LCP_SETTLE_MS} ms after the first screen), median of ${RUNS}`)
+    console.log(`largest contentful paint (latest entry ${LCP_SETTLE_MS} ms after the first screen), median of ${RUNS} (budget 1.5x the bare page)`)
     for (const [name, runs] of figures.slice(0, 3)) {
       const m = median(runs.map((r) => r.lcp))
       console.log(`  ${name.padEnd(36)} ${m.toFixed(0).padStart(5)} ms  LCP ${(m / baseLcp).toFixed(2)}x the bare page   [${runs.map((r) => r.lcp.toFixed(0)).join(', ')}]`)
@@ -160,7 +160,7 @@ export async function run(): Promise<void> {
     const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]!)
     const cssKb = css.reduce((sum, s) => sum + gzipKb(join(appDir, s)), 0)
     const fontInCss = css.some((s) => /@font-face[^}]*url\(data:/.test(readFileSync(join(appDir, s), 'utf8')))
-    console.log(`initial JS of index.html: ${js.toFixed(1)} KB gzip in ${scripts.length} file(s) (budget 150 KB); the bare page's ${bareJs.toFixed(1)} KB`)
+    console.log(`initial JS of index.html: ${js.toFixed(1)} KB gzip in ${scripts.length} file(s) (budget 60 KB); the bare page's ${bareJs.toFixed(1)} KB`)
     console.log(`initial CSS: ${cssKb.toFixed(1)} KB gzip${fontInCss ? ', with an inlined font' : ', no inlined font'}`)
   } finally {
     await app.close()

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { logIn, openLoggedIn, post } from './standin'
+import { pullFrom } from './touch'
 
 const BOOK = 'pages/addressbook/list/list'
 const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -35,6 +36,11 @@ export default async function (ctx: E2EContext): Promise<void> {
     // A: nobody followed yet
     await openBook(A.page)
     await frame(A.page, BOOK).getByText('暂未关注添加任何好友哦').waitFor()
+    // a pull from the empty lower half of the screen asks the list again
+    const viewport = A.page.viewportSize()!
+    const asked = A.page.waitForRequest((r) => r.url().endsWith('social/get/pageList'), { timeout: 5000 })
+    await pullFrom(A.page, viewport.width / 2, viewport.height * 0.6)
+    await asked
     // the add mark, B's phone typed with a blank and a plus that the field drops
     await frame(A.page, BOOK).locator('.add-mark').click()
     const add = frame(A.page, 'pages/addressbook/add/add')
@@ -46,6 +52,8 @@ export default async function (ctx: E2EContext): Promise<void> {
     // B's profile opens with the answer: A follows B there
     const profile = frame(A.page, 'pages/foot/personal/personal').last()
     await profile.locator('.head__nick', { hasText: nameB }).waitFor({ timeout: 10000 })
+    // the found member's Quillet number shows, as on a profile opened anywhere else
+    await profile.locator('.head__no', { hasText: 'Quillet号：zel' + b.mid.slice(-8) }).waitFor()
     await profile.locator('.follow-btn', { hasText: '关注' }).click()
     await profile.locator('.follow-btn', { hasText: '取消关注' }).waitFor({ timeout: 10000 })
     await ctx.shot(A.page, 'addressbook-profile-followed')

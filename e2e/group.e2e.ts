@@ -96,6 +96,9 @@ export default async function (ctx: E2EContext): Promise<void> {
     await find.locator('.input').fill(qingchuan.phone)
     await find.locator('.input').press('Enter')
     await find.locator('.row', { hasText: qingchuan.name }).click()
+    // the bar with "完成" stands at the foot of the screen, under a short list too
+    const bar = (await picker.locator('.bar').boundingBox())!
+    assert.ok(Math.abs(bar.y + bar.height - a.page.viewportSize()!.height) <= 1, `the bar ends at ${bar.y + bar.height}`)
     await picker.locator('.confirm', { hasText: '完成（2)' }).click()
     const groupA = frame(a.page, GROUP_PAGE)
     await groupA.locator('textarea').waitFor()

@@ -10,7 +10,8 @@ import type { E2EContext } from './context'
 import { logIn, post } from './standin'
 
 const ALAN = '13800000001'
-const QINGCHUAN = '13800000003'
+// a member who has published nothing yet
+const NEWCOMER = '13900000303'
 // WGS-84, as a phone measures it: beside the Broken Bridge on the West Lake
 const AT = { latitude: 30.2615, longitude: 120.1463 }
 const [GCJ_LNG, GCJ_LAT] = gcoord.transform([AT.longitude, AT.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
@@ -148,7 +149,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   await member(ctx)
   await guest(ctx)
   // one login: the stand-in sends a phone one code a minute
-  const qingchuan = await logIn(ctx.baseUrl, QINGCHUAN)
-  await refused(ctx, qingchuan)
-  await placeOfMemberWithoutPoints(ctx, qingchuan)
+  const newcomer = await logIn(ctx.baseUrl, NEWCOMER)
+  await refused(ctx, newcomer)
+  await placeOfMemberWithoutPoints(ctx, newcomer)
 }

@@ -10,6 +10,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { post } from './standin'
+import { pullFrom } from './touch'
 import { png, recordVideo } from './pictures'
 import { urgentPhone, type UrgentPhone } from './urgentSend'
 
@@ -28,16 +29,7 @@ async function openList(p: UrgentPhone): Promise<void> {
 /** A finger pulls the list down from its top. */
 async function pullDown(page: Page, area: Locator): Promise<void> {
   const box = (await area.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await pullFrom(page, box.x + box.width / 2, box.y + 20)
 }
 
 async function pickFiles(page: Page, kind: '图片' | '视频', files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {

@@ -49,40 +49,60 @@ import * as router from './platform/router'
 import { activeRouter } from './platform/router'
 import { config } from './config'
 import { browserUpdateHost, takeOverOrRegister } from './platform/appUpdate'
+import { SLIDES } from './pages/start/guide/slides'
+import { firstScreenDrawn, openFirstScreen } from './platform/firstScreen'
 
 const GUIDE_PAGE = 'pages/start/guide/guide'
 const HOME_PAGE = 'pages/foot/my/my'
-/** The database and the on-demand styles wait at most this long for the first screen. */
+/** What the first screen does not show waits at most this long for it. */
 const FIRST_SCREEN_WAIT_MS = 3000
 
 const pageLoaders = startLoaders(registry.routes.map((r) => r.path))
 
-/** The start page leads on at once: its chunk and the next page's load side by side. */
-function preloadFirstPages(): void {
+/**
+ * The start page leads on at once: the page it leads to loads from the
+ * start, and the guide's pictures (its largest paint) with it.
+ */
+function preloadFirstPages(): Promise<unknown> {
   const next = browserStorage().get('guide') ? HOME_PAGE : GUIDE_PAGE
-  for (const route of [registry.entryPage, next]) void pageLoaders[route]?.().catch(() => undefined)
+  const loads = [registry.entryPage, next].map((route) => pageLoaders[route]?.().catch(() => undefined))
+  if (next === GUIDE_PAGE) preloadPictures(SLIDES.map((s) => s.picture))
+  return Promise.all(loads)
+}
+
+function preloadPictures(urls: readonly string[]): void {
+  // held by the browser's memory cache until the guide's pictures ask for them
+  for (const url of urls) new Image().src = url
 }
 
 const nextFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 
+/** Settles as p fulfils; when p fails it never settles, so what waits on it never starts. */
+function unlessFailed<T>(p: Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve) => {
+    p.then(resolve, (e: unknown) => console.error(what, e))
+  })
+}
+
 async function start(): Promise<void> {
-  preloadFirstPages()
-  let firstScreenShown!: () => void
-  const firstScreen = new Promise<void>((r) => { firstScreenShown = r })
-  setTimeout(() => firstScreenShown(), FIRST_SCREEN_WAIT_MS)
-  // one tab at a time holds the database file; nothing starts before this one does
+  // what the first screen draws starts first
+  const firstPages = preloadFirstPages()
+  const opened = openFirstScreen(FIRST_SCREEN_WAIT_MS)
+  const firstScreen = firstScreenDrawn()
+  // beside it: one tab at a time holds the database file, and a newer build
+  // kept on the phone takes over (in the tab that holds it) before any page opens
   const tabs = tabOwnership(browserTabHost())
-  await tabs.own()
-  // a newer build kept on the phone takes over now, before anything of this one starts
-  if (!config.dev && (await takeOverOrRegister(browserUpdateHost(import.meta.env.BASE_URL, firstScreen)))) return
-  // the worker and its engine start once the first screen is drawn; what is asked before waits
-  const sqlite = browserSqlite({ startAfter: firstScreen })
+  const owned = unlessFailed(tabs.own(), 'cannot tell which window holds the database')
+  const tookOver = config.dev ? Promise.resolve(false) : takeOverOrRegister(browserUpdateHost(import.meta.env.BASE_URL, firstScreen, owned))
+  const mayStart = unlessFailed(Promise.all([owned, tookOver]), 'start failed').then(([, took]) => took ? new Promise<never>(() => {}) : undefined)
+  // the worker and its engine start in the owning tab once the first screen is drawn; what is asked before waits
+  const sqlite = browserSqlite({ startAfter: owned.then(() => firstScreen) })
   tabs.onHandOver(() => sqlite.handOver())
   // the app object's global data at once; its launch step, the incoming chain
-  // and the database functions in a chunk that loads beside the first page
+  // and the database functions in a chunk that loads after the first screen
   const app = createAppBase()
   registerApp(app)
-  const launched = import('./App').then((m) => m.launchApp(app))
+  const launched = mayStart.then(() => firstScreen).then(() => import('./App')).then((m) => m.launchApp(app))
   let servicesInPlace!: () => void
   const launchMayRun = new Promise<void>((r) => { servicesInPlace = r })
   /** the chain listens: only then may the messaging link open */
@@ -114,23 +134,29 @@ async function start(): Promise<void> {
       : undefined),
     im: openWhenListening(await createImClient(), listening),
   })
+  // nothing of the app is drawn before the lock and the update check have answered;
+  // the shell and its first pages are then drawn in one go, in one frame
+  await Promise.all([mayStart, firstPages])
   await showPrivacyPromptOnce(registry.privacy)
   servicesInPlace()
   await mountShell(document.getElementById('app')!, {
     registry,
     loaders: pageLoaders,
     setup: installPageFunctions,
-    // the pages do not wait for the launch step: what they ask of the database waits for it
-    onLaunch: () => { void listening.catch((e: unknown) => console.error('launch step failed', e)) },
+    onLaunch: () => {
+      // the pages do not wait for the launch step: what they ask of the database waits for it
+      void listening.catch((e: unknown) => console.error('launch step failed', e))
+    },
   })
   // the entry page has restarted the stack at its first real page: once that is drawn
-  void (activeRouter()?.idle() ?? Promise.resolve()).then(nextFrame).then(() => firstScreenShown())
+  void (activeRouter()?.idle() ?? Promise.resolve()).then(nextFrame).then(() => opened.pageDrawn())
   void firstScreen.then(() => loadControls())
   void firstScreen.then(() => loadPageTable()).catch(() => undefined)
   // asked once the launch step has opened the file
   void listening.then(() => sqlite.storedOnDisk()).then((onDisk) => tellIfNotKept(onDisk, browserKeepHost(browserStorage())))
   if (config.e2e) {
-    const [{ database }, { hxLogin }] = await Promise.all([import('./db/schema'), import('./messaging/session'), launched])
+    // at once: a journey reads the app's state as soon as the first screen shows
+    const [{ database }, { hxLogin }] = await Promise.all([import('./db/schema'), import('./messaging/session')])
     ;(window as any).__mirelund = { getApp, router, tables: () => database().tables, hxLogin }
   }
 }

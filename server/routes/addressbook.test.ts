@@ -144,12 +144,19 @@ describe('finding members and groups', () => {
   it.each([
     ['a phone number', BEICHEN.phone, 0],
     ['a member id', BEICHEN.mid, 0],
+    ['a Quillet number', 'zel' + BEICHEN.mid.slice(-8), 0],
     ['a number nobody has', '13999999999', -106],
     ['nothing', '  ', -106],
   ])('a search by %s', async (_n, searchNo, r) => {
     const a = await post(app, 'social/get/searchMember', { type: 1, searchNo }, alan)
     expect(a.r).toBe(r)
-    if (r === 0) expect(a).toMatchObject({ memberId: BEICHEN.mid, memberName: '北辰', memberType: 1, friendEachOther: 1 })
+    if (r === 0) expect(a).toMatchObject({ memberId: BEICHEN.mid, memberNo: 'zel' + BEICHEN.mid.slice(-8), memberName: '北辰', memberType: 1, friendEachOther: 1 })
+  })
+
+  it('a found member\'s answer is the profile the page opens on: number, likes and first points as the member info gives them', async () => {
+    const info = await post(app, 'social/get/memberInfo', { memberId: ALAN.mid }, qingchuan)
+    expect((info.pageList as unknown[]).length).toBeGreaterThan(0)
+    expect(await post(app, 'social/get/searchMember', { type: 1, searchNo: ALAN.phone }, qingchuan)).toEqual(info)
   })
 
   it('my groups lists the groups the member is in', async () => {

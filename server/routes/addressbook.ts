@@ -8,6 +8,7 @@ import {
   setBlack, setFollow, socialVersionOf, type Black, type Follow, type Member, type StandinState,
 } from '../state'
 import { chatArea, timePage } from './chat'
+import { memberByNo, memberInfoOf } from './profile'
 
 type Authed = RouteContext<Member>
 
@@ -140,26 +141,16 @@ function searchMyFans({ body, member, state }: Authed): Answer {
   return { r: 0, requestVersion: body.requestVersion, pageList }
 }
 
-/** What a found member's profile shows without a request of its own. */
-export function profileFields(state: StandinState, viewer: string, m: Member) {
-  return {
-    memberId: m.mid, memberNo: m.memberNo ?? '', memberName: m.name,
-    memberType: m.mid === viewer ? 0 : isFollowing(state, viewer, m.mid) ? 1 : 2,
-    friendEachOther: areFriends(state, viewer, m.mid) ? 1 : 0,
-    friendsNums: followCount(state, m.mid), fansNums: fanCount(state, m.mid),
-  }
-}
-
 /** One member by member number, phone number or member id; -106 when nobody has it. */
 function searchMember({ body, member, state }: Authed): Answer {
   const no = text(body.searchNo).trim()
   let found: Member | undefined
   if (no) {
-    found = memberByPhone(state, no) ?? state.members.get(no)
-    if (!found) for (const m of state.members.values()) if (m.memberNo && m.memberNo === no) found = m
+    found = memberByPhone(state, no) ?? state.members.get(no) ?? memberByNo(state, no)
   }
   if (!found) return NO_MEMBER
-  return { r: 0, ...profileFields(state, member.mid, found) }
+  // the profile page opens on this answer alone
+  return memberInfoOf(state, member.mid, found)
 }
 
 function groupsOf(state: StandinState, mid: string) {

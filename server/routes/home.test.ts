@@ -26,6 +26,15 @@ describe('footprint switch and own point pages', () => {
     expect((a.nodePageList as any[])[4].coverSrcId).toBe('')
   })
 
+  it('own points held for review are the member\'s own points too: the home tab and the profile list the same', async () => {
+    const qc = await login(app, QINGCHUAN!.phone)
+    const a = await post(app, 'foot/handle/switchFoot', { switchId: '', bGetNodes: 1, createTime: '' }, qc)
+    const profile = await post(app, 'social/get/memberInfo', { memberId: QINGCHUAN!.mid }, qc)
+    expect(a.total).toBe(2)
+    expect(names(a.nodePageList)).toEqual(names(profile.pageList))
+    expect(names((await post(app, 'foot/query/node/pageList', { du: 1, footVersion: 0, createTime: '' }, qc)).pageList)).toEqual(['豫园九曲桥', '外滩夜景'])
+  })
+
   it('"no" chooses none and keeps the own points out unless asked; an unknown footprint is refused', async () => {
     expect(await post(app, 'foot/handle/switchFoot', { switchId: 'no', bGetNodes: 0, createTime: '' }, alan)).toEqual({ r: 0, switchId: 'no', bGetNodes: 0 })
     expect(await post(app, 'foot/handle/switchFoot', { switchId: '', bGetNodes: 0, createTime: '' }, alan)).toEqual({ r: 0, switchId: 'no', bGetNodes: 0 })
@@ -94,7 +103,7 @@ describe('served beside the endpoints', () => {
   })
 
   it('a member without points gets an empty page and no footprint', async () => {
-    const q = await login(app, QINGCHUAN!.phone)
+    const q = await login(app, '13900002222')
     expect(await post(app, 'foot/handle/switchFoot', { switchId: '', bGetNodes: 1 }, q)).toEqual({ r: 0, switchId: '', bGetNodes: 1, total: 0, nodePageList: [] })
   })
 })

@@ -10,6 +10,8 @@ import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot,
 import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
 import { DEMO_REVIEWERS } from '../demo'
 import { urgent, urgentPollFields } from './urgent'
+// points under review live with the viewing area; both are read at request time
+import { allPoints } from './view'
 
 /** Own points per page answer. */
 export const PAGE_SIZE = 5
@@ -115,7 +117,7 @@ function listItem(p: DemoPoint): Record<string, unknown> {
 
 /** The member's own points, newest first. */
 const ownPoints = (state: StandinState, mid: string): DemoPoint[] =>
-  home(state).points.filter((p) => p.createUi === mid).sort((a, b) => b.createTime.localeCompare(a.createTime))
+  allPoints(state).filter((p) => p.createUi === mid).sort((a, b) => b.createTime.localeCompare(a.createTime))
 
 /** Times as sent back: ".0" and blanks dropped. */
 const cursorOf = (v: unknown): string => text(v).replace(/\.0$/, '').trim()

@@ -106,22 +106,34 @@ function footItem(f: DemoFoot): Record<string, unknown> {
 function memberInfo({ body, member, state }: Authed): Answer {
   const target = state.members.get(text(body.memberId))
   if (!target) return NO_SUCH_MEMBER
-  const self = target.mid === member.mid
-  const follows = !self && isFollowing(state, member.mid, target.mid)
-  const each = !self && follows && isFollowing(state, target.mid, member.mid)
+  const answer = memberInfoOf(state, member.mid, target)
+  // a later request of the own tab reads only the counters
+  if (Number(body.bAll) === 1) delete answer.pageList
+  return answer
+}
+
+/** A member's profile as the viewer sees it, with its first page of points. */
+export function memberInfoOf(state: StandinState, viewer: string, target: Member): Answer {
+  const self = target.mid === viewer
+  const follows = !self && isFollowing(state, viewer, target.mid)
+  const each = !self && follows && isFollowing(state, target.mid, viewer)
   const p = profileOf(state, target.mid)
-  const answer: Answer = {
+  return {
     r: 0,
     memberId: target.mid, memberNo: p.memberNo,
-    memberName: (!self && remarkOf(state, member.mid, target.mid)) || target.name,
+    memberName: (!self && remarkOf(state, viewer, target.mid)) || target.name,
     sex: homeMember(state, target.mid).sex, signName: p.signName,
     memberType: self ? 0 : follows ? 1 : 2, friendEachOther: each ? 1 : 0,
     okNums: likesOf(state, target.mid), friendsNums: followCount(state, target.mid), fansNums: fanCount(state, target.mid),
     backgroundWall: '', headSculpture: '',
+    pageList: pointsOf(state, viewer, target.mid).slice(0, PROFILE_PAGE).map(pointItem),
   }
-  // a later request of the own tab reads only the counters
-  if (Number(body.bAll) !== 1) answer.pageList = pointsOf(state, member.mid, target.mid).slice(0, PROFILE_PAGE).map(pointItem)
-  return answer
+}
+
+/** The member whose member number this is, if any. */
+export function memberByNo(state: StandinState, no: string): Member | undefined {
+  for (const m of state.members.values()) if (profileOf(state, m.mid).memberNo === no) return m
+  return undefined
 }
 
 function nodePage({ body, member, state }: Authed): Answer {

@@ -55,6 +55,13 @@ describe('reverse geocoder', () => {
     expect((await geocode('39.929986,116.395645')).result.pois[0].ad_info).toMatchObject({ province: '北京市', city: '北京市' })
   })
 
+  it('by the West Lake the nearby places are the places there, nearest first, each with its own district', async () => {
+    const a = await geocode('30.259,120.148')
+    expect(a.result.pois.map((p: { title: string }) => p.title)).toEqual(['断桥残雪', '西湖风景名胜区', '西湖文化广场'])
+    expect(a.result.ad_info).toMatchObject({ city: '杭州市', district: '西湖区' })
+    expect(a.result.address).toBe('浙江省杭州市西湖区北山街')
+  })
+
   it('far from every place it finds no nearby place', async () => {
     expect(await geocode('10.0,170.0')).toMatchObject({ status: 0, result: { pois: [] } })
   })

@@ -59,6 +59,8 @@ export const DEMO_DISTRICTS: readonly DemoDistrict[] = [
 
 // farther than this from every demo place, the geocoder finds nothing nearby
 const NEARBY_KM = 100
+// a demo place this close is one of the nearby places
+const NEAR_POI_KM = 3
 
 const OK = { status: 0, message: 'query ok' }
 const NO_KEY = { status: 311, message: 'key格式错误' }
@@ -90,7 +92,7 @@ function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): n
   return 2 * 6371 * Math.asin(Math.sqrt(h))
 }
 
-/** Reverse geocoder: "lat,lng" (latitude first); the nearby places are those of the nearest demo district. */
+/** Reverse geocoder: "lat,lng" (latitude first); the nearby places are the demo places within reach, else the nearest district's centre. */
 export function geocoder(query: Record<string, unknown>): Record<string, unknown> {
   if (!text(query.key)) return NO_KEY
   const [lat, lng] = text(query.location).split(',').map((s) => (s.trim() === '' ? NaN : Number(s)))
@@ -99,15 +101,24 @@ export function geocoder(query: Record<string, unknown>): Record<string, unknown
   const places = DEMO_DISTRICTS.filter((p) => p.level <= 3)
   const near = places.reduce((best, p) => (km(p, at) < km(best, at) ? p : best), places[0]!)
   const far = km(near, at) > NEARBY_KM
-  const ad = { province: near.province, city: near.city, district: near.district }
-  const pois = far || text(query.get_poi) !== '1' ? [] : [{
-    id: 'poi-' + near.id,
-    title: near.fullname + '政务中心',
-    address: near.province + (near.city === near.province ? '' : near.city) + near.district,
-    location: { lat: near.lat, lng: near.lng },
-    ad_info: { adcode: near.id.slice(0, 6), ...ad },
-    _distance: Math.round(km(near, at) * 1000),
-  }]
+  const district = { province: near.province, city: near.city, district: near.district }
+  // the demo places within reach, nearest first; else the district's own centre
+  const nearPlaces = DEMO_PLACES.map((p) => ({ p, d: km(p, at) })).filter((x) => x.d <= NEAR_POI_KM).sort((x, y) => x.d - y.d)
+  const pois = far || text(query.get_poi) !== '1' ? [] : nearPlaces.length
+    ? nearPlaces.map(({ p, d }) => ({
+      id: 'poi-' + p.id, title: p.title, address: p.address, location: { lat: p.lat, lng: p.lng },
+      ad_info: { adcode: p.adcode, province: p.province, city: p.city, district: p.district }, _distance: Math.round(d * 1000),
+    }))
+    : [{
+      id: 'poi-' + near.id,
+      title: near.fullname + '政务中心',
+      address: near.province + (near.city === near.province ? '' : near.city) + near.district,
+      location: { lat: near.lat, lng: near.lng },
+      ad_info: { adcode: near.id.slice(0, 6), ...district },
+      _distance: Math.round(km(near, at) * 1000),
+    }]
+  const first = pois[0]?.ad_info
+  const ad = first ? { province: first.province, city: first.city, district: first.district } : district
   return {
     ...OK,
     result: {

@@ -37,6 +37,19 @@ describe('a new build at start', () => {
     if (posted.length) expect(posted[0]).toEqual({ type: 'SKIP_WAITING' })
   })
 
+  it('a waiting build is told to take over only once the tab owns the database', async () => {
+    const { host, posted } = fakeHost({ controlled: true, waiting: true, activates: true })
+    let own!: () => void
+    const done = takeOverOrRegister({ ...host, takeOverAfter: new Promise<void>((r) => { own = r }) })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(posted).toEqual([])
+    own()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await done).toBe(true)
+    expect(posted).toEqual([{ type: 'SKIP_WAITING' }])
+    expect(host.reload).toHaveBeenCalledTimes(1)
+  })
+
   it('a browser without service workers starts as it is', async () => {
     const { host } = fakeHost({ controlled: false, waiting: false, activates: false })
     expect(await takeOverOrRegister({ ...host, container: null })).toBe(false)

@@ -34,14 +34,22 @@ export function dropRecommended(index: number): void {
 }
 
 /**
+ * A profile tab below drops the card of an entry that no longer exists.
+ * Returns the new `fromPersonal`: 0 once the card is dropped, so that
+ * closing the page hands nothing back.
+ */
+export function dropFromProfile(fromPersonal: number, index: number): number {
+  if (fromPersonal !== 1) return fromPersonal
+  pageBelow()?.deletePageItem?.(index)
+  return 0
+}
+
+/**
  * The routing after the server said the entry no longer exists. Returns the
  * new `fromPersonal` (0 once a profile host has dropped its card).
  */
 export function routeGone(o: { fromPersonal: number; type: number; relation: number; index: number }): number {
-  if (o.fromPersonal === 1) {
-    pageBelow()?.deletePageItem?.(o.index)
-    return 0
-  }
+  if (o.fromPersonal === 1) return dropFromProfile(o.fromPersonal, o.index)
   if (o.type === 0) {
     // a point opened from the footprint detail page, or a footprint given by id, goes one page back
     if (o.relation === 1) goBack()

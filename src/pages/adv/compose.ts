@@ -59,14 +59,6 @@ export function judgeText(title: string, list: AdvItem[]): string | null {
   return null
 }
 
-/** One delivery's price in whole fen: 15 a video, 5 a picture, 10 a paragraph. */
-export function unitFen(c: Counts): number {
-  return 15 * c.ivc + 5 * c.ipc + 10 * c.ipgc
-}
-
-export function unitYuan(c: Counts): number {
-  return unitFen(c) / 100
-}
 
 /** The chance of probability delivery by the stored `adv_sm_pbb`. */
 export function probabilityOf(pbb: unknown): number {

@@ -7,6 +7,7 @@ import { service } from '../index'
 import { config } from '../../config'
 import './map.css'
 import { claimView, type ViewBinding, type ViewClaim } from './context'
+import { holdFirstScreen } from '../firstScreen'
 import type { LatLng, MapCircle, MapMarker, MapPolyline, MapRenderer, RegionChange } from './types'
 
 /** The centre before any is bound: the app's default place. */
@@ -78,12 +79,15 @@ export const MapView = defineComponent({
       // on top from now: the page's context acts on this view even before it is drawn
       claim = claimView(props.id, instance)
       const init = { center: center(), scale: props.scale, customStyleId: props.customStyleId }
-      const made = await service('map').create(el.value!, init, {
+      const making = service('map').create(el.value!, init, {
         markerTap: (markerId) => emit('markertap', { markerId }),
         calloutTap: (markerId) => emit('callouttap', { markerId }),
         regionChange: (e) => emit('regionchange', e),
         tap: (at) => emit('tap', at),
       })
+      // a map on the first screen is part of it
+      holdFirstScreen(Promise.resolve(making))
+      const made = await making
       if (gone) { made.destroy(); return }
       renderer = made
       // centre and scale bound while the map was being made: the latest ones hold

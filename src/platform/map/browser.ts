@@ -1,22 +1,23 @@
-// The browser's map service. Leaflet loads when the first map is drawn, and
-// only in an idle moment: a page's first texts are painted before the map
-// library is evaluated (tiles come after them anyway).
+// The browser's map service. Leaflet loads when the first map is drawn, just
+// after the page's first frame: a page's first texts are painted before the
+// map library is evaluated (tiles come after them anyway).
 import type { MapService } from './types'
 
-const IDLE_WAIT_MS = 1000
+/** A page that paints no frame (hidden) still gets its map after this long. */
+const PAINT_WAIT_MS = 1000
 
-function idle(): Promise<void> {
+function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
-    const ric = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-    if (ric) ric(() => resolve(), { timeout: IDLE_WAIT_MS })
-    else setTimeout(resolve, 0)
+    const timer = setTimeout(resolve, PAINT_WAIT_MS)
+    if (typeof requestAnimationFrame !== 'function') return
+    requestAnimationFrame(() => setTimeout(() => { clearTimeout(timer); resolve() }, 0))
   })
 }
 
 export function browserMap(): MapService {
   return {
     async create(el, init, events) {
-      await idle()
+      await afterNextPaint()
       const { leafletRenderer } = await import('./leaflet')
       return leafletRenderer(el, init, events)
     },

@@ -259,7 +259,11 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
       map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [padding, padding], maxZoom: MAX_TILE_ZOOM, animate: false })
     },
     resize() { map.invalidateSize({ animate: false }) },
-    destroy() { map.remove() },
+    destroy() {
+      // a zoom animation's late end would move panes that remove() took away
+      ;(map as unknown as { _animatingZoom?: boolean })._animatingZoom = false
+      map.remove()
+    },
   }
 }
 

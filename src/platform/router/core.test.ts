@@ -291,6 +291,20 @@ describe('reach bottom', () => {
     at(400)
     expect(hits).toBe(2)
   })
+
+  it('fires again when rows loaded meanwhile are flung past in one jump', async () => {
+    let hits = 0
+    router = makeRouter({ [ALT_TAB]: page({ onReachBottom() { hits++ } }) })
+    await router.reLaunch('/' + ALT_TAB)
+    const e = router.top()!
+    router.scrolled(e, { top: 400, height: 600, scrollHeight: 1000 })
+    expect(hits).toBe(1)
+    // the next page arrived; one scroll event lands at its end
+    router.scrolled(e, { top: 1400, height: 600, scrollHeight: 2000 })
+    expect(hits).toBe(2)
+    router.scrolled(e, { top: 1390, height: 600, scrollHeight: 2000 })
+    expect(hits).toBe(2)
+  })
 })
 
 describe('popup sub-windows', () => {

@@ -50,8 +50,10 @@ export interface PageEntry {
   instance: HookTarget | null
   state: 'mounting' | 'live' | 'unloaded'
   popups: PopupSlot[]
-  /** Reach-bottom fires once per approach; re-armed when the page scrolls away. */
+  /** Reach-bottom fires once per approach; re-armed when the page scrolls away or its content grows. */
   bottomArmed: boolean
+  /** The content height when reach-bottom last fired. */
+  bottomHeight: number
   readonly mounted: Promise<void>
   resolveMounted(): void
 }
@@ -152,6 +154,7 @@ export function createRouterCore(opts: RouterCoreOptions) {
       state: 'mounting',
       popups: kind === 'popup' ? [] : (page.record.popups ?? []).map((def) => ({ def, page: null, visible: false, animation: '' as PopupAnimation, duration: 0 })),
       bottomArmed: true,
+      bottomHeight: 0,
       mounted,
       resolveMounted,
     }
@@ -372,8 +375,10 @@ export function createRouterCore(opts: RouterCoreOptions) {
       const distance = entry.record.reachBottomDistance ?? DEFAULT_REACH_BOTTOM
       const near = pos.top + pos.height >= pos.scrollHeight - distance
       if (!near) { entry.bottomArmed = true; return }
-      if (!entry.bottomArmed) return
+      // a fling straight to the end of rows loaded meanwhile never passes outside the distance
+      if (!entry.bottomArmed && pos.scrollHeight === entry.bottomHeight) return
       entry.bottomArmed = false
+      entry.bottomHeight = pos.scrollHeight
       callHook(entry.instance, 'onReachBottom')
     },
     titleButtonTap(entry: PageEntry, index: number): void {

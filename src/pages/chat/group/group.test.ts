@@ -209,6 +209,28 @@ describe('the title bar and the composer', () => {
     expect(getCurrentPages()).toHaveLength(1)
   })
 
+  it('the manager renames the group from its information page: back on the conversation, the title shows the new name', async () => {
+    w.http.respond('chatLogin/get/groupInfo', { r: 0, type: 0, name: '周末徒步群', tip: '', addCheck: 0, markName: '', memberItmes: [] })
+    w.http.respond('chatGroup/set/groupName', { r: 0 })
+    await open()
+    expect(title()).toBe('周末徒步群')
+    ;(t.root.querySelector('.mr-titlebar__button[data-index="1"]') as HTMLElement).click()
+    await settle()
+    ;(t.root.querySelector('[data-route="pages/chat/group/info/info"] .name-row') as HTMLElement).click()
+    await settle()
+    const input = t.root.querySelector('[data-route="pages/chat/group/altername/altername"] .input') as HTMLInputElement
+    input.value = '西湖徒步群'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    ;(t.root.querySelector('[data-route="pages/chat/group/altername/altername"] .confirm') as HTMLElement).click()
+    await settle(100)
+    expect(topPage().route).toBe('pages/chat/group/info/info')
+    ;(t.root.querySelector('[data-route="pages/chat/group/info/info"] .mr-titlebar__back') as HTMLElement).click()
+    await settle(100)
+    expect(topPage().route).toBe('pages/chat/group/group')
+    expect(title()).toBe('西湖徒步群')
+  })
+
   it('offers pictures, videos and places, no tracking', async () => {
     await open()
     ;(q('.plus') as HTMLElement).click()

@@ -127,6 +127,22 @@ describe('the footprint detail page', () => {
   })
 })
 
+describe('deleting an own footprint', () => {
+  it('opened from a profile tab: the tab drops its card, and the home tab is shown', async () => {
+    api.deleteFoot.mockResolvedValue(ok())
+    ui.presetModalAnswers(true)
+    t = await mountTestApp({ pages: PAGES, entry: 'pages/foot/personal/personal' })
+    void navigateTo('/pages/foot/info/info?' + INFO + '&fromPersonal=1&index=3')
+    await t.flush()
+    await click('.foot-bar__menu')
+    ;[...t.root.querySelectorAll<HTMLElement>('.menu button')].find((b) => b.textContent === '删除')!.click()
+    await t.flush()
+    expect(api.deleteFoot).toHaveBeenCalledWith({ delType: 1, delId: 'F1' })
+    expect(removed).toEqual([3])
+    expect(top().$options.name).toBe('Home')
+  })
+})
+
 describe('review', () => {
   it('the results list every verdict; a failure offers "刷新"', async () => {
     api.footCheckGetDetail.mockResolvedValueOnce({ data: { r: -100 } })

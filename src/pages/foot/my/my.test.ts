@@ -8,6 +8,7 @@ import { resetMapContexts } from '@/platform/map'
 import { testMap, type TestMap } from '@/platform/map/testing'
 import { testNetwork, type TestNetwork } from '@/platform/network'
 import { testKeepAlive } from '@/platform/keepAlive'
+import { openFirstScreen } from '@/platform/firstScreen'
 import { getCurrentPages, pressBackKey, reLaunch } from '@/platform/router'
 import { stopMainLoop } from '@/commons/mainLoop'
 import { $emit } from '@/appEvents'
@@ -361,6 +362,23 @@ describe('position', () => {
     await home().getLocation(3)
     await settle()
     expect($$('.home-chip').map((c) => c.dataset.chip)).toEqual(['gps', 'net'])
+  })
+})
+
+describe('first screen', () => {
+  it('the footprints are asked at once; badge, loop, messaging login and pinned rows wait for the first screen', async () => {
+    const screen = openFirstScreen(3000)
+    await openHome()
+    expect(callsTo('foot/handle/switchFoot')).toHaveLength(1)
+    expect(marker('0')).toBeTruthy()
+    expect(callsTo('chatLogin/get/checkRegister')).toHaveLength(0)
+    expect(await rows(tables().chat_msg_first, { top: 1 })).toEqual([])
+    screen.pageDrawn()
+    // the map's frame is painted first
+    await vi.advanceTimersByTimeAsync(50)
+    await settle()
+    expect(callsTo('chatLogin/get/checkRegister')).toHaveLength(1)
+    expect((await rows(tables().chat_msg_first, { top: 1 })).map((r) => r.id).sort()).toEqual([ME + '6', ME + '7'])
   })
 })
 

@@ -183,6 +183,33 @@ describe('the point detail page', () => {
   })
 })
 
+describe('deleting an own point', () => {
+  it('opened from a profile tab: the tab drops its card, the home tab is told and shown', async () => {
+    const handed: Array<[string, unknown]> = []
+    const profile = {
+      name: 'Profile', render: () => null,
+      methods: { deletePageItem: (i: number) => handed.push(['delete', i]), updatePageItem: (i: number) => handed.push(['update', i]) },
+    }
+    const updates: unknown[] = []
+    const onUpdate = (p: unknown) => updates.push(p)
+    $on('update', onUpdate)
+    api.footNodeDetail.mockResolvedValue(detail(node(), { type: 1 }))
+    ui.presetModalAnswers(true)
+    t = await mountTestApp({ pages: { ...PAGES, 'pages/my/my': profile }, entry: 'pages/my/my' })
+    const { navigateTo } = await import('@/platform/router')
+    await navigateTo('/pages/foot/foot_point/info/info?type=0&id=P1&fromPersonal=1&index=2')
+    await t.flush()
+    await click('.foot-bar__menu')
+    ;[...t.root.querySelectorAll<HTMLElement>('.menu button')].find((b) => b.textContent === '删除')!.click()
+    await t.flush()
+    expect(api.deleteFoot).toHaveBeenCalledWith({ delType: 0, delId: 'P1' })
+    expect(handed).toEqual([['delete', 2]])
+    expect(updates).toEqual([{}])
+    expect(top().$options.name).toBe('Home')
+    $off('update', onUpdate)
+  })
+})
+
 describe('comments over the point detail page', () => {
   async function openComments(first: unknown[] = []) {
     api.footQueryFirstComment.mockResolvedValue(ok({ pageList: first }))
