@@ -29,7 +29,7 @@ async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
 }
 
 /** 晴川's marker: the normal one of ￥0.1. */
-const qingMarker = (map: FrameLocator) => map.locator('.adv-marker', { hasText: '￥0.1' }).filter({ hasNotText: '1/' })
+const qingMarker = (map: FrameLocator) => map.locator('.adv-marker', { hasText: /￥0\.1$/ })
 
 export default async function (ctx: E2EContext): Promise<void> {
   const session = await logIn(ctx.baseUrl, BEICHEN)
