@@ -8,7 +8,8 @@ let opened = false
 let drawn: Promise<void> = Promise.resolve()
 let holds: Array<Promise<unknown>> = []
 
-function afterNextFrame(): Promise<void> {
+/** Settles once the next frame is painted (at once where nothing paints). */
+export function afterNextFrame(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { leafletRenderer } from './leaflet'
 import type { MapEvents, RegionChange } from './types'
 
@@ -22,6 +22,26 @@ const marker = (id: string, size = 50, iconPath = '/a.jpg', callout?: { content:
   ({ id, latitude: 30.25, longitude: 120.15, width: size, height: size, iconPath, callout })
 
 describe('Leaflet map', () => {
+  it('draws the tiles a frame after the map and its markers, and none on a map removed before that frame', async () => {
+    vi.useFakeTimers()
+    try {
+      const { el, r } = draw()
+      r.setMarkers([marker('0')])
+      expect(el.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(1)
+      expect(el.querySelectorAll('img.leaflet-tile')).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(50)
+      expect(el.querySelectorAll('img.leaflet-tile').length).toBeGreaterThan(0)
+      r.destroy()
+
+      const gone = draw()
+      gone.r.destroy()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(gone.el.querySelectorAll('img.leaflet-tile')).toHaveLength(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('draws each id once and changes a re-added marker in place', () => {
     const { el, r } = draw()
     r.setMarkers([marker('0'), marker('1')])

@@ -4,6 +4,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { config } from '../../config'
+import { afterNextFrame } from '../firstScreen'
 import type { LatLng, MapCircle, MapEvents, MapGestures, MapInit, MapMarker, MapPolyline, MapRenderer, MapService, RegionChangeCause } from './types'
 
 const MIN_SCALE = 3
@@ -72,12 +73,16 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
     zoomControl: false,
     attributionControl: false,
   })
-  L.tileLayer(config.tileUrl, {
+  const tiles = L.tileLayer(config.tileUrl, {
     subdomains: config.tileSubdomains,
     maxNativeZoom: MAX_TILE_ZOOM,
     maxZoom: MAX_SCALE,
     styleId: init.customStyleId,
-  } as L.TileLayerOptions).addTo(map)
+  } as L.TileLayerOptions)
+  // the tiles come a frame after the map and what is drawn on it: their pictures
+  // wait on the network anyway, and the markers need not wait for the tiles' work
+  let removed = false
+  void afterNextFrame().then(() => { if (!removed) tiles.addTo(map) })
 
   // what moves the map: a finger dragging, a pinch or wheel, or the app
   let dragging = false
@@ -262,6 +267,7 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
     destroy() {
       // a zoom animation's late end would move panes that remove() took away
       ;(map as unknown as { _animatingZoom?: boolean })._animatingZoom = false
+      removed = true
       map.remove()
     },
   }

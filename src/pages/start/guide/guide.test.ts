@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { memoryStorage } from '@/platform/storage'
 import { reLaunch, type BackPressEvent } from '@/platform/router'
+import { openFirstScreen } from '@/platform/firstScreen'
 import GuidePage from './guide.vue'
 
 vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => {}) }))
@@ -18,16 +19,47 @@ const SLIDES = [
   ['/static/start/red.png', 'Zanfo', '信息红包，精准投放', '精准统计，让最小的信息也有价值'],
 ]
 
+/** Promises, frames and timers of the next moments run. */
+const settle = () => vi.advanceTimersByTimeAsync(50)
+
 let storage: ReturnType<typeof memoryStorage>
+afterEach(() => { vi.useRealTimers() })
 beforeEach(() => {
+  vi.useFakeTimers()
   storage = memoryStorage({ info: { mid: 'm', sessionId: 's' } })
   installPlatform({ storage })
   vi.mocked(reLaunch).mockClear()
 })
 
 describe('feature guide', () => {
-  it('shows the five slides in order, with "开启新大陆" only on the last', () => {
+  it('first draws the first slide with five dots, the first one lit, then takes the carousel up', async () => {
     const wrapper = mount(GuidePage)
+    expect(wrapper.findAll('.guide-slide').map((s) => [
+      s.find('img').attributes('src'), s.find('.guide-title').text(), ...s.findAll('.guide-line').map((l) => l.text()),
+    ])).toEqual([SLIDES[0]])
+    expect(wrapper.findAll('.van-swipe__indicator').map((d) => d.classes('van-swipe__indicator--active'))).toEqual([true, false, false, false, false])
+    expect(wrapper.find('.guide-skip').exists()).toBe(true)
+    await settle()
+    expect(wrapper.findAll('.guide-slide')).toHaveLength(5)
+    expect(wrapper.findAll('.van-swipe__indicator').map((d) => d.classes('van-swipe__indicator--active'))).toEqual([true, false, false, false, false])
+  })
+
+  it('a touch before the first screen is drawn takes the carousel up at once', async () => {
+    openFirstScreen(3000)
+    try {
+      const wrapper = mount(GuidePage)
+      await settle()
+      expect(wrapper.findAll('.guide-slide')).toHaveLength(1)
+      await wrapper.find('.guide').trigger('touchstart')
+      expect(wrapper.findAll('.guide-slide')).toHaveLength(5)
+    } finally {
+      await vi.advanceTimersByTimeAsync(3000)
+    }
+  })
+
+  it('shows the five slides in order, with "开启新大陆" only on the last', async () => {
+    const wrapper = mount(GuidePage)
+    await settle()
     const slides = wrapper.findAll('.guide-slide')
     expect(slides.map((s) => [
       s.find('img').attributes('src'), s.find('.guide-title').text(), ...s.findAll('.guide-line').map((l) => l.text()),
@@ -44,8 +76,9 @@ describe('feature guide', () => {
 
   it.each([['跳过', '.guide-skip'], ['开启新大陆', '.guide-start']])('"%s" stores the guide flag and restarts at the home tab', async (_label, selector) => {
     const wrapper = mount(GuidePage)
+    await settle()
     await wrapper.find(selector).trigger('click')
-    await flushPromises()
+    await settle()
     expect(storage.get('guide')).toBe('1')
     expect(reLaunch).toHaveBeenCalledTimes(1)
     expect(reLaunch).toHaveBeenCalledWith('/pages/foot/my/my')
@@ -57,19 +90,20 @@ describe('feature guide', () => {
     let finish!: () => void
     vi.mocked(reLaunch).mockImplementationOnce(() => new Promise<void>((r) => { finish = r }))
     const wrapper = mount(GuidePage)
+    await settle()
     await wrapper.find('.guide-skip').trigger('click')
     await wrapper.find('.guide-start').trigger('click')
     finish()
-    await flushPromises()
+    await settle()
     expect(reLaunch).toHaveBeenCalledTimes(1)
 
     vi.mocked(reLaunch).mockClear().mockRejectedValueOnce(new Error('页面不存在: pages/foot/my/my'))
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const again = mount(GuidePage)
     await again.find('.guide-skip').trigger('click')
-    await flushPromises()
+    await settle()
     await again.find('.guide-skip').trigger('click')
-    await flushPromises()
+    await settle()
     expect(reLaunch).toHaveBeenCalledTimes(2)
     vi.mocked(console.error).mockRestore()
   })
