@@ -15,7 +15,7 @@ const VIEW = 'pages/adv/advinfo/advinfo'
 const QING_TITLE = '晴川书店周末读书会'
 
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
-const wallet = async (base: string, mid: string): Promise<number> => (await post(base, '_test/zanfo/wallet', { mid })).fen
+const wallet = async (base: string, mid: string): Promise<number> => (await post(base, '_test/wallet', { mid })).balanceFen
 
 /** Drags the map by (dx, dy) px, as a finger would. */
 async function dragMap(page: Page, dx: number, dy: number): Promise<void> {

@@ -28,6 +28,24 @@ async function sheetItem(page: Page, text: string): Promise<void> {
   await page.locator('.van-action-sheet:visible').filter({ hasText: text }).getByText(text, { exact: true }).click()
 }
 
+/** One member's phone at the West Lake, logged in (and linked to messaging unless told not), closed after the walk. */
+async function asMember(ctx: E2EContext, phone: string, walk: (page: Page, mid: string) => Promise<void>, link = true): Promise<void> {
+  const session = await logIn(ctx.baseUrl, phone)
+  const { context, page } = await openAtHome(ctx, session, WEST_LAKE)
+  try {
+    if (link) await linkUp(page, session.mid)
+    await walk(page, session.mid)
+  } finally {
+    await context.close()
+  }
+}
+
+/** An item of the Zanfo map's title-bar menu. */
+async function mapMenu(page: Page, item: string): Promise<void> {
+  await at(page, 'pages/adv/adv').locator('.mr-titlebar__button').click()
+  await at(page, 'pages/adv/adv').getByText(item).click()
+}
+
 /** The chat tab's "Zanfo消息" row opens the Zanfo map; its scan ends. */
 async function openZanfoMap(page: Page): Promise<FrameLocator> {
   await page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()
@@ -46,10 +64,7 @@ async function openZanfoMap(page: Page): Promise<FrameLocator> {
 }
 
 async function compose(ctx: E2EContext, title: string): Promise<void> {
-  const session = await logIn(ctx.baseUrl, ALAN)
-  const { context, page } = await openAtHome(ctx, session, WEST_LAKE)
-  try {
-    await linkUp(page, session.mid)
+  await asMember(ctx, ALAN, async (page, mid) => {
     await openZanfoMap(page)
     await at(page, 'pages/adv/adv').getByRole('button', { name: '发布Zanfo' }).click()
 
@@ -106,7 +121,7 @@ async function compose(ctx: E2EContext, title: string): Promise<void> {
     const ok = at(page, 'pages/adv/ok/ok')
     await ok.getByText('您提交的审核请求，平台已收到').waitFor({ timeout: 20000 })
     assert.deepEqual(await routes(page), ['pages/chat/main/main', 'pages/adv/adv', 'pages/adv/edit', 'pages/adv/set/set', 'pages/adv/ok/ok'])
-    const stored = (await post(ctx.baseUrl, '_test/zanfoCompose', { owner: session.mid })).messages.find((m: any) => m.title === title)
+    const stored = (await post(ctx.baseUrl, '_test/zanfoCompose', { owner: mid })).messages.find((m: any) => m.title === title)
     assert.equal(stored?.check_state, 1, 'waiting for review')
     assert.equal(stored.dem_nums, 10)
     // the centre is the phone's place (in the map's coordinates, a few hundred metres off the browser's)
@@ -115,15 +130,11 @@ async function compose(ctx: E2EContext, title: string): Promise<void> {
     await ctx.shot(page, 'zanfo-story-submitted')
     await page.locator('[data-route="pages/adv/ok/ok"] .mr-titlebar__button[data-index="0"]').click()
     await untilTop(page, 'pages/adv/adv')
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 async function review(ctx: E2EContext, title: string): Promise<void> {
-  const session = await logIn(ctx.baseUrl, REVIEWER)
-  const { context, page } = await openAtHome(ctx, session, WEST_LAKE)
-  try {
+  await asMember(ctx, REVIEWER, async (page) => {
     await page.waitForFunction(() => Number((window as any).__mirelund?.getApp().globalData.userInfo.check) === 1, null, { timeout: 15000 })
     await page.locator('.mr-tabbar').getByText('我的', { exact: true }).click()
     const my = at(page, 'pages/my/my')
@@ -149,19 +160,13 @@ async function review(ctx: E2EContext, title: string): Promise<void> {
     await at(page, 'pages/adv/advcheck/advcheck').waitFor({ state: 'visible', timeout: 10000 })
     await at(page, 'pages/adv/advcheck/advcheck').locator('[data-card]', { hasText: title }).waitFor({ state: 'detached', timeout: 10000 })
     assert.equal((await post(ctx.baseUrl, '_test/zanfoReview', { title })).check_state, 2)
-  } finally {
-    await context.close()
-  }
+  }, false)
 }
 
 async function pay(ctx: E2EContext, title: string): Promise<void> {
-  const session = await logIn(ctx.baseUrl, ALAN)
-  const { context, page } = await openAtHome(ctx, session, WEST_LAKE)
-  try {
-    await linkUp(page, session.mid)
+  await asMember(ctx, ALAN, async (page) => {
     await openZanfoMap(page)
-    await at(page, 'pages/adv/adv').locator('.mr-titlebar__button').click()
-    await at(page, 'pages/adv/adv').getByText('我的Zanfo').click()
+    await mapMenu(page, '我的Zanfo')
     const list = at(page, 'pages/my/myadv/myadv')
     const row = list.locator('[data-row]', { hasText: title })
     await row.locator('[data-state]', { hasText: '审核通过' }).waitFor({ timeout: 10000 })
@@ -173,17 +178,12 @@ async function pay(ctx: E2EContext, title: string): Promise<void> {
     await list.locator('[data-tab="1"]').click()
     await list.locator('[data-paid] [data-row]', { hasText: title }).locator('[data-state]', { hasText: '正在投放' }).waitFor({ timeout: 10000 })
     await ctx.shot(page, 'zanfo-story-paid')
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 async function find(ctx: E2EContext, title: string): Promise<void> {
-  const session = await logIn(ctx.baseUrl, BEICHEN)
-  const before = (await post(ctx.baseUrl, '_test/zanfo/wallet', { mid: session.mid })).fen as number
-  const { context, page } = await openAtHome(ctx, session, WEST_LAKE)
-  try {
-    await linkUp(page, session.mid)
+  await asMember(ctx, BEICHEN, async (page, mid) => {
+    const before = (await post(ctx.baseUrl, '_test/wallet', { mid })).balanceFen as number
     const map = await openZanfoMap(page)
     const marker = map.locator('.adv-marker', { hasText: REWARD })
     await marker.waitFor({ state: 'attached', timeout: 10000 })
@@ -207,8 +207,7 @@ async function find(ctx: E2EContext, title: string): Promise<void> {
     await map.locator('.adv-marker--got', { hasText: REWARD }).waitFor({ state: 'attached', timeout: 5000 })
 
     // the viewing records
-    await at(page, 'pages/adv/adv').locator('.mr-titlebar__button').click()
-    await at(page, 'pages/adv/adv').getByText('观看记录').click()
+    await mapMenu(page, '观看记录')
     const row = at(page, 'pages/my/look/look').locator('[data-row]', { hasText: title })
     await row.waitFor({ timeout: 10000 })
     assert.match(await row.innerText(), /阿澜[\s\S]*金额：￥0.15元/)
@@ -227,20 +226,14 @@ async function find(ctx: E2EContext, title: string): Promise<void> {
     await income.getByText('观看广告').waitFor()
     assert.equal((await income.locator('.wallet__amount').textContent())?.trim(), '+ 0.15')
     await ctx.shot(page, 'zanfo-story-wallet')
-    assert.equal((await post(ctx.baseUrl, '_test/zanfo/wallet', { mid: session.mid })).fen, before + 15)
-  } finally {
-    await context.close()
-  }
+    assert.equal((await post(ctx.baseUrl, '_test/wallet', { mid })).balanceFen, before + 15)
+  })
 }
 
 async function statistics(ctx: E2EContext, title: string): Promise<void> {
-  const session = await logIn(ctx.baseUrl, ALAN)
-  const { context, page } = await openAtHome(ctx, session, WEST_LAKE)
-  try {
-    await linkUp(page, session.mid)
+  await asMember(ctx, ALAN, async (page) => {
     await openZanfoMap(page)
-    await at(page, 'pages/adv/adv').locator('.mr-titlebar__button').click()
-    await at(page, 'pages/adv/adv').getByText('我的Zanfo').click()
+    await mapMenu(page, '我的Zanfo')
     const list = at(page, 'pages/my/myadv/myadv')
     await list.locator('[data-tab="1"]').click()
     await list.locator('[data-paid] [data-row]', { hasText: title }).getByText('数据统计').click()
@@ -251,9 +244,7 @@ async function statistics(ctx: E2EContext, title: string): Promise<void> {
     await page.waitForTimeout(1200)
     await ctx.shot(page, 'zanfo-story-stats')
     assert.equal(await top(page), 'pages/my/payinfo/payinfo')
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 export default async function (ctx: E2EContext): Promise<void> {

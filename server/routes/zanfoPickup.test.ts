@@ -197,10 +197,10 @@ describe('advlook/look', () => {
     expect((await lookOf(bei, qingMsg(), { leave_msg: '字'.repeat(50) })).r).toBe(0)
   })
 
-  it('the hooks: the wallet shows what the member holds; unview lets the member view the owner\'s message again', async () => {
+  it('the hooks: the wallet shows what the view paid; unview lets the member view the owner\'s message again', async () => {
     await pullAt(bei)
     await lookOf(bei, qingMsg())
-    expect(await post(app, '_test/zanfo/wallet', { mid: BEICHEN.mid })).toEqual({ r: 0, fen: 10, flows: 1 })
+    expect(await post(app, '_test/wallet', { mid: BEICHEN.mid })).toMatchObject({ r: 0, balanceFen: 10, flows: [expect.objectContaining({ flowType: 0, fen: 10 })] })
     expect((await post(app, '_test/zanfo/unview', { mid: BEICHEN.mid, owner: QINGCHUAN.mid })).r).toBe(0)
     expect(qingMsg()).toMatchObject({ views: [], dem_lnums: 0 })
     expect(await pulledIds(bei)).toContain(qingMsg().adv_id)

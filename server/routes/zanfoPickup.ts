@@ -6,7 +6,7 @@
 import { BAD_PLACE, BAD_REQUEST, chars, coordinate, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, nextEntryTime, type Member, type StandinState } from '../state'
 import { homeMember } from './home'
-import { creditView, walletOf } from './walletStore'
+import { creditView } from './walletStore'
 import { isMemberNow } from './wallet'
 import { zanfo, type AdvMessage } from './zanfoStore'
 
@@ -193,14 +193,6 @@ function drawHook({ body, state }: RouteContext<Member | null>): Answer {
   return { r: 0 }
 }
 
-/** {mid}: what the member's wallet holds, in fen. */
-function walletHook({ body, state }: RouteContext<Member | null>): Answer {
-  const mid = text(body.mid)
-  if (!state.members.has(mid)) return { r: -102, rs: '用户不存在' }
-  const w = walletOf(state, mid)
-  return { r: 0, fen: w.balanceFen, flows: w.flows.length }
-}
-
 /**
  * {mid, owner}: the member has not viewed the owner's messages yet (a journey
  * that runs after others starts from there); the deliveries they counted are
@@ -224,6 +216,5 @@ function unviewHook({ body, state }: RouteContext<Member | null>): Answer {
 
 export const ZANFO_PICKUP_TEST_ROUTES: RouteDef[] = [
   route('_test/zanfo/draw', drawHook, { session: false }),
-  route('_test/zanfo/wallet', walletHook, { session: false }),
   route('_test/zanfo/unview', unviewHook, { session: false }),
 ]

@@ -1,6 +1,6 @@
 // What every Zanfo page reads of a message the same way: its content items
-// ("sadv/gadvinfo") addressed on the media folder, and its questions
-// (`adv_question`) with the correct answers marked.
+// ("sadv/gadvinfo") addressed on the media folder, its questions
+// (`adv_question`) with the correct answers marked, and its age label.
 
 export type MediaItem = { type: 0 | 1; srcid: string; url: string; videoUrl: string }
 export type TextItem = { type: 3; srcid: string; content: string }
@@ -18,6 +18,16 @@ export function contentItems(ac: unknown, advMediaUrl: string): ContentItem[] {
     if (type === 3) return [{ type: 3, srcid, content: String(it.paragraph ?? '') }]
     return []
   })
+}
+
+/** The label of a targeted age range; 0 leaves an end open. */
+export function ageLabel(lowest: unknown, highest: unknown): string {
+  const s = Number(lowest) || 0
+  const e = Number(highest) || 0
+  if (!s && !e) return '不限'
+  if (!s) return e + '岁以下'
+  if (!e) return s + '岁以上'
+  return s === e ? s + '岁' : s + '~' + e + '岁'
 }
 
 export interface AdvQuestion {

@@ -2,7 +2,9 @@
 // the questions with their correct answers, the content items to show, and
 // the texts of failures.
 import { NET_FAILURE } from '@/api/codes'
-import { advQuestions } from '../message'
+import { advQuestions, ageLabel } from '../message'
+
+export { ageLabel }
 
 /** A waiting message as the queue lists it, with the labels the page adds. */
 export interface QueueItem {
@@ -35,17 +37,6 @@ export { contentItems, type ContentItem } from '../message'
 export function sexLabel(sex: unknown): string {
   const s = Number(sex)
   return s === 1 ? '男' : s === 2 ? '女' : '不限'
-}
-
-/** 0 leaves an end open. */
-export function ageLabel(lowest: unknown, highest: unknown): string {
-  const s = Number(lowest) || 0
-  const e = Number(highest) || 0
-  if (s + e === 0) return '不限'
-  if (s === e) return e + '岁'
-  if (s === 0) return e + '岁以下'
-  if (e === 0) return s + '岁以上'
-  return s + '~' + e + '岁'
 }
 
 const num = (v: unknown): number => Number(v) || 0

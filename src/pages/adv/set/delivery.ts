@@ -2,6 +2,7 @@
 // range held by the compose page, the question object and the brief list the
 // review request sends, and the request's fields in their order.
 import { getSmPrice, smPbbOf } from '@/utils/zanfoPrice'
+import { ageLabel } from '../message'
 
 export const SEX = ['不限', '男', '女'] as const
 export const PROBABILITY = ['百分之一', '五百分之一', '千分之一'] as const
@@ -14,12 +15,7 @@ export function ageColumns(): [string[], string[]] {
 }
 
 /** The age label of the two ages (0 = open). */
-export function judgeAge(s: number, e: number): string {
-  if (!s && !e) return '不限'
-  if (!s) return e + '岁以下'
-  if (!e) return s + '岁以上'
-  return s === e ? s + '岁' : s + '~' + e + '岁'
-}
+export const judgeAge = (s: number, e: number): string => ageLabel(s, e)
 
 /** The ages of a picked pair of positions, or the refusal when the lowest is above the highest. */
 export function ageChoice(ages: [string[], string[]], i: number, j: number): { s_age: number; e_age: number } | { refusal: string } {
