@@ -1,53 +1,95 @@
-// Runs every e2e/*.e2e.ts journey in headless Chromium against the stand-in
-// server serving the e2e build (dist-e2e).
-import { readdirSync, mkdirSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+// Runs the e2e/*.e2e.ts journeys in headless Chromium against the stand-in
+// server serving the e2e build (dist-e2e), in parallel lanes.
+//
+// Each lane is a child process with its own Chromium; each journey gets a
+// stand-in server of its own, so no journey sees another's state. A journey
+// that exports `alone = true` runs after the others, by itself.
+//
+//   npm run e2e                 every journey
+//   npm run e2e -- chat group   only those whose file name contains a word
+//   E2E_WORKERS=1 npm run e2e   one lane
+import { fork } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { launchChromium } from './browser'
-import type { E2EContext } from './context'
-import { buildServer } from '../server/app'
+import type { LaneMessage, LaneOrder } from './lane'
 
 const here = resolve(import.meta.dirname)
-const shots = join(here, 'screenshots')
+
+interface Outcome { file: string; ms: number; error?: string; step?: string; shots: string[]; log: string[] }
+
+function lanesFor(count: number): number {
+  const set = Number(process.env.E2E_WORKERS)
+  if (Number.isInteger(set) && set > 0) return Math.min(set, count)
+  // half the cores: each lane is a browser with several phones plus a server
+  return Math.max(1, Math.min(count, Math.floor(availableParallelism() / 2)))
+}
+
+// Long journeys first, so the last lane to finish is not the one that drew the longest.
+function byWeight(files: string[]): string[] {
+  const weight = (f: string) => readFileSync(join(here, f), 'utf8').length
+  return [...files].sort((a, b) => weight(b) - weight(a))
+}
+
+function runLanes(files: string[], lanes: number, onDone: (o: Outcome) => void): Promise<void> {
+  const queue = [...files]
+  return new Promise((resolveAll) => {
+    let open = 0
+    const startLane = () => {
+      open++
+      const child = fork(join(here, 'lane.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+      let current: string | undefined
+      const next = () => {
+        current = queue.shift()
+        if (current) child.send({ file: current } satisfies LaneOrder)
+        else child.send({ file: null } satisfies LaneOrder)
+      }
+      child.on('message', (m: LaneMessage) => {
+        if (m.kind === 'ready') next()
+        else if (m.kind === 'done') { onDone(m.outcome); next() }
+      })
+      child.on('exit', (code) => {
+        // a lane that died takes its journey with it: report it, and go on with another lane
+        if (current) {
+          onDone({ file: current, ms: 0, error: `the lane ended (exit ${code}) while running it`, shots: [], log: [] })
+          current = undefined
+          if (queue.length) startLane()
+        }
+        if (--open === 0) resolveAll()
+      })
+    }
+    for (let i = 0; i < lanes; i++) startLane()
+  })
+}
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2)
   const files = readdirSync(here).filter((f) => f.endsWith('.e2e.ts')).filter((f) => !only.length || only.some((o) => f.includes(o))).sort()
-  // the journeys inject messages through the test hooks, which only a test's server has
-  const server = await buildServer({ distDir: resolve(here, '../dist-e2e'), uploadsDir: mkdtempSync(join(tmpdir(), 'mirelund-up-')), inject: true, logger: false })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const port = (server.server.address() as { port: number }).port
-  const baseUrl = `http://127.0.0.1:${port}/`
-  const browser = await launchChromium()
-  mkdirSync(shots, { recursive: true })
-  const ctx: E2EContext = {
-    browser,
-    baseUrl,
-    async newPhone() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-      const page = await context.newPage()
-      page.on('pageerror', (e) => console.error('  [page error]', e.message))
-      return { context, page }
-    },
-    async shot(page, name) { await page.screenshot({ path: join(shots, name + '.png') }) },
+  const alone = files.filter((f) => /^export const alone = true/m.test(readFileSync(join(here, f), 'utf8')))
+  const shared = byWeight(files.filter((f) => !alone.includes(f)))
+  const lanes = lanesFor(shared.length)
+  const started = Date.now()
+  console.log(`${files.length} journeys in ${lanes} lane${lanes > 1 ? 's' : ''}${alone.length ? `, then ${alone.length} alone` : ''}`)
+
+  const outcomes: Outcome[] = []
+  const report = (o: Outcome) => {
+    outcomes.push(o)
+    // a journey's own lines stay together, after its verdict
+    console.log(o.error ? `FAIL ${o.file} (${o.ms} ms)` : `ok   ${o.file} (${o.ms} ms)`)
+    for (const line of o.log) console.log('     ' + line)
   }
-  let failed = 0
-  for (const file of files) {
-    const started = Date.now()
-    try {
-      const mod = await import(pathToFileURL(join(here, file)).href)
-      await mod.default(ctx)
-      console.log(`ok   ${file} (${Date.now() - started} ms)`)
-    } catch (e) {
-      failed++
-      console.error(`FAIL ${file}\n  ${(e as Error).stack ?? e}`)
-    }
+  if (shared.length) await runLanes(shared, lanes, report)
+  for (const f of alone) await runLanes([f], 1, report)
+
+  const failed = outcomes.filter((o) => o.error)
+  for (const o of failed) {
+    console.error(`\nFAIL ${o.file}${o.step ? ` at ${o.step}` : ''}\n  ${o.error!.replace(/\n/g, '\n  ')}`)
+    for (const s of o.shots) console.error(`  screenshot: ${s}`)
   }
-  await browser.close()
-  await server.close()
-  console.log(failed ? `${failed} of ${files.length} journeys failed` : `${files.length} journeys passed`)
-  process.exit(failed ? 1 : 0)
+  const seconds = Math.round((Date.now() - started) / 1000)
+  console.log(`\n${files.length - failed.length} passed, ${failed.length} failed`)
+  console.log(`journeys took ${seconds} s in ${lanes} lanes`)
+  process.exit(failed.length ? 1 : 0)
 }
 
 void main()
