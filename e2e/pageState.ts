@@ -26,3 +26,16 @@ export function untilTop(page: Page, fn: string, arg?: unknown, timeout = 20000)
 export function topPageState<T>(page: Page, fn: string, arg?: unknown): Promise<T> {
   return page.evaluate(topPageExpr(fn, arg)) as Promise<T>
 }
+
+/**
+ * Waits until an async check in the page answers true. Playwright's
+ * waitForFunction takes the promise an async check returns as true at once,
+ * so a read of the database is polled from here instead.
+ */
+export async function untilAsync<A extends string | number | null>(page: Page, check: (arg: A) => Promise<boolean>, arg: A, timeout = 15000): Promise<void> {
+  const deadline = Date.now() + timeout
+  while (!(await page.evaluate(check as (arg: string | number | null) => Promise<boolean>, arg).catch(() => false))) {
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${check.toString().slice(0, 120)}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
