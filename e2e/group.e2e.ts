@@ -3,11 +3,12 @@
 // picture, a voice recording (Chromium's fake microphone) and a mention of
 // B; B, in the group, sees them live under A's name; C, on the chat tab,
 // sees the group's count and the tab badge, then opens the group. A opens
-// the group's information, shows its QR card and renames it (every member's
-// row takes the name); C leaves; A removes B, whose row tells B; A writes a
-// notice. Then a member outside a group scans that group's code on the chat
-// tab (Chromium's fake camera shows it) and lands in its conversation; a
-// code of another text is refused.
+// the group's information, shows its QR card and renames it: B's open
+// conversation takes the new title, every member's row the name; A writes
+// a notice, which B's open conversation shows under "群公告"; C leaves; A
+// removes B, whose row tells B. Then a member outside a group scans that
+// group's code on the chat tab (Chromium's fake camera shows it) and lands
+// in its conversation; a code of another text is refused.
 import assert from 'node:assert/strict'
 import { writeFileSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -182,14 +183,38 @@ export default async function (ctx: E2EContext): Promise<void> {
     await ctx.shot(a.page, 'group-qrcode')
     await card.locator('.mr-titlebar__back').click()
 
-    // B and C go back to their chat tabs; A renames the group and every member's row takes the name
-    for (const p of [b.page, c.page]) await frame(p, GROUP_PAGE).locator('.mr-titlebar__button[data-index="0"]').click()
+    // C goes back to its chat tab, B stays in the conversation; A renames the group: B's open
+    // conversation takes the new title with the rename's tip line, every member's row the name
+    await frame(c.page, GROUP_PAGE).locator('.mr-titlebar__button[data-index="0"]').click()
+    const titleB = groupB.locator('.mr-titlebar__title')
+    assert.equal(await titleB.textContent(), groupName)
     await infoOf(a.page).locator('.name-row').click()
     const rename = frame(a.page, 'pages/chat/group/altername/altername')
     await rename.locator('.input').fill(NEW_NAME)
     await ctx.shot(a.page, 'group-rename')
     await rename.locator('.confirm').click()
     await infoOf(a.page).locator('.name-row .van-cell__value', { hasText: NEW_NAME }).waitFor()
+    await groupB.locator('.tip-line', { hasText: '群主修改群名：' + NEW_NAME }).waitFor({ timeout: 15000 })
+    await groupB.locator('.mr-titlebar__title', { hasText: NEW_NAME }).waitFor({ timeout: 5000 })
+    assert.equal(await titleB.textContent(), NEW_NAME)
+    await ctx.shot(b.page, 'group-renamed-open')
+
+    // A writes the group's first notice: B's open conversation shows it under "群公告"
+    await infoOf(a.page).locator('.notice-row').click()
+    const notice = frame(a.page, 'pages/chat/group/notice/add/add')
+    await notice.locator('textarea').fill('周六七点北门集合')
+    await notice.locator('.mr-titlebar__button').click()
+    await infoOf(a.page).locator('.notice-text', { hasText: '周六七点北门集合' }).waitFor()
+    await ctx.shot(a.page, 'group-info')
+    const noticeB = groupB.locator('.bubble-row .notice')
+    await noticeB.waitFor({ timeout: 15000 })
+    assert.equal(await noticeB.locator('.notice-title').textContent(), '群公告')
+    assert.equal(await noticeB.locator('.notice-text').textContent(), '周六七点北门集合')
+    await b.page.waitForTimeout(300)
+    await ctx.shot(b.page, 'group-notice')
+
+    // B goes back: every member's row holds the new name
+    await groupB.locator('.mr-titlebar__button[data-index="0"]').click()
     for (const p of [b.page, c.page]) await rowOf(p, NEW_NAME).waitFor({ timeout: 15000 })
     await rowOf(a.page, NEW_NAME).waitFor({ state: 'attached', timeout: 15000 })
     await ctx.shot(b.page, 'group-renamed')
@@ -212,14 +237,6 @@ export default async function (ctx: E2EContext): Promise<void> {
     await infoOf(a.page).locator('.member-name', { hasText: beichen.name }).waitFor({ state: 'detached' })
     await rowOf(b.page, NEW_NAME).locator('.preview', { hasText: '被群主踢出群聊' }).waitFor({ timeout: 15000 })
     await ctx.shot(b.page, 'group-removed')
-
-    // A writes the group's first notice
-    await infoOf(a.page).locator('.notice-row').click()
-    const notice = frame(a.page, 'pages/chat/group/notice/add/add')
-    await notice.locator('textarea').fill('周六七点北门集合')
-    await notice.locator('.mr-titlebar__button').click()
-    await infoOf(a.page).locator('.notice-text', { hasText: '周六七点北门集合' }).waitFor()
-    await ctx.shot(a.page, 'group-info')
 
     // A takes C out of the demo group too: the address book's groups, the group, its information page
     await infoOf(a.page).locator('.mr-titlebar__back').click()

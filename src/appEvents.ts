@@ -63,6 +63,8 @@ export interface NewMessageEvent {
   memberName?: string
   duration_time?: string
   duration?: number | string
+  /** a group's rename notice: the group's new name */
+  groupName?: string
 }
 
 /** The queued messages were dropped: show them as failed. */

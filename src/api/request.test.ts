@@ -55,6 +55,14 @@ describe('fetch', () => {
     expect(http.lastCall('v3/place/text')!).toMatchObject({ method: 'GET', headers: {} })
   })
 
+  it('a request sent directly goes to the own server without the login fields', async () => {
+    login()
+    http.respond('u/gui11', { r: 0 })
+    await fetch({ url: app.globalData.httpUrl + 'u/gui11', method: 'GET', withSession: false })
+    const call = http.lastCall('u/gui11')!
+    expect([call.method, call.data, call.headers]).toEqual(['GET', {}, {}])
+  })
+
   it.each([
     ['a refused connection', httpFailure('network'), NET],
     ['a transport time-out', httpFailure('timeout'), NET],

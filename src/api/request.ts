@@ -20,6 +20,8 @@ export interface RequestOptions {
   method?: 'GET' | 'POST'
   /** Callers pass 1; they show their own loading indicators. */
   load?: number
+  /** false: sent as it is, without the member's login fields (a request a page sends directly) */
+  withSession?: boolean
 }
 
 export interface UploadOptions {
@@ -86,7 +88,7 @@ export function readAnswer(res: HttpResult): Record<string, any> {
 export async function fetch(opts: RequestOptions): Promise<Answer<Record<string, any>>> {
   try {
     const timeout = timeouts().request
-    const headers: Record<string, string> = isRestServer(opts.url) ? session() : {}
+    const headers: Record<string, string> = opts.withSession !== false && isRestServer(opts.url) ? session() : {}
     const res = await withDeadline(service('http').request({
       url: opts.url,
       method: opts.method ?? 'POST',

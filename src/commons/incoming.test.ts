@@ -158,6 +158,19 @@ describe('the chain in a conversation', () => {
     expect(named('chat').at(-1)).toMatchObject({ name: '新名', nums: 3 })
   })
 
+  it.each([
+    ['in its burst', false],
+    ['message by message after the burst failed', true],
+  ])('the open group hears a rename with its new name, %s; other notices and an empty name carry none', async (_name, fails) => {
+    t.app.globalData.chat.groupId = GROUP
+    if (fails) failing({ insert: { group_msg_person: 1 } })
+    await receive(group('0007', { groupName: '新名' }))
+    await receive(group('0004', { delName: '乙', groupName: '别名' }), group('0007', { groupName: ' ' }))
+    expect(named('chatGroup').map((e) => [e.content, e.groupName])).toEqual([
+      ['群主修改群名：新名', '新名'], ['乙退出了群聊', undefined], ['群主修改群名： ', undefined],
+    ])
+  })
+
   it('counts two system messages on channel row 5', async () => {
     await receive(chat('5000', { rcvId: ME, content: 'a' }, 'admin'), chat('5000', { rcvId: ME, content: 'b' }, 'admin'))
     expect(await first(ME + '5')).toMatchObject({ type: 5, nums: 2, name: '系统消息', tip_content: 'b' })

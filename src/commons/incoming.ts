@@ -56,7 +56,8 @@ export interface IncomingChain {
   insertChatMsgGroup(row: Row): Promise<boolean>
   insertSysMsg(row: Row): Promise<boolean>
   addChatMsgPerson(msg: ReceivedMessage, row: MessageRow, label: string | null): Promise<boolean>
-  addChatMsgGroup(msg: ReceivedMessage, row: MessageRow, label: string | null): Promise<boolean>
+  /** `groupName`: the new name a rename notice gives, for the open conversation */
+  addChatMsgGroup(msg: ReceivedMessage, row: MessageRow, label: string | null, groupName?: string): Promise<boolean>
   addSysMsg(msg: ReceivedMessage, row: MessageRow): Promise<boolean>
   getNums(msg: ReceivedMessage): 0 | 1
   duringTimeHandle(updateTime: string | null | undefined): string | null
@@ -99,6 +100,11 @@ interface Incoming {
   echo: boolean
   /** the service's id, when it gave one */
   serviceId: string | null
+}
+
+/** The new name a rename notice ("0007") gives its group; none for other messages or an empty name. */
+function renamedTo(inc: Incoming, preview: Preview | null): string | undefined {
+  return inc.env.msgId === '0007' && preview && !isEmpty(preview.name) ? preview.name : undefined
 }
 
 function trusted(from: string): boolean {
@@ -155,12 +161,13 @@ export function createIncomingChain(app: AppContext): IncomingChain {
   let queue: Pending[] = []
   let draining: Promise<void> | null = null
 
-  function liveEvent(row: MessageRow, withTrack: boolean): NewMessageEvent & { track_type?: number } {
+  function liveEvent(row: MessageRow, withTrack: boolean, groupName?: string): NewMessageEvent & { track_type?: number } {
     const e: NewMessageEvent & { track_type?: number } = {
       type: 1, id: row.id, content: row.content, msgType: row.msg_type, memberId: row.remote_member_id,
       memberName: row.remote_member_name, duration_time: row.duration_time, duration: row.duration,
     }
     if (withTrack) e.track_type = row.track_type ?? 0
+    if (groupName !== undefined) e.groupName = groupName
     return e
   }
 
@@ -217,10 +224,10 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       return true
     },
 
-    async addChatMsgGroup(msg, row, label) {
+    async addChatMsgGroup(msg, row, label, groupName) {
       if (label) row.duration_time = label
       if (!(await chain.insertChatMsgGroup(row))) return false
-      if (msg.to === g().chat.groupId) $emit('chatGroup', liveEvent(row, false))
+      if (msg.to === g().chat.groupId) $emit('chatGroup', liveEvent(row, false, groupName))
       return true
     },
 
@@ -463,7 +470,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
         if (inc.kind !== 'sys' && label) row.duration_time = label
         plan.writes.messages.push({ kind: inc.kind, row })
         if (inc.kind === 'person' && inc.msg.from === gd.chat.chatId) plan.events.push(['chatPerson', liveEvent(row, true)])
-        if (inc.kind === 'group' && inc.msg.to === gd.chat.groupId) plan.events.push(['chatGroup', liveEvent(row, false)])
+        if (inc.kind === 'group' && inc.msg.to === gd.chat.groupId) plan.events.push(['chatGroup', liveEvent(row, false, renamedTo(inc, preview))])
       }
 
       const p = inc.echo ? 0 : chain.getNums(inc.msg)
@@ -471,7 +478,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       let name: string | undefined
       let row: ConversationState
       if (first) {
-        name = inc.env.msgId === '0007' && !isEmpty(preview.name) ? preview.name : undefined
+        name = renamedTo(inc, preview)
         const change = conversationChange({ tip_type: preview.tip_type, tip_content: preview.tip_content, nums: Number(first.nums) + p, name, update_time: label })
         row = Object.assign(first, change)
         if (!fresh.has(id)) {
@@ -534,12 +541,12 @@ export function createIncomingChain(app: AppContext): IncomingChain {
   }
 
   /** Stores the rows; true when at least one was stored. */
-  async function storeRows(inc: Incoming, rows: MessageRow[], label: string | null): Promise<boolean> {
+  async function storeRows(inc: Incoming, rows: MessageRow[], label: string | null, preview: Preview | null): Promise<boolean> {
     let stored = false
     for (const row of rows) {
       const ok = inc.kind === 'sys' ? await chain.addSysMsg(inc.msg, row)
         : inc.kind === 'person' ? await chain.addChatMsgPerson(inc.msg, row, label)
-        : await chain.addChatMsgGroup(inc.msg, row, label)
+        : await chain.addChatMsgGroup(inc.msg, row, label, renamedTo(inc, preview))
       stored = stored || ok
     }
     return stored
@@ -554,18 +561,18 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     const label = first ? chain.duringTimeHandle(first.update_time) : now()
     const rows = decode(inc, ctx)
     if (!rows) return true
+    const preview = getFirstChatData(inc.env, ctx)
     // a message that could not be stored is not counted either
-    if (!(await storeRows(inc, rows, label))) return false
+    if (!(await storeRows(inc, rows, label, preview))) return false
 
     const p = inc.echo ? 0 : chain.getNums(inc.msg)
-    const preview = getFirstChatData(inc.env, ctx)
     if (!preview) return true
 
     let nums: number
     let name: string | undefined
     if (first) {
       nums = (Number(first.nums) || 0) + p
-      name = inc.env.msgId === '0007' && !isEmpty(preview.name) ? preview.name : undefined
+      name = renamedTo(inc, preview)
       const ok = await chain.updateChatMsgFirst(id, { tip_type: preview.tip_type, tip_content: preview.tip_content, nums, name, update_time: label })
       if (!ok) return true
     } else {

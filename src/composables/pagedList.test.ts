@@ -193,18 +193,45 @@ describe('paged list', () => {
     expect(router.stopPullDownRefresh).toHaveBeenCalledTimes(1)
   })
 
-  it('a pull-down while a request is out stops the indicator instead of asking; cancel drops a waiting one', () => {
+  it('a pull-down while a page is out waits for it, then asks from what it left; the indicator runs until its own answer', () => {
     const list = createPagedList<Item>({ pullDelay: 0 })
-    list.begin(1)
-    const ask = vi.fn()
-    list.pullDown(ask)
-    expect(ask).not.toHaveBeenCalled()
+    list.begin(0)
+    list.end(0, ok(range(30, 11)))
+    const sent: Array<[Du, string]> = []
+    const ask = (du: Du) => { const q = list.begin(du); if (q) sent.push([du, q.cursor]) }
+    ask(1)
+    list.pullDown(() => ask(0))
+    expect(sent).toEqual([[1, 't011']])
+    vi.clearAllMocks()
+    list.end(1, ok(range(10, 1)))
+    expect(sent).toEqual([[1, 't011'], [0, 't030']])
+    expect(router.stopPullDownRefresh).not.toHaveBeenCalled()
+    list.end(0, ok(range(32, 30)))
     expect(router.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(ids(list.items)).toEqual([32, 31, ...Array.from({ length: 30 }, (_, i) => 30 - i)])
+  })
+
+  it('a failed page still lets the waiting refresh go; a lost login, or cancel, drops it', () => {
+    const ask = vi.fn()
+    const failed = createPagedList<Item>({ pullDelay: 0 })
+    failed.begin(1)
+    failed.pullDown(ask)
+    failed.end(1, { r: 5 })
+    expect(ask).toHaveBeenCalledTimes(1)
+    const lost = createPagedList<Item>({ pullDelay: 0 })
+    lost.begin(1)
+    lost.pullDown(ask)
+    lost.end(1, { r: -904 })
+    const left = createPagedList<Item>({ pullDelay: 0 })
+    left.begin(1)
+    left.pullDown(ask)
+    left.cancel()
+    left.end(1, ok([]))
     const later = createPagedList<Item>()
     later.pullDown(ask)
     later.cancel()
     vi.runAllTimers()
-    expect(ask).not.toHaveBeenCalled()
+    expect(ask).toHaveBeenCalledTimes(1)
   })
 
   it('offset paging: numbered pages from the first, appended; an empty later page is noMore', () => {

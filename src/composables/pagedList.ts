@@ -171,8 +171,14 @@ export interface PagedList<T> {
   begin(du: Du): PageQuery | null
   /** Takes the answer of the request begun with du; null after a lost login (no report). */
   end(du: Du, answer: PageAnswer | null | undefined): ListReport | null
-  /** Pull-down: after the delay runs `ask` (a du 0 request); its answer stops the indicator. */
+  /** Pull-down: after the delay runs `ask` (a du 0 request) once no request is out; its answer stops the indicator. */
   pullDown(ask: () => unknown): void
+  /**
+   * Runs `ask` at once when no request is out, else right after the answer
+   * of the one out has been taken in (none after a lost login); a later
+   * call replaces one still waiting.
+   */
+  whenFree(ask: () => unknown): void
   /** The item at index becomes item; a negative index changes nothing. */
   updateItem(index: number, item: T): void
   /** Removes the item at index; a negative index changes nothing. */
@@ -188,6 +194,8 @@ export function createPagedList<T = any>(opts: PagedListOptions<T> = {}): PagedL
   const firstPage = opts.firstPage ?? 1
   const listOf = opts.listOf ?? ((a: PageAnswer) => a.pageList)
   let pullTimer: ReturnType<typeof setTimeout> | null = null
+  /** a refresh asked while a request was out: it goes once that one's answer is in */
+  let waiting: (() => unknown) | null = null
 
   const list = reactive({
     items: [] as T[],
@@ -205,41 +213,25 @@ export function createPagedList<T = any>(opts: PagedListOptions<T> = {}): PagedL
     },
 
     end(du: Du, answer: PageAnswer | null | undefined): ListReport | null {
-      list.busy = false
-      const a: PageAnswer = answer && typeof answer === 'object' ? answer : { r: NET_FAILURE }
-      if (isSessionLost(a.r)) {
-        if (du === 1) list.status = 'more'
-        ;(opts.onSessionLost ?? resetLoginPage)(Number(a.r))
-        return null
-      }
-      if (du === 0) stopPullDownRefresh()
-      if (opts.emptiedBy?.includes(Number(a.r))) {
-        list.errorStatus = 0
-        list.items = []
-        return report(du, 'noMore')
-      }
-      if (a.r !== OK) {
-        if (list.items.length === 0) list.errorStatus = 1
-        ;(opts.onError ?? ((x: PageAnswer) => service('ui').showToast('error', codeText(x.r))))(a)
-        return report(du, 'more')
-      }
-      list.errorStatus = 0
-      const raw = listOf(a) ?? []
-      const page = opts.shape ? raw.map(opts.shape) : (raw as T[])
-      const merged = offset
-        ? mergeOffsetPage(list.items as T[], page, du === 0, opts.limit)
-        : mergeKeysetPage(list.items as T[], page, du, opts)
-      list.items = merged.items as typeof list.items
-      return report(du, merged.added > 0 || (du === 0 && offset) ? 'more' : 'noMore')
+      const r = take(du, answer)
+      const next = waiting
+      waiting = null
+      // the refresh starts from what this answer left
+      if (next && r !== null) next()
+      return r
+    },
+
+    whenFree(ask: () => unknown): void {
+      if (list.busy && opts.oneInFlight !== false) waiting = ask
+      else ask()
     },
 
     pullDown(ask: () => unknown): void {
       if (pullTimer !== null) clearTimeout(pullTimer)
       const run = () => {
         pullTimer = null
-        // a refused ask must not leave the indicator spinning
-        if (list.busy && opts.oneInFlight !== false) return stopPullDownRefresh()
-        ask()
+        // one request at a time, but a pull-down is never dropped: it waits for the page in flight
+        list.whenFree(ask)
       }
       const delay = opts.pullDelay ?? 500
       if (delay > 0) pullTimer = setTimeout(run, delay)
@@ -257,12 +249,43 @@ export function createPagedList<T = any>(opts: PagedListOptions<T> = {}): PagedL
     cancel(): void {
       if (pullTimer !== null) clearTimeout(pullTimer)
       pullTimer = null
+      waiting = null
     },
 
     fill(scroller: () => Scroller | null | undefined, ask: () => unknown): Promise<boolean> {
       return fillScreen(scroller, () => list.status === 'more' && !list.busy && list.errorStatus === 0 && list.items.length > 0, ask)
     },
   })
+
+  /** The answer of the request begun with du taken in; null after a lost login. */
+  function take(du: Du, answer: PageAnswer | null | undefined): ListReport | null {
+    list.busy = false
+    const a: PageAnswer = answer && typeof answer === 'object' ? answer : { r: NET_FAILURE }
+    if (isSessionLost(a.r)) {
+      if (du === 1) list.status = 'more'
+      ;(opts.onSessionLost ?? resetLoginPage)(Number(a.r))
+      return null
+    }
+    if (du === 0) stopPullDownRefresh()
+    if (opts.emptiedBy?.includes(Number(a.r))) {
+      list.errorStatus = 0
+      list.items = []
+      return report(du, 'noMore')
+    }
+    if (a.r !== OK) {
+      if (list.items.length === 0) list.errorStatus = 1
+      ;(opts.onError ?? ((x: PageAnswer) => service('ui').showToast('error', codeText(x.r))))(a)
+      return report(du, 'more')
+    }
+    list.errorStatus = 0
+    const raw = listOf(a) ?? []
+    const page = opts.shape ? raw.map(opts.shape) : (raw as T[])
+    const merged = offset
+      ? mergeOffsetPage(list.items as T[], page, du === 0, opts.limit)
+      : mergeKeysetPage(list.items as T[], page, du, opts)
+    list.items = merged.items as typeof list.items
+    return report(du, merged.added > 0 || (du === 0 && offset) ? 'more' : 'noMore')
+  }
 
   function report(du: Du, status: 'more' | 'noMore'): ListReport {
     // a keyset refresh leaves the footer; a first numbered page starts it again

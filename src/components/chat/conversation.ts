@@ -56,6 +56,8 @@ export interface ConversationRoad {
   enqueue(id: string, kind: number, content: string, extra: string | number): void
   /** a send result came (the one-to-one page refreshes the floating track button) */
   onSendResult?(e: SendResultEvent): void
+  /** a new message came (the group page takes the name a rename notice gives) */
+  onNewMessage?(e: NewMessageEvent): void
   /** ms of the live-event window; 0 takes every event at once */
   windowMs?: number
   /** the own name shown with own bubbles (the group page's name in the group) */
@@ -147,7 +149,10 @@ export class ConversationCore {
     this.host.isMonitor = 0
     let added = false
     for (const e of batch) {
-      if (e.type === 1) added = this.addLive(e) || added
+      if (e.type === 1) {
+        added = this.addLive(e) || added
+        this.road.onNewMessage?.(e)
+      }
       else if (e.type === 0) this.applyResult(e)
       else if (e.type === 2) for (const b of this.host.dataArray) if (b.state === STATE.sending) b.state = STATE.failed
     }

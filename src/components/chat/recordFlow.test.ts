@@ -95,6 +95,23 @@ describe('hold-to-talk', () => {
   })
 
   it.each([
+    // [page, back within 60 rpx sends again]
+    ['the one-to-one page', false, false],
+    ['the group page', true, true],
+  ])('%s: up past the cancel line, back within 60 rpx and released: sent %s', async (_page, slideBackSends, send) => {
+    flow = createRecordFlow(f, { recorder: rec, recorded: (p, s) => sent.push([p, s]), stopPlaying: () => {}, slideBackSends })
+    await startRecording()
+    flow.touchMove(430)
+    expect(f.canSend).toBe(false)
+    flow.touchMove(490)
+    expect(f).toMatchObject({ voiceIconText: VOICE.recordingMove, canSend: send })
+    await settle(3000)
+    flow.touchEnd()
+    rec.reportStop('_doc/voice/2.mp3')
+    expect(sent).toEqual(send ? [['_doc/voice/2.mp3', 3]] : [])
+  })
+
+  it.each([
     // [ms held, seconds sent (null: dropped as too short)]
     [2000, null], [2100, 3], [3000, 3], [3001, 4],
   ])('held %i ms: sent with %s s', async (ms, seconds) => {

@@ -51,6 +51,12 @@ export interface RecordDeps {
   recorded(path: string, seconds: number): void
   /** a voice bubble that plays stops when recording starts */
   stopPlaying(): void
+  /**
+   * The group page's rule: back within 60 rpx the recording is sendable
+   * again, as the overlay's "正在录音..." says. Otherwise that band leaves
+   * `canSend` as the slide set it.
+   */
+  slideBackSends?: boolean
 }
 
 /** The microphone dialog: "开启" opens the app's settings page; one at a time. */
@@ -171,6 +177,7 @@ export function createRecordFlow(f: RecordFields, deps: RecordDeps) {
         f.canSend = true
         f.voiceIconText = VOICE.slideUp
       } else {
+        if (deps.slideBackSends) f.canSend = true
         f.voiceIconText = VOICE.recordingMove
       }
     },

@@ -7,8 +7,8 @@ export type Report = (e: ListReport) => void
 
 export async function loadPage<T>(list: PagedList<T>, du: Du, ask: (cursor: string) => Promise<Answer>, report: Report): Promise<void> {
   const q = list.begin(du)
-  // one request at a time: a refresh asked meanwhile only stops its indicator
-  if (!q) { if (du === 0) report({ refType: 0, status: 'more' }); return }
+  // one request at a time: a refresh asked meanwhile goes once that one's answer is in
+  if (!q) { if (du === 0) list.whenFree(() => loadPage(list, 0, ask, report)); return }
   const r = list.end(du, (await answerOf(ask(q.cursor))) as PageAnswer)
   if (r) report(r)
 }

@@ -125,6 +125,19 @@ describe('the address book: version rule', () => {
     expect($$('.friend-row.top')).toHaveLength(2)
   })
 
+  it('a pull-down while older rows are being asked waits for them, then asks from the first common row', async () => {
+    const p = await openBook()
+    w.http.respond('social/get/pageList', { r: 0, pageList: [row(0)] }, { times: 1, delay: 2000 })
+    await hook('onReachBottom')
+    w.http.respond('social/get/pageList', { r: 0, pageList: [row(3)] }, { times: 1 })
+    await hook('onPullDownRefresh')
+    await settle(500)
+    expect(w.http.callsTo('social/get/pageList').map((c) => c.data.du)).toEqual([1])
+    await settle(2000)
+    expect(w.http.callsTo('social/get/pageList').map((c) => c.data)).toEqual([{ du: 1, createTime: row(1).createTime }, { du: 0, createTime: row(2).createTime }])
+    expect(p.commonArray.map((r: any) => r.friendUi)).toEqual(['m3', 'm2', 'm1', 'm0'])
+  })
+
   it('a pull-down while nothing common is held asks with an empty cursor and takes the page', async () => {
     const p = await openBook(bookAnswer({ commonList: [] }))
     w.http.respond('social/get/pageList', { r: 0, pageList: [row(3)] }, { times: 1 })

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-// The floating track button of the chat tab and of the fans and review lists:
-// there while a track is shown, redrawn and recorded as the one on top on
-// every show.
+// The floating track button of the chat tab, the fans and review lists and
+// a join application: there while a track is shown, redrawn and recorded as
+// the one on top on every show.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/appContext'
 import { navigateBack, navigateTo, switchTab } from '@/platform/router'
@@ -37,6 +37,7 @@ describe.each([
   ['the chat tab', 'pages/chat/main/main', true],
   ['the fans list', 'pages/chat/fanslist/fanslist', false],
   ['the review list', 'pages/chat/approvelist/approvelist', false],
+  ['a join application', 'pages/chat/grouplist/info/info?index=0&state=0&id=a1&groupId=G&memberId=m1', false],
 ])('%s', (_name, route, tab) => {
   it('shows the button while a track is shown and records it again each time it shows', async () => {
     const gd = getApp().globalData

@@ -57,7 +57,9 @@ describe('the review-mode form', () => {
     $('[data-define]').click()
     await settle()
     const calls = http.callsTo('u/gui11')
-    expect(calls.map((c) => [c.method, c.data])).toEqual([['GET', {}]])
+    // sent directly by the page: no member id or session of the logged-in member
+    expect(t.app.globalData.info.sessionId).toBeTruthy()
+    expect(calls.map((c) => [c.method, c.data, c.headers])).toEqual([['GET', {}, {}]])
     expect(JSON.stringify(calls)).not.toContain('留言内容')
     expect(t.ui.modals.map((m) => [m.opts.title, m.opts.content, m.opts.showCancel])).toEqual([['提示', '请耐心等待，平台审核', false]])
     expect(t.ui.loading).toBe(false)

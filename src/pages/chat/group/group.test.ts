@@ -4,8 +4,10 @@
 // messages with their senders, mentions, the back depths and its composer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $emit, $on, type ChatListEvent } from '@/appEvents'
+import { config } from '@/config'
 import { videoSource } from '@/components/chat/bubbles'
 import { getCurrentPages, navigateTo } from '@/platform/router'
+import { service } from '@/platform'
 import type { TestApp } from '@/test/shell'
 import { GROUP, ME, chatWorld, openApp, rows, stubPage, tables, topPage, type ChatWorld } from '../testing'
 import { BACK_DEPTH, membersMatching, mentionOpens } from './mentions'
@@ -144,6 +146,49 @@ describe('live messages', () => {
   })
 })
 
+/** A code the server sends the group from its own account. */
+function serverNotice(id: string, msgId: string, body: Record<string, unknown>) {
+  w.im.deliver({ id, type: 'groupchat', from: config.imSystemSenders[0] ?? 'system', to: GROUP, time: Date.now(), data: JSON.stringify({ msgId, msgBody: { groupId: GROUP, groupName: '周末徒步群', ...body } }) })
+}
+
+describe('the group\'s notices while the page is open', () => {
+  it('a group notice is a bubble headed "群公告" over its text, live and from the history', async () => {
+    await open()
+    serverNotice('n1', '0008', { sendId: SENDER, sendName: '北辰', tip: '周六七点北门集合' })
+    await settle(300)
+    const bubble = () => q('.bubble-row .notice')
+    expect(bubble()?.querySelector('.notice-title')?.textContent).toBe('群公告')
+    expect(bubble()?.querySelector('.notice-text')?.textContent).toBe('周六七点北门集合')
+    expect(q('.bubble-row .sender')?.textContent).toBe('北辰')
+    t.unmount()
+    await open()
+    expect(bubble()?.querySelector('.notice-text')?.textContent).toBe('周六七点北门集合')
+  })
+
+  it('a rename retitles the open page and names what it sends from then on; a page above keeps its title until this one shows again', async () => {
+    const pages = { 'pages/chat/group/info/info': { render: () => null } }
+    await open(ROUTE, pages)
+    expect(title()).toBe('周末徒步群')
+    serverNotice('r1', '0007', { groupName: '山野徒步', sendId: SENDER, sendName: '北辰' })
+    await settle(300)
+    expect(title()).toBe('山野徒步')
+    expect(q('.tip-line')?.textContent).toBe('群主修改群名：山野徒步')
+    w.app.globalData.send.isRequest = 1
+    await topPage().saveToLocal(0, '新名字不错', '')
+    expect(w.app.globalData.send.sendArray[0]!.data.map((i: any) => i.groupName)).toEqual(['山野徒步'])
+
+    await navigateTo('/pages/chat/group/info/info?groupId=' + GROUP)
+    await settle()
+    const above = t.root.querySelector('.mr-titlebar__title')?.textContent
+    serverNotice('r2', '0007', { groupName: '西湖徒步', sendId: SENDER, sendName: '北辰' })
+    await settle(300)
+    expect(t.root.querySelector('.mr-titlebar__title')?.textContent).toBe(above)
+    await (await import('@/platform/router')).navigateBack()
+    await settle()
+    expect(title()).toBe('西湖徒步')
+  })
+})
+
 describe('mentions', () => {
   it.each([
     ['ends with "@"', '你好@', true],
@@ -229,6 +274,51 @@ describe('the title bar and the composer', () => {
     await settle(100)
     expect(topPage().route).toBe('pages/chat/group/group')
     expect(title()).toBe('西湖徒步群')
+  })
+
+  it('a second tap on "+" leaves the panel open and only flips the focus mark; a tap on the list closes it', async () => {
+    await open()
+    const composer = () => topPage().$refs.composer as any
+    ;(q('.plus') as HTMLElement).click()
+    await settle()
+    expect(q('.panel')).not.toBeNull()
+    const focus = composer().focusMedia
+    ;(q('.plus') as HTMLElement).click()
+    await settle()
+    expect(q('.panel')).not.toBeNull()
+    expect(composer().focusMedia).toBe(!focus)
+    ;(q('.plus') as HTMLElement).click()
+    await settle()
+    expect(composer().focusMedia).toBe(focus)
+    topPage().scrollViewClick()
+    await settle()
+    expect(q('.panel')).toBeNull()
+  })
+
+  it('hold-to-talk: up past the cancel line, back within 60 rpx and released, the recording is sent', async () => {
+    await open()
+    ;(q('.voice-switch') as HTMLElement).click()
+    await settle()
+    const hold = q('.hold') as HTMLElement
+    const finger = (type: string, y: number) => hold.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientY: y, bubbles: true }))
+    finger('pointerdown', 500)
+    finger('pointermove', 499)
+    await settle()
+    w.recorder.current.reportStart()
+    await settle()
+    const overlay = () => q('.overlay') as HTMLElement
+    finger('pointermove', 499 - service('device').rpxToPx(200))
+    await settle()
+    expect(overlay().style.background).toBe('rgba(204, 0, 51, 0.7)')
+    finger('pointermove', 497)
+    await settle()
+    expect(overlay().textContent?.trim()).toBe('正在录音...')
+    expect(overlay().style.background).toBe('rgba(41, 41, 41, 0.7)')
+    await settle(3000)
+    finger('pointerup', 497)
+    w.recorder.current.reportStop('_doc/voice/7.mp3')
+    await settle(300)
+    expect(topPage().dataArray.map((b: any) => [b.msg_type, b.content])).toEqual([[8, 'file:/_doc/voice/7.mp3']])
   })
 
   it('offers pictures, videos and places, no tracking', async () => {

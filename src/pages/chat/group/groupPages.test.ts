@@ -15,13 +15,14 @@ describe('what each role is offered', () => {
 })
 
 describe('the member list as the pages hold it', () => {
-  it('gives each member an avatar and "游客" for a blank name; skips what is no member record', async () => {
+  it('gives each member an avatar and "游客" for a blank name (or the name as sent); skips what is no member record', async () => {
     const L = await launch()
     const url = L.app.globalData.userMediaUrl
     expect(memberItems([{ memberId: 'a', memberName: '阿澜' }, { memberId: 'b', memberName: ' ' }, null, 3])).toEqual([
       { memberId: 'a', memberName: '阿澜', un: url + 'a.jpg' },
       { memberId: 'b', memberName: '游客', un: url + 'b.jpg' },
     ])
+    expect(memberItems([{ memberId: 'b', memberName: ' ' }, { memberId: 'c' }], true).map((m) => m.memberName)).toEqual([' ', ''])
     expect(memberItems('nope')).toEqual([])
   })
 })

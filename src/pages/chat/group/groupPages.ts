@@ -26,12 +26,17 @@ export const groupChatId = (groupId: string) => (g().info.mid ?? '') + groupId
 
 export interface MemberItem { memberId: string; memberName: string; un: string }
 
-/** Members as the pages hold them: an avatar address each, "游客" for a blank name. */
-export function memberItems(list: unknown): MemberItem[] {
+/**
+ * Members as the pages hold them: an avatar address each, and "游客" for a
+ * blank name unless `asSent` (the member list shows names as sent, so its
+ * exact search finds no one by "游客").
+ */
+export function memberItems(list: unknown, asSent = false): MemberItem[] {
   if (!Array.isArray(list)) return []
   return list.filter((m) => m && typeof m === 'object').map((m: Record<string, unknown>) => {
     const memberId = String(m.memberId ?? '')
-    return { memberId, memberName: isEmpty(m.memberName) ? GUEST : String(m.memberName), un: g().userMediaUrl + memberId + '.jpg' }
+    const name = m.memberName === undefined || m.memberName === null ? '' : String(m.memberName)
+    return { memberId, memberName: !asSent && isEmpty(m.memberName) ? GUEST : name, un: g().userMediaUrl + memberId + '.jpg' }
   })
 }
 
@@ -41,10 +46,10 @@ export type MemberListAnswer = { ok: true; items: MemberItem[] } | { ok: false; 
  * The group's members; -903/-904 go to resetLogin, -106 (the group is gone)
  * is left to the caller, any other failure shows "网络异常(code)".
  */
-export async function loadGroupMembers(groupId: string): Promise<MemberListAnswer> {
+export async function loadGroupMembers(groupId: string, asSent = false): Promise<MemberListAnswer> {
   const { data } = await chatLoginGetGroupMemberInfo({ groupId })
   const r = Number(data?.r)
-  if (r === 0) return { ok: true, items: memberItems(data.memberItmes) }
+  if (r === 0) return { ok: true, items: memberItems(data.memberItmes, asSent) }
   if (isSessionLost(r)) resetLoginPage(r)
   else if (r !== -106) service('ui').showToast('error', codeText(data?.r ?? -100))
   return { ok: false, code: r }
@@ -95,8 +100,8 @@ export function groupRefusal(a: Record<string, any>, groupId: string, withText: 
  * -106 the group-gone road, on any other failure the page's error layer
  * (`errorStatus` 1). Null when nothing came.
  */
-export async function loadMemberList(p: { groupId: string; errorStatus: number }): Promise<MemberItem[] | null> {
-  const a = await loadGroupMembers(p.groupId)
+export async function loadMemberList(p: { groupId: string; errorStatus: number }, asSent = false): Promise<MemberItem[] | null> {
+  const a = await loadGroupMembers(p.groupId, asSent)
   if (!a.ok) {
     if (a.code === -106) void groupNoExist(p.groupId)
     else p.errorStatus = 1

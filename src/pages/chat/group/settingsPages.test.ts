@@ -134,11 +134,16 @@ describe('members and removal', () => {
     expect(exactMember(items, '北辰 ')).toBeNull()
   })
 
-  it('the list with its count; a search narrows it, emptying the field brings it back; a failure shows the error layer', async () => {
+  it('the list with its count, names as sent; a search narrows it, emptying the field brings it back; a failure shows the error layer', async () => {
     w.http.respond('chatLogin/get/groupMemberInfo', { r: 0, memberItmes: list })
     await over(`${MEMBERS}?groupId=${GROUP}`)
     expect([...t.root.querySelectorAll('.mr-titlebar__title')].map((x) => x.textContent)).toContain('群成员（4）')
-    expect(names(MEMBERS)).toEqual(['阿澜', '北辰', '游客', '北辰'])
+    // only the removal page puts "游客" for a blank name: here nobody is found by it
+    expect(names(MEMBERS)).toEqual(['阿澜', '北辰', '', '北辰'])
+    await fill(MEMBERS, '.input', '游客')
+    on(MEMBERS, '.search-button')!.click()
+    await settle()
+    expect(names(MEMBERS)).toHaveLength(4)
     await fill(MEMBERS, '.input', '北辰')
     on(MEMBERS, '.search-button')!.click()
     await settle()

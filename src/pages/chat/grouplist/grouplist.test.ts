@@ -48,6 +48,20 @@ describe('the application list', () => {
     expect(labels()).toEqual(['待审核', '审核通过', '审核通过'])
   })
 
+  it('an empty list: the picture, its line and the label "豁出去", which does nothing', async () => {
+    w.http.respond('chatLogin/get/pageGroupCheckInfo', { r: 0, pageList: [] })
+    t = await openApp('pages/chat/grouplist/grouplist')
+    await settle()
+    const empty = t.root.querySelector('.grouplist .list-state')!
+    expect(empty.querySelector('.text')?.textContent).toBe('您可能比较内向，还没和人聊天')
+    const label = empty.querySelector('.label') as HTMLElement
+    expect(label.textContent).toBe('豁出去')
+    label.click()
+    await settle()
+    expect(getCurrentPages()).toHaveLength(1)
+    expect(w.http.calls).toHaveLength(1)
+  })
+
   it('a failure with nothing held shows the error view; "刷新" asks again', async () => {
     w.http.respond('chatLogin/get/pageGroupCheckInfo', { r: 9 })
     t = await openApp('pages/chat/grouplist/grouplist')

@@ -170,3 +170,26 @@ describe('the black list', () => {
     expect(t.root.textContent).toContain('暂未拉黑任何人，您脾气很好')
   })
 })
+
+describe('a pull-down while older rows are being asked', () => {
+  const entry = (n: number) => ({ id: 'e' + n, friendUi: 'm' + n, createUi: 'm' + n, blackMemberId: 'm' + n, createTime: 't' + String(n).padStart(3, '0') })
+  it.each([
+    ['the address book\'s fans', 'pages/addressbook/fans/fans', 'social/get/pageFansList', 500, {}],
+    ['a member\'s fans', 'pages/foot/personal/fans/fans?memberId=m7', 'social/get/memberPageFansList', 1000, { memberId: 'm7' }],
+    ['a member\'s follows', 'pages/foot/personal/friends/friends?memberId=m7', 'social/get/memberPageList', 1000, { memberId: 'm7' }],
+    ['the black list', 'pages/foot/personal/memberblack/memberblack', 'social/get/memberPageBlackList', 1000, {}],
+  ])('%s: the refresh waits for the older page, then asks from the newest row and takes the newer rows', async (_name, route, path, delay, fields) => {
+    w.http.respond(path, { r: 0, pageList: Array.from({ length: 21 }, (_, i) => entry(40 - i)) }, { times: 1 })
+    const p = await openFrom(route, { member: { fansNums: 30, friendsNums: 30 } })
+    w.http.respond(path, { r: 0, pageList: [entry(19), entry(18)] }, { times: 1, delay: 3000 })
+    await hook('onReachBottom')
+    w.http.respond(path, { r: 0, pageList: [entry(42), entry(41), entry(40)] }, { times: 1 })
+    await hook('onPullDownRefresh')
+    await settle(delay)
+    expect(w.http.callsTo(path).map((c) => c.data.du)).toEqual([0, 1])
+    await settle(3000)
+    const sent = w.http.callsTo(path).map((c) => c.data)
+    expect(sent.slice(1)).toEqual([{ du: 1, createTime: 't020', ...fields }, { du: 0, createTime: 't040', ...fields }])
+    expect(p.list.items.map((r: any) => r.id)).toEqual(['e42', 'e41', ...Array.from({ length: 21 }, (_, i) => 'e' + (40 - i)), 'e19', 'e18'])
+  })
+})

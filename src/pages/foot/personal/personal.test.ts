@@ -75,6 +75,20 @@ describe('another member’s profile', () => {
     expect(p.member.memberType).toBe(2)
   })
 
+  it('a pull-down while older points are being asked waits for them, then asks the newer ones from the first card', async () => {
+    const p = await openProfile()
+    w.http.respond('social/get/node/pageList', { r: 0, pageList: [point(0)] }, { times: 1, delay: 2000 })
+    await hook('onReachBottom')
+    w.http.respond('social/get/node/pageList', { r: 0, pageList: [point(3)] }, { times: 1 })
+    await hook('onPullDownRefresh')
+    await settle(500)
+    expect(w.http.callsTo('social/get/node/pageList').map((c) => c.data.du)).toEqual([1])
+    await settle(2000)
+    expect(w.http.callsTo('social/get/node/pageList').map((c) => [c.data.du, c.data.createTime])).toEqual([[1, point(1).createTime], [0, point(2).createTime]])
+    expect($$('.pcard__name').map((e) => e.textContent)).toEqual(['点3', '点2', '点1', '点0'])
+    expect(p.moreStatus).toBe('more')
+  })
+
   it('the report names the member; a follow turns the button; a failed follow replaces the tabs by the error view', async () => {
     const p = await openProfile()
     w.http.respond('social/alter/beFriend', { r: 0 }, { times: 1 })

@@ -129,6 +129,27 @@ describe('the statistics of a paid message', () => {
     expect($('[data-lookcounts]')!.textContent).toBe('观看记录(5)')
   })
 
+  it('new viewers while older ones are being asked: the reload from the start goes out at once and the older page is dropped', async () => {
+    await open()
+    await settle(500)
+    http.respond('sadv/getputinadvs', { r: 0, putinadvs: [viewer(1), viewer(0)] }, { times: 1, delay: 2000 })
+    callHook(page(), 'onReachBottom')
+    await settle()
+    http.respond('sadv/gadvs', stats({ dem_lnums: 5 })).respond('sadv/getputinadvs', { r: 0, putinadvs: [viewer(5), viewer(4), viewer(3)] })
+    await tap($$('[data-period]')[1])
+    expect(http.callsTo('sadv/getputinadvs').slice(1).map((c) => c.data.du)).toEqual([1, 0])
+    await settle(2000)
+    expect(page().putinadvs.map((v: any) => v.look_id)).toEqual(['M5', 'M4', 'M3'])
+    expect($('[data-lookcounts]')!.textContent).toBe('观看记录(5)')
+    expect($$('[data-viewer]')).toHaveLength(3)
+    // the next page goes from the reloaded list
+    http.respond('sadv/getputinadvs', { r: 0, putinadvs: [viewer(2)] })
+    callHook(page(), 'onReachBottom')
+    await settle()
+    expect(http.callsTo('sadv/getputinadvs').at(-1)!.data).toEqual({ du: 1, look_ct: '2027-01-01 09:03:00', aid: 'P1' })
+    expect(page().putinadvs.map((v: any) => v.look_id)).toEqual(['M5', 'M4', 'M3', 'M2'])
+  })
+
   it('reach-bottom asks older viewers and drops those at the boundary time', async () => {
     await open()
     http.respond('sadv/getputinadvs', { r: 0, putinadvs: [viewer(2), viewer(1)] })
