@@ -111,6 +111,17 @@ describe('kept paid orders', () => {
     expect(notePaid('zanfo', 'O5')).toBeNull()
   })
 
+  it('an urgent message paid longer ago than it would have run is not started late; other kinds are confirmed whenever', async () => {
+    notePaid('urgent', 'OLD')
+    notePaid('timed', 'T1')
+    vi.advanceTimersByTime(60 * 60_000 + 1)
+    notePaid('urgent', 'NEW')
+    http.respond(/p\//, { r: 0 })
+    await resumePaidOrders()
+    expect(http.calls.map((c) => c.data)).toEqual([{ oid: 'T1' }, { oid: 'NEW' }])
+    expect(keptPaidOrders()).toEqual([])
+  })
+
   it('reads past what storage holds that is not an order', () => {
     installPlatform({ storage: memoryStorage({ [PAID_ORDERS_KEY]: [{ kind: 'bogus', oid: 'x', mid: ME }, 'text', { kind: 'urgent', oid: 'O6', mid: ME, payType: 7 }] }) })
     expect(keptPaidOrders()).toMatchObject([{ kind: 'urgent', oid: 'O6', payType: 0 }])

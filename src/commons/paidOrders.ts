@@ -142,8 +142,20 @@ export function confirmInBackground(o: PaidOrder, wait: (ms: number) => Promise<
   return run
 }
 
+/**
+ * An urgent message is an alarm of its moment: one paid longer ago than it
+ * would have run is not started late. The app lets it go; the server keeps
+ * it paid and hands it to the member's next urgent order.
+ */
+function tooLate(o: PaidOrder, now: number): boolean {
+  const minutes = Number(getApp().globalData.timeLimit) || 60
+  return o.kind === 'urgent' && now - o.at > minutes * 60_000
+}
+
 /** Confirms the member's kept orders (of one kind, or one order): at the start, and when an order is opened. The confirmed ones. */
 export async function resumePaidOrders(kind?: PaidKind, oid?: string): Promise<PaidOrder[]> {
+  const now = Date.now()
+  for (const o of keptPaidOrders(kind, oid)) if (tooLate(o, now)) forgetPaid(o.kind, o.oid)
   const kept = keptPaidOrders(kind, oid)
   const done = await Promise.all(kept.map((o) => confirmInBackground(o)))
   return kept.filter((_, i) => done[i])
