@@ -27,6 +27,7 @@ import { WALLET_ROUTES, WALLET_TEST_ROUTES } from './wallet'
 import { ZANFO_REVIEW_ROUTES, ZANFO_REVIEW_TEST_ROUTES, registerShareCode } from './zanfoReview'
 import { ZANFO_OWNER_ROUTES, zanfoPayInfo } from './zanfoOwner'
 import { ZANFO_COMPOSE_ROUTES, ZANFO_COMPOSE_TEST_ROUTES } from './zanfoCompose'
+import { ZANFO_PAY_TEST_ROUTES } from './zanfoPayHooks'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -75,6 +76,7 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...ZANFO_REVIEW_TEST_ROUTES,
   ...ZANFO_COMPOSE_TEST_ROUTES,
   ...PAYMENT_TEST_ROUTES,
+  ...ZANFO_PAY_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */
