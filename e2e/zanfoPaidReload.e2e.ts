@@ -26,10 +26,10 @@ async function tapPay(page: Page, id: string): Promise<void> {
   await page.locator('.van-action-sheet').getByText('支付宝', { exact: true }).click()
 }
 
-/** The confirmations the phone sends are held on their way: none reaches the server. */
-async function holdConfirmations(page: Page): Promise<Route[]> {
+/** The phone's first confirmation is held on its way (it never reaches the server); later ones go through. */
+async function holdFirstConfirmation(page: Page): Promise<Route[]> {
   const held: Route[] = []
-  await page.route('**/p/advok', (route) => { held.push(route) })
+  await page.route('**/p/advok', (route) => { if (held.length) void route.continue(); else held.push(route) })
   return held
 }
 
@@ -54,7 +54,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   let other: Awaited<ReturnType<typeof openLoggedIn>> | null = null
   try {
     await openList(page)
-    const held = await holdConfirmations(page)
+    const held = await holdFirstConfirmation(page)
     await tapPay(page, first)
     await page.locator('.van-action-sheet', { hasText: '模拟支付宝支付' }).getByText('支付', { exact: true }).click()
     await until('the confirmation on its way', async () => held.length === 1)
@@ -63,7 +63,6 @@ export default async function (ctx: E2EContext): Promise<void> {
     assert.match(await kept(page), new RegExp(first), 'the app keeps the paid order')
 
     // the reload comes before the confirmation reached the server
-    await page.unroute('**/p/advok')
     await page.reload()
     await linkUp(page, session.mid)
     await until('the confirmation at the start', async () => (await stateOf(ctx.baseUrl, first)) === 4)
@@ -81,7 +80,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     assert.deepEqual(await reportsOf(ctx.baseUrl, session.mid, first), ['paid'], 'paid once')
 
     // the second message paid, its confirmation held again; another phone of the member opens the list
-    const heldAgain = await holdConfirmations(page)
+    const heldAgain = await holdFirstConfirmation(page)
     await tapPay(page, second)
     await page.locator('.van-action-sheet', { hasText: '模拟支付宝支付' }).getByText('支付', { exact: true }).click()
     await until('the second confirmation on its way', async () => heldAgain.length === 1)
