@@ -48,7 +48,7 @@ const codeToast = (r: number): void => toast(r === NET_FAILURE ? '网络异常' 
 /**
  * The paying methods of a page. The page has `cancel_recursion` (1 once it
  * unloads) and provides `payTarget()` (the message being paid),
- * `zanfoPaid(advid)` (what a confirmed payment changes on screen) and
+ * `zanfoPaid(advid, quiet)` (what a confirmed payment changes on screen) and
  * `payTexts`.
  */
 export const zanfoPayment = defineComponent({
@@ -63,7 +63,8 @@ export const zanfoPayment = defineComponent({
   methods: {
     payTarget(): string { return '' },
     payTexts(): ZanfoPayTexts { return { ordering: '...', notApproved: '还未通过审核，请耐心等待' } },
-    zanfoPaid(_advid: string): void {},
+    /** `quiet`: a payment of an earlier visit, confirmed as the page opened: shown, not announced. */
+    zanfoPaid(_advid: string, _quiet = false): void {},
 
     /** "去支付": WeChat or Alipay. */
     async choosePayment(): Promise<void> {
@@ -114,7 +115,7 @@ export const zanfoPayment = defineComponent({
     },
     /** Messages paid earlier and confirmed now (at the page's opening): shown as paid here. */
     async resumeKept(advid?: string): Promise<void> {
-      for (const o of await resumePaidOrders('zanfo', advid)) this.zanfoPaid(o.oid)
+      for (const o of await resumePaidOrders('zanfo', advid)) this.zanfoPaid(o.oid, true)
     },
     async dealPayment(a: Record<string, any>, advid: string): Promise<void> {
       const paid = await service('payment').pay(wechatOrder(a))

@@ -352,7 +352,8 @@ describe('paying for an approved message', () => {
     expect(row('A2').querySelector('[data-state]')!.textContent).toBe('完成支付')
     expect(row('A2').querySelector('[data-pay]')).toBeNull()
     expect(list().payadvs.map((x: any) => x.adv_id)).toEqual(['A2'])
-    expect(t.ui.modals.at(-1)!.opts.content).toBe(PAY_SUCCESS)
+    // a payment of an earlier run: shown paid, not announced again
+    expect(t.ui.modals).toHaveLength(0)
     expect(payment.orders).toHaveLength(1)
     expect(keptPaidOrders()).toEqual([])
   })
