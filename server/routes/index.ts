@@ -1,9 +1,10 @@
 // Every REST endpoint of the stand-in, area by area: each area's file exports
 // its rows and keeps its own state (see areaState).
 import type { FastifyInstance } from 'fastify'
-import type { RouteDef } from '../rest'
+import { route, type RouteDef } from '../rest'
 import type { StandinState } from '../state'
 import { ENDPOINTS } from '../endpoints'
+import { PAYMENT_ROUTES, PAYMENT_TEST_ROUTES, payInfoByType } from '../payments'
 import { QMAP_TEST_ROUTES, registerQmapGets } from './qmap'
 import { TRACK_ROUTES, TRACK_TEST_ROUTES } from './track'
 import { HOME_ROUTES, HOME_TEST_ROUTES, registerHomeGets } from './home'
@@ -19,13 +20,14 @@ import { URGENT_ROUTES, URGENT_TEST_ROUTES } from './urgent'
 import { URGENT_WATCH_ROUTES, URGENT_WATCH_TEST_ROUTES } from './urgentWatch'
 import { CONTACT_ROUTES } from './contacts'
 import { ADDRESSBOOK_ROUTES, ADDRESSBOOK_TEST_ROUTES } from './addressbook'
-import { TIMING_ROUTES, TIMING_TEST_ROUTES } from './timing'
+import { TIMING_ROUTES, TIMING_TEST_ROUTES, timedPayInfo } from './timing'
 import { ZANFO_ROUTES } from './zanfo'
 import { ZANFO_PICKUP_ROUTES, ZANFO_PICKUP_TEST_ROUTES } from './zanfoPickup'
 import { WALLET_ROUTES, WALLET_TEST_ROUTES } from './wallet'
 import { ZANFO_REVIEW_ROUTES, ZANFO_REVIEW_TEST_ROUTES, registerShareCode } from './zanfoReview'
-import { ZANFO_OWNER_ROUTES } from './zanfoOwner'
+import { ZANFO_OWNER_ROUTES, zanfoPayInfo } from './zanfoOwner'
 import { ZANFO_COMPOSE_ROUTES, ZANFO_COMPOSE_TEST_ROUTES } from './zanfoCompose'
+import { ZANFO_PAY_TEST_ROUTES } from './zanfoPayHooks'
 
 export const ROUTES: RouteDef[] = [
   ...ENDPOINTS,
@@ -49,6 +51,9 @@ export const ROUTES: RouteDef[] = [
   ...ZANFO_REVIEW_ROUTES,
   ...ZANFO_OWNER_ROUTES,
   ...ZANFO_COMPOSE_ROUTES,
+  ...PAYMENT_ROUTES,
+  // the payment fields of a timed order (type 1) and of a Zanfo message (type 3)
+  route('p/gpinfo', payInfoByType({ 1: timedPayInfo, 3: zanfoPayInfo })),
 ]
 
 /** Test hooks of the areas (only in a server built for tests). */
@@ -70,6 +75,8 @@ export const AREA_TEST_ROUTES: RouteDef[] = [
   ...WALLET_TEST_ROUTES,
   ...ZANFO_REVIEW_TEST_ROUTES,
   ...ZANFO_COMPOSE_TEST_ROUTES,
+  ...PAYMENT_TEST_ROUTES,
+  ...ZANFO_PAY_TEST_ROUTES,
 ]
 
 /** What an area serves besides its POST endpoints (GET services, files of its demo data). */

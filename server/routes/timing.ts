@@ -2,15 +2,15 @@
 // delivery time in the future, one to five recipients by phone number; free
 // unless a price is set for the member), the media (files named after the
 // order, at most 9 pictures and 3 videos, announced once stored), the payment
-// fields and the stand-in provider's report, the confirmation, and then the
+// fields (nothing to pay once paid), the confirmation, and then the
 // lists, states, reading, revoking and deleting. A message is delivered when
 // its time comes: the recipients whose phone number is a member's see it.
 // Only the sender writes its message; only the sender and its recipients
 // read it.
 import type { FastifyRequest } from 'fastify'
+import { isPaid, markConfirmed, openPayment, paymentOf } from '../payments'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, memberByPhone, newId, nextEntryTime, timeText, type Member, type StandinState } from '../state'
-import { zanfoPayInfo } from './zanfoOwner'
 
 export const MAX_TEXT = 300
 export const MAX_RECIPIENTS = 5
@@ -31,8 +31,8 @@ export interface TimedMessage {
   mah: number
   /** delivery, ms */
   deliverAt: number
+  /** fen; 0 = free (a priced order's payment is in the payments book) */
   price: number
-  payment: 'none' | 'paid' | 'cancelled'
   /** ms of the confirmation; 0 = publishing not finished */
   confirmedAt: number
   /** the sending time text (the sent list's cursor), set at the confirmation */
@@ -46,8 +46,6 @@ export interface TimedMessage {
   reads: Map<string, string>
   deletedBy: Set<string>
   ownerDeleted: boolean
-  /** paying attempts, for the journeys' checks */
-  payReports: string[]
 }
 
 interface TimingState {
@@ -139,9 +137,10 @@ function order({ body, member, state }: Authed): Answer {
   const price = tm.prices.get(member.mid) ?? 0
   const msgid = newId()
   tm.messages.set(msgid, {
-    msgid, owner: member.mid, recipients, text: mt, t, mah, deliverAt, price, payment: 'none', confirmedAt: 0, mst: '',
-    revoked: false, deliveredAt: 0, files: new Set(), media: [], reads: new Map(), deletedBy: new Set(), ownerDeleted: false, payReports: [],
+    msgid, owner: member.mid, recipients, text: mt, t, mah, deliverAt, price, confirmedAt: 0, mst: '',
+    revoked: false, deliveredAt: 0, files: new Set(), media: [], reads: new Map(), deletedBy: new Set(), ownerDeleted: false,
   })
+  if (price) openPayment(state, msgid, 'timed', member.mid, price)
   return { r: 0, oid: msgid, om: price ? (price / 100).toFixed(2) : '' }
 }
 
@@ -181,33 +180,23 @@ function announce({ body, member, state }: Authed): Answer {
   return { r: 0, li: m.media.length }
 }
 
-function payInfo(ctx: Authed): Answer {
-  const { body, member, state } = ctx
-  if (Number(body.type) === 3) return zanfoPayInfo(ctx)
-  if (Number(body.type) !== 1) return { r: -102, rs: '请求格式错误' }
+/** "p/gpinfo" for a timed order (type 1). */
+export function timedPayInfo({ body, member, state }: Authed): Answer {
   const m = own(state, body.oid, member.mid)
   if (!m) return { r: -104, rs: '订单不存在' }
-  if (!m.price || m.payment === 'paid' || m.confirmedAt) return { r: -106, rs: '无需支付' }
+  if (!m.price || isPaid(paymentOf(state, m.msgid)) || m.confirmedAt) return { r: -106, rs: '无需支付' }
   return {
     r: 0, timeStamp: String(Math.floor(state.now() / 1000)), nonceStr: newId().slice(0, 16), package: 'prepay_id=' + m.msgid, paySign: newId(),
   }
-}
-
-/** The stand-in payment provider's report for a timed order; null when the reference is not one. */
-export function timedPayReport(state: StandinState, ref: string, paid: boolean): Answer | null {
-  const m = timing(state).messages.get(ref)
-  if (!m || !m.price) return null
-  m.payReports.push(paid ? 'paid' : 'cancelled')
-  if (m.payment !== 'paid') m.payment = paid ? 'paid' : 'cancelled'
-  return { r: 0 }
 }
 
 function confirm({ body, member, state }: Authed): Answer {
   const m = own(state, body.oid, member.mid)
   if (!m || m.ownerDeleted) return { r: -103, rs: '订单不存在' }
   if (m.confirmedAt) return { r: 0 }
-  if (m.price && m.payment !== 'paid') return { r: -105, rs: '订单未支付' }
+  if (m.price && !isPaid(paymentOf(state, m.msgid))) return { r: -105, rs: '订单未支付' }
   m.confirmedAt = state.now()
+  markConfirmed(state, m.msgid)
   m.mst = nextEntryTime(state)
   return { r: 0 }
 }
@@ -390,7 +379,8 @@ function hook({ body, state }: RouteContext<Member | null>): Answer {
     else tm.prices.delete(mid)
   }
   const messages = [...tm.messages.values()].filter((m) => m.owner === mid).map((m) => ({
-    msgid: m.msgid, text: m.text, recipients: m.recipients, price: m.price, payment: m.payment, payReports: m.payReports,
+    msgid: m.msgid, text: m.text, recipients: m.recipients, price: m.price,
+    payment: paymentOf(state, m.msgid)?.state ?? 'none', payReports: paymentOf(state, m.msgid)?.reports ?? [],
     confirmedAt: m.confirmedAt, bu: buOf(state, m), media: m.media, files: [...m.files], mrt: timeText(m.deliverAt), reads: Object.fromEntries(m.reads),
   }))
   return { r: 0, now: timeText(state.now()), messages }
@@ -399,7 +389,6 @@ function hook({ body, state }: RouteContext<Member | null>): Answer {
 export const TIMING_ROUTES: RouteDef[] = [
   route('p/cmo', order),
   route('up/tmi', announce),
-  route('p/gpinfo', payInfo),
   route('p/ok', confirm),
   route('hmsg/gmstl', firstPages),
   route('hmsg/gmssendl', sentPage),

@@ -1,15 +1,13 @@
 // Urgent messages as the sender's phone meets them: the order (free unless a
-// price is set for the member), the stand-in payment provider's report, the
-// confirmation that starts the hour, point batches (at most three points cut
+// price is set for the member; a paid message not yet started is ordered
+// again rather than paid twice), the confirmation that starts the hour, point batches (at most three points cut
 // to four decimals; re-sends once per stored row), the media index protocol
 // (reserve, file, announce; 20 pictures and 10 videos), continuing and ending,
 // and the poll's urgent counts. Only the sender may write; the sender and the
 // member recipients may read.
+import { isPaid, markConfirmed, openPayment, paidUnconfirmed, paymentOf } from '../payments'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, type Member, type StandinState } from '../state'
-import { timedPayReport } from './timing'
-import { membershipPayReport } from './wallet'
-import { zanfoPayReport } from './zanfoOwner'
 
 /** Minutes a message runs. */
 export const TIME_LIMIT_MIN = 60
@@ -28,9 +26,8 @@ export interface UrgentMessage {
   msgid: string
   owner: string
   recipients: Recipient[]
-  /** fen; 0 = free */
+  /** fen; 0 = free (a priced order's payment is in the payments book) */
   price: number
-  payment: 'none' | 'paid' | 'cancelled'
   /** ms of the confirmation; 0 = not yet confirmed */
   startedAt: number
   /** ms of the end; 0 = running (or not started) */
@@ -120,36 +117,33 @@ function order({ body, member, state }: Authed): Answer {
     recipients.push(r)
   }
   const u = urgent(state)
+  // a message paid for but never started is what the member orders: it goes to the new recipients, with nothing to pay
+  const waiting = paidUnconfirmed(state, member.mid, 'urgent').map((p) => u.messages.get(p.ref)).find((m) => m && !m.startedAt)
+  if (waiting) {
+    waiting.recipients = recipients
+    return { r: 0, oid: waiting.msgid, om: '' }
+  }
   const price = u.prices.get(member.mid) ?? 0
   const msgid = newId()
   u.messages.set(msgid, {
-    msgid, owner: member.mid, recipients, price, payment: 'none', startedAt: 0, endedAt: 0, endedBy: '',
+    msgid, owner: member.mid, recipients, price, startedAt: 0, endedAt: 0, endedBy: '',
     points: [], batches: [], lids: new Set(), repeatedLids: 0, reserved: 0, reservedKinds: { 0: 0, 1: 0 }, media: [],
   })
   if (!price) return { r: 0, oid: msgid, om: '' }
+  openPayment(state, msgid, 'urgent', member.mid, price)
   return {
     r: 0, oid: msgid, om: (price / 100).toFixed(2),
     timeStamp: String(Math.floor(state.now() / 1000)), nonceStr: newId().slice(0, 16), package: 'prepay_id=' + msgid, signType: 'MD5', paySign: newId(),
   }
 }
 
-/** The stand-in payment provider's report: the member paid, or cancelled, this order. */
-function providerReport({ body, state }: RouteContext<Member | null>): Answer {
-  const m = urgent(state).messages.get(text(body.ref))
-  if (!m || !m.price) {
-    const [ref, paid] = [text(body.ref), Number(body.paid) === 1]
-    return timedPayReport(state, ref, paid) ?? membershipPayReport(state, ref, paid) ?? zanfoPayReport(state, ref, paid) ?? { r: -104, rs: '订单不存在' }
-  }
-  if (m.payment !== 'paid') m.payment = Number(body.paid) === 1 ? 'paid' : 'cancelled'
-  return { r: 0 }
-}
-
 function confirm({ body, member, state }: Authed): Answer {
   const m = find(state, body.oid)
   if (!m || m.owner !== member.mid) return { r: -103, rs: '订单不存在' }
   if (m.startedAt) return running(m) ? { r: 0 } : { r: -103, rs: '紧急消息已结束' }
-  if (m.price && m.payment !== 'paid') return { r: -105, rs: '订单未支付' }
+  if (m.price && !isPaid(paymentOf(state, m.msgid))) return { r: -105, rs: '订单未支付' }
   m.startedAt = state.now()
+  markConfirmed(state, m.msgid)
   return { r: 0 }
 }
 
@@ -296,7 +290,7 @@ function hook({ body, state }: RouteContext<Member | null>): Answer {
   }
   const m = body.msgid ? u.messages.get(text(body.msgid)) : undefined
   if (m) settle(state, m)
-  const view = (x: UrgentMessage) => ({ ...x, lids: [...x.lids] })
+  const view = (x: UrgentMessage) => ({ ...x, lids: [...x.lids], payment: paymentOf(state, x.msgid)?.state ?? 'none' })
   const mine = mid ? [...u.messages.values()].filter((x) => x.owner === mid).map(view) : []
   return { r: 0, message: m ? view(m) : null, messages: mine }
 }
@@ -304,7 +298,6 @@ function hook({ body, state }: RouteContext<Member | null>): Answer {
 export const URGENT_ROUTES: RouteDef[] = [
   route('p/clmo', order),
   route('p/lok', confirm),
-  route('standin/pay', providerReport, { session: false }),
   route('hmsg/uptys', points),
   route('hmsg/solms', resume),
   route('hmsg/olms', end),

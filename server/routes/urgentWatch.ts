@@ -163,7 +163,7 @@ function arrange({ body, state }: RouteContext<Member | null>): Answer {
     })
     const st = text(body.st)
     m = {
-      msgid, owner: mid, recipients, price: 0, payment: 'none', startedAt: st ? new Date(st.replace(' ', 'T')).getTime() : state.now(), endedAt: 0, endedBy: '',
+      msgid, owner: mid, recipients, price: 0, startedAt: st ? new Date(st.replace(' ', 'T')).getTime() : state.now(), endedAt: 0, endedBy: '',
       points: [], batches: [], lids: new Set(), reserved: 0, reservedKinds: { 0: 0, 1: 0 }, media: [],
     }
     all.set(msgid, m)

@@ -2,10 +2,11 @@
 // records (ten a page, by time cursor), the withdrawal of the whole balance
 // (the server decides the amount: at most 1999 yuan at a time) to a bound
 // WeChat account or to Alipay with the holder's name and a fresh SMS code;
-// and the membership: ordering a plan (the price comes from the plan), the
-// stand-in payment provider's report and the confirmation that starts or
-// lengthens the membership. Only the member reads or moves their own money.
+// and the membership: ordering a plan (the price comes from the plan; not
+// while a paid order waits for its confirmation) and the confirmation that
+// starts or lengthens the membership. Only the member reads or moves their own money.
 import { codeIsValid } from '../endpoints'
+import { isPaid, markConfirmed, openPayment, paidUnconfirmed, paymentOf } from '../payments'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, nextEntryTime, timeText, type Member, type StandinState } from '../state'
 import { creditView, walletOf, type MoneyFlow } from './walletStore'
@@ -33,7 +34,6 @@ export interface MembershipOrder {
   owner: string
   ty: number
   fen: number
-  payment: 'none' | 'paid' | 'cancelled'
   /** the membership's end once this order was confirmed */
   mot: string
 }
@@ -121,21 +121,19 @@ function orderMembership({ body, member, state }: Authed): Answer {
   const ty = Number(body.ty)
   const plan = PLANS[ty]
   if (!plan) return NOT_YOURS
+  // a paid order whose confirmation was lost is the membership the member bought: it starts, and no second one is sold
+  for (const p of paidUnconfirmed(state, member.mid, 'membership')) {
+    const o = area(state).orders.get(p.ref)
+    if (o) applyMembership(state, o)
+  }
   if (runningEnd(state, member.mid)) return { r: -105, rs: '您的会员还未到期' }
   const orid = newId()
-  area(state).orders.set(orid, { orid, owner: member.mid, ty, fen: plan.fen, payment: 'none', mot: '' })
+  area(state).orders.set(orid, { orid, owner: member.mid, ty, fen: plan.fen, mot: '' })
+  openPayment(state, orid, 'membership', member.mid, plan.fen)
   return {
     r: 0, orid, timeStamp: String(Math.floor(state.now() / 1000)), nonceStr: newId().slice(0, 16),
     package: 'prepay_id=' + orid, signType: 'MD5', paySign: newId(),
   }
-}
-
-/** The stand-in payment provider's report for a membership order; null when the order is not one. */
-export function membershipPayReport(state: StandinState, ref: string, paid: boolean): Answer | null {
-  const o = area(state).orders.get(ref)
-  if (!o) return null
-  if (o.payment !== 'paid') o.payment = paid ? 'paid' : 'cancelled'
-  return { r: 0 }
 }
 
 function addYears(ms: number, years: number): number {
@@ -144,14 +142,20 @@ function addYears(ms: number, years: number): number {
   return d.getTime()
 }
 
+/** A paid order starts or lengthens the membership, once. */
+function applyMembership(state: StandinState, o: MembershipOrder): void {
+  if (o.mot) return
+  const end = addYears(runningEnd(state, o.owner) || state.now(), PLANS[o.ty]!.years)
+  area(state).memberships.set(o.owner, end)
+  o.mot = timeText(end)
+  markConfirmed(state, o.orid)
+}
+
 function confirmMembership({ body, member, state }: Authed): Answer {
   const o = area(state).orders.get(text(body.oid))
   if (!o || o.owner !== member.mid) return { r: -103, rs: '订单不存在' }
-  if (o.mot) return { r: 0, mot: o.mot }
-  if (o.payment !== 'paid') return { r: -105, rs: '订单未支付' }
-  const end = addYears(runningEnd(state, member.mid) || state.now(), PLANS[o.ty]!.years)
-  area(state).memberships.set(member.mid, end)
-  o.mot = timeText(end)
+  if (!o.mot && !isPaid(paymentOf(state, o.orid))) return { r: -105, rs: '订单未支付' }
+  applyMembership(state, o)
   return { r: 0, mot: o.mot }
 }
 
@@ -162,7 +166,7 @@ function hook({ body, state }: RouteContext<Member | null>): Answer {
   const fen = Number(body.fen)
   if (Number.isInteger(fen) && fen > 0) creditView(state, mid, fen)
   const w = walletOf(state, mid)
-  const orders = [...area(state).orders.values()].filter((o) => o.owner === mid)
+  const orders = [...area(state).orders.values()].filter((o) => o.owner === mid).map((o) => ({ ...o, payment: paymentOf(state, o.orid)?.state ?? 'none' }))
   const end = area(state).memberships.get(mid)
   return { r: 0, balanceFen: w.balanceFen, flows: w.flows, orders, mot: end ? timeText(end) : '' }
 }

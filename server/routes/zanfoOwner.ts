@@ -1,21 +1,18 @@
 // The owner's side of Zanfo messages: the unpaid and paid lists, the review
 // comment and history, deleting a rejected message, paying for an approved one
-// (order fields, the stand-in provider's report, the confirmation), the
-// statistics per period, the viewers and the refund of the undelivered part.
+// (order fields and the confirmation), the statistics per period, the
+// viewers and the refund of the undelivered part.
 // Only the owner sees or changes any of it; amounts come from the stored
 // counts and prices, never from the phone.
+import { isPaid, markConfirmed, openPayment, paymentOf } from '../payments'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, newId, timeText, type Member, type StandinState } from '../state'
+import { newId, timeText, type Member, type StandinState } from '../state'
 import { isReviewer, mayRead } from './zanfo'
 import { listTime, zanfo, type AdvMessage } from './zanfoStore'
 
 type Authed = RouteContext<Member>
 
 export const PAGE_SIZE = 10
-
-/** What the stand-in provider last reported for a message's order. */
-interface OwnerState { payments: Map<string, 'ordered' | 'paid' | 'cancelled'> }
-const owner = (state: StandinState): OwnerState => areaState(state, 'zanfoOwner', (): OwnerState => ({ payments: new Map() }))
 
 const cents = (yuan: number): number => Math.round(yuan * 100)
 const yuan = (c: number): number => c / 100
@@ -117,14 +114,14 @@ function remove({ body, member: self, state }: Authed): Answer {
 /** What the owner pays: delivery total and commission as stored at submission. */
 export const payableCents = (m: AdvMessage): number => cents(m.putin_money) + cents(m.platform_money)
 
-/** "p/gpinfo" for a Zanfo order (type 3). */
+/** "p/gpinfo" for a Zanfo order (type 3): the message is the order. */
 export function zanfoPayInfo({ body, member: self, state }: Authed): Answer {
   const m = ownMessage(state, body.oid, self.mid)
   if (!m) return { r: -104, rs: '订单不存在' }
-  if (m.check_state === 4 || payableCents(m) <= 0) return { r: -106, rs: '无需支付' }
+  // paid, its confirmation lost: the app confirms at once instead of paying again
+  if (m.check_state === 4 || payableCents(m) <= 0 || isPaid(paymentOf(state, m.adv_id))) return { r: -106, rs: '无需支付' }
   if (m.check_state !== 2) return { r: -107, rs: '还未通过审核' }
-  const pays = owner(state).payments
-  if (pays.get(m.adv_id) !== 'paid') pays.set(m.adv_id, 'ordered')
+  openPayment(state, m.adv_id, 'zanfo', self.mid, payableCents(m))
   const ref = m.adv_id
   if (Number(body.payType) === 1) return { r: 0, paySign: ref }
   return {
@@ -133,23 +130,16 @@ export function zanfoPayInfo({ body, member: self, state }: Authed): Answer {
   }
 }
 
-/** The stand-in provider's report for a Zanfo order; null when the reference is not one. */
-export function zanfoPayReport(state: StandinState, ref: string, paid: boolean): Answer | null {
-  const pays = owner(state).payments
-  if (!pays.has(ref)) return null
-  if (pays.get(ref) !== 'paid') pays.set(ref, paid ? 'paid' : 'cancelled')
-  return { r: 0 }
-}
-
 function confirm({ body, member: self, state }: Authed): Answer {
   const m = ownMessage(state, body.advid, self.mid)
   if (!m) return { r: -103, rs: 'Zanfo不存在或已删除' }
   if (m.check_state === 4) return { r: 0 }
   if (m.check_state !== 2) return { r: -106, rs: '还未通过审核' }
-  if (owner(state).payments.get(m.adv_id) !== 'paid') return { r: -105, rs: '未完成支付' }
+  if (!isPaid(paymentOf(state, m.adv_id))) return { r: -105, rs: '未完成支付' }
   m.check_state = 4
   m.pay = 1
   m.publish_ct = timeText(state.now())
+  markConfirmed(state, m.adv_id)
   return { r: 0 }
 }
 

@@ -4,7 +4,9 @@
 // payment, then the confirmation "p/advok" on the app's shared confirmation
 // chain: after a reported success it asks until confirmed or refused, or the
 // page is left; after a reported failure once (the money may have gone), and
-// only then "支付失败" shows.
+// only then "支付失败" shows. A payment the provider reported is kept by the
+// app until confirmed: a page left hands its confirmation to the app, and a
+// kept one is confirmed when the member opens the list or the message again.
 import { defineComponent } from 'vue'
 import { getGpinfo, pAdvok, wxLogin } from '@/api'
 import { NET_FAILURE } from '@/api/codes'
@@ -15,6 +17,7 @@ import { service, SHARED_DIALOG } from '@/platform'
 import type { ZanfoPayOrder } from '@/platform/payment'
 import { navigateTo } from '@/platform/router/index'
 import { confirmPayment } from '@/utils/payConfirm'
+import { confirmInBackground, forgetPaid, keptPaidOrders, notePaid, resumePaidOrders } from '@/commons/paidOrders'
 import { answerHasSession, beginSession, resetLoginPage } from '@/utils/session'
 
 export type PayType = 0 | 1
@@ -45,7 +48,7 @@ const codeToast = (r: number): void => toast(r === NET_FAILURE ? '网络异常' 
 /**
  * The paying methods of a page. The page has `cancel_recursion` (1 once it
  * unloads) and provides `payTarget()` (the message being paid),
- * `zanfoPaid(advid)` (what a confirmed payment changes on screen) and
+ * `zanfoPaid(advid, quiet)` (what a confirmed payment changes on screen) and
  * `payTexts`.
  */
 export const zanfoPayment = defineComponent({
@@ -60,7 +63,8 @@ export const zanfoPayment = defineComponent({
   methods: {
     payTarget(): string { return '' },
     payTexts(): ZanfoPayTexts { return { ordering: '...', notApproved: '还未通过审核，请耐心等待' } },
-    zanfoPaid(_advid: string): void {},
+    /** `quiet`: a payment of an earlier visit, confirmed as the page opened: shown, not announced. */
+    zanfoPaid(_advid: string, _quiet = false): void {},
 
     /** "去支付": WeChat or Alipay. */
     async choosePayment(): Promise<void> {
@@ -109,15 +113,22 @@ export const zanfoPayment = defineComponent({
       if (r === -107) { toast(texts.notApproved); return }
       codeToast(r)
     },
+    /** Messages paid earlier and confirmed now (at the page's opening): shown as paid here. */
+    async resumeKept(advid?: string): Promise<void> {
+      for (const o of await resumePaidOrders('zanfo', advid)) this.zanfoPaid(o.oid, true)
+    },
     async dealPayment(a: Record<string, any>, advid: string): Promise<void> {
       const paid = await service('payment').pay(wechatOrder(a))
       if (paid.status === 'cancel') return
+      // kept before the confirmation is sent: a reload or a left page must not lose the payment
+      if (paid.status === 'success') notePaid('zanfo', advid, 0)
       service('ui').showLoading('请稍候...')
       await this.pAdvokRequest(paid.status === 'success' ? 0 : 1, advid, 0)
     },
     async zhifubaoPay(orderText: string, advid: string): Promise<void> {
       const paid = await service('payment').pay({ kind: 'zanfo', provider: 'alipay', order: orderText })
       if (paid.status === 'cancel') return
+      if (paid.status === 'success') notePaid('zanfo', advid, 1)
       service('ui').showLoading('请稍候...')
       await this.pAdvokRequest(paid.status === 'success' ? 0 : 1, advid, 1)
     },
@@ -132,7 +143,13 @@ export const zanfoPayment = defineComponent({
       })
       this.confirming = 0
       ui.hideLoading()
-      if (outcome.kind === 'stopped') return
+      if (outcome.kind === 'confirmed' || outcome.kind === 'treated') forgetPaid('zanfo', advid)
+      if (outcome.kind === 'stopped') {
+        // the page is gone: a kept payment is confirmed without it
+        const [kept] = keptPaidOrders('zanfo', advid)
+        if (kept) void confirmInBackground(kept)
+        return
+      }
       if (outcome.kind === 'confirmed') { this.zanfoPaid(advid); return }
       const r = Number(outcome.answer.r)
       if (outcome.kind === 'sessionLost') { resetLoginPage(r); return }

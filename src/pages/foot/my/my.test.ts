@@ -15,6 +15,7 @@ import { $emit } from '@/appEvents'
 import { getApp } from '@/appContext'
 import { launch, ME, rows, tables, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
+import { keptPaidOrders, notePaid } from '@/commons/paidOrders'
 
 
 /** A point record as the list answers carry it; pending ones have only their submitted fields. */
@@ -57,7 +58,7 @@ const stub = (route: string) => defineComponent({
   render: () => h('div', route),
 })
 
-async function openHome(o: { member?: boolean; switch?: Record<string, unknown>; poll?: Record<string, unknown> } = {}): Promise<TestApp> {
+async function openHome(o: { member?: boolean; switch?: Record<string, unknown>; poll?: Record<string, unknown>; before?: () => void } = {}): Promise<TestApp> {
   t = await launch(o.member === false ? null : ME)
   http = scriptedHttp()
   map = testMap()
@@ -67,6 +68,7 @@ async function openHome(o: { member?: boolean; switch?: Record<string, unknown>;
   http.respond('foot/handle/switchFoot', o.switch ?? switchAnswer())
   http.respond('pb/getUserInfo', o.poll ?? (o.member === false ? { r: -905, iCheck: 0 } : { r: 0, iCheck: 0, newMsg: 0, memberRefresh: 0 }))
   http.respond('/v3/geocode/regeo', REGEO('杭州市', '浙江省'))
+  o.before?.()
   app = await mountTestApp({
     entry: 'pages/foot/my/my',
     pages: Object.fromEntries(['pages/foot/daka/daka', 'pages/foot/foot_point/info/info', 'pages/foot/info/info', 'pages/foot/edit/edit', 'pages/login/login']
@@ -379,6 +381,24 @@ describe('first screen', () => {
     await settle()
     expect(callsTo('chatLogin/get/checkRegister')).toHaveLength(1)
     expect((await rows(tables().chat_msg_first, { top: 1 })).map((r) => r.id).sort()).toEqual([ME + '6', ME + '7'])
+  })
+
+  it('paid orders whose confirmation never came are confirmed once the first screen is drawn', async () => {
+    const screen = openFirstScreen(3000)
+    await openHome({
+      before: () => {
+        notePaid('urgent', 'U1')
+        notePaid('zanfo', 'A1', 1)
+        http.respond('p/lok', { r: 0 }).respond('p/advok', { r: 0 })
+      },
+    })
+    expect(callsTo('p/lok')).toHaveLength(0)
+    screen.pageDrawn()
+    await vi.advanceTimersByTimeAsync(50)
+    await settle()
+    expect(callsTo('p/lok').map((c) => c.data)).toEqual([{ oid: 'U1' }])
+    expect(callsTo('p/advok').map((c) => c.data)).toEqual([{ advid: 'A1', payType: 1 }])
+    expect(keptPaidOrders()).toEqual([])
   })
 })
 

@@ -9,6 +9,8 @@ import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { PAY_SUCCESS } from '@/composables/zanfoPayment'
 import { NET_RETRY_MS } from '@/utils/payConfirm'
+import { BACKGROUND_PAUSES_MS, keptPaidOrders } from '@/commons/paidOrders'
+import { resetApp } from '@/App'
 
 let t: Launched
 let http: ScriptedHttp
@@ -310,7 +312,7 @@ describe('paying for an approved message', () => {
     expect(t.ui.loading).toBe(false)
   })
 
-  it('the repeats end when the page is left, hiding the indicator, and nothing is shown', async () => {
+  it('leaving ends the page\'s repeats and its indicator, shows nothing, and the app confirms the paid message after a pause', async () => {
     await open()
     http.respond('p/gpinfo', { r: 0, paySign: 'T' }).respond('p/advok', { r: -100 })
     await payBy(1)
@@ -319,10 +321,41 @@ describe('paying for an approved message', () => {
     await settle()
     expect(top().route).toBe('pages/my/my')
     expect(t.ui.loading).toBe(false)
+    expect(keptPaidOrders()).toMatchObject([{ kind: 'zanfo', oid: 'A2', payType: 1 }])
+    http.respond('p/advok', { r: 0 })
+    await settle(BACKGROUND_PAUSES_MS[0]! + BACKGROUND_PAUSES_MS[1]!)
+    expect(http.lastCall('p/advok')!.data).toEqual({ advid: 'A2', payType: 1 })
+    expect(keptPaidOrders()).toEqual([])
     const sent = http.callsTo('p/advok').length
-    await settle(10 * NET_RETRY_MS)
-    expect(http.callsTo('p/advok').length).toBeLessThanOrEqual(sent + 1)
+    await settle(60_000)
+    expect(http.callsTo('p/advok')).toHaveLength(sent)
     expect(t.ui.modals).toHaveLength(0)
+  })
+
+  it('a payment whose confirmation never reached the server outlives a reload: the list confirms it as it opens, once, with no second payment', async () => {
+    await open()
+    http.respond('p/gpinfo', { r: 0, paySign: 'T' }).respond('p/advok', { r: 0 }, { delay: 3_600_000 })
+    await payBy(1)
+    expect(keptPaidOrders()).toMatchObject([{ kind: 'zanfo', oid: 'A2' }])
+    // the reload: a new run over the same storage, the session restored
+    app!.unmount()
+    resetApp().globalData.info = { ...t.app.globalData.info }
+    http.reset()
+    http.respond('sadv/getadvtotals', { r: 0, nopaydvs: [unpaid('A2', 2)], payadvs: [] })
+      .respond('p/advok', { r: 0 }).respond('sadv/getpayadvs', { r: 0, payadvs: [paid('A2')] })
+    const stub = { render: () => null }
+    app = await mountTestApp({ entry: 'pages/my/my', pages: { 'pages/my/my': stub, 'pages/my/myadvInfo/myadvInfo': stub } })
+    await settle()
+    await navigateTo('/' + ROUTE)
+    await settle()
+    expect(http.callsTo('p/advok').map((c) => c.data)).toEqual([{ advid: 'A2', payType: 1 }])
+    expect(row('A2').querySelector('[data-state]')!.textContent).toBe('完成支付')
+    expect(row('A2').querySelector('[data-pay]')).toBeNull()
+    expect(list().payadvs.map((x: any) => x.adv_id)).toEqual(['A2'])
+    // a payment of an earlier run: shown paid, not announced again
+    expect(t.ui.modals).toHaveLength(0)
+    expect(payment.orders).toHaveLength(1)
+    expect(keptPaidOrders()).toEqual([])
   })
 
   it('a lost login while confirming goes the login road instead of asking on', async () => {

@@ -9,6 +9,7 @@ import { mountTestApp, type TestApp } from '@/test/shell'
 import { staticGlobalData } from '@/globalData'
 import { PAY_SUCCESS } from '@/composables/zanfoPayment'
 import { pageUrl } from '@/utils/routes'
+import { keptPaidOrders, notePaid } from '@/commons/paidOrders'
 
 let t: Launched
 let http: ScriptedHttp
@@ -34,7 +35,7 @@ const row = (state: number, over: Record<string, unknown> = {}) => ({
 const AC = [{ type: 3, srcid: '', paragraph: '周日傍晚见' }, { type: 0, srcid: 'P1', paragraph: '' }, { type: 1, srcid: 'V1', paragraph: '' }]
 
 /** The owner's list with the message in it, then its detail page over it. */
-async function open(state: number, type = 0, over: Record<string, unknown> = {}) {
+async function open(state: number, type = 0, over: Record<string, unknown> = {}, beforeDetail: () => void = () => {}) {
   t = await launch()
   http = scriptedHttp()
     .respond('sadv/getadvtotals', { r: 0, nopaydvs: [row(state, over)], payadvs: [] })
@@ -47,6 +48,7 @@ async function open(state: number, type = 0, over: Record<string, unknown> = {})
   await settle()
   await navigateTo('/' + LIST)
   await settle()
+  beforeDetail()
   await navigateTo(pageUrl('/' + ROUTE, { info: JSON.stringify(list().nopaydvs[0]), index: 0, type }))
   await settle()
 }
@@ -131,6 +133,20 @@ describe('the owner\'s message detail', () => {
     await settle()
     expect(top().route).toBe(LIST)
     expect(http.callsTo('sadv/getnopayadvs')).toHaveLength(0)
+  })
+
+  it('a message paid before and never confirmed is confirmed as its detail opens: the bar and the list\'s "去支付" go, no payment, no dialog', async () => {
+    await open(2, 0, {}, () => {
+      notePaid('zanfo', 'A1', 1)
+      http.respond('p/advok', { r: 0 })
+    })
+    expect(http.callsTo('p/advok').map((c) => c.data)).toEqual([{ advid: 'A1', payType: 1 }])
+    expect(page().info.adv_check_state).toBe(4)
+    expect($('[data-pay]')).toBeNull()
+    expect(list().nopaydvs[0].adv_check_state).toBe(4)
+    expect(payment.orders).toEqual([])
+    expect(t.ui.modals).toHaveLength(0)
+    expect(keptPaidOrders()).toEqual([])
   })
 
   it('"p/gpinfo" -107 and a refusal of the confirmation show this page\'s text', async () => {

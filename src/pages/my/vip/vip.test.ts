@@ -7,6 +7,8 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/ind
 import { launch, ME, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { NET_RETRY_MS } from '@/utils/payConfirm'
+import { BACKGROUND_PAUSES_MS, keptPaidOrders } from '@/commons/paidOrders'
+import { resetApp } from '@/App'
 import { tyOf } from './plans'
 
 const VIP = 'pages/my/vip/vip'
@@ -138,7 +140,7 @@ describe('the paying chain', () => {
     expect(t.ui.loading).toBe(false)
   })
 
-  it('leaving while the confirmation keeps failing ends the tries and the indicator; with type 3 the message is marked received', async () => {
+  it('leaving while the confirmation keeps failing ends the page\'s tries and the indicator; the app goes on asking after pauses until confirmed', async () => {
     await open(3)
     let answered = 0
     http.respond('p/mok', async () => { answered++; await new Promise((r) => setTimeout(r, 10)); return { r: -105 } })
@@ -147,12 +149,58 @@ describe('the paying chain', () => {
     expect(answered).toBeGreaterThan(3)
     await navigateBack()
     await settle(100)
-    const after = answered
-    await settle(1000)
-    expect(answered).toBe(after)
     expect(t.ui.loading).toBe(false)
     expect(dealLookAdv).toHaveBeenCalledWith(3)
+    // no page asks at once any more: the app's tries come after growing pauses
+    const after = answered
+    await settle(BACKGROUND_PAUSES_MS[0]! - 200)
+    expect(answered).toBe(after)
+    http.respond('p/mok', { r: 0, mot: '2028-01-01 10:00:00' })
+    await settle(BACKGROUND_PAUSES_MS[0]! + BACKGROUND_PAUSES_MS[1]!)
+    expect(t.app.globalData.info).toMatchObject({ m: 1, mot: '2028-01-01 10:00:00' })
+    expect(keptPaidOrders()).toEqual([])
     expect(t.ui.modals.map((m) => m.opts.content)).not.toContain('支付失败')
+  })
+
+  it('leaving while the payment sheet is open, then paying, still confirms the paid order', async () => {
+    await open(0)
+    let paid!: (r: { status: 'success' }) => void
+    installPlatform({ payment: { ...payment, pay: () => new Promise((r) => { paid = r }) } })
+    await buy()
+    await navigateBack()
+    await settle()
+    expect(http.callsTo('p/mok')).toHaveLength(0)
+    paid({ status: 'success' })
+    await settle()
+    expect(http.callsTo('p/mok').map((c) => c.data)).toEqual([{ oid: 'O1' }])
+    expect(t.app.globalData.info).toMatchObject({ m: 1, mot: '2028-01-01 10:00:00' })
+    expect(keptPaidOrders()).toEqual([])
+  })
+
+  it('a paid order whose confirmation never came is kept over a reload and confirmed once as the page opens again', async () => {
+    await open(0)
+    http.respond('p/mok', httpFailure(), { delay: 3_600_000 })
+    await buy()
+    expect(keptPaidOrders()).toMatchObject([{ kind: 'membership', oid: 'O1' }])
+    // the reload: a new run over the same storage, the session restored
+    app!.unmount()
+    const again = resetApp()
+    again.globalData.info = { mid: ME, sessionId: 'session-1' }
+    http.reset()
+    http.respond('p/mok', { r: 0, mot: '2028-01-01 10:00:00' })
+    const page = { render: () => null, data: () => ({ m: 0, mot: '' }), methods: { dealLookAdv } }
+    app = await mountTestApp({ entry: BELOW, pages: { [BELOW]: page } })
+    await navigateTo(`/${VIP}?type=0`)
+    await settle()
+    expect(http.callsTo('p/mok').map((c) => c.data)).toEqual([{ oid: 'O1' }])
+    expect(http.callsTo('p/cmro')).toHaveLength(0)
+    expect(t.ui.modals.at(-1)!.opts.content).toBe('支付成功')
+    expect(below().mot).toBe('2028-01-01 10:00:00')
+    t.ui.answerModal(true)
+    await settle()
+    expect(again.globalData.info.m).toBe(1)
+    expect(top().route).toBe(BELOW)
+    expect(keptPaidOrders()).toEqual([])
   })
 
   it('leaving while the order is out pays nothing, and a payment service that breaks counts as a failed payment', async () => {

@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { httpFailure, scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testPayment } from '@/platform/payment'
-import { getCurrentPages, navigateTo } from '@/platform/router/index'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/index'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { PAST_TIME_TEXT, RETRY_PAUSES_MS } from '../timed'
+import { BACKGROUND_PAUSES_MS, keptPaidOrders } from '@/commons/paidOrders'
 
 const OID = 'c'.repeat(32)
 let t: Launched
@@ -170,6 +171,42 @@ describe('publishing a timed message', () => {
     expect(t.ui.modals.at(-1)!.opts.content).toBe('订单确认失败，请检查网络后重试')
     expect(t.ui.loading).toBe(false)
     expect(http.callsTo('p/cmo')).toHaveLength(3)
+  })
+})
+
+describe('a paid order outlives the composer', () => {
+  const priced = () => http.respond('p/cmo', { r: 0, oid: OID, om: '1.00' })
+    .respond('p/gpinfo', { r: 0, timeStamp: '1', nonceStr: 'n', package: 'prepay_id=' + OID, paySign: 's' })
+
+  it('left while the payment sheet is open, then paid: the app still confirms it', async () => {
+    await open()
+    priced()
+    let paid!: (r: { status: 'success' }) => void
+    installPlatform({ payment: { ...payment, pay: () => new Promise((r) => { paid = r }) } })
+    await publish()
+    await navigateBack()
+    await settle()
+    paid({ status: 'success' })
+    await settle()
+    expect(http.callsTo('p/ok').map((c) => c.data)).toEqual([{ oid: OID }])
+    expect(keptPaidOrders()).toEqual([])
+  })
+
+  it('kept from the provider\'s "paid"; a composer left during the repeated confirmation hands it to the app, which confirms it once', async () => {
+    await open()
+    priced().respond('p/ok', httpFailure())
+    await publish()
+    expect(keptPaidOrders()).toMatchObject([{ kind: 'timed', oid: OID }])
+    expect(http.callsTo('p/ok')).toHaveLength(1)
+    await navigateBack()
+    await settle()
+    http.respond('p/ok', { r: 0 })
+    await settle(BACKGROUND_PAUSES_MS[0]!)
+    expect(keptPaidOrders()).toEqual([])
+    const sent = http.callsTo('p/ok').length
+    await settle(60_000)
+    expect(http.callsTo('p/ok')).toHaveLength(sent)
+    expect(payment.orders).toHaveLength(1)
   })
 })
 

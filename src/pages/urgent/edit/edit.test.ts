@@ -14,6 +14,7 @@ import { activeRouter, getCurrentPages, navigateTo, pressBackKey, redirectTo, se
 import { launch, ME, rows, tables, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { formatTime } from '@/utils/index'
+import { BACKGROUND_PAUSES_MS, keptPaidOrders } from '@/commons/paidOrders'
 
 let t: Launched
 let http: ScriptedHttp
@@ -180,6 +181,46 @@ describe('urgent edit page: paying and confirming', () => {
     await redirectTo('/pages/setting/setting')
     await settle(60_000)
     expect(http.callsTo('p/lok')).toHaveLength(2)
+  })
+})
+
+describe('urgent edit page: a paid order outlives its page', () => {
+  const PAID = 'e'.repeat(32)
+  const priced = () => http.respond('p/clmo', { r: 0, oid: PAID, om: '3.00', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=' + PAID, signType: 'MD5', paySign: 's' })
+
+  it('left while the payment sheet is open, then paid: the app still confirms it, once', async () => {
+    await open()
+    priced()
+    let paid!: (r: { status: 'success' }) => void
+    installPlatform({ payment: { ...testPayment(), pay: () => new Promise((r) => { paid = r }) } })
+    page().contract_selected_values = ['%E5%8C%97%E8%BE%B0;' + 'b'.repeat(32) + ';1']
+    void page().createUrgentOrder()
+    await settle()
+    await redirectTo('/pages/setting/setting')
+    await settle()
+    paid({ status: 'success' })
+    await settle()
+    expect(http.callsTo('p/lok').map((c) => c.data)).toEqual([{ oid: PAID }])
+    expect(keptPaidOrders()).toEqual([])
+    await settle(60_000)
+    expect(http.callsTo('p/lok')).toHaveLength(1)
+  })
+
+  it('kept from the provider\'s "paid" until confirmed; a page left during the repeats hands the confirmation to the app', async () => {
+    await open()
+    priced().respond('p/lok', { r: -1 })
+    await start()
+    expect(keptPaidOrders()).toMatchObject([{ kind: 'urgent', oid: PAID }])
+    await settle(1000)
+    expect(http.callsTo('p/lok')).toHaveLength(2)
+    await redirectTo('/pages/setting/setting')
+    await settle()
+    http.respond('p/lok', { r: 0 })
+    await settle(BACKGROUND_PAUSES_MS[0]!)
+    expect(keptPaidOrders()).toEqual([])
+    const sent = http.callsTo('p/lok').length
+    await settle(60_000)
+    expect(http.callsTo('p/lok')).toHaveLength(sent)
   })
 })
 
