@@ -61,7 +61,10 @@ export default async function (ctx: E2EContext): Promise<void> {
     }
     await toBottom(page)
     await page.waitForFunction((r) => document.querySelectorAll(`[data-route="${r}"] .card`).length === 16, REC, { timeout: 5000 })
-    assert.deepEqual(pushes.map((r) => r.postDataJSON().pageNum), [0, 1])
+    // once the second page is drawn at the bottom the list may already ask for the third: what counts is one request per page
+    const pages = pushes.map((r) => r.postDataJSON().pageNum)
+    assert.deepEqual(pages.slice(0, 2), [0, 1])
+    assert.deepEqual(pages, [...new Set(pages)].sort((x, y) => x - y), 'each page asked once, in order: ' + pages)
     await post(ctx.baseUrl, '_test/recomment/setup', { delayMs: 0 })
     // other journeys may have published points meanwhile: the end of the list, not a count, is the mark
     const end = list(page).getByText('没有更多了')
