@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
@@ -136,6 +137,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandinServe
   guardOrigins(app, origins)
   guardFraming(app, origins)
   acceptJsonBodies(app)
+  // answers of 1 KB and more go compressed, as a real site's do (the built files carry their own compressed copies)
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 

@@ -113,6 +113,27 @@ describe('answers outside the endpoints', () => {
   })
 })
 
+describe('compressed answers', () => {
+  it('a long answer goes compressed to a client that takes it, a short one and one to other clients plain', async () => {
+    const s = await login(app, ALAN.phone)
+    const ask = (encoding?: string) => app.inject({
+      method: 'POST', url: '/foot/handle/switchFoot', payload: { switchId: '', bGetNodes: 1, createTime: '' },
+      headers: { ...s, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    })
+    const plain = await ask()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.length).toBeGreaterThan(1024)
+    const br = await ask('gzip, deflate, br')
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json())
+    const gz = await ask('gzip')
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json())
+    const short = await app.inject({ method: 'POST', url: '/pb/gpcc', payload: { t: 2, p: BEICHEN.phone, d: '' }, headers: { 'accept-encoding': 'br' } })
+    expect([short.headers['content-encoding'], short.json()]).toEqual([undefined, { r: 0 }])
+  })
+})
+
 describe('WeChat login and binding', () => {
   async function bind(phone: string, openId: string) {
     await post(app, 'pb/gpcc', { t: 2, p: phone })
