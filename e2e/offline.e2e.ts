@@ -15,6 +15,8 @@ import { untilAsync } from './pageState'
 /** Every file of a build, relative to its folder. */
 function builtFiles(dir: string, root = dir): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? builtFiles(join(dir, e.name), root) : [relative(root, join(dir, e.name))]))
+    // the server's compressed copies of the same files, never asked for by name
+    .filter((f) => !/\.(br|gz)$/.test(f))
 }
 
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)

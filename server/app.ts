@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
@@ -85,6 +86,19 @@ function html(reply: FastifyReply, body: string): FastifyReply {
   return reply.type('text/html; charset=utf-8').header('content-security-policy', STATIC_PAGE_POLICY).send(body)
 }
 
+/** A built file whose name carries its content's hash (assets/name-HASH.ext) never changes. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+
+/** The cache lifetime of a built file (`path` may be its compressed copy); undefined keeps the default. */
+export function cacheControlOf(path: string): string | undefined {
+  const file = path.replace(/\.(br|gz)$/, '')
+  if (file.endsWith('index.html')) return 'no-store'
+  // the app's service worker: asked again at every start, so a new build is found
+  if (/[\\/]sw\.js$/.test(file)) return 'no-cache'
+  if (HASHED_ASSET.test(file)) return 'public, max-age=31536000, immutable'
+  return undefined
+}
+
 async function serveFiles(app: FastifyInstance, distDir: string, uploadsDir: string): Promise<void> {
   mkdirSync(uploadsDir, { recursive: true })
   await app.register(fastifyStatic, {
@@ -104,10 +118,11 @@ async function serveFiles(app: FastifyInstance, distDir: string, uploadsDir: str
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
+    // the build's brotli and gzip copies, for a browser that accepts them
+    preCompressed: true,
     setHeaders: (reply, path) => {
-      if (path.endsWith('index.html')) reply.header('cache-control', 'no-store')
-      // the app's service worker: asked again at every start, so a new build is found
-      else if (/[\\/]sw\.js$/.test(path)) reply.header('cache-control', 'no-cache')
+      const cache = cacheControlOf(path)
+      if (cache) reply.header('cache-control', cache)
     },
   })
 }
@@ -122,6 +137,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandinServe
   guardOrigins(app, origins)
   guardFraming(app, origins)
   acceptJsonBodies(app)
+  // answers of 1 KB and more go compressed, as a real site's do (the built files carry their own compressed copies)
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 

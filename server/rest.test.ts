@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, gunzipSync, gzipSync, brotliDecompressSync } from 'node:zlib'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openIdOf } from './endpoints'
@@ -112,6 +113,27 @@ describe('answers outside the endpoints', () => {
   })
 })
 
+describe('compressed answers', () => {
+  it('a long answer goes compressed to a client that takes it, a short one and one to other clients plain', async () => {
+    const s = await login(app, ALAN.phone)
+    const ask = (encoding?: string) => app.inject({
+      method: 'POST', url: '/foot/handle/switchFoot', payload: { switchId: '', bGetNodes: 1, createTime: '' },
+      headers: { ...s, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    })
+    const plain = await ask()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.length).toBeGreaterThan(1024)
+    const br = await ask('gzip, deflate, br')
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json())
+    const gz = await ask('gzip')
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json())
+    const short = await app.inject({ method: 'POST', url: '/pb/gpcc', payload: { t: 2, p: BEICHEN.phone, d: '' }, headers: { 'accept-encoding': 'br' } })
+    expect([short.headers['content-encoding'], short.json()]).toEqual([undefined, { r: 0 }])
+  })
+})
+
 describe('WeChat login and binding', () => {
   async function bind(phone: string, openId: string) {
     await post(app, 'pb/gpcc', { t: 2, p: phone })
@@ -182,6 +204,47 @@ describe('pages', () => {
       expect(js.headers['cache-control']).not.toBe('no-store')
       expect((await served.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404)
       expect((await served.inject({ method: 'GET', url: '/sw.js' })).headers['cache-control']).toBe('no-cache')
+    } finally {
+      await served.close()
+    }
+  })
+
+  it('serves the build\'s compressed copies to browsers that take them; hashed assets are kept for a year', async () => {
+    const dist = tempDir('standin-dist-')
+    mkdirSync(join(dist, 'assets'))
+    const files: Record<string, string> = {
+      'index.html': '<!DOCTYPE html><title>app</title>' + ' '.repeat(2000),
+      'assets/main-Ab3_dE-9.js': 'console.log("main");'.repeat(200),
+      'sw.js': 'self.addEventListener("fetch", () => {});'.repeat(50),
+      'src/hybrid/html/adv.html': '<!DOCTYPE html><title>map</title>' + ' '.repeat(2000),
+    }
+    mkdirSync(join(dist, 'src/hybrid/html'), { recursive: true })
+    for (const [name, body] of Object.entries(files)) {
+      writeFileSync(join(dist, name), body)
+      writeFileSync(join(dist, name + '.br'), brotliCompressSync(body))
+      writeFileSync(join(dist, name + '.gz'), gzipSync(body))
+    }
+    const served = await testServer({ distDir: dist })
+    const get = (url: string, encoding?: string) => served.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+    try {
+      for (const [url, file, cache] of [
+        ['/', 'index.html', 'no-store'],
+        ['/assets/main-Ab3_dE-9.js', 'assets/main-Ab3_dE-9.js', 'public, max-age=31536000, immutable'],
+        ['/sw.js', 'sw.js', 'no-cache'],
+      ] as const) {
+        const br = await get(url, 'gzip, deflate, br')
+        expect([br.statusCode, br.headers['content-encoding'], br.headers['cache-control']]).toEqual([200, 'br', cache])
+        expect(br.headers.vary).toContain('accept-encoding')
+        expect(brotliDecompressSync(br.rawPayload).toString()).toBe(files[file])
+        const gz = await get(url, 'gzip')
+        expect([gz.headers['content-encoding'], gz.headers['cache-control']]).toEqual(['gzip', cache])
+        expect(gunzipSync(gz.rawPayload).toString()).toBe(files[file])
+        const plain = await get(url)
+        expect([plain.headers['content-encoding'], plain.headers['cache-control'], plain.body]).toEqual([undefined, cache, files[file]])
+      }
+      expect(String((await get('/assets/main-Ab3_dE-9.js', 'br')).headers['content-type'])).toContain('javascript')
+      // a page without a hash in its name may change under the same address
+      expect((await get('/src/hybrid/html/adv.html', 'br')).headers['cache-control']).not.toContain('immutable')
     } finally {
       await served.close()
     }

@@ -88,6 +88,8 @@ export const WebView = defineComponent({
     src: { type: String, required: true },
     width: { type: Number as PropType<number>, default: 0 },
     height: { type: Number as PropType<number>, default: 0 },
+    /** what a screen reader calls the frame: most local pages are maps */
+    title: { type: String, default: '地图' },
   },
   emits: { ready: () => true, message: (_data: unknown) => true },
   setup(props, { emit, expose }) {
@@ -125,6 +127,7 @@ export const WebView = defineComponent({
       ref: el,
       src: props.src,
       class: 'web-view',
+      title: props.title,
       allow: 'autoplay; fullscreen',
       style: { width: props.width + 'px', height: props.height + 'px', border: '0', display: 'block' },
     })

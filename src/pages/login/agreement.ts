@@ -5,7 +5,7 @@ import { service } from '@/platform'
 import { config } from '@/config'
 import './agreement.css'
 
-export function agreementPage(name: string, path: string) {
+export function agreementPage(name: string, path: string, title: string) {
   return defineComponent({
     name,
     data() {
@@ -18,7 +18,7 @@ export function agreementPage(name: string, path: string) {
     },
     render() {
       const size = { width: this.screenWidth + 'px', height: this.screenHeight + 'px' }
-      return h('div', { class: 'agreement' }, [h('iframe', { class: 'agreement-web', src: this.src, style: size })])
+      return h('div', { class: 'agreement' }, [h('iframe', { class: 'agreement-web', src: this.src, title, style: size })])
     },
   })
 }

@@ -187,6 +187,30 @@ describe('title bar', () => {
   })
 })
 
+describe('what a screen reader and a keyboard meet', () => {
+  it('glyph buttons are named after their meaning; text buttons by their text', async () => {
+    await open()
+    await navigateTo('/pages/edit/edit')
+    await t.flush()
+    const buttons = [...visibleFrame().querySelectorAll<HTMLElement>('.mr-titlebar__button')]
+    expect(buttons.map((b) => [b.tagName, b.getAttribute('aria-label')])).toEqual([['BUTTON', null], ['BUTTON', null], ['BUTTON', '更多']])
+    await navigateTo('/pages/pick/pick')
+    await t.flush()
+    expect(visibleFrame().querySelector('.mr-titlebar__back')!.getAttribute('aria-label')).toBe('返回')
+  })
+
+  it('tab items are buttons, the current one marked, its teal label darkened to read', async () => {
+    await open(HOME)
+    const items = [...t.root.querySelectorAll<HTMLElement>('.mr-tabbar__item')]
+    expect(items.map((i) => [i.tagName, i.getAttribute('type'), i.getAttribute('aria-current')])).toEqual([
+      ['BUTTON', 'button', 'page'], ['BUTTON', 'button', null], ['BUTTON', 'button', null],
+    ])
+    const label = (i: number) => items[i]!.querySelector<HTMLElement>('.mr-tabbar__text')!.style.color
+    // #009999 reads at 3.5:1 on white; #333333 already reads
+    expect([label(0), label(1)]).toEqual(['#008484', '#333333'])
+  })
+})
+
 describe('tab bar', () => {
   const badges = () => [...t.root.querySelectorAll('.mr-tabbar__item')].map((i) => i.querySelector('.mr-tabbar__badge')?.textContent ?? null)
 

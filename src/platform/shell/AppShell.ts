@@ -9,6 +9,7 @@ import type { HookTarget, PageEntry, RouterCore } from '../router/core'
 import type { TitleButton } from '../router/registryTypes'
 import { bindPhoneColumn, phoneColumnElement, phoneColumnWidth } from '../device'
 import { BACK_ARROW, glyphFor, type Glyph } from './glyphs'
+import { AA_TEXT, legiblePair } from './contrast'
 
 export const TITLE_BAR_HEIGHT = 44
 
@@ -63,20 +64,33 @@ function pageProps(core: RouterCore, entry: PageEntry): Record<string, unknown> 
 
 const renderPage = (core: RouterCore, entry: PageEntry): VNode => h(entry.component as Component, pageProps(core, entry))
 
-function titleBar(core: RouterCore, entry: PageEntry): VNode {
+/** The title bar's text and background, the darker of them darkened where the title would not read (the wallet's white on teal). */
+function barColors(core: RouterCore, entry: PageEntry): { text: string; background: string } {
   const rec = entry.record
   const defaults = core.windowDefaults()
+  const text = rec.titleStyle?.color ?? defaults.titleColor
+  if (rec.transparentTitle) return { text, background: 'transparent' }
+  return legiblePair(text, rec.titleStyle?.background ?? defaults.titleBackground)
+}
+
+function titleBar(core: RouterCore, entry: PageEntry): VNode {
+  const rec = entry.record
   const style = rec.titleStyle ?? {}
-  const color = style.color ?? defaults.titleColor
-  const background = rec.transparentTitle ? 'transparent' : style.background ?? defaults.titleBackground
+  const { text: color, background } = barColors(core, entry)
   const indexed = (rec.buttons ?? []).map((b, index) => ({ b, index }))
-  const button = ({ b, index }: { b: TitleButton; index: number }): VNode => h('button', {
-    type: 'button',
-    class: 'mr-titlebar__button',
-    'data-index': index,
-    style: { color: b.color ?? color, fontSize: b.fontSize + 'px', '--mr-pressed': b.colorPressed },
-    onClick: () => core.titleButtonTap(entry, index),
-  }, b.glyph !== undefined ? [renderGlyph(glyphFor(b.glyph, b.font), b.fontSize)] : b.text ?? '')
+  const button = ({ b, index }: { b: TitleButton; index: number }): VNode => {
+    const glyph = b.glyph !== undefined ? glyphFor(b.glyph, b.font) : null
+    return h('button', {
+      type: 'button',
+      class: 'mr-titlebar__button',
+      'data-index': index,
+      // a glyph alone says nothing to a screen reader: the button is named after what the glyph means
+      'aria-label': glyph?.label,
+      // a glyph is no text: 3:1 is what it needs to be seen
+      style: { color: legiblePair(b.color ?? color, background, glyph ? 3 : AA_TEXT).text, fontSize: b.fontSize + 'px', '--mr-pressed': b.colorPressed },
+      onClick: () => core.titleButtonTap(entry, index),
+    }, glyph ? [renderGlyph(glyph, b.fontSize)] : b.text ?? '')
+  }
   const side = (s: TitleButton['side']) => indexed.filter((x) => x.b.side === s).map(button)
   return h('div', {
     class: ['mr-titlebar', rec.transparentTitle && 'mr-titlebar--transparent'],
@@ -145,9 +159,7 @@ const PageFrame = defineComponent({
           onRefresh: () => core.pullDown(entry),
         }, { default: () => page })
         : page
-      const statusBackground = rec.titleBar === 'platform' && !rec.transparentTitle
-        ? rec.titleStyle?.background ?? core.windowDefaults().titleBackground
-        : 'transparent'
+      const statusBackground = rec.titleBar === 'platform' && !rec.transparentTitle ? barColors(core, entry).background : 'transparent'
       return withDirectives(h('div', {
         class: ['mr-frame', 'mr-frame--' + rec.titleBar],
         'data-route': entry.route,
@@ -176,19 +188,23 @@ const TabBar = defineComponent({
       const selected = core.selectedTab()
       return h('nav', {
         class: 'mr-tabbar',
+        'aria-label': '标签栏',
         style: { background: cfg.backgroundColor, borderTop: `1px solid ${cfg.borderTop}`, height: cfg.height + 'px' },
       }, core.tabItems().map((item, i) => {
         const on = i === selected
-        return h('div', {
+        // buttons, so a keyboard reaches them and Enter or Space switches as a tap does
+        return h('button', {
+          type: 'button',
           class: ['mr-tabbar__item', on && 'is-selected'],
           'data-index': i,
+          'aria-current': on ? 'page' : undefined,
           onClick: () => { core.switchTab('/' + item.pagePath).catch(ignore) },
         }, [
           h('span', { class: 'mr-tabbar__icon' }, [
             h('img', { src: assetUrl(on ? item.selectedIconPath : item.iconPath), alt: '' }),
             item.badge !== null ? h('span', { class: 'mr-tabbar__badge' }, item.badge) : null,
           ]),
-          h('span', { class: 'mr-tabbar__text', style: { color: on ? cfg.selectedColor : cfg.color } }, item.text),
+          h('span', { class: 'mr-tabbar__text', style: { color: legiblePair(on ? cfg.selectedColor : cfg.color, cfg.backgroundColor).text } }, item.text),
         ])
       }))
     }

@@ -8,6 +8,7 @@ import { createRouterCore, PAGE_HOOKS, type Loader, type RouterCore } from '../r
 import type { AppRegistry } from '../router/registryTypes'
 import { AppShell, loadPullRefresh } from './AppShell'
 import { bindBrowserHistory } from './history'
+import { installKeyboard } from './keyboard'
 import './shell.css'
 
 export interface ShellOptions {
@@ -70,6 +71,8 @@ export function createShell(el: Element, opts: ShellOptions): { app: App; core: 
 export async function mountShell(el: Element, opts: ShellOptions & { onLaunch?: () => Promise<void> | void }): Promise<{ app: App }> {
   const { app, core } = createShell(el, opts)
   bindBrowserHistory(core)
+  // the body, not the shell: dialogs and sheets are drawn outside it
+  installKeyboard(el.ownerDocument.body)
   try {
     await opts.onLaunch?.()
   } catch (err) {

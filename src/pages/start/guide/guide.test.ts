@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
@@ -67,6 +67,20 @@ describe('feature guide', () => {
     expect(slides.map((s) => s.find('.guide-start').exists())).toEqual([false, false, false, false, true])
     expect(wrapper.find('.guide-start').text()).toBe('开启新大陆')
     expect(wrapper.findAll('.guide-skip').map((s) => s.text())).toEqual(['跳过'])
+  })
+
+  it('gives every picture its own size, so the text below does not jump when it arrives', async () => {
+    const pngSize = (src: string) => {
+      const head = readFileSync(fileURLToPath(new URL('../../../../public' + src, import.meta.url)))
+      return [String(head.readUInt32BE(16)), String(head.readUInt32BE(20))]
+    }
+    const wrapper = mount(GuidePage)
+    await settle()
+    const first = wrapper.find('img')
+    expect([first.attributes('width'), first.attributes('height')]).toEqual(pngSize(SLIDES[0]![0]!))
+    await wrapper.find('.guide').trigger('touchstart')
+    const pictures = wrapper.findAll('.guide-slide img')
+    expect(pictures.map((p) => [p.attributes('width'), p.attributes('height')])).toEqual(SLIDES.map(([src]) => pngSize(src!)))
   })
 
   it('ships every slide picture under public/', () => {
