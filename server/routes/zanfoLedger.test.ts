@@ -7,10 +7,10 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import type { StandinServer } from '../app'
-import { DEMO_MEMBERS } from '../demo'
+import { DEMO_MEMBERS, type DemoMember } from '../demo'
 import { CODE, login, post, testServer, upload, type Session } from '../testSupport'
 
-const [ALAN, BEICHEN, QINGCHUAN, REVIEWER] = DEMO_MEMBERS as [typeof DEMO_MEMBERS[0], typeof DEMO_MEMBERS[0], typeof DEMO_MEMBERS[0], typeof DEMO_MEMBERS[0]]
+const [ALAN, BEICHEN, QINGCHUAN, REVIEWER] = DEMO_MEMBERS as [DemoMember, DemoMember, DemoMember, DemoMember]
 const MEMBERS = [ALAN, BEICHEN, QINGCHUAN, REVIEWER]
 const OWNERS = [ALAN, BEICHEN]
 const WEST_LAKE = { lng: 120.1463, lat: 30.2615 }
