@@ -1,7 +1,8 @@
-// The wallet at a phone size against the stand-in: a member who earned 12.50
+// The wallet at a phone size against the stand-in: a member who earned 2500.00
 // yuan opens the wallet from the my tab, sees the balance and the income,
-// withdraws it all to Alipay with the holder's name and the SMS code, and
-// finds the balance 0 and the withdrawal among the records. Then the same
+// withdraws to Alipay with the holder's name and the SMS code (one withdrawal
+// pays out at most 1999), and finds the balance the server still holds,
+// 501.00, and the withdrawal among the records. Then the same
 // member buys a membership of five years through the stand-in payment sheet.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -14,7 +15,7 @@ const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`
 
 export default async function (ctx: E2EContext): Promise<void> {
   const session = await logIn(ctx.baseUrl, PHONE)
-  assert.equal((await post(ctx.baseUrl, '_test/wallet', { mid: session.mid, fen: 1250 })).balanceFen, 1250)
+  assert.equal((await post(ctx.baseUrl, '_test/wallet', { mid: session.mid, fen: 250_000 })).balanceFen, 250_000)
   const { context, page } = await openAtHome(ctx, session)
   try {
     await page.locator('.mr-tabbar__item', { hasText: '我的' }).click()
@@ -22,15 +23,15 @@ export default async function (ctx: E2EContext): Promise<void> {
     await my.getByRole('button', { name: '钱包', exact: true }).click()
 
     const wallet = at(page, 'pages/my/wallet/wallet')
-    await wallet.locator('[data-moneys]').getByText('12.50', { exact: true }).waitFor({ timeout: 10000 })
+    await wallet.locator('[data-moneys]').getByText('2500.00', { exact: true }).waitFor({ timeout: 10000 })
     const income = wallet.locator('[data-record]').first()
     await income.getByText('观看广告').waitFor()
-    assert.equal((await income.locator('.wallet__amount').textContent())?.trim(), '+ 12.50')
+    assert.equal((await income.locator('.wallet__amount').textContent())?.trim(), '+ 2500.00')
     await ctx.shot(page, 'wallet-balance')
 
     await wallet.getByRole('button', { name: '提现', exact: true }).click()
     const popup = page.locator('.wp')
-    await popup.locator('[data-amount]').getByText('12.50').waitFor()
+    await popup.locator('[data-amount]').getByText('1999', { exact: true }).waitFor()
     await popup.getByText('支付宝', { exact: true }).click()
     await popup.locator('.wp__apply--on').waitFor()
     await page.waitForTimeout(400) // the popup's opening fade
@@ -47,13 +48,14 @@ export default async function (ctx: E2EContext): Promise<void> {
     await ctx.shot(page, 'wallet-ali')
     await ali.getByRole('button', { name: '确定' }).click()
 
-    await wallet.locator('[data-moneys]').getByText('0', { exact: true }).waitFor({ timeout: 10000 })
+    // the wallet shows what the server holds after paying out 1999.00
+    await wallet.locator('[data-moneys]').getByText('501.00', { exact: true }).waitFor({ timeout: 10000 })
     const out = wallet.locator('[data-record]').first()
     await out.getByText('提现（支付宝）').waitFor({ timeout: 10000 })
-    assert.equal((await out.locator('.wallet__amount').textContent())?.trim(), '- 12.50')
+    assert.equal((await out.locator('.wallet__amount').textContent())?.trim(), '- 1999.00')
     assert.equal(await wallet.locator('[data-record]').count(), 2)
     const after = await post(ctx.baseUrl, '_test/wallet', { mid: session.mid })
-    assert.equal(after.balanceFen, 0)
+    assert.equal(after.balanceFen, 50_100)
     await ctx.shot(page, 'wallet-withdrawn')
 
     // no screen opens the membership page; the journey opens it where a page below would

@@ -133,6 +133,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandinServe
   const origins = opts.origins ?? originsFrom(process.env.STANDIN_ORIGINS)
   const app = Fastify({ logger: opts.logger ?? false, requestTimeout: REQUEST_TIMEOUT_MS, connectionTimeout: IDLE_CONNECTION_MS })
   app.decorate('standin', state)
+  // before any route: a route takes the error handler in force when it is registered, and a
+  // refusal of the body itself (too large, an unknown type) answers the app's envelope too
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error(err)
+    return reply.code(status).send({ r: status < 500 ? -102 : -500, rs: status < 500 ? '请求格式错误' : '服务器错误' })
+  })
 
   guardOrigins(app, origins)
   guardFraming(app, origins)
@@ -160,11 +167,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandinServe
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'POST') return reply.code(200).send(UNKNOWN_PATH)
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-  })
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500
-    if (status === 500) req.log.error(err)
-    return reply.code(status).send({ r: status < 500 ? -102 : -500, rs: status < 500 ? '请求格式错误' : '服务器错误' })
   })
   return app as unknown as StandinServer
 }

@@ -111,6 +111,18 @@ describe('answers outside the endpoints', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual(answer)
   })
+
+  // refused before any endpoint reads it: the status says why, the body is still the app's envelope
+  it.each([
+    ['a body over the size limit', 'p/gtm', 'application/json', '{"mid":"' + 'x'.repeat(2_000_000) + '"}', 413],
+    ['a body of a type the server does not read', 'p/gtm', 'application/xml', '<mid/>', 415],
+    ['an upload that is no multipart body', 'advup/file', 'application/x-www-form-urlencoded', 'a=1', 415],
+  ])('%s', async (_name, path, type, payload, status) => {
+    const s = await login(app, ALAN.phone)
+    const res = await app.inject({ method: 'POST', url: '/' + path, payload, headers: { ...s, 'content-type': type } })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ r: -102, rs: '请求格式错误' })
+  })
 })
 
 describe('compressed answers', () => {

@@ -103,8 +103,8 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
-/** Characters as a member counts them (a surrogate pair is one). */
-export const chars = (s: string): number => [...s].length
+/** Characters as a member counts them (a surrogate pair is one): the pages' own count. */
+export { charCount as chars } from '../src/utils/textLength'
 
 /** Address and place texts: longer than any the map services give. */
 export const MAX_PLACE_CHARS = 100

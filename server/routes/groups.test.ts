@@ -122,6 +122,36 @@ describe('names and versions', () => {
   })
 })
 
+describe('lengths, in characters as the group pages count them', () => {
+  const E = '\u{1F600}'
+  const set = (path: string, field: string, value: string, who = alan) => post(app, 'chatGroup/set/' + path, { groupId: GROUP_ID, [field]: value }, who)
+
+  it.each([
+    ['a name', 'groupName', 'groupName', 16],
+    ['a notice', 'tip', 'tip', 500],
+  ])('%s of emoji is taken up to its limit in characters', async (_w, path, field, max) => {
+    expect((await set(path, field, E.repeat(max))).r).toBe(0)
+    expect((await set(path, field, E.repeat(max + 1))).r).toBe(-107)
+  })
+
+  it('an own remark of 20 emoji is taken, 21 are not', async () => {
+    expect((await set('markName', 'markName', E.repeat(20), beichen)).r).toBe(0)
+    expect((await set('markName', 'markName', E.repeat(21), beichen)).r).toBe(-107)
+  })
+
+  it.each([
+    ['groupName', 'groupName'], ['markName', 'markName'], ['tip', 'tip'],
+  ])('%s of zero-width spaces only is refused like an empty one', async (path, field) => {
+    expect((await set(path, field, '\u200B\u200B', path === 'markName' ? beichen : alan)).r).toBe(-107)
+  })
+
+  it('a join reason of 200 emoji is taken', async () => {
+    const { groupId } = await post(app, 'chatGroup/alter/create', { groupMeberIds: [BEICHEN.mid] }, alan)
+    expect((await post(app, 'chatGroup/alter/apply', { groupId, content: E.repeat(201) }, qingchuan)).r).toBe(-107)
+    expect((await post(app, 'chatGroup/alter/apply', { groupId, content: E.repeat(200) }, qingchuan)).r).toBe(0)
+  })
+})
+
 describe('leaving, removal and dissolving', () => {
   it('the manager removes a member, who hears it and is no member any more', async () => {
     const port = await listening(app)

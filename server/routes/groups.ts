@@ -4,9 +4,11 @@
 // and dissolving. Every change the group hears goes through the relay from
 // the server's own account ("0001"–"0004", "0007", "0008").
 import { deliver, envelope } from '../relay'
-import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Group, type Member, type StandinState } from '../state'
 import { formatTime } from '../../src/utils/index'
+import { GROUP_LIMITS } from '../../src/utils/groupLimits'
+import { cutChars, isBlank } from '../../src/utils/textLength'
 import { chatArea, timePage } from './chat'
 
 type Authed = RouteContext<Member>
@@ -14,11 +16,11 @@ type Authed = RouteContext<Member>
 /** Role of a viewer in the group record: 0 manager, 1 member, 2 not a member. */
 export const ROLE = { manager: 0, member: 1, none: 2 } as const
 
-export const NAME_MAX = 16
-// as many characters as the remark page and the apply popup take
-export const REMARK_MAX = 20
-export const TIP_MAX = 500
-export const REASON_MAX = 200
+// as many characters as the group pages take
+export const NAME_MAX = GROUP_LIMITS.name
+export const REMARK_MAX = GROUP_LIMITS.remark
+export const TIP_MAX = GROUP_LIMITS.notice
+export const REASON_MAX = GROUP_LIMITS.reason
 /** Members of one group at most. */
 export const GROUP_MAX = 500
 
@@ -113,7 +115,7 @@ function create({ body, member, state }: Authed): Answer {
   if (picked.length + 1 > GROUP_MAX) return { r: -106, rs: '群成员已达上限' }
   const names = [member.name, ...picked.map((m) => nameOf(state, m))]
   let name = names.join('、')
-  if (name.length > NAME_MAX) name = name.slice(0, NAME_MAX - 1) + '…'
+  if (chars(name) > NAME_MAX) name = cutChars(name, NAME_MAX - 1) + '…'
   const group: Group = { id: newGroupId(state), name, ownerId: member.mid, members: new Set([member.mid]), dissolved: false }
   state.groups.set(group.id, group)
   extraOf(state, group.id)
@@ -182,8 +184,8 @@ function rename({ body, member, state }: Authed): Answer {
   const group = managed(state, body, member.mid)
   if (refused(group)) return group
   const name = text(body.groupName).trim()
-  if (!name) return { r: -107, rs: '群名称不能为空' }
-  if (name.length > NAME_MAX) return { r: -107, rs: '群名称最多' + NAME_MAX + '个字' }
+  if (isBlank(name)) return { r: -107, rs: '群名称不能为空' }
+  if (chars(name) > NAME_MAX) return { r: -107, rs: '群名称最多' + NAME_MAX + '个字' }
   group.name = name
   extraOf(state, group.id).version += 1
   tell(state, group, '0007', { sendId: member.mid, sendName: member.name }, member.mid)
@@ -195,8 +197,8 @@ function setMarkName({ body, member, state }: Authed): Answer {
   if (!group) return GONE
   if (!group.members.has(member.mid)) return NOT_MEMBER
   const markName = text(body.markName).trim()
-  if (!markName) return { r: -107, rs: '备注名不能为空' }
-  if (markName.length > REMARK_MAX) return { r: -107, rs: '备注名最多' + REMARK_MAX + '个字' }
+  if (isBlank(markName)) return { r: -107, rs: '备注名不能为空' }
+  if (chars(markName) > REMARK_MAX) return { r: -107, rs: '备注名最多' + REMARK_MAX + '个字' }
   const x = extraOf(state, group.id)
   x.markNames.set(member.mid, markName)
   x.version += 1
@@ -207,8 +209,8 @@ function setTip({ body, member, state }: Authed): Answer {
   const group = managed(state, body, member.mid)
   if (refused(group)) return group
   const tip = text(body.tip)
-  if (!tip.trim()) return { r: -107, rs: '未输入内容' }
-  if (tip.length > TIP_MAX) return { r: -107, rs: '群公告最多' + TIP_MAX + '个字' }
+  if (isBlank(tip)) return { r: -107, rs: '未输入内容' }
+  if (chars(tip) > TIP_MAX) return { r: -107, rs: '群公告最多' + TIP_MAX + '个字' }
   extraOf(state, group.id).tip = tip
   tell(state, group, '0008', { sendId: member.mid, sendName: member.name, tip }, member.mid)
   return { r: 0 }
@@ -255,7 +257,7 @@ function apply({ body, member, state }: Authed): Answer {
   if (!group) return GONE
   if (group.members.has(member.mid)) return { r: -107, rs: '您已是群成员' }
   const content = text(body.content).trim()
-  if (content.length > REASON_MAX) return { r: -107, rs: '申请理由最多' + REASON_MAX + '个字' }
+  if (chars(content) > REASON_MAX) return { r: -107, rs: '申请理由最多' + REASON_MAX + '个字' }
   const area = groupsArea(state)
   if (area.applications.some((a) => a.groupId === group.id && a.createUi === member.mid && a.state === 0)) return { r: -108, rs: '已申请，请等待群主审核' }
   area.lastApplicationSeq += 1

@@ -9,7 +9,7 @@
 // read it.
 import type { FastifyRequest } from 'fastify'
 import { isPaid, markConfirmed, openPayment, paymentOf } from '../payments'
-import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, memberByPhone, newId, nextEntryTime, timeText, type Member, type StandinState } from '../state'
 
 export const MAX_TEXT = 300
@@ -116,7 +116,7 @@ function order({ body, member, state }: Authed): Answer {
   if (!sameMember(body, member)) return { r: -102, rs: '请求格式错误' }
   const mt = text(body.mt)
   if (!mt.trim()) return { r: -102, rs: '请填写内容' }
-  if (mt.length > MAX_TEXT) return { r: -102, rs: '内容限300字' }
+  if (chars(mt) > MAX_TEXT) return { r: -102, rs: '内容限300字' }
   const list = Array.isArray(body.rcvphids) ? body.rcvphids : []
   if (!list.length) return { r: -104, rs: '请选择接收人' }
   if (list.length > MAX_RECIPIENTS) return { r: -104, rs: '接收人限5个' }

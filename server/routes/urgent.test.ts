@@ -70,6 +70,22 @@ describe('points', () => {
     expect((await held(msgid)).points).toHaveLength(2)
   })
 
+  it.each([
+    ['a latitude of 999', { longitude: 120.1, latitude: 999 }],
+    ['a longitude of -999', { longitude: -999, latitude: 30.1 }],
+    ['a latitude of 90.5', { longitude: 120.1, latitude: 90.5 }],
+    ['a longitude of 180.0001', { longitude: 180.0001, latitude: 30.1 }],
+    ['no number', { longitude: 'east', latitude: 30.1 }],
+    ['an empty text', { longitude: '', latitude: 30.1 }],
+    ['an endless one', { longitude: 1e999, latitude: 30.1 }],
+  ])('refuses a batch with a point of %s: nothing of it is stored to be shown', async (_w, point) => {
+    const msgid = await started()
+    const batch = (tys: unknown[]) => post(app, 'hmsg/uptys', { msgid, mupt: '2027-01-01 10:00:00', tys, type: 0, over: 0 }, alan)
+    expect((await batch([{ longitude: 120.1, latitude: 30.1 }, point])).r).toBe(-102)
+    expect((await batch([{ longitude: -180, latitude: 90 }])).r).toBe(0)
+    expect((await held(msgid)).points).toEqual([expect.objectContaining({ longitude: -180, latitude: 90 })])
+  })
+
   it('a stored batch re-sent twice under one row id is taken once, also after the message ended', async () => {
     const msgid = await started()
     expect((await post(app, 'hmsg/olms', { msgid }, alan)).r).toBe(0)

@@ -6,7 +6,7 @@
 // and the poll's urgent counts. Only the sender may write; the sender and the
 // member recipients may read.
 import { isPaid, markConfirmed, openPayment, paidUnconfirmed, paymentOf } from '../payments'
-import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { coordinate, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, type Member, type StandinState } from '../state'
 
 /** Minutes a message runs. */
@@ -154,8 +154,13 @@ const decimals = (n: number) => {
   const dot = s.indexOf('.')
   return dot < 0 ? 0 : s.length - dot - 1
 }
-const isPoint = (p: any) =>
-  p && Number.isFinite(Number(p.longitude)) && Number.isFinite(Number(p.latitude)) && decimals(Number(p.longitude)) <= 4 && decimals(Number(p.latitude)) <= 4
+/** A point the recipients can be shown: a longitude and latitude in range, four decimals at most. */
+const isPoint = (p: any) => {
+  if (!p || typeof p !== 'object') return false
+  const lng = coordinate(p.longitude, 180)
+  const lat = coordinate(p.latitude, 90)
+  return lng !== null && lat !== null && decimals(lng) <= 4 && decimals(lat) <= 4
+}
 
 function points({ body, member, state }: Authed): Answer {
   const lid = text(body.lid)

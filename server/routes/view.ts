@@ -4,7 +4,7 @@
 // the asking member's own marks (`isCollection`, `isOk`, 0 or 1) so that a
 // page shows the state the server holds.
 import { formatTime } from '../../src/utils/index'
-import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, areFriends, type Member, type StandinState } from '../state'
 import { home, homeMember, nearestPlace } from './home'
 import { approvedVisibility, approveSubmission, pointItems, publishedPoint } from './publish'
@@ -286,7 +286,7 @@ function writeComment({ body, member, state }: Authed): Answer {
   const srcType = srcTypeOf(body.srcType)
   const target = text(body.commentId)
   const content = text(body.content)
-  if (!content.trim() || content.length > 100) return { r: -102, rs: '评论内容不合规' }
+  if (!content.trim() || chars(content) > 100) return { r: -102, rs: '评论内容不合规' }
   if (!exists(state, srcType, target, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
   const v = view(state)
   const rootId = text(body.rootId)

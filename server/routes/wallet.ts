@@ -7,7 +7,7 @@
 // starts or lengthens the membership. Only the member reads or moves their own money.
 import { codeIsValid } from '../endpoints'
 import { isPaid, markConfirmed, openPayment, paidUnconfirmed, paymentOf } from '../payments'
-import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, nextEntryTime, timeText, type Member, type StandinState } from '../state'
 import { creditView, walletOf, type MoneyFlow } from './walletStore'
 import { listTime } from './zanfoStore'
@@ -88,7 +88,7 @@ function withdraw({ body, member, state }: Authed): Answer {
     if (!member.openId) return { r: -105, rs: '未绑定微信' }
   } else {
     const name = text(body.payName).trim()
-    if (!name || name.length > NAME_MAX) return { r: -106, rs: '请输入支付宝真实姓名' }
+    if (!name || chars(name) > NAME_MAX) return { r: -106, rs: '请输入支付宝真实姓名' }
     const used = sentAt !== undefined && a.usedCodes.get(member.phone) === sentAt
     if (used || !codeIsValid(state, member.phone, text(body.phoneCode))) return { r: -107, rs: '验证码错误' }
   }

@@ -10,9 +10,13 @@ type Authed = RouteContext<Member>
 
 export const isReviewer = (state: StandinState, mid: string): boolean => homeMember(state, mid).check === 1
 
-/** Who may read a message: its owner, a reviewer, and anyone while it is being delivered. */
+/**
+ * Who may read a message: its owner, a reviewer, anyone while it is being
+ * delivered, and a member who viewed it, also once its delivery ended (their
+ * viewing records open it).
+ */
 export function mayRead(state: StandinState, m: AdvMessage, mid: string): boolean {
-  return m.publish_ui === mid || isReviewer(state, mid) || (m.check_state === 4 && m.pay === 1)
+  return m.publish_ui === mid || isReviewer(state, mid) || (m.check_state === 4 && m.pay === 1) || m.views.some((v) => v.look_id === mid)
 }
 
 /** {aid} → the content items {type, srcid, paragraph} in order. */

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from '../app'
 import { zanfo } from './zanfoStore'
+import { DEMO_MEMBERS } from '../demo'
 import { ALAN, BEICHEN, login, post, tempDir, testServer, upload, type Session } from '../testSupport'
+
+const REVIEWER = DEMO_MEMBERS[3]!
 
 let app: StandinServer
 let alan: Session
@@ -78,10 +81,24 @@ describe('the review request', () => {
     const a = await review(advid, { dem_nums: 10, dem_value: 99, sm_nums: 2, sm_value: 0.01, sm_pbb: '0.001', putin_sad: '浙江省西湖区', limit_address: '120.15,30.25,3000' })
     expect(a).toEqual({ r: 0 })
     expect(await stored(advid)).toMatchObject({
-      check_state: 1, title: '春日', dem_nums: 10, dem_value: 0.44, sm_nums: 2, sm_value: 4.4, sm_pbb: '0.001',
-      // 4.4 + 8.8 delivered, 26 % of it to the platform
-      putin_money: 13.2, platform_money: 3.43, limit_address: '120.15,30.25,3000', putin_sad: '浙江省西湖区',
+      check_state: 1, title: '春日', dem_nums: 10, dem_fen: 45, sm_nums: 2, sm_fen: 450, sm_pbb: '0.001',
+      // 4.50 + 9.00 delivered, 26 % of it to the platform
+      putin_fen: 1350, platform_fen: 351, limit_address: '120.15,30.25,3000', putin_sad: '浙江省西湖区',
     })
+  })
+
+  // the settings page's "总金额" is what the owner is charged, to the fen
+  it.each([
+    ['1 paragraph, 7 normal and 1 at one in a hundred', 0, 1, { dem_nums: 7, sm_nums: 1, sm_pbb: '0.01' }, { dem: 70, sm: 20, total: 90, commission: 23, payable: 113 }],
+    ['3 paragraphs and 3 normal', 0, 3, { dem_nums: 3 }, { dem: 90, sm: 0, total: 90, commission: 23, payable: 113 }],
+    ['3 videos and 10 normal', 3, 0, { dem_nums: 10 }, { dem: 450, sm: 0, total: 450, commission: 117, payable: 567 }],
+  ])('%s: the amounts the page shows', async (_w, videos, paragraphs, counts, fen) => {
+    const advid = await told(videos, paragraphs)
+    expect((await review(advid, counts)).r).toBe(0)
+    const m = await stored(advid)
+    expect([m.dem_nums * m.dem_fen, m.sm_nums * m.sm_fen, m.putin_fen, m.platform_fen]).toEqual([fen.dem, fen.sm, fen.total, fen.commission])
+    const row = ((await post(app, 'sadv/getnopayadvs', { du: 0, create_ct: '', create_id: ALAN.mid }, alan)).nopaydvs as any[]).find((x) => x.adv_id === advid)
+    expect(Math.round((row.adv_putin_money + row.adv_platform_money) * 100)).toBe(fen.payable)
   })
 
   it.each([
@@ -92,6 +109,28 @@ describe('the review request', () => {
     const advid = await told(1)
     expect(await review(advid, over)).toEqual({ r, rs })
     expect((await stored(advid)).check_state).toBe(0)
+  })
+
+  const questions = (title: string, answers: string[], right = [0]) =>
+    JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: title, answerIndexs: right, questions: answers }] })
+
+  it('takes the questions the question page lets through: answers of blanks, texts up to 50 and 30 characters', async () => {
+    const advid = await told(3)
+    const wide = '𠮷'
+    const taken = questions(wide.repeat(50), [' ', wide.repeat(30)], [1])
+    expect((await review(advid, { dem_nums: 10, adv_question: taken })).r).toBe(0)
+    expect((await stored(advid)).adv_question).toBe(taken)
+  })
+
+  it.each([
+    ['a question of 51 characters', questions('问'.repeat(51), ['对', '错'])],
+    ['an answer of 31 characters', questions('问题', ['答'.repeat(31), '错'])],
+    ['an answer of 5000 characters', questions('问题', ['答'.repeat(5000), '错'])],
+    ['an empty answer', questions('问题', ['', '错'])],
+    ['a question of zero-width spaces', questions('\u200B\u200B', ['对', '错'])],
+  ])('refuses %s', async (_w, adv_question) => {
+    const advid = await told(3)
+    expect((await review(advid, { dem_nums: 10, adv_question })).r).toBe(-105)
   })
 
   it.each([
@@ -105,13 +144,32 @@ describe('the review request', () => {
     expect((await review(advid, { dem_nums: 10, ...over })).r).toBe(-105)
   })
 
-  it('a message without items, or one paid or under review, cannot be submitted', async () => {
+  it('a message without items cannot be submitted; once submitted, only a rejected one is written again', async () => {
     expect((await review(await draft(), { dem_nums: 10 })).r).toBe(-107)
     const advid = await told(3)
-    for (const state of [4, 5] as const) {
-      zanfo(app.standin).messages.get(advid)!.check_state = state
-      expect((await review(advid, { dem_nums: 10 })).r).toBe(-107)
-      expect((await post(app, 'advup/tmi', { t: 1, mi: 1, srcid: media(0), advid }, alan)).r).toBe(-107)
+    const m = zanfo(app.standin).messages.get(advid)!
+    // waiting, passed, paid, under review: what the reviewer passes is what is paid and delivered
+    for (const state of [1, 2, 4, 5] as const) {
+      m.check_state = state
+      expect((await review(advid, { dem_nums: 9_999_999 })).r).toBe(-107)
+      expect((await post(app, 'advup/tmi', { t: 3, p: '换过的内容', mi: 1, srcid: ALAN.mid + 'X'.repeat(32), advid }, alan)).r).toBe(-107)
+      expect(m).toMatchObject({ check_state: state, dem_nums: 0 })
+      expect(m.items).toHaveLength(3)
     }
+    m.check_state = 3
+    expect((await post(app, 'advup/tmi', { t: 3, p: '重新编辑', mi: 1, srcid: ALAN.mid + 'X'.repeat(32), advid }, alan)).r).toBe(0)
+    expect((await review(advid, { dem_nums: 20 })).r).toBe(0)
+    expect(m).toMatchObject({ check_state: 1, dem_nums: 20 })
+  })
+
+  it('passed and paid, a message delivers what was passed: a second submission changes nothing', async () => {
+    const advid = await told(0, 3)
+    expect((await review(advid, { dem_nums: 3 })).r).toBe(0)
+    const reviewer = await login(app, REVIEWER.phone)
+    expect((await post(app, 'cadv/cadvsp', { advid, cs: 1, cc: '通过', cm: REVIEWER.mid }, reviewer)).r).toBe(0)
+    expect((await post(app, 'advup/tmi', { t: 3, p: '偷换的内容', mi: 1, srcid: ALAN.mid + 'X'.repeat(32), advid }, alan)).r).toBe(-107)
+    expect((await review(advid, { dem_nums: 9_999_999 })).r).toBe(-107)
+    expect(await stored(advid)).toMatchObject({ check_state: 2, dem_nums: 3, putin_fen: 90 })
+    expect((await stored(advid)).items.map((i: { paragraph: string }) => i.paragraph)).toEqual(['第0段', '第1段', '第2段'])
   })
 })

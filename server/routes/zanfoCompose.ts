@@ -2,21 +2,18 @@
 // the uploads of its media (checked here, stored by the upload table), the
 // tell of each content item, and the review request, whose prices and money
 // are computed here from the counts and the items, never taken from the phone.
-import { priceOf, probabilityOf, MIN_PAYABLE } from '../../src/utils/zanfoPrice'
+import { MIN_PAYABLE_FEN, priceOf, probabilityOf } from '../../src/utils/zanfoPrice'
+import { questionFault, ZANFO_LIMITS } from '../../src/utils/zanfoRules'
 import { chars, coordinate, route, text, MAX_PLACE_CHARS, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Member, type StandinState } from '../state'
 import { blankAdv, zanfo, type AdvItem, type AdvMessage } from './zanfoStore'
 
 type Authed = RouteContext<Member>
 
-/** What the compose page allows: 9 paragraphs, 9 pictures, 9 videos, 18 pictures and videos together. */
-export const LIMITS = { paragraphs: 9, pictures: 9, videos: 9, media: 18 } as const
+/** What the compose page allows, from the rules both sides share. */
+export const LIMITS = ZANFO_LIMITS
 export const MAX_ITEMS = LIMITS.paragraphs + LIMITS.media
-export const MAX_TITLE = 50
-export const MAX_PARAGRAPH = 1000
 export const MAX_COUNT = 9_999_999
-const MAX_QUESTIONS = 4
-const MAX_ANSWERS = 4
 
 /** A media file of a message: the owner's id, 32 letters or digits, then ".p", "b.p" or ".m". */
 const MEDIA_NAME = /^([0-9A-Za-z]{64})(b\.p|\.p|\.m)$/
@@ -50,8 +47,12 @@ function ownMessage(state: StandinState, mid: string, advid: unknown): AdvMessag
 
 const NOT_FOUND: Answer = { r: -106, rs: 'Zanfo不存在或已删除' }
 const BAD: Answer = { r: -105, rs: '参数错误' }
-/** Paid or being reviewed: the message can no longer change. */
-const locked = (m: AdvMessage): boolean => m.check_state === 4 || m.check_state === 5
+/**
+ * Only a message not yet submitted or one the reviewer rejected is written
+ * again: once submitted, what the reviewer passes (and the owner then pays)
+ * is what is delivered.
+ */
+const locked = (m: AdvMessage): boolean => m.check_state !== 0 && m.check_state !== 3
 const LOCKED: Answer = { r: -107, rs: 'Zanfo已在审核或已支付，不能修改' }
 
 function newMessage({ body, member, state }: Authed): Answer {
@@ -81,7 +82,7 @@ function tell({ body, member, state }: Authed): Answer {
   // a new id is the owner's own; an old one must have been this message's
   if (!srcid.startsWith(member.mid) && !held.has(srcid)) return BAD
   const paragraph = t === 3 ? text(body.p) : ''
-  if (chars(paragraph) > MAX_PARAGRAPH) return { r: -105, rs: '段落过长' }
+  if (chars(paragraph) > LIMITS.paragraph) return { r: -105, rs: '段落过长' }
   if (t !== 3 && !held.has(srcid)) {
     const files = composeState(state).files
     const needed = t === 0 ? [srcid + '.p'] : [srcid + 'b.p', srcid + '.m']
@@ -111,18 +112,18 @@ function rangeValid(s: string): boolean {
   return rest.length === 0 && coordinate(lng, 180) !== null && coordinate(lat, 90) !== null && Number.isInteger(r) && r >= 1000 && r <= 10000 && r % 1000 === 0
 }
 
+/** The questions as the question page lets them through: its rule, read from the `adv_question` text. */
 function questionsValid(s: string): boolean {
   if (s === '') return true
   try {
     const q = JSON.parse(s) as { questionAndAnswers?: unknown }
     const list = q?.questionAndAnswers
-    if (!Array.isArray(list) || list.length < 1 || list.length > MAX_QUESTIONS) return false
+    if (!Array.isArray(list) || list.length < 1 || list.length > LIMITS.questions) return false
     return list.every((x: { questionTitle?: unknown; answerIndexs?: unknown; questions?: unknown }) => {
       const answers = x?.questions
       const right = x?.answerIndexs
-      return typeof x?.questionTitle === 'string' && x.questionTitle.trim() !== '' && Array.isArray(answers) && answers.length >= 2 && answers.length <= MAX_ANSWERS
-        && answers.every((a) => typeof a === 'string' && a.trim() !== '') && Array.isArray(right) && right.length >= 1
-        && right.every((i) => Number.isInteger(i) && i >= 0 && i < answers.length)
+      if (typeof x?.questionTitle !== 'string' || !Array.isArray(answers) || !answers.every((a) => typeof a === 'string') || !Array.isArray(right)) return false
+      return questionFault({ title: x.questionTitle, answers: answers as string[], right: right as number[] }) === null
     })
   } catch {
     return false
@@ -151,7 +152,7 @@ function check({ body, member, state }: Authed): Answer {
   }
   const title = text(body.title)
   if (!title.trim()) return { r: -107, rs: '请输入红包标题' }
-  if (chars(title) > MAX_TITLE) return { r: -107, rs: '标题限50个字' }
+  if (chars(title) > LIMITS.title) return { r: -107, rs: '标题限' + LIMITS.title + '个字' }
   const sex = Number(body.sex ?? 0)
   const s = whole(body.s_age, 100)
   const e = whole(body.e_age, 100)
@@ -166,11 +167,11 @@ function check({ body, member, state }: Authed): Answer {
   if (probability < 0) return BAD
   if (dem + sm === 0) return { r: -108, rs: '请设置投放个数' }
   const p = priceOf(k, dem, sm, probability)
-  if (p.sumMoneys < MIN_PAYABLE) return { r: -108, rs: '金额不能小于1元' }
+  if (p.payableFen < MIN_PAYABLE_FEN) return { r: -108, rs: '金额不能小于1元' }
   Object.assign(m, {
     title, adv_question: question, adv_sex: sex, adv_s_age: s, adv_e_age: e, limit_address: limit, putin_sad: limit ? putinSad : '',
-    dem_nums: dem, dem_value: dem ? p.price : 0, sm_nums: sm, sm_value: sm ? p.smPrice : 0, sm_pbb: sm ? text(body.sm_pbb) : '0.01',
-    putin_money: p.totalMoneys, platform_money: p.remindMoneys, check_state: 1,
+    dem_nums: dem, dem_fen: dem ? p.unitFen : 0, sm_nums: sm, sm_fen: sm ? p.smUnitFen : 0, sm_pbb: sm ? text(body.sm_pbb) : '0.01',
+    putin_fen: p.totalFen, platform_fen: p.commissionFen, check_state: 1,
   } satisfies Partial<AdvMessage>)
   return { r: 0 }
 }

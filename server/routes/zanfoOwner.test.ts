@@ -133,8 +133,8 @@ describe('statistics, viewers and refund', () => {
   it('views fall into the steps of the period from the first delivery, the latest sixty kept', () => {
     const m: AdvMessage = { ...blankAdv({ messages: new Map(), lastId: 0 }, ALAN.mid, clock), publish_ct: '2027-01-01 08:00:00' }
     m.views = [
-      { look_id: 'a', look_ct: '2027-01-01 08:10:00', look_adrs: '', ifc: 0, leave_msg: '', type: 2, value: 0 },
-      { look_id: 'b', look_ct: '2027-01-01 09:59:00', look_adrs: '', ifc: 0, leave_msg: '', type: 2, value: 0 },
+      { look_id: 'a', look_ct: '2027-01-01 08:10:00', look_adrs: '', ifc: 0, leave_msg: '', type: 2, fen: 0 },
+      { look_id: 'b', look_ct: '2027-01-01 09:59:00', look_adrs: '', ifc: 0, leave_msg: '', type: 2, fen: 0 },
     ]
     expect(viewsPerStep(m, 0, clock)).toEqual([{ count: 1 }, { count: 1 }, { count: 0 }])
     expect(viewsPerStep(m, 1, clock)).toHaveLength(60)

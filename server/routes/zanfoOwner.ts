@@ -5,17 +5,16 @@
 // Only the owner sees or changes any of it; amounts come from the stored
 // counts and prices, never from the phone.
 import { isPaid, markConfirmed, openPayment, paymentOf } from '../payments'
+import { yuanOf } from '../../src/utils/zanfoPrice'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { newId, timeText, type Member, type StandinState } from '../state'
 import { isReviewer, mayRead } from './zanfo'
-import { listTime, zanfo, type AdvMessage } from './zanfoStore'
+import { listTime, rewardedFen, zanfo, type AdvMessage } from './zanfoStore'
 
 type Authed = RouteContext<Member>
 
 export const PAGE_SIZE = 10
 
-const cents = (yuan: number): number => Math.round(yuan * 100)
-const yuan = (c: number): number => c / 100
 
 function ownMessage(state: StandinState, id: unknown, mid: string): AdvMessage | undefined {
   const m = zanfo(state).messages.get(text(id))
@@ -31,15 +30,15 @@ const unpaidRow = (m: AdvMessage) => ({
   adv_id: m.adv_id, adv_ct: listTime(m.create_ct), adv_check_state: m.check_state, adv_putin_sad: m.putin_sad,
   adv_title: m.title, adv_question: m.adv_question, adv_sex: m.adv_sex, adv_s_age: m.adv_s_age, adv_e_age: m.adv_e_age,
   adv_limit_address: m.limit_address, adv_sm_pbb: m.sm_pbb,
-  adv_dem_nums: m.dem_nums, adv_dem_value: m.dem_value, adv_sm_nums: m.sm_nums, adv_sm_value: m.sm_value,
-  adv_putin_money: m.putin_money, adv_platform_money: m.platform_money,
+  adv_dem_nums: m.dem_nums, adv_dem_value: yuanOf(m.dem_fen), adv_sm_nums: m.sm_nums, adv_sm_value: yuanOf(m.sm_fen),
+  adv_putin_money: yuanOf(m.putin_fen), adv_platform_money: yuanOf(m.platform_fen),
 })
 
 const paidRow = (m: AdvMessage) => {
   settle(m)
   return {
     adv_id: m.adv_id, adv_ct: listTime(m.publish_ct), adv_check_state: m.check_state, adv_putin_sad: m.putin_sad,
-    adv_title: m.title, adv_question: m.adv_question, adv_putin_money: m.putin_money, adv_platform_money: m.platform_money,
+    adv_title: m.title, adv_question: m.adv_question, adv_putin_money: yuanOf(m.putin_fen), adv_platform_money: yuanOf(m.platform_fen),
     adv_pay: m.pay, dem_nums: m.dem_nums, dem_lnums: m.dem_lnums, sm_nums: m.sm_nums, sm_lnums: m.sm_lnums, check_state: 1,
   }
 }
@@ -111,8 +110,8 @@ function remove({ body, member: self, state }: Authed): Answer {
   return { r: 0 }
 }
 
-/** What the owner pays: delivery total and commission as stored at submission. */
-export const payableCents = (m: AdvMessage): number => cents(m.putin_money) + cents(m.platform_money)
+/** What the owner pays: delivery total and commission as computed at submission, the sum the settings page showed. */
+export const payableCents = (m: AdvMessage): number => m.putin_fen + m.platform_fen
 
 /** "p/gpinfo" for a Zanfo order (type 3): the message is the order. */
 export function zanfoPayInfo({ body, member: self, state }: Authed): Answer {
@@ -176,7 +175,7 @@ function statistics({ body, member: self, state }: Authed): Answer {
   settle(m)
   return {
     r: 0, spd: viewsPerStep(m, spt, state.now()),
-    refund_money: m.refund_money, putin_money: m.putin_money,
+    refund_money: yuanOf(m.refund_fen), putin_money: yuanOf(m.putin_fen),
     lmsc: m.views.filter((v) => v.leave_msg !== '').length, ifcc: m.views.filter((v) => v.ifc === 1).length,
     dem_nums: m.dem_nums, sm_nums: m.sm_nums, dem_lnums: m.dem_lnums, sm_lnums: m.sm_lnums,
   }
@@ -196,9 +195,12 @@ function viewers({ body, member: self, state }: Authed): Answer {
   }
 }
 
-/** The money of the deliveries not made yet, in cents. */
+/** The money of the deliveries not made yet, in fen. */
 export const undeliveredCents = (m: AdvMessage): number =>
-  Math.max(0, m.dem_nums - m.dem_lnums) * cents(m.dem_value) + Math.max(0, m.sm_nums - m.sm_lnums) * cents(m.sm_value)
+  Math.max(0, m.dem_nums - m.dem_lnums) * m.dem_fen + Math.max(0, m.sm_nums - m.sm_lnums) * m.sm_fen
+
+/** The refund: the undelivered part, and never more than the delivery total leaves after the rewards. */
+export const refundFen = (m: AdvMessage): number => Math.max(0, Math.min(undeliveredCents(m), m.putin_fen - rewardedFen(m)))
 
 function refund({ body, member: self, state }: Authed): Answer {
   const m = ownMessage(state, body.advid, self.mid)
@@ -207,7 +209,7 @@ function refund({ body, member: self, state }: Authed): Answer {
   if (m.pay === 4 || m.pay === 5) return { r: -106, rs: '退款申请已提交' }
   if (m.pay !== 1) return { r: -105, rs: '广告已投放完结' }
   m.pay = 4
-  m.refund_money = yuan(undeliveredCents(m))
+  m.refund_fen = refundFen(m)
   return { r: 0 }
 }
 

@@ -28,14 +28,16 @@ const pullAt = (s: Session, at = WEST_LAKE, over: Record<string, unknown> = {}) 
 const pulledIds = async (s: Session, at = WEST_LAKE) => ((await pullAt(s, at)).advs as Array<{ advid: string }>).map((a) => a.advid)
 
 const lookOf = (s: Session, m: AdvMessage, over: Record<string, unknown> = {}) => post(app, 'advlook/look', {
-  aid: m.adv_id, look_id: s.memberId, ifc: 1, adrs: WEST_LAKE.lng + ',' + WEST_LAKE.lat, leave_msg: '', type: 2, value: m.dem_value,
+  aid: m.adv_id, look_id: s.memberId, ifc: 1, adrs: WEST_LAKE.lng + ',' + WEST_LAKE.lat, leave_msg: '', type: 2, value: m.dem_fen / 100,
   asindex: JSON.stringify([{ qindex: 0, aindexs: [1] }]), ...over,
 }, s)
 
 /** A delivering message of 阿澜's, made the way the owner's payment would leave it. */
 function delivering(fill: Partial<AdvMessage>): AdvMessage {
   const z = zanfo(state())
-  const m = { ...blankAdv(z, ALAN.mid, clock), title: '测试消息', check_state: 4 as const, pay: 1 as const, publish_ct: '2027-01-01 09:00:00', dem_nums: 5, dem_value: 0.5, ...fill }
+  const m = { ...blankAdv(z, ALAN.mid, clock), title: '测试消息', check_state: 4 as const, pay: 1 as const, publish_ct: '2027-01-01 09:00:00', dem_nums: 5, dem_fen: 50, ...fill }
+  // paid for every delivery it offers
+  m.putin_fen ||= m.dem_nums * m.dem_fen + m.sm_nums * m.sm_fen
   z.messages.set(m.adv_id, m)
   return m
 }
@@ -70,7 +72,7 @@ describe('advlook/pull', () => {
   })
 
   it('a message whose normal views ran out is offered as probability delivery', async () => {
-    const m = delivering({ dem_nums: 1, dem_lnums: 1, sm_nums: 10, sm_value: 0.3, sm_pbb: '0.002' })
+    const m = delivering({ dem_nums: 1, dem_lnums: 1, sm_nums: 10, sm_fen: 30, sm_pbb: '0.002' })
     const { advs } = await pullAt(bei)
     expect((advs as any[]).find((a) => a.advid === m.adv_id)).toMatchObject({ type: 3, value: 0.3, sm_pbb: '0.002' })
   })
@@ -109,7 +111,7 @@ describe('advlook/look', () => {
     expect(await lookOf(bei, qingMsg(), { leave_msg: '周六见', ifc: 1, value: 99 })).toEqual({ r: 0 })
     expect(walletOf(state(), BEICHEN.mid)).toMatchObject({ balanceFen: 10, flows: [expect.objectContaining({ flowType: 0, fen: 10 })] })
     expect(qingMsg().dem_lnums).toBe(1)
-    expect(qingMsg().views).toEqual([expect.objectContaining({ look_id: BEICHEN.mid, look_adrs: '120.1463,30.2615', ifc: 1, leave_msg: '周六见', type: 2, value: 0.1 })])
+    expect(qingMsg().views).toEqual([expect.objectContaining({ look_id: BEICHEN.mid, look_adrs: '120.1463,30.2615', ifc: 1, leave_msg: '周六见', type: 2, fen: 10 })])
     // a second view is refused and pays nothing
     expect((await lookOf(bei, qingMsg())).r).toBe(-105)
     expect(walletOf(state(), BEICHEN.mid).balanceFen).toBe(10)
@@ -162,7 +164,7 @@ describe('advlook/look', () => {
     expect((await lookOf(bei, alanMsg(), asProb)).r).toBe(-106)
     expect(alanMsg().views).toHaveLength(0)
     expect((await lookOf(bei, alanMsg(), asProb)).r).toBe(-106)
-    expect(alanMsg().views).toEqual([expect.objectContaining({ look_id: BEICHEN.mid, type: 3, value: 0 })])
+    expect(alanMsg().views).toEqual([expect.objectContaining({ look_id: BEICHEN.mid, type: 3, fen: 0 })])
     expect((await lookOf(bei, alanMsg(), asProb)).r).toBe(-105)
     expect(alanMsg().sm_lnums).toBe(0)
     expect(walletOf(state(), BEICHEN.mid).balanceFen).toBe(0)
@@ -182,7 +184,7 @@ describe('advlook/look', () => {
     expect(m.pay).toBe(2)
     expect((await lookOf(qing, m, { asindex: undefined })).r).toBe(-107)
 
-    const n = delivering({ dem_nums: 1, sm_nums: 5, sm_value: 0.3, limit_address: '' })
+    const n = delivering({ dem_nums: 1, sm_nums: 5, sm_fen: 30, limit_address: '' })
     await pullAt(qing)
     n.dem_lnums = 1
     // pulled as a normal view, now only probability views are left: the offer seen is gone
@@ -206,5 +208,47 @@ describe('advlook/look', () => {
     expect(await pulledIds(bei)).toContain(qingMsg().adv_id)
     expect((await lookOf(bei, qingMsg())).r).toBe(0)
     expect(walletOf(state(), BEICHEN.mid).balanceFen).toBe(20)
+  })
+})
+
+describe('a viewed message, after its delivery', () => {
+  // the viewing records open the message's detail: its content and its (for a viewer empty) review history
+  it.each([
+    ['delivered', { pay: 2 as const }],
+    ['refund asked', { pay: 4 as const }],
+    ['refunded', { pay: 5 as const }],
+  ])('%s: the viewer still reads it; a member who never viewed it does not', async (_w, end) => {
+    const m = delivering({ dem_nums: 2, limit_address: '' })
+    await pullAt(bei)
+    expect((await lookOf(bei, m, { asindex: undefined })).r).toBe(0)
+    Object.assign(m, end)
+    expect(await post(app, 'sadv/gadvinfo', { aid: m.adv_id }, bei)).toEqual({ r: 0, ac: [] })
+    expect(await post(app, 'cadv/gchis', { advid: m.adv_id }, bei)).toEqual({ r: 0, chis: [] })
+    expect((await post(app, 'sadv/gadvinfo', { aid: m.adv_id }, qing)).r).toBe(-104)
+    expect((await post(app, 'cadv/gchis', { advid: m.adv_id }, qing)).r).toBe(-104)
+  })
+})
+
+describe('rewards and refund of one message', () => {
+  it('pay out exactly the delivery total paid, never more', async () => {
+    // 3 paragraphs (30 fen a view), 3 normal views: 90 fen delivered
+    const m = delivering({ dem_nums: 3, dem_fen: 30, putin_fen: 90, platform_fen: 23, limit_address: '' })
+    await pullAt(bei)
+    await pullAt(qing)
+    expect((await lookOf(bei, m, { asindex: undefined })).r).toBe(0)
+    expect((await lookOf(qing, m, { asindex: undefined })).r).toBe(0)
+    const alan = await login(app, ALAN.phone)
+    expect((await post(app, 'sadv/arefund', { advid: m.adv_id }, alan)).r).toBe(0)
+    expect(walletOf(state(), BEICHEN.mid).balanceFen + walletOf(state(), QINGCHUAN.mid).balanceFen + m.refund_fen).toBe(90)
+    expect((await post(app, 'sadv/gadvs', { spt: 0, aid: m.adv_id }, alan)).refund_money).toBe(0.3)
+  })
+
+  it('a refund never gives back what rewards already took, whatever the counts say', async () => {
+    const m = delivering({ dem_nums: 3, dem_fen: 30, putin_fen: 89, limit_address: '' })
+    await pullAt(bei)
+    expect((await lookOf(bei, m, { asindex: undefined })).r).toBe(0)
+    const alan = await login(app, ALAN.phone)
+    expect((await post(app, 'sadv/arefund', { advid: m.adv_id }, alan)).r).toBe(0)
+    expect(m.refund_fen).toBe(59)
   })
 })

@@ -3,12 +3,13 @@
 // ("advlook/look"). Who gets what is decided here from the stand-in's own
 // records (the member's profile, the message's targeting, range and counts),
 // never from what the phone says; the reward goes into the member's wallet.
+import { yuanOf } from '../../src/utils/zanfoPrice'
 import { BAD_PLACE, BAD_REQUEST, chars, coordinate, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, nextEntryTime, type Member, type StandinState } from '../state'
 import { homeMember } from './home'
 import { creditView } from './walletStore'
 import { isMemberNow } from './wallet'
-import { zanfo, type AdvMessage } from './zanfoStore'
+import { rewardedFen, zanfo, type AdvMessage } from './zanfoStore'
 
 type Authed = RouteContext<Member>
 
@@ -71,7 +72,8 @@ export function matchesTargeting(m: Pick<AdvMessage, 'adv_sex' | 'adv_s_age' | '
 }
 
 const hasViewed = (m: AdvMessage, mid: string): boolean => m.views.some((v) => v.look_id === mid)
-const rewardOf = (m: AdvMessage, kind: Delivery): number => (kind === DELIVERY.NORMAL ? m.dem_value : m.sm_value)
+/** The reward of one view, in fen. */
+const rewardOf = (m: AdvMessage, kind: Delivery): number => (kind === DELIVERY.NORMAL ? m.dem_fen : m.sm_fen)
 
 function pull({ body, member, state }: Authed): Answer {
   if (body.ui !== undefined && text(body.ui) !== member.mid) return BAD_REQUEST
@@ -91,7 +93,7 @@ function pull({ body, member, state }: Authed): Answer {
     const key = holdKey(member.mid, m.adv_id)
     holds.set(key, { until: now + HOLD_MS[tierOf(state, member.mid)], draws: holds.get(key)?.draws ?? 0 })
     return {
-      advid: m.adv_id, title: m.title, type: kind, value: rewardOf(m, kind),
+      advid: m.adv_id, title: m.title, type: kind, value: yuanOf(rewardOf(m, kind)),
       limitAddress: m.limit_address, sm_pbb: kind === DELIVERY.PROBABILITY ? m.sm_pbb : '', adv_question: m.adv_question,
     }
   })
@@ -160,10 +162,10 @@ function look({ body, member, state }: Authed): Answer {
   if (right === null) return BAD_REQUEST
   if (!right) return { r: -109, rs: '答案不对' }
 
-  const view = (value: number) => {
+  const view = (fen: number) => {
     m.views.push({
       look_id: member.mid, look_ct: nextEntryTime(state), look_adrs: lngText!.trim() + ',' + latText!.trim(),
-      ifc: Number(body.ifc) === 1 ? 1 : 0, leave_msg: leave, type: kind, value,
+      ifc: Number(body.ifc) === 1 ? 1 : 0, leave_msg: leave, type: kind, fen,
     })
     p.holds.delete(key)
   }
@@ -176,11 +178,13 @@ function look({ body, member, state }: Authed): Answer {
     }
   }
   const reward = rewardOf(m, kind)
+  // the rewards never take more than the delivery total paid in
+  if (rewardedFen(m) + reward > m.putin_fen) return { r: -107, rs: 'Zanfo已投放完成' }
   view(reward)
   if (kind === DELIVERY.NORMAL) m.dem_lnums += 1
   else m.sm_lnums += 1
   if (m.dem_lnums + m.sm_lnums >= m.dem_nums + m.sm_nums) m.pay = 2
-  creditView(state, member.mid, Math.round(reward * 100))
+  creditView(state, member.mid, reward)
   return { r: 0 }
 }
 
@@ -204,8 +208,8 @@ function unviewHook({ body, state }: RouteContext<Member | null>): Answer {
   for (const m of zanfo(state).messages.values()) {
     if (m.publish_ui !== owner) continue
     for (const v of m.views.filter((x) => x.look_id === mid)) {
-      if (v.value > 0 && v.type === DELIVERY.NORMAL) m.dem_lnums -= 1
-      else if (v.value > 0) m.sm_lnums -= 1
+      if (v.fen > 0 && v.type === DELIVERY.NORMAL) m.dem_lnums -= 1
+      else if (v.fen > 0) m.sm_lnums -= 1
     }
     m.views = m.views.filter((x) => x.look_id !== mid)
     if (m.pay === 2 && deliveryOf(m) !== null) m.pay = 1

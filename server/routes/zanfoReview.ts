@@ -3,6 +3,7 @@
 // app's shared QR picture the share poster draws.
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
+import { fenOf, yuanOf } from '../../src/utils/zanfoPrice'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { timeText, type Member, type StandinState } from '../state'
 import { drawOnFirstAsk } from './pictures'
@@ -27,8 +28,8 @@ function queue({ member, state }: Authed): Answer {
     .map((m) => ({
       adv_id: m.adv_id, publish_ui: m.publish_ui, publish_name: nameOf(state, m.publish_ui), ct: m.create_ct, title: m.title,
       adv_sex: m.adv_sex, adv_s_age: m.adv_s_age, adv_e_age: m.adv_e_age,
-      dem_nums: m.dem_nums, dem_value: m.dem_value, sm_nums: m.sm_nums, sm_value: m.sm_value,
-      putin_money: m.putin_money, platform_money: m.platform_money, adv_question: m.adv_question,
+      dem_nums: m.dem_nums, dem_value: yuanOf(m.dem_fen), sm_nums: m.sm_nums, sm_value: yuanOf(m.sm_fen),
+      putin_money: yuanOf(m.putin_fen), platform_money: yuanOf(m.platform_fen), adv_question: m.adv_question,
     }))
   return { r: 0, advs_check }
 }
@@ -59,7 +60,7 @@ function lookRecords({ body, member, state }: Authed): Answer {
     .filter((v) => v.look_id === member.mid)
     .map((v) => ({
       adv_id: m.adv_id, look_ct: v.look_ct, putin_ui: m.publish_ui, putin_name: nameOf(state, m.publish_ui), adv_title: m.title,
-      dem_value: v.type === 2 ? v.value : 0, sm_value: v.type === 3 ? v.value : 0,
+      dem_value: v.type === 2 ? yuanOf(v.fen) : 0, sm_value: v.type === 3 ? yuanOf(v.fen) : 0,
     })))
     .sort((a, b) => b.look_ct.localeCompare(a.look_ct))
   let page: typeof all
@@ -85,9 +86,8 @@ function viewHook({ body, state }: RouteContext<Member | null>): Answer {
   const m = [...zanfo(state).messages.values()].find((x) => x.title === text(body.title))
   if (!m || !state.members.has(lookId)) return { r: -106, rs: 'Zanfo或用户不存在' }
   const type = Number(body.type) === 3 ? 3 : 2
-  const value = Number(body.value) || 0
   m.views.push({
-    look_id: lookId, look_ct: timeText(state.now() - (Number(body.ago) || 0)), look_adrs: '', ifc: 0, leave_msg: '', type, value,
+    look_id: lookId, look_ct: timeText(state.now() - (Number(body.ago) || 0)), look_adrs: '', ifc: 0, leave_msg: '', type, fen: fenOf(body.value),
   })
   return { r: 0, adv_id: m.adv_id }
 }

@@ -35,8 +35,8 @@ export interface AdvView {
   leave_msg: string
   /** 2 normal, 3 probability: which delivery paid this view */
   type: 2 | 3
-  /** reward paid, yuan (0: no reward) */
-  value: number
+  /** reward paid (0: no reward) */
+  fen: number
 }
 
 export interface AdvMessage {
@@ -56,16 +56,16 @@ export interface AdvMessage {
   /** the delivery area as text ('' nationwide) */
   putin_sad: string
   dem_nums: number
-  /** unit price of a normal delivery, yuan */
-  dem_value: number
+  /** unit price of a normal delivery */
+  dem_fen: number
   sm_nums: number
-  /** unit price of a probability delivery, yuan */
-  sm_value: number
+  /** unit price of a probability delivery */
+  sm_fen: number
   /** "0.01", "0.002" or "0.001" */
   sm_pbb: string
-  /** delivery total and commission, yuan */
-  putin_money: number
-  platform_money: number
+  /** delivery total and commission, as charged (the owner pays both) */
+  putin_fen: number
+  platform_fen: number
   /** 0 not submitted, 1 waiting, 2 passed, 3 rejected, 4 paid, 5 under review */
   check_state: 0 | 1 | 2 | 3 | 4 | 5
   /** 0 unpaid; 1 delivering, 2 delivered, 3 blocked, 4 refund asked, 5 refunded */
@@ -77,7 +77,8 @@ export interface AdvMessage {
   views: AdvView[]
   dem_lnums: number
   sm_lnums: number
-  refund_money: number
+  /** what the refund gives back */
+  refund_fen: number
   deleted: boolean
 }
 
@@ -99,12 +100,15 @@ export function blankAdv(z: ZanfoState, owner: string, now: number): AdvMessage 
   return {
     adv_id: newAdvId(z), publish_ui: owner, title: '', items: [], adv_question: '',
     adv_sex: 0, adv_s_age: 0, adv_e_age: 0, limit_address: '', putin_sad: '',
-    dem_nums: 0, dem_value: 0, sm_nums: 0, sm_value: 0, sm_pbb: '0.01',
-    putin_money: 0, platform_money: 0, check_state: 0, pay: 0,
+    dem_nums: 0, dem_fen: 0, sm_nums: 0, sm_fen: 0, sm_pbb: '0.01',
+    putin_fen: 0, platform_fen: 0, check_state: 0, pay: 0,
     create_ct: timeText(now), publish_ct: '', reviews: [], views: [],
-    dem_lnums: 0, sm_lnums: 0, refund_money: 0, deleted: false,
+    dem_lnums: 0, sm_lnums: 0, refund_fen: 0, deleted: false,
   }
 }
+
+/** What the message has paid out in rewards. */
+export const rewardedFen = (m: AdvMessage): number => m.views.reduce((t, v) => t + v.fen, 0)
 
 /** The list endpoints' time texts carry two characters too many at their end, as the real server's do. */
 export const listTime = (t: string): string => t + '.0'
@@ -123,21 +127,21 @@ function seed(state: StandinState): ZanfoState {
     title: '北辰的咖啡馆开业啦',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '西湖边新开的咖啡馆，凭此消息第一杯半价。' }],
     adv_question: JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: '咖啡馆在哪里？', answerIndexs: [0], questions: ['西湖边', '钱塘江边'] }] }),
-    dem_nums: 20, dem_value: 0.1, putin_money: 2, platform_money: 0.52, check_state: 1,
+    dem_nums: 20, dem_fen: 10, putin_fen: 200, platform_fen: 52, check_state: 1,
   })
   add(qingchuan, 2 * 86400_000, {
     title: '晴川书店周末读书会',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '本周六下午三点，断桥边的晴川书店，欢迎来聊书。' }],
     adv_question: JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: '读书会在周几？', answerIndexs: [1], questions: ['周五', '周六', '周日'] }] }),
     limit_address: '120.1485,30.2590,5000', putin_sad: '浙江省西湖区',
-    dem_nums: 50, dem_value: 0.1, putin_money: 5, platform_money: 1.3,
+    dem_nums: 50, dem_fen: 10, putin_fen: 500, platform_fen: 130,
     check_state: 4, pay: 1, publish_ct: timeText(now - 86400_000),
     reviews: [{ cs: 1, cc: '内容合规', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 86400_000 - 600_000) }],
   })
   add(alan, 3 * 86400_000, {
     title: '阿澜的旅行摄影展',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '旅行摄影展本月在湖滨开放，答对问题有机会领红包。' }],
-    sm_nums: 100, sm_value: 0.2, sm_pbb: '0.01', putin_money: 20, platform_money: 5.2,
+    sm_nums: 100, sm_fen: 20, sm_pbb: '0.01', putin_fen: 2000, platform_fen: 520,
     check_state: 4, pay: 1, publish_ct: timeText(now - 2 * 86400_000),
     reviews: [{ cs: 1, cc: '通过', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 2 * 86400_000 - 600_000) }],
   })
@@ -148,13 +152,13 @@ function seed(state: StandinState): ZanfoState {
     title: '阿澜的湖边音乐会',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '周日傍晚湖滨音乐会，答对问题领红包。' }],
     adv_question: JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: '音乐会在周几？', answerIndexs: [2], questions: ['周五', '周六', '周日'] }] }),
-    dem_nums: 20, dem_value: 0.2, putin_money: 4, platform_money: 1.04, check_state: 2,
+    dem_nums: 20, dem_fen: 20, putin_fen: 400, platform_fen: 104, check_state: 2,
     reviews: [{ cs: 1, cc: '内容合规，可以投放', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 4 * 3600_000) }],
   })
   add(alan, 6 * 3600_000, {
     title: '阿澜的二手相机转让',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '九成新相机低价转让。' }],
-    dem_nums: 10, dem_value: 0.1, putin_money: 1, platform_money: 0.26, check_state: 3,
+    dem_nums: 10, dem_fen: 10, putin_fen: 100, platform_fen: 26, check_state: 3,
     reviews: [{ cs: 0, cc: '请补充联系方式以外的商品说明', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 5 * 3600_000) }],
   })
   const viewedAt = (ago: number) => timeText(now - ago)
@@ -162,13 +166,13 @@ function seed(state: StandinState): ZanfoState {
     title: '阿澜的西湖骑行团',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '每周六早上环湖骑行，欢迎同好加入。' }],
     limit_address: '120.1485,30.2590,5000', putin_sad: '浙江省西湖区',
-    dem_nums: 30, dem_value: 0.1, putin_money: 3, platform_money: 0.78,
+    dem_nums: 30, dem_fen: 10, putin_fen: 300, platform_fen: 78,
     check_state: 4, pay: 1, publish_ct: timeText(now - 3 * 86400_000),
     reviews: [{ cs: 1, cc: '通过', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 3 * 86400_000 - 600_000) }],
     views: [
-      { look_id: beichen, look_ct: viewedAt(2 * 86400_000), look_adrs: '120.1551,30.2741', ifc: 1, leave_msg: '周六见！', type: 2, value: 0.1 },
-      { look_id: qingchuan, look_ct: viewedAt(26 * 3600_000), look_adrs: '120.1302,30.2465', ifc: 0, leave_msg: '', type: 2, value: 0.1 },
-      { look_id: DEMO_MEMBERS[3]!.mid, look_ct: viewedAt(3 * 3600_000), look_adrs: '120.1620,30.2520', ifc: 0, leave_msg: '路线是怎样的？', type: 2, value: 0.1 },
+      { look_id: beichen, look_ct: viewedAt(2 * 86400_000), look_adrs: '120.1551,30.2741', ifc: 1, leave_msg: '周六见！', type: 2, fen: 10 },
+      { look_id: qingchuan, look_ct: viewedAt(26 * 3600_000), look_adrs: '120.1302,30.2465', ifc: 0, leave_msg: '', type: 2, fen: 10 },
+      { look_id: DEMO_MEMBERS[3]!.mid, look_ct: viewedAt(3 * 3600_000), look_adrs: '120.1620,30.2520', ifc: 0, leave_msg: '路线是怎样的？', type: 2, fen: 10 },
     ],
     dem_lnums: 3,
   })

@@ -1,44 +1,49 @@
 import { describe, expect, it } from 'vitest'
-import { amountOf, computeMoneys, getPointMoney, getSmPrice, judgeMoneys, priceOf, probabilityOf, smPbbOf } from './zanfoPrice'
+import { amountFen, fenOf, priceOf, probabilityOf, smPbbOf, smUnitFen, totalsOf, unitFen, yuanOf } from './zanfoPrice'
 
-describe('cutting after two decimals', () => {
+const items = (videos: number, pictures: number, paragraphs: number) => ({ videos, pictures, paragraphs })
+
+describe('the price rule, in fen', () => {
   it.each([
-    [0.44999999999999996, '0.44'],
-    [1.1440000000000001, '1.14'],
-    [0.195, '0.19'],
-    [0.9450000000000001, '0.94'],
-    [4.4, '4.4'],
-    [3, '3'],
-    [2.999, '2.99'],
-    [1e-7, '0'],
-  ])('%s → %s', (n, text) => expect(getPointMoney(n)).toBe(text))
-})
+    // unit price of one delivery: 15 a video, 5 a picture, 10 a paragraph
+    [items(3, 0, 0), 45],
+    [items(0, 9, 0), 45],
+    [items(0, 0, 9), 90],
+    [items(1, 1, 1), 30],
+    [items(0, 0, 0), 0],
+  ])('%j: %i fen a delivery', (i, fen) => expect(unitFen(i)).toBe(fen))
 
-describe('the price rule', () => {
-  it('three videos and 10 normal deliveries: unit 0.44, amount 4.4, commission 1.14, payable 5.54', () => {
-    const p = priceOf({ videos: 3, pictures: 0, paragraphs: 0 }, 10, 0, 0)
-    expect(p).toMatchObject({ price: 0.44, demMoneys: 4.4, smMoneys: 0, totalMoneys: 4.4, remindMoneys: 1.14, sumMoneys: 5.54, totalCounts: 10 })
+  it('three videos and 10 normal deliveries: 0.45, 4.50, commission 1.17, payable 5.67', () => {
+    expect(priceOf(items(3, 0, 0), 10, 0, 0)).toEqual({
+      unitFen: 45, smUnitFen: 90, demFen: 450, smFen: 0, totalFen: 450, commissionFen: 117, payableFen: 567, totalCounts: 10,
+    })
   })
 
-  it('one video and 5 deliveries stay below one yuan payable', () => {
-    expect(priceOf({ videos: 1, pictures: 0, paragraphs: 0 }, 5, 0, 0)).toMatchObject({ demMoneys: 0.75, remindMoneys: 0.19, sumMoneys: 0.94 })
+  it('1 paragraph, 7 normal and 1 "百分之一": 0.90 delivered, payable 1.13', () => {
+    expect(priceOf(items(0, 0, 1), 7, 1, 0)).toMatchObject({ demFen: 70, smFen: 20, totalFen: 90, commissionFen: 23, payableFen: 113 })
   })
 
-  it('empty counts count as none', () => {
-    expect(computeMoneys(0, 0, '', '')).toEqual({ totalMoneys: 0, remindMoneys: 0, sumMoneys: 0, totalCounts: 0 })
+  it('the payable amount is always the total and its commission, and the commission is cut, not rounded', () => {
+    for (let total = 0; total < 2000; total++) {
+      const t = totalsOf(total, 0, 1, 0)
+      expect(t.payableFen).toBe(t.totalFen + t.commissionFen)
+      expect(t.commissionFen).toBe(Math.floor((total * 26) / 100))
+    }
+    expect(totalsOf(75, 0, 5, 0)).toMatchObject({ commissionFen: 19, payableFen: 94 })
   })
 
-  it('probability unit prices are 2, 5 and 10 times the unit price, cut', () => {
-    expect([0, 1, 2].map((i) => getSmPrice(0.44, i))).toEqual([0.88, 2.2, 4.4])
-    expect(getSmPrice(0.15, 2)).toBe(1.5)
+  it('probability unit prices are 2, 5 and 10 times the unit price', () => {
+    expect([0, 1, 2, 7].map((i) => smUnitFen(45, i))).toEqual([90, 225, 450, 450])
     expect([0, 1, 2, 7].map(smPbbOf)).toEqual(['0.01', '0.002', '0.001', '0.001'])
     expect(['0.01', '0.002', '0.001', '0.5'].map(probabilityOf)).toEqual([0, 1, 2, -1])
   })
 
-  it('sums the unit price in the order videos, pictures, paragraphs', () => {
-    expect(judgeMoneys(1, 1, 1)).toBe(0.15 + 0.05 + 0.1)
-    expect(priceOf({ videos: 0, pictures: 1, paragraphs: 1 }, 0, 0, 0).price).toBe(0.15)
-    expect(amountOf('', 0.3)).toBe(0)
-    expect(amountOf(7, 0.15)).toBe(1.05)
+  it('empty counts count as none; amounts go to yuan and back exactly', () => {
+    expect(amountFen('', 30)).toBe(0)
+    expect(amountFen(7, 15)).toBe(105)
+    expect(totalsOf(0, 0, '', '')).toEqual({ totalFen: 0, commissionFen: 0, payableFen: 0, totalCounts: 0 })
+    for (const fen of [0, 1, 29, 45, 113, 999_999_840]) expect(fenOf(yuanOf(fen))).toBe(fen)
+    expect([yuanOf(45), yuanOf(450), yuanOf(113)]).toEqual([0.45, 4.5, 1.13])
+    expect(fenOf('x')).toBe(0)
   })
 })

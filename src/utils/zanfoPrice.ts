@@ -1,40 +1,41 @@
-// The price rules of a Zanfo message, shared by the delivery settings page and
-// the stand-in that recomputes the amounts: every amount is a double cut (not
-// rounded) after two decimals, and cut values feed the later steps.
+// The price rules of a Zanfo message, shared by the delivery settings page,
+// which shows the amounts, and the stand-in, which charges them, rewards each
+// view and refunds what was not delivered. Every amount is whole fen: doubles
+// cut after two decimals drift (three videos came to 0.44, and a total cut
+// to 0.89 paid three rewards of 0.30), so nothing here is ever a yuan double
+// until it is shown.
 
-/** Normal delivery, yuan per item of the message. */
-export const VIDEO_PRICE = 0.15
-export const PICTURE_PRICE = 0.05
-export const PARAGRAPH_PRICE = 0.1
-/** The platform's share of the delivery total. */
-export const COMMISSION = 0.26
-/** The least payable amount, yuan. */
-export const MIN_PAYABLE = 1
+/** Normal delivery, fen per item of the message. */
+export const VIDEO_FEN = 15
+export const PICTURE_FEN = 5
+export const PARAGRAPH_FEN = 10
+/** The platform's share of the delivery total, in percent. */
+export const COMMISSION_PERCENT = 26
+/** The least payable amount. */
+export const MIN_PAYABLE_FEN = 100
 /** Probability delivery: the chance sent as `sm_pbb`, and the price multiplier, by `probabilityValue`. */
 export const SM_PBB = ['0.01', '0.002', '0.001'] as const
 export const SM_MULTIPLIER = [2, 5, 10] as const
 
-/** The number's shortest decimal text cut after two fraction digits, without carrying. */
-export function getPointMoney(n: number): string {
-  const s = String(n)
-  const dot = s.indexOf('.')
-  // an exponent text ("1e-7") has no fraction digits to cut: such tiny amounts count as 0
-  if (/e/i.test(s)) return Math.abs(n) < 1 ? '0' : s
-  return dot < 0 ? s : s.slice(0, dot + 3)
+/** An amount as the pages show it and the answers carry it: yuan, exact to the fen. */
+export const yuanOf = (fen: number): number => Math.trunc(fen) / 100
+
+/** A yuan amount of an answer or a route back in fen. */
+export const fenOf = (yuan: unknown): number => {
+  const n = Math.round(Number(yuan) * 100)
+  return Number.isFinite(n) ? n : 0
 }
 
-/** cut() as a number. */
-export const cut = (n: number): number => Number(getPointMoney(n))
+export interface ItemCounts { videos: number; pictures: number; paragraphs: number }
 
-/** The unit price before cutting: videos, pictures, paragraphs, summed in that order. */
-export function judgeMoneys(videos: number, pictures: number, paragraphs: number): number {
-  return VIDEO_PRICE * videos + PICTURE_PRICE * pictures + PARAGRAPH_PRICE * paragraphs
+/** The unit price of one normal delivery. */
+export function unitFen(items: ItemCounts): number {
+  return VIDEO_FEN * items.videos + PICTURE_FEN * items.pictures + PARAGRAPH_FEN * items.paragraphs
 }
 
-/** The probability unit price; a position outside the choices counts as the last. */
-export function getSmPrice(price: number, probabilityValue: number): number {
-  const m = SM_MULTIPLIER[probabilityValue] ?? SM_MULTIPLIER[SM_MULTIPLIER.length - 1]
-  return cut(m * price)
+/** The unit price of one probability delivery; a position outside the choices counts as the last. */
+export function smUnitFen(unit: number, probabilityValue: number): number {
+  return (SM_MULTIPLIER[probabilityValue] ?? SM_MULTIPLIER[SM_MULTIPLIER.length - 1]) * unit
 }
 
 /** `sm_pbb` of a choice: "0.01", "0.002", else "0.001". */
@@ -43,39 +44,43 @@ export const smPbbOf = (probabilityValue: number): string => SM_PBB[probabilityV
 /** The choice of an `sm_pbb`, or -1 for a chance the app does not offer. */
 export const probabilityOf = (smPbb: string): number => SM_PBB.indexOf(smPbb as (typeof SM_PBB)[number])
 
-/** The amount of a count at a unit price; an empty count is none. */
-export const amountOf = (count: number | string, unit: number): number => cut((Number(count) || 0) * unit)
+/** A count as the pages hold it: empty or not a whole number counts as none. */
+export const countOf = (count: number | string): number => {
+  const n = Number(count)
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+/** The amount of a count at a unit price. */
+export const amountFen = (count: number | string, unit: number): number => countOf(count) * unit
 
 export interface Totals {
-  totalMoneys: number
-  remindMoneys: number
-  sumMoneys: number
+  totalFen: number
+  /** the commission, cut to the fen */
+  commissionFen: number
+  /** what the owner pays: the total and its commission */
+  payableFen: number
   totalCounts: number
 }
 
-/** The totals of the two amounts: commission on the total, payable as total plus commission (not 1.26 × total). */
-export function computeMoneys(demMoneys: number, smMoneys: number, demCounts: number | string, smCounts: number | string): Totals {
-  const t = demMoneys + smMoneys
-  return {
-    totalMoneys: cut(t),
-    remindMoneys: cut(COMMISSION * t),
-    sumMoneys: cut(t + COMMISSION * t),
-    totalCounts: (Number(demCounts) || 0) + (Number(smCounts) || 0),
-  }
+/** The totals of the two amounts. */
+export function totalsOf(demFen: number, smFen: number, demCounts: number | string, smCounts: number | string): Totals {
+  const totalFen = demFen + smFen
+  const commissionFen = Math.floor((totalFen * COMMISSION_PERCENT) / 100)
+  return { totalFen, commissionFen, payableFen: totalFen + commissionFen, totalCounts: countOf(demCounts) + countOf(smCounts) }
 }
 
 export interface Priced extends Totals {
-  price: number
-  smPrice: number
-  demMoneys: number
-  smMoneys: number
+  unitFen: number
+  smUnitFen: number
+  demFen: number
+  smFen: number
 }
 
 /** Every amount of a message from its items and counts. */
-export function priceOf(items: { videos: number; pictures: number; paragraphs: number }, demCounts: number, smCounts: number, probabilityValue: number): Priced {
-  const price = cut(judgeMoneys(items.videos, items.pictures, items.paragraphs))
-  const smPrice = getSmPrice(price, probabilityValue)
-  const demMoneys = amountOf(demCounts, price)
-  const smMoneys = amountOf(smCounts, smPrice)
-  return { price, smPrice, demMoneys, smMoneys, ...computeMoneys(demMoneys, smMoneys, demCounts, smCounts) }
+export function priceOf(items: ItemCounts, demCounts: number | string, smCounts: number | string, probabilityValue: number): Priced {
+  const unit = unitFen(items)
+  const smUnit = smUnitFen(unit, probabilityValue)
+  const demFen = amountFen(demCounts, unit)
+  const smFen = amountFen(smCounts, smUnit)
+  return { unitFen: unit, smUnitFen: smUnit, demFen, smFen, ...totalsOf(demFen, smFen, demCounts, smCounts) }
 }

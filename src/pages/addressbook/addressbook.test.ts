@@ -212,7 +212,6 @@ describe('the address book: row actions', () => {
     const remark = async (rowIndex: number, text: string) => {
       await sheet(rowIndex, 2)
       const input = $('.remark-input') as HTMLInputElement
-      expect(input.getAttribute('maxlength')).toBe('10')
       input.value = text
       input.dispatchEvent(new Event('input'))
       await settle()
@@ -220,6 +219,15 @@ describe('the address book: row actions', () => {
       await settle()
     }
     w.http.respond('social/alter/markFriendName', { r: 0, socialVersion: 6 }, { times: 1 })
+    // ten characters, an emoji counted once as the server counts it
+    await sheet(1, 2)
+    const box = $('.remark-input') as HTMLInputElement
+    box.value = '\u{1F600}'.repeat(11)
+    box.dispatchEvent(new Event('input'))
+    await settle()
+    expect(box.value).toBe('\u{1F600}'.repeat(10))
+    $('.remark-dialog .cancel').click()
+    await settle()
     await remark(1, 'Bob')
     expect(w.http.lastCall('social/alter/markFriendName')?.data).toEqual({ id: 'e2', markFriendName: 'Bob' })
     expect(names()).toEqual(['好友9', 'Bob', '好友1'])

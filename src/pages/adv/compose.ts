@@ -3,6 +3,7 @@
 // the message taken up again from the owner's pages. The items themselves
 // (identity, counting, moving, removing) are the content items of the point
 // editor.
+import { ZANFO_LIMITS as LIMITS } from '@/utils/zanfoRules'
 import { advQuestions } from './message'
 import { countsOf, newItem, type ContentItem, type Counts, type ItemType } from '@/pages/foot/daka/items'
 
@@ -23,14 +24,7 @@ export interface Question {
   questionAndAnswers: Answer[]
 }
 
-export const LIMITS = {
-  title: 50,
-  paragraph: 100,
-  paragraphs: 9,
-  pictures: 9,
-  videos: 9,
-  media: 18,
-} as const
+export { LIMITS }
 
 export const DELETE_MS = 300
 export const SCROLL_MS = 200

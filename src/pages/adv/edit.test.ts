@@ -12,7 +12,6 @@ import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { newItem } from '@/pages/foot/daka/items'
 import type { AdvItem } from './compose'
-import { getPointMoney } from '@/utils/zanfoPrice'
 
 const EDIT = '[data-route="pages/adv/edit"]'
 const stub = (name: string) => defineComponent({ name: name + 'Stub', render: () => h('div', name) })
@@ -224,6 +223,24 @@ describe('text', () => {
     expect(app!.text()).toContain('3/100')
   })
 
+  // 𠮷 is one character of two UTF-16 units: the boxes and their counters count characters, as the stand-in does
+  it('the title keeps 50 characters and a paragraph 100, each wide character counted once', async () => {
+    const p = await open()
+    const title = $('[data-title]') as HTMLTextAreaElement
+    title.value = '𠮷'.repeat(51)
+    title.dispatchEvent(new Event('input'))
+    await settle()
+    expect([p.t, title.value]).toEqual(['𠮷'.repeat(50), '𠮷'.repeat(50)])
+    expect(app!.text()).toContain('50/50')
+    await tool(0)
+    const para = $('[data-para]') as HTMLTextAreaElement
+    para.value = '𠮷'.repeat(99) + '湖边'
+    para.dispatchEvent(new Event('input'))
+    await settle()
+    expect(p.cA[0].content).toBe('𠮷'.repeat(99) + '湖')
+    expect(app!.text()).toContain('100/100')
+  })
+
   it('the title box is outlined while it has the focus', async () => {
     const p = await open()
     $('[data-title]').dispatchEvent(new Event('focus'))
@@ -293,13 +310,13 @@ describe('checks before the preview and the next step', () => {
 })
 
 describe('the unit price', () => {
-  // the settings page cuts this sum as the server does: in doubles, so three videos come to 0.44
+  // summed in whole fen: three videos are 0.45, as nine pictures are
   it.each([
-    [[0, 3, 0], '0.44'], [[9, 0, 0], '0.45'], [[0, 0, 9], '0.9'], [[1, 1, 1], '0.30'], [[0, 0, 0], '0'],
+    [[0, 3, 0], 0.45], [[9, 0, 0], 0.45], [[0, 0, 9], 0.9], [[1, 1, 1], 0.3], [[0, 0, 0], 0],
   ])('pictures, videos, paragraphs %j cost %s yuan', async ([pi, v, pa], yuan) => {
     const p = await open()
     arrange(p, pi!, v!, pa!)
-    expect(getPointMoney(p.judgeMoneys())).toBe(yuan)
+    expect(p.judgeMoneys()).toBe(yuan)
   })
 })
 

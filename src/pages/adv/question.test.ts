@@ -170,3 +170,31 @@ describe('the questions editor', () => {
     expect(answers(0)[0]!.value).toBe('杭州')
   })
 })
+
+describe('the limits, in characters', () => {
+  // 𠮷 is one character of two UTF-16 units, as the stand-in counts it
+  const WIDE = '𠮷'
+
+  it('the question box keeps 50 characters, an answer 30, and a text of wide characters counts each once', async () => {
+    await open()
+    await tap($('[data-add-question]'))
+    await type(popup(), WIDE.repeat(51))
+    expect(popup().value).toBe(WIDE.repeat(50))
+    expect(document.body.textContent).toContain('50/50')
+    await tap(document.querySelector('[data-confirm]'))
+    await type(answers(0)[0]!, WIDE.repeat(31))
+    expect([answers(0)[0]!.value, editor().questions[0].questionAndAnswers[0].title]).toEqual([WIDE.repeat(30), WIDE.repeat(30)])
+    // an answer of blanks is an answer
+    await type(answers(0)[1]!, '  ')
+    await tap(ticks(0)[0])
+    await tap($('[data-define]'))
+    expect(compose().qs).toEqual([question(WIDE.repeat(50), [WIDE.repeat(30), '  '], [0])])
+  })
+
+  it('a question of zero-width spaces is no question', async () => {
+    await open()
+    await addQuestion('\u200B\u200B')
+    expect(t.ui.toasts()).toEqual(['未输入问题'])
+    expect(editor().questions).toEqual([])
+  })
+})

@@ -1,9 +1,13 @@
 // The questions editor without a screen: the copy it works on, answers added
 // and removed with the correct positions kept on the same answers, ticks, and
 // the checks of "保存返回".
+import { questionFault, ZANFO_LIMITS, type QuestionFault } from '@/utils/zanfoRules'
 import type { Answer, Question } from './compose'
 
-export const QUESTION_LIMITS = { questions: 4, answers: 4, minAnswers: 2, question: 50, answer: 30 } as const
+export const QUESTION_LIMITS = {
+  questions: ZANFO_LIMITS.questions, answers: ZANFO_LIMITS.answers, minAnswers: ZANFO_LIMITS.minAnswers,
+  question: ZANFO_LIMITS.question, answer: ZANFO_LIMITS.answer,
+} as const
 
 /** New records, so edits do not reach the compose page before they are saved. */
 export function copyQuestions(qs: readonly Question[] | undefined): Question[] {
@@ -42,9 +46,19 @@ export function tick(q: Question, values: ReadonlyArray<string | number>): void 
 export function defineRefusal(questions: readonly Question[]): string | null {
   if (!questions.length) return '请添加问题'
   for (const q of questions) {
-    if (q.questionAndAnswers.length < QUESTION_LIMITS.minAnswers) return '至少添加2个答案'
-    if (q.questionAndAnswers.some((a) => a.title === '')) return '请输入正确或误导的答案'
-    if (!q.answerIndexs.length) return '请设置正确答案'
+    const fault = questionFault({ title: q.title, answers: q.questionAndAnswers.map((a) => a.title), right: q.answerIndexs })
+    if (fault) return REFUSALS[fault]
   }
   return null
+}
+
+// the boxes cut the texts and the box refuses an empty question, so the page meets only the first three
+const REFUSALS: Record<QuestionFault, string> = {
+  tooFewAnswers: '至少添加2个答案',
+  emptyAnswer: '请输入正确或误导的答案',
+  noRight: '请设置正确答案',
+  title: '未输入问题',
+  tooManyAnswers: '至少添加2个答案',
+  badRight: '请设置正确答案',
+  long: '请输入正确或误导的答案',
 }

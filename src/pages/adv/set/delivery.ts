@@ -1,7 +1,7 @@
 // The delivery settings without a screen: the age choice and its label, the
 // range held by the compose page, the question object and the brief list the
 // review request sends, and the request's fields in their order.
-import { getSmPrice, smPbbOf } from '@/utils/zanfoPrice'
+import { fenOf, smPbbOf, smUnitFen, yuanOf } from '@/utils/zanfoPrice'
 import { ageLabel } from '../message'
 
 export const SEX = ['不限', '男', '女'] as const
@@ -88,7 +88,7 @@ export function checkFields(c: CheckInput): Record<string, unknown> {
   const dem = Number(c.demCounts) || 0
   const sm = Number(c.smCounts) || 0
   if (dem !== 0) { out.dem_value = c.price; out.dem_nums = dem }
-  if (sm !== 0) { out.sm_nums = sm; out.sm_value = getSmPrice(c.price, c.probabilityValue); out.sm_pbb = smPbbOf(c.probabilityValue) }
+  if (sm !== 0) { out.sm_nums = sm; out.sm_value = yuanOf(smUnitFen(fenOf(c.price), c.probabilityValue)); out.sm_pbb = smPbbOf(c.probabilityValue) }
   out.adv_type = 0
   return out
 }

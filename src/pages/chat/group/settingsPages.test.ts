@@ -55,10 +55,13 @@ describe('rename and own remark', () => {
     w.http.respond('chatGroup/set/groupName', { r: 0 })
     await over(`${RENAME}?groupId=${GROUP}&groupName=${encodeURIComponent('旧名&新')}`)
     expect((on(RENAME, '.input') as HTMLInputElement).value).toBe('旧名&新')
-    await fill(RENAME, '.input', '   ')
-    on(RENAME, '.confirm')!.click()
-    await settle()
-    expect(w.ui.notices()).toEqual([{ kind: 'warning', text: '未输入内容' }])
+    // blanks, and zero-width spaces that show nothing either
+    for (const blank of ['   ', '\u200B\u200B\u200B']) {
+      await fill(RENAME, '.input', blank)
+      on(RENAME, '.confirm')!.click()
+      await settle()
+    }
+    expect(w.ui.notices()).toEqual([{ kind: 'warning', text: '未输入内容' }, { kind: 'warning', text: '未输入内容' }])
     expect(w.http.callsTo('chatGroup/set/groupName')).toHaveLength(0)
     await fill(RENAME, '.input', ' 山野 ')
     on(RENAME, '.confirm')!.click()
@@ -86,7 +89,10 @@ describe('rename and own remark', () => {
     w.http.respond('chatGroup/set/markName', { r: 0 })
     await over(`${REMARK}?groupId=${GROUP}&groupName=${encodeURIComponent('周末群')}&remarkName=`)
     expect(on(REMARK, '.group-name')?.textContent).toBe('群名称：周末群')
-    expect((on(REMARK, '.input') as HTMLInputElement).maxLength).toBe(20)
+    // characters, not UTF-16 units: 20 emoji are 20 characters
+    await fill(REMARK, '.input', '\u{1F600}'.repeat(21))
+    expect([(on(REMARK, '.input') as HTMLInputElement).value, topPage().remarkName]).toEqual(['\u{1F600}'.repeat(20), '\u{1F600}'.repeat(20)])
+    await fill(REMARK, '.input', '')
     on(REMARK, '.confirm')!.click()
     await settle()
     expect(w.ui.notices()).toEqual([{ kind: 'warning', text: '备注名不能为空' }])
@@ -217,7 +223,8 @@ describe('notices', () => {
   it('the first notice: 500 characters at most, sent by "完成", a refusal keeps the text', async () => {
     w.http.respond('chatGroup/set/tip', { r: 4 }, { times: 1 })
     await over(`${ADD}?groupId=${GROUP}`)
-    expect((on(ADD, '.text') as HTMLTextAreaElement).maxLength).toBe(500)
+    await fill(ADD, '.text', '\u{1F600}'.repeat(501))
+    expect((on(ADD, '.text') as HTMLTextAreaElement).value).toBe('\u{1F600}'.repeat(500))
     await fill(ADD, '.text', '集合地点：北门')
     ;(t.root.querySelector('.mr-titlebar__button[data-index="0"]') as HTMLElement).click()
     await settle()

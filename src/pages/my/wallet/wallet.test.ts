@@ -171,18 +171,32 @@ describe('the WeChat withdrawal', () => {
     await tap(byText(popup(), '申请提现'))
   }
 
-  it('sends no amount; a success shows 0 in the still open popup', async () => {
-    await open('12.50')
+  it('sends no amount; a success shows the balance the server holds now, and the new record, in the still open popup', async () => {
+    await open('12.50', records(1))
     http.respond('p/gcm', { r: 0 })
     await tap(byText($('.wallet__head'), '提现'))
     await tap(byText(popup(), '微信'))
+    http.respond('p/gtm', { r: 0, money: '0.00' }).respond('p/gtmf', { r: 0, mfs: [{ ct: '2027-01-01 11:00:00.0', flowType: 1, payType: 0, flowMoney: '12.50' }, records(1)[0]] })
     await tap(byText(popup(), '申请提现'))
     expect(http.callsTo('p/gcm').map((c) => c.data)).toEqual([{ mid: ME, pt: 0, payType: 0 }])
     expect(t.ui.notices()).toContainEqual({ kind: 'success', text: '提现成功！' })
     expect(page().show).toBe(true)
-    expect(popup()!.querySelector('[data-amount]')!.textContent).toBe('0')
-    expect($('[data-moneys]')!.textContent).toBe('0')
+    expect(popup()!.querySelector('[data-amount]')!.textContent).toBe('0.00')
+    expect($('[data-moneys]')!.textContent).toBe('0.00')
+    expect(texts()[0]).toBe('提现（微信） 2027-01-01 11:00:00 - 12.50')
     expect(t.ui.loading).toBe(false)
+  })
+
+  it('a balance above one withdrawal keeps what the server did not pay out', async () => {
+    await open('2500.00')
+    http.respond('p/gcm', { r: 0 })
+    await tap(byText($('.wallet__head'), '提现'))
+    expect(popup()!.querySelector('[data-amount]')!.textContent).toBe('1999')
+    await tap(byText(popup(), '微信'))
+    http.respond('p/gtm', { r: 0, money: '501.00' })
+    await tap(byText(popup(), '申请提现'))
+    expect($('[data-moneys]')!.textContent).toBe('501.00')
+    expect(http.callsTo('p/gtm')).toHaveLength(2)
   })
 
   it('without a bound account: "绑定", a sign-in naming the same member renews the session and withdraws again without a tap', async () => {
@@ -190,7 +204,7 @@ describe('the WeChat withdrawal', () => {
     await open('12.50')
     installPlatform({ wechat })
     http.respond('p/gcm', { r: 0 }).respond('p/gcm', { r: -105 }, { times: 1 })
-      .respond('pb/wxLogin', { r: 0, memberId: ME, sessionId: 'S2', p: '13800000001' })
+      .respond('pb/wxLogin', { r: 0, memberId: ME, sessionId: 'S2', p: '13800000001' }).respond('p/gtm', { r: 0, money: '0.00' })
     await tap(byText($('.wallet__head'), '提现'))
     await tap(byText(popup(), '微信'))
     await tap(byText(popup(), '申请提现'))
@@ -201,7 +215,7 @@ describe('the WeChat withdrawal', () => {
     expect(http.callsTo('pb/wxLogin')[0]!.data).toEqual({ code: 'wx-code' })
     expect(t.app.globalData.info).toMatchObject({ mid: ME, sessionId: 'S2', telphone: '13800000001' })
     expect(http.callsTo('p/gcm')).toHaveLength(2)
-    expect(page().moneys).toBe(0)
+    expect(page().moneys).toBe('0.00')
   })
 
   it('an unbound WeChat account opens the pay bind page, which withdraws again on the wallet after binding', async () => {
@@ -211,7 +225,7 @@ describe('the WeChat withdrawal', () => {
     http.respond('p/gcm', { r: 0 }).respond('p/gcm', { r: -105 }, { times: 1 })
       .respond('pb/wxLogin', { r: -106, openeId: 'oOPEN' })
       .respond('pb/gpcc', { r: 0 })
-      .respond('pb/bpn', { r: 0, memberId: ME, sessionId: 'S3', p: '13800000001' })
+      .respond('pb/bpn', { r: 0, memberId: ME, sessionId: 'S3', p: '13800000001' }).respond('p/gtm', { r: 0, money: '0.00' })
     await tap(byText($('.wallet__head'), '提现'))
     await tap(byText(popup(), '微信'))
     await tap(byText(popup(), '申请提现'))
@@ -226,7 +240,7 @@ describe('the WeChat withdrawal', () => {
     expect(http.callsTo('pb/bpn')[0]!.data).toEqual({ t: 0, c: '123456', p: '13800000001', d: 'oOPEN' })
     expect(top().route).toBe(WALLET)
     expect(http.callsTo('p/gcm')).toHaveLength(2)
-    expect(page().moneys).toBe(0)
+    expect(page().moneys).toBe('0.00')
   })
 
   it.each([
@@ -351,18 +365,20 @@ describe('the Alipay page', () => {
     expect(http.callsTo('p/gcm')).toHaveLength(0)
   })
 
-  it('a withdrawal sends the name and code; success goes back to the wallet, which shows 0 and the new record', async () => {
+  it('a withdrawal sends the name and code; success goes back to the wallet, which shows the server\'s balance and the new record', async () => {
     await openAli()
     await type('[data-name]', ' 阿澜 ')
     await type('[data-code]', '123456')
-    http.respond('p/gcm', { r: 0 }).respond('p/gtmf', { r: 0, mfs: [{ ct: '2027-01-01 11:00:00.0', flowType: 1, payType: 1, flowMoney: '12.50' }, records(1)[0]] })
+    // 2500.00 held, one withdrawal pays out at most 1999
+    http.respond('p/gcm', { r: 0 }).respond('p/gtm', { r: 0, money: '501.00' })
+      .respond('p/gtmf', { r: 0, mfs: [{ ct: '2027-01-01 11:00:00.0', flowType: 1, payType: 1, flowMoney: '1999.00' }, records(1)[0]] })
     await tap($a('[data-ok]'))
     expect(http.callsTo('p/gcm').map((c) => c.data)).toEqual([{ mid: ME, pt: 0, payType: 1, payName: '阿澜', phoneCode: '123456' }])
     expect(t.ui.toasts()).toContain('提现成功！')
     expect(top().route).toBe(WALLET)
-    expect($('[data-moneys]')!.textContent).toBe('0')
+    expect($('[data-moneys]')!.textContent).toBe('501.00')
     expect(http.callsTo('p/gtmf').at(-1)!.data).toEqual({ mid: ME, ct: '2027-01-01 10:00:59', du: 0 })
-    expect(texts()[0]).toBe('提现（支付宝） 2027-01-01 11:00:00 - 12.50')
+    expect(texts()[0]).toBe('提现（支付宝） 2027-01-01 11:00:00 - 1999.00')
     expect(page().mfs).toHaveLength(3)
   })
 

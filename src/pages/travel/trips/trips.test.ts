@@ -290,8 +290,11 @@ describe('the itinerary editor', () => {
     await type('.trips-sheet__row input', '一'.repeat(20))
     await type('.trips-sheet textarea', '字'.repeat(300))
     expect(ui.toasts()).toEqual(['名称限20个字', '描述限300个字'])
-    expect(q('.trips-sheet__row input')!.getAttribute('maxlength')).toBe('20')
-    expect(q('.trips-sheet textarea')!.getAttribute('maxlength')).toBe('300')
+    // the boxes hold 20 and 300 characters, a wide character counted once as the server counts it
+    await type('.trips-sheet__row input', '𠮷'.repeat(21))
+    expect((q('.trips-sheet__row input') as HTMLInputElement).value).toBe('𠮷'.repeat(20))
+    await type('.trips-sheet textarea', '𠮷'.repeat(301))
+    expect((q('.trips-sheet textarea') as HTMLTextAreaElement).value).toBe('𠮷'.repeat(300))
     const bar = [...t.root.querySelectorAll('.mr-titlebar__button[data-index="0"]')].at(-1)!
     await tap(bar)
     expect(t.root.textContent).toContain('游玩的开始日期，可以不填。')
