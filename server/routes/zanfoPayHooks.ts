@@ -18,7 +18,7 @@ function addApproved(state: StandinState, owner: string, title: string): string 
   const m = {
     ...blankAdv(z, owner, now - 3600_000), title,
     items: [{ mi: 1, type: 3 as const, srcid: '', paragraph: title + '，欢迎来看。' }],
-    dem_nums: 10, dem_value: 0.1, putin_money: 1, platform_money: 0.26, check_state: 2 as const,
+    dem_nums: 10, dem_fen: 10, putin_fen: 100, platform_fen: 26, check_state: 2 as const,
     reviews: [{ cs: 1 as const, cc: '通过', cm: '', ct: timeText(now - 600_000) }],
   }
   z.messages.set(m.adv_id, m)
