@@ -5,7 +5,7 @@ import { loopbackIm, type SocketFactory } from '../src/platform/im/loopback'
 import type { ImTextMessage } from '../src/platform/im/types'
 import type { ServerFrame } from '../src/platform/im/loopbackProtocol'
 import type { StandinServer } from './app'
-import { BACKLOG_LIMIT, deliver, envelope, MAX_BUFFERED_BYTES, serveLink, SYSTEM_ACCOUNT } from './relay'
+import { BACKLOG_LIMIT, deliver, envelope, hasSensitiveWord, MAX_BUFFERED_BYTES, serveLink, SYSTEM_ACCOUNT } from './relay'
 import { ALAN, BEICHEN, GROUP_ID, QINGCHUAN, RelayClient, listening, login, post, testServer, upload, type Session } from './testSupport'
 
 let app: StandinServer
@@ -96,6 +96,8 @@ describe('group messages', () => {
   it.each([
     ['a sensitive word in a group', () => {}, GROUP_ID, 'groupChat', text3000('这是敏感词'), 501],
     ['a sensitive word one-to-one', () => {}, BEICHEN.mid, 'singleChat', text2000('含敏感词的话'), 501],
+    ['a sensitive word split by a zero-width space', () => {}, BEICHEN.mid, 'singleChat', text2000('敏\u200b感词'), 501],
+    ['a sensitive word split by a word joiner in a group', () => {}, GROUP_ID, 'groupChat', text3000('违\u2060禁词'), 501],
     ['a sender removed from the group', (a: StandinServer) => { a.standin.groups.get(GROUP_ID)!.members.delete(ALAN.mid) }, GROUP_ID, 'groupChat', text3000('hi'), 602],
     ['a group nobody knows', () => {}, '999', 'groupChat', text3000('hi'), 602],
     ['a dissolved group', (a: StandinServer) => { a.standin.groups.get(GROUP_ID)!.dissolved = true }, GROUP_ID, 'groupChat', text3000('hi'), 605],
@@ -105,6 +107,29 @@ describe('group messages', () => {
     a.send({ op: 'send', id: 'x', to, chatType, msg })
     expect(await a.next()).toEqual({ op: 'fail', id: 'x', type })
     await expectNothingBefore(b, BEICHEN.mid)
+  })
+})
+
+describe('the word filter', () => {
+  it.each([
+    ['the word itself', '这是敏感词', true],
+    ['a zero-width space inside', '敏\u200b感词', true],
+    ['zero-width joiners and non-joiners', '敏\u200d感\u200c词', true],
+    ['a byte-order mark and a soft hyphen', '\ufeff敏\u00ad感词', true],
+    ['a variation selector', '敏\ufe0f感词', true],
+    ['a visible space inside', '敏 感词', false],
+    ['other words', '敏捷的感觉', false],
+  ])('%s: %s → %s', (_name, text, found) => {
+    expect(hasSensitiveWord(text)).toBe(found)
+  })
+
+  it.each([
+    ['full-width letters', 'ＢＡＤ', true],
+    ['full-width letters split by a zero-width space', 'Ｂ\u200bＡＤ', true],
+    ['half-width letters', 'BAD', true],
+    ['a word that merely looks alike', 'BAO', false],
+  ])('folds full-width forms: %s', (_name, text, found) => {
+    expect(hasSensitiveWord(text, ['BAD'])).toBe(found)
   })
 })
 

@@ -139,8 +139,18 @@ export function parseEnvelope(text: string): Envelope | null {
   return { msgId, msgBody: msgBody as Record<string, unknown> }
 }
 
-export function hasSensitiveWord(text: string): boolean {
-  return SENSITIVE_WORDS.some((w) => text.includes(w))
+/** Characters that show nothing (zero-width spaces and joiners, the byte-order mark, soft hyphens, variation selectors ...). */
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu
+
+/** A text as the word filter reads it: what shows nothing removed, full-width and other compatibility forms folded. */
+export function filterForm(text: string): string {
+  return text.replace(INVISIBLE, '').normalize('NFKC').replace(INVISIBLE, '')
+}
+
+/** Whether a text holds one of the words, also when invisible characters or full-width forms disguise it. */
+export function hasSensitiveWord(text: string, words: readonly string[] = SENSITIVE_WORDS): boolean {
+  const seen = filterForm(text)
+  return words.some((w) => seen.includes(filterForm(w)))
 }
 
 function digest(s: string): Buffer {
