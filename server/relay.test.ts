@@ -328,6 +328,23 @@ describe('texts to members who are not mutual friends (chatMsg/media/sendTextMsg
   it('does not limit mutual friends', async () => {
     for (let i = 0; i < 4; i++) expect((await post(app, 'chatMsg/media/sendTextMsg', { rcvId: BEICHEN.mid, content: 'x' }, alan)).r).toBe(0)
   })
+
+  it('passes the sender\'s own id on, and takes a text sent again under it as delivered: once, counted once', async () => {
+    const c = await link(QINGCHUAN)
+    const send = (content: string, clientMsgId: string) => post(app, 'chatMsg/media/sendTextMsg', { rcvId: QINGCHUAN.mid, content, clientMsgId }, alan)
+    expect(await send('一', 'row-1')).toEqual({ r: 0 })
+    expect(envelopeOf(await c.next())).toEqual({ msgId: '1000', msgBody: { sendId: ALAN.mid, sendName: '阿澜', content: '一', clientMsgId: 'row-1' } })
+    // its answer was lost: the member sends it again, twice
+    expect(await send('一', 'row-1')).toEqual({ r: 0 })
+    expect(await send('一', 'row-1')).toEqual({ r: 0 })
+    await expectNothingBefore(c, QINGCHUAN.mid)
+    // the limit of three counted the one message once
+    for (const [content, id] of [['二', 'row-2'], ['三', 'row-3']]) {
+      expect(await send(content!, id!)).toEqual({ r: 0 })
+      expect(await c.next()).toMatchObject({ op: 'text' })
+    }
+    expect((await send('四', 'row-4')).r).toBe(-107)
+  })
 })
 
 describe('chat media uploads', () => {
@@ -363,6 +380,29 @@ describe('chat media uploads', () => {
     expect((await upload(app, 'chatMsg/media/sendMsg', headers(3))).body).toBe('-107')
     app.standin.members.get(QINGCHUAN.mid)!.closedPrivate = true
     expect((await upload(app, 'chatMsg/media/sendMsg', headers(4))).body).toBe('-106')
+  })
+
+  it.each([
+    ['one-to-one', 'chatMsg/media/sendMsg', { rcvId: BEICHEN.mid }],
+    ['in a group', 'chatMsg/media/sendGroupMsg', { groupId: GROUP_ID }],
+  ])('stores a medium uploaded again under its media id over itself and delivers it once (%s)', async (_n, path, to) => {
+    const b = await link(BEICHEN)
+    const headers = { ...alan, filename: srcId('.p'), ...to, msgType: '0', mediaType: '0', brief: '1' }
+    expect((await upload(app, path, headers)).body).toBe('0')
+    expect(await b.next()).toMatchObject({ op: 'text', from: SYSTEM_ACCOUNT })
+    // the answer was lost to a reload: the member re-sends it under the same media id
+    expect((await upload(app, path, headers)).body).toBe('0')
+    await expectNothingBefore(b, BEICHEN.mid)
+    // a new medium is a new message
+    expect((await upload(app, path, { ...headers, filename: ALAN.mid + 'f'.repeat(32) + '.p' })).body).toBe('0')
+    expect(envelopeOf(await b.next())).toMatchObject({ msgBody: { srcId: ALAN.mid + 'f'.repeat(32) + '.p' } })
+  })
+
+  it('takes a medium to a non-friend sent again as the message already counted, also at the limit', async () => {
+    const headers = (n: number) => ({ ...alan, filename: ALAN.mid + String(n).repeat(32) + '.p', rcvId: QINGCHUAN.mid, msgType: '1', mediaType: '0' })
+    for (const n of [1, 2, 3]) expect((await upload(app, 'chatMsg/media/sendMsg', headers(n))).body).toBe('0')
+    expect((await upload(app, 'chatMsg/media/sendMsg', headers(3))).body).toBe('0')
+    expect((await upload(app, 'chatMsg/media/sendMsg', headers(4))).body).toBe('-107')
   })
 
   it('delivers "0006" to every group member, the sender\'s own links included', async () => {
