@@ -9,6 +9,7 @@ import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
 import { post } from './standin'
 import { frame, phone, tapTab, waitSent } from './chatPhone'
+import { untilRead } from './pageState'
 
 const [alan, beichen] = DEMO_MEMBERS
 const ROUNDS = 30
@@ -48,11 +49,7 @@ export default async function (ctx: E2EContext): Promise<void> {
       // a tap on it while the link is down logs in again at once ("网络异常"); else the home tab's next tick does
       if (await a.page.evaluate(() => (window as any).__mirelund.getApp().globalData.isHxLogin === 0)) await mark.click()
       await linkIsUp(a.page)
-      await b.page.waitForFunction(async ({ peer, text }) => {
-        const hook = (window as any).__mirelund
-        const { rows } = await hook.tables().chat_msg_person.select({ where: { remote_member_id: peer, content: text } })
-        return rows.length > 0
-      }, { peer: alan.mid, text: textOf(i) }, { timeout: 10000 })
+      await untilRead(() => storedTexts(b.page, alan.mid), (rows) => rows.some((r: any) => r.content === textOf(i)), `the peer stored ${textOf(i)}`)
       deliveredButFailed++
     }
     await ctx.shot(a.page, 'cut-link-failed')

@@ -10,6 +10,7 @@ import { DEMO_GROUPS, DEMO_MEMBERS } from '../server/demo'
 import { hillPicture } from './pictures'
 import { linkUp } from './standin'
 import { frame, phone, tapTab, waitSent } from './chatPhone'
+import { untilRead } from './pageState'
 
 const [alan, beichen] = DEMO_MEMBERS
 const GROUP = DEMO_GROUPS[0]!
@@ -59,10 +60,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await a.page.getByText('从相册选择').click()
     await (await chooser).setFiles({ name: 'summit.png', mimeType: 'image/png', buffer: hillPicture() })
     assert.equal(await stored, '0', 'the server stored the picture')
-    for (const started = Date.now(); (await pictures(b.page, alan.mid)).length === before;) {
-      assert.ok(Date.now() - started < 15000, 'the other member got the picture')
-      await b.page.waitForTimeout(200)
-    }
+    await untilRead(() => pictures(b.page, alan.mid), (got) => got.length > before, 'the other member got the picture')
 
     // the reload comes before the answer
     await a.page.reload()

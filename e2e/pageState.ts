@@ -26,3 +26,18 @@ export function untilTop(page: Page, fn: string, arg?: unknown, timeout = 20000)
 export function topPageState<T>(page: Page, fn: string, arg?: unknown): Promise<T> {
   return page.evaluate(topPageExpr(fn, arg)) as Promise<T>
 }
+
+/**
+ * Reads again until the value passes `ok`, and answers it. For reads that
+ * wait on the page (its database): a waitForFunction predicate that returns
+ * a promise counts as met at once, since a promise is truthy.
+ */
+export async function untilRead<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 20000): Promise<T> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const v = await read()
+    if (ok(v)) return v
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting until ${what}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
