@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
 import { logIn, openLoggedIn, post } from './standin'
-import { untilAsync } from './pageState'
+import { untilRead } from './pageState'
 
 const rowsFrom = (page: Page, peer: string) => page.evaluate(async (peerId) => {
   const app = (window as any).__mirelund.getApp()
@@ -25,10 +25,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   const text = '周末一起去爬山吗？'
   const injected = await post(ctx.baseUrl, '_test/inject', { from: alan.mid, to: beichen.mid, type: 'chat', msgId: '2000', msgBody: { content: text, sendName: alan.name } })
   assert.equal(injected.r, 0)
-  await untilAsync(page, async (peer) => {
-    const { rows } = await (window as any).__mirelund.tables().chat_msg_person.select({ where: { remote_member_id: peer } })
-    return rows.length > 0
-  }, alan.mid, 10000)
+  await untilRead(() => rowsFrom(page, alan.mid), ({ msgs }) => msgs.length > 0, 'the text is stored', 10000)
 
   const check = async () => {
     const { msgs, conv } = await rowsFrom(page, alan.mid)

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { logIn, openLoggedIn, post } from './standin'
 import { keptOnPhone } from './worker'
-import { untilAsync } from './pageState'
+import { untilRead } from './pageState'
 
 /** Every file of a build, relative to its folder. */
 function builtFiles(dir: string, root = dir): string[] {
@@ -38,7 +38,7 @@ async function storedConversation(ctx: E2EContext): Promise<void> {
     await route(page, 'pages/foot/my/my').locator('.home-panel').waitFor({ timeout: 15000 })
     const sent = await post(ctx.baseUrl, '_test/inject', { from: sb.mid, to: sa.mid, type: 'chat', msgId: '2000', msgBody: { content: '断网了也能看到这条', sendName: '用户0162' } })
     assert.equal(sent.r, 0)
-    await untilAsync(page, async (id) => ((await (window as any).__mirelund?.tables().chat_msg_first.select({ where: { id } })).rows.length === 1), sa.mid + sb.mid, 10000)
+    await untilRead(() => page.evaluate(async (id) => (await (window as any).__mirelund?.tables().chat_msg_first.select({ where: { id } }))?.rows.length ?? 0, sa.mid + sb.mid), (n) => n === 1, 'the conversation is stored', 10000)
     await keptOnPhone(page)
     // after the home tab's polls, pictures and tiles: only the build's own files are kept, no answer or upload
     await page.reload()

@@ -28,14 +28,16 @@ export function topPageState<T>(page: Page, fn: string, arg?: unknown): Promise<
 }
 
 /**
- * Waits until an async check in the page answers true. Playwright's
- * waitForFunction takes the promise an async check returns as true at once,
- * so a read of the database is polled from here instead.
+ * Reads again until the value passes `ok`, and answers it. For reads that
+ * wait on the page (its database): a waitForFunction predicate that returns
+ * a promise counts as met at once, since a promise is truthy.
  */
-export async function untilAsync<A extends string | number | null>(page: Page, check: (arg: A) => Promise<boolean>, arg: A, timeout = 15000): Promise<void> {
+export async function untilRead<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 20000): Promise<T> {
   const deadline = Date.now() + timeout
-  while (!(await page.evaluate(check as (arg: string | number | null) => Promise<boolean>, arg).catch(() => false))) {
-    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${check.toString().slice(0, 120)}`)
+  for (;;) {
+    const v = await read()
+    if (ok(v)) return v
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting until ${what}`)
     await new Promise((r) => setTimeout(r, 100))
   }
 }

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict'
 import type { E2EContext } from './context'
 import { linkUp } from './standin'
-import { untilAsync } from './pageState'
+import { untilRead } from './pageState'
 import {
   openUrgentFromChat, pageState, pickRecipient, untilServer, until, urgentPhone, urgentRows, URGENT_START, type UrgentPhone,
 } from './urgentSend'
@@ -52,7 +52,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     for (const r of rows) {
       for (const p of JSON.parse(r.points)) assert.equal(msg.points.filter((q: any) => key(q) === key(p)).length, 1, 'each point once')
     }
-    await untilAsync(a.page, async (_none: null) => (await (window as any).__mirelund?.tables().urgent_location.select({})).rows.length === 0, null, 15000)
+    await untilRead(() => a.page.evaluate(async () => (await (window as any).__mirelund?.tables().urgent_location.select({}))?.rows.length ?? -1), (n) => n === 0, 'the queued batches are sent', 15000)
 
     // the poll tells the app of its unfinished message; the chat tab leads back to it
     await a.page.waitForFunction(() => (window as any).__mirelund?.getApp().globalData.urgent.slmsgs.length === 1, null, { timeout: 15000 })

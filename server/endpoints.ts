@@ -1,6 +1,6 @@
 // REST endpoints of the stand-in, one row each.
 import { createHash } from 'node:crypto'
-import { deliver, envelope, hasSensitiveWord } from './relay'
+import { deliver, deliveredBefore, deliverOnce, envelope, hasSensitiveWord } from './relay'
 import { route, text, type Answer, type RouteContext, type RouteDef } from './rest'
 import {
   CODE_RESEND_MS, CODE_VALID_MS, countStrangerMessage, memberByOpenId, memberByPhone, registerMember,
@@ -82,16 +82,25 @@ function weChatLogin({ body, state }: Public): Answer {
   return { r: -106, openeId: openId }
 }
 
+/** The sending app's own id of a message, the same for each of its tries. */
+const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/
+
 function sendTextToStranger({ body, member, state }: Authed): Answer {
   const rcv = state.members.get(text(body.rcvId))
   const content = text(body.content)
   if (!rcv) return NO_SUCH_MEMBER
   if (!content) return { r: -102, rs: '请求格式错误' }
+  const clientMsgId = typeof body.clientMsgId === 'string' && CLIENT_MSG_ID.test(body.clientMsgId) ? body.clientMsgId : null
+  // the same message sent again (its answer was lost) went out already: it counts and goes no second time
+  const key = clientMsgId && `1000/${member.mid}/${rcv.mid}/${clientMsgId}`
+  if (key && deliveredBefore(state, key)) return { r: 0 }
   const refused = strangerRefusal(state, member.mid, rcv) ?? (hasSensitiveWord(content) ? 501 : null)
   if (refused !== null) return { r: refused, rs: REFUSAL_TEXT[refused] }
   countStrangerMessage(state, member.mid, rcv.mid)
-  const data = envelope('1000', { sendId: member.mid, sendName: member.name, content })
-  deliver(state, { to: rcv.mid, type: 'chat', data, origin: member.mid })
+  const data = envelope('1000', { sendId: member.mid, sendName: member.name, content, ...(clientMsgId ? { clientMsgId } : {}) })
+  const delivery = { to: rcv.mid, type: 'chat' as const, data, origin: member.mid }
+  if (key) deliverOnce(state, key, delivery)
+  else deliver(state, delivery)
   return { r: 0 }
 }
 

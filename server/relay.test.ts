@@ -5,7 +5,7 @@ import { loopbackIm, type SocketFactory } from '../src/platform/im/loopback'
 import type { ImTextMessage } from '../src/platform/im/types'
 import type { ServerFrame } from '../src/platform/im/loopbackProtocol'
 import type { StandinServer } from './app'
-import { BACKLOG_LIMIT, deliver, envelope, MAX_BUFFERED_BYTES, serveLink, SYSTEM_ACCOUNT } from './relay'
+import { BACKLOG_LIMIT, deliver, envelope, hasSensitiveWord, MAX_BUFFERED_BYTES, serveLink, SYSTEM_ACCOUNT } from './relay'
 import { ALAN, BEICHEN, GROUP_ID, QINGCHUAN, RelayClient, listening, login, post, testServer, upload, type Session } from './testSupport'
 
 let app: StandinServer
@@ -96,6 +96,8 @@ describe('group messages', () => {
   it.each([
     ['a sensitive word in a group', () => {}, GROUP_ID, 'groupChat', text3000('这是敏感词'), 501],
     ['a sensitive word one-to-one', () => {}, BEICHEN.mid, 'singleChat', text2000('含敏感词的话'), 501],
+    ['a sensitive word split by a zero-width space', () => {}, BEICHEN.mid, 'singleChat', text2000('敏\u200b感词'), 501],
+    ['a sensitive word split by a word joiner in a group', () => {}, GROUP_ID, 'groupChat', text3000('违\u2060禁词'), 501],
     ['a sender removed from the group', (a: StandinServer) => { a.standin.groups.get(GROUP_ID)!.members.delete(ALAN.mid) }, GROUP_ID, 'groupChat', text3000('hi'), 602],
     ['a group nobody knows', () => {}, '999', 'groupChat', text3000('hi'), 602],
     ['a dissolved group', (a: StandinServer) => { a.standin.groups.get(GROUP_ID)!.dissolved = true }, GROUP_ID, 'groupChat', text3000('hi'), 605],
@@ -105,6 +107,29 @@ describe('group messages', () => {
     a.send({ op: 'send', id: 'x', to, chatType, msg })
     expect(await a.next()).toEqual({ op: 'fail', id: 'x', type })
     await expectNothingBefore(b, BEICHEN.mid)
+  })
+})
+
+describe('the word filter', () => {
+  it.each([
+    ['the word itself', '这是敏感词', true],
+    ['a zero-width space inside', '敏\u200b感词', true],
+    ['zero-width joiners and non-joiners', '敏\u200d感\u200c词', true],
+    ['a byte-order mark and a soft hyphen', '\ufeff敏\u00ad感词', true],
+    ['a variation selector', '敏\ufe0f感词', true],
+    ['a visible space inside', '敏 感词', false],
+    ['other words', '敏捷的感觉', false],
+  ])('%s: %s → %s', (_name, text, found) => {
+    expect(hasSensitiveWord(text)).toBe(found)
+  })
+
+  it.each([
+    ['full-width letters', 'ＢＡＤ', true],
+    ['full-width letters split by a zero-width space', 'Ｂ\u200bＡＤ', true],
+    ['half-width letters', 'BAD', true],
+    ['a word that merely looks alike', 'BAO', false],
+  ])('folds full-width forms: %s', (_name, text, found) => {
+    expect(hasSensitiveWord(text, ['BAD'])).toBe(found)
   })
 })
 
@@ -303,6 +328,23 @@ describe('texts to members who are not mutual friends (chatMsg/media/sendTextMsg
   it('does not limit mutual friends', async () => {
     for (let i = 0; i < 4; i++) expect((await post(app, 'chatMsg/media/sendTextMsg', { rcvId: BEICHEN.mid, content: 'x' }, alan)).r).toBe(0)
   })
+
+  it('passes the sender\'s own id on, and takes a text sent again under it as delivered: once, counted once', async () => {
+    const c = await link(QINGCHUAN)
+    const send = (content: string, clientMsgId: string) => post(app, 'chatMsg/media/sendTextMsg', { rcvId: QINGCHUAN.mid, content, clientMsgId }, alan)
+    expect(await send('一', 'row-1')).toEqual({ r: 0 })
+    expect(envelopeOf(await c.next())).toEqual({ msgId: '1000', msgBody: { sendId: ALAN.mid, sendName: '阿澜', content: '一', clientMsgId: 'row-1' } })
+    // its answer was lost: the member sends it again, twice
+    expect(await send('一', 'row-1')).toEqual({ r: 0 })
+    expect(await send('一', 'row-1')).toEqual({ r: 0 })
+    await expectNothingBefore(c, QINGCHUAN.mid)
+    // the limit of three counted the one message once
+    for (const [content, id] of [['二', 'row-2'], ['三', 'row-3']]) {
+      expect(await send(content!, id!)).toEqual({ r: 0 })
+      expect(await c.next()).toMatchObject({ op: 'text' })
+    }
+    expect((await send('四', 'row-4')).r).toBe(-107)
+  })
 })
 
 describe('chat media uploads', () => {
@@ -338,6 +380,29 @@ describe('chat media uploads', () => {
     expect((await upload(app, 'chatMsg/media/sendMsg', headers(3))).body).toBe('-107')
     app.standin.members.get(QINGCHUAN.mid)!.closedPrivate = true
     expect((await upload(app, 'chatMsg/media/sendMsg', headers(4))).body).toBe('-106')
+  })
+
+  it.each([
+    ['one-to-one', 'chatMsg/media/sendMsg', { rcvId: BEICHEN.mid }],
+    ['in a group', 'chatMsg/media/sendGroupMsg', { groupId: GROUP_ID }],
+  ])('stores a medium uploaded again under its media id over itself and delivers it once (%s)', async (_n, path, to) => {
+    const b = await link(BEICHEN)
+    const headers = { ...alan, filename: srcId('.p'), ...to, msgType: '0', mediaType: '0', brief: '1' }
+    expect((await upload(app, path, headers)).body).toBe('0')
+    expect(await b.next()).toMatchObject({ op: 'text', from: SYSTEM_ACCOUNT })
+    // the answer was lost to a reload: the member re-sends it under the same media id
+    expect((await upload(app, path, headers)).body).toBe('0')
+    await expectNothingBefore(b, BEICHEN.mid)
+    // a new medium is a new message
+    expect((await upload(app, path, { ...headers, filename: ALAN.mid + 'f'.repeat(32) + '.p' })).body).toBe('0')
+    expect(envelopeOf(await b.next())).toMatchObject({ msgBody: { srcId: ALAN.mid + 'f'.repeat(32) + '.p' } })
+  })
+
+  it('takes a medium to a non-friend sent again as the message already counted, also at the limit', async () => {
+    const headers = (n: number) => ({ ...alan, filename: ALAN.mid + String(n).repeat(32) + '.p', rcvId: QINGCHUAN.mid, msgType: '1', mediaType: '0' })
+    for (const n of [1, 2, 3]) expect((await upload(app, 'chatMsg/media/sendMsg', headers(n))).body).toBe('0')
+    expect((await upload(app, 'chatMsg/media/sendMsg', headers(3))).body).toBe('0')
+    expect((await upload(app, 'chatMsg/media/sendMsg', headers(4))).body).toBe('-107')
   })
 
   it('delivers "0006" to every group member, the sender\'s own links included', async () => {

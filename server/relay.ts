@@ -5,7 +5,7 @@ import { WebSocket } from 'ws'
 import type { ClientFrame, ServerFrame } from '../src/platform/im/loopbackProtocol'
 import { SENSITIVE_WORDS } from './demo'
 import {
-  countStrangerMessage, groupForSender, nextMsgId, strangerRefusal, type Link, type StandinState, type TextFrame,
+  areaState, countStrangerMessage, groupForSender, nextMsgId, strangerRefusal, type Link, type StandinState, type TextFrame,
 } from './state'
 
 export type { TextFrame } from './state'
@@ -119,6 +119,25 @@ export function deliver(state: StandinState, d: Delivery): { frame: TextFrame; l
   return { frame, links: fanOut(state, frame, recipientsOf(state, d.type, d.to), d.origin) }
 }
 
+const deliveredKeys = (state: StandinState) => areaState(state, 'deliveredOnce', () => new Set<string>())
+
+/** Whether the message of this key (a sender and its own id of the message) was delivered already. */
+export function deliveredBefore(state: StandinState, key: string): boolean {
+  return deliveredKeys(state).has(key)
+}
+
+/**
+ * Delivers a member's message once per key: the same message sent again (its
+ * answer was lost, the member re-sent it) is told apart from a new one and
+ * goes out no second time. False when it had been delivered.
+ */
+export function deliverOnce(state: StandinState, key: string, d: Delivery): boolean {
+  if (deliveredBefore(state, key)) return false
+  deliveredKeys(state).add(key)
+  deliver(state, d)
+  return true
+}
+
 export function envelope(msgId: string, msgBody: Record<string, unknown>): string {
   return JSON.stringify({ msgId, msgBody })
 }
@@ -139,8 +158,18 @@ export function parseEnvelope(text: string): Envelope | null {
   return { msgId, msgBody: msgBody as Record<string, unknown> }
 }
 
-export function hasSensitiveWord(text: string): boolean {
-  return SENSITIVE_WORDS.some((w) => text.includes(w))
+/** Characters that show nothing (zero-width spaces and joiners, the byte-order mark, soft hyphens, variation selectors ...). */
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu
+
+/** A text as the word filter reads it: what shows nothing removed, full-width and other compatibility forms folded. */
+export function filterForm(text: string): string {
+  return text.replace(INVISIBLE, '').normalize('NFKC').replace(INVISIBLE, '')
+}
+
+/** Whether a text holds one of the words, also when invisible characters or full-width forms disguise it. */
+export function hasSensitiveWord(text: string, words: readonly string[] = SENSITIVE_WORDS): boolean {
+  const seen = filterForm(text)
+  return words.some((w) => seen.includes(filterForm(w)))
 }
 
 function digest(s: string): Buffer {
@@ -185,6 +214,24 @@ function refusal(state: StandinState, from: string, frame: SendFrame): number | 
   return typeof content === 'string' && hasSensitiveWord(content) ? IM_FAIL.sensitive : null
 }
 
+/** Member id → sends whose link is cut after the delivery, before the ack (a test arranges it). */
+const cutsOf = (state: StandinState) => areaState(state, 'imCuts', () => new Map<string, number>())
+
+/** The next `count` sends of the member are delivered, then the sending link drops before it is acknowledged. */
+export function cutAfterDelivery(state: StandinState, mid: string, count: number): void {
+  if (count > 0) cutsOf(state).set(mid, count)
+  else cutsOf(state).delete(mid)
+}
+
+function takeCut(state: StandinState, mid: string): boolean {
+  const cuts = cutsOf(state)
+  const left = cuts.get(mid) ?? 0
+  if (left <= 0) return false
+  if (left === 1) cuts.delete(mid)
+  else cuts.set(mid, left - 1)
+  return true
+}
+
 function send(state: StandinState, link: Link, frame: SendFrame): void {
   const id = typeof frame.id === 'string' ? frame.id : ''
   if (!link.mid) return void sendFrame(link, { op: 'fail', id, type: IM_FAIL.notOpen })
@@ -195,6 +242,7 @@ function send(state: StandinState, link: Link, frame: SendFrame): void {
   const text = textFrame(state, type, link.mid, frame.to, frame.msg)
   // the sender's other links get the message too, so every device shows it
   fanOut(state, text, [...recipientsOf(state, type, frame.to), link.mid], link.mid, link)
+  if (takeCut(state, link.mid)) return void link.socket.terminate()
   sendFrame(link, { op: 'ack', id, serverMsgId: text.id })
 }
 

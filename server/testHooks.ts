@@ -1,6 +1,6 @@
 // Hooks for tests: inject a message as if the service sent it, and read the
 // state (never passwords or sessions). Only a server built for tests has them.
-import { deliver, envelope, linksOf, SYSTEM_ACCOUNT } from './relay'
+import { cutAfterDelivery, deliver, envelope, linksOf, SYSTEM_ACCOUNT } from './relay'
 import { route, text, type RouteDef } from './rest'
 import { friendPairs, makeFriends, type StandinState } from './state'
 
@@ -37,4 +37,17 @@ function befriend({ body, state }: { body: Record<string, unknown>; state: Stand
   return { r: 0 }
 }
 
-export const TEST_ROUTES: RouteDef[] = [route('_test/inject', inject, { session: false }), route('_test/befriend', befriend, { session: false })]
+/** {mid, count}: the member's next `count` sends over the link are delivered, then the link drops before the ack. */
+function cut({ body, state }: { body: Record<string, unknown>; state: StandinState }) {
+  const mid = text(body.mid)
+  const count = Number(body.count)
+  if (!state.members.has(mid) || !Number.isInteger(count) || count < 0) return { r: -102, rs: '需要 mid 与 count' }
+  cutAfterDelivery(state, mid, count)
+  return { r: 0 }
+}
+
+export const TEST_ROUTES: RouteDef[] = [
+  route('_test/inject', inject, { session: false }),
+  route('_test/befriend', befriend, { session: false }),
+  route('_test/im/cut', cut, { session: false }),
+]

@@ -5,7 +5,7 @@ import { copyFile, mkdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { deliver, envelope } from './relay'
+import { deliveredBefore, deliverOnce, envelope } from './relay'
 import { header, sessionOf } from './rest'
 import { findTrack, takesPart } from './routes/track'
 import { ROLE, roleOf } from './routes/groups'
@@ -88,17 +88,29 @@ function mediaBody({ member, meta }: UploadContext): Record<string, unknown> {
 
 const isDelivered = (meta: UploadMeta): boolean => DELIVERED_MEDIA.has(Number(meta.mediaType))
 
+/**
+ * A medium's media id names one message: every try of it uploads under the
+ * same name (the name begins with the uploader's id), so one sent again is
+ * stored over itself and delivered no second time.
+ */
+const mediaKey = ({ folder, meta }: UploadContext) => folder + '/' + meta.filename
+
 function oneToOneCheck(ctx: UploadContext): number | null {
   const rcv = ctx.state.members.get(ctx.meta.rcvId)
   if (!rcv) return NOT_YOURS
-  return ownFile(ctx) ?? (ctx.meta.msgType === '1' ? strangerRefusal(ctx.state, ctx.member.mid, rcv) : null)
+  const own = ownFile(ctx)
+  if (own !== null) return own
+  // a message that went out already is no further message to a stranger
+  if (deliveredBefore(ctx.state, mediaKey(ctx))) return null
+  return ctx.meta.msgType === '1' ? strangerRefusal(ctx.state, ctx.member.mid, rcv) : null
 }
 
 function oneToOneDeliver(ctx: UploadContext): void {
   if (!isDelivered(ctx.meta)) return
   const { member, meta, state } = ctx
+  if (deliveredBefore(state, mediaKey(ctx))) return
   if (meta.msgType === '1') countStrangerMessage(state, member.mid, meta.rcvId)
-  deliver(state, { to: meta.rcvId, type: 'chat', data: envelope('0005', mediaBody(ctx)), origin: member.mid })
+  deliverOnce(state, mediaKey(ctx), { to: meta.rcvId, type: 'chat', data: envelope('0005', mediaBody(ctx)), origin: member.mid })
 }
 
 function groupCheck(ctx: UploadContext): number | null {
@@ -112,7 +124,7 @@ function groupDeliver(ctx: UploadContext): void {
   const { sendId, sendName, ...media } = mediaBody(ctx)
   const body = { groupId: group.id, groupName: group.name, sendId, sendName, ...media }
   // the sender's own links get it too (the app drops its own notice), but it is not kept for them
-  deliver(ctx.state, { to: group.id, type: 'groupchat', data: envelope('0006', body), origin: ctx.member.mid })
+  deliverOnce(ctx.state, mediaKey(ctx), { to: group.id, type: 'groupchat', data: envelope('0006', body), origin: ctx.member.mid })
 }
 
 export const UPLOADS: UploadDef[] = [

@@ -379,6 +379,63 @@ describe('a burst', () => {
   })
 })
 
+describe('a message its sender sent again', () => {
+  const OTHER = PEER.slice(0, 30) + '77'
+  const MEDIA = PEER + 'A'.repeat(32)
+  // each copy comes under a service id of its own, as a second send gives it
+  const copies = (m: ReturnType<typeof chat>, n: number) => Array.from({ length: n }, (_, i) => ({ ...m, id: 'svc-' + Math.random().toString(36).slice(2) + i }))
+  const messageRows = async () => [...await rows(tables().chat_msg_person), ...await rows(tables().group_msg_person)].filter((r) => r.msg_type !== 6)
+
+  it.each([
+    ['a text', chat('2000', { content: '到了吗', sendName: '北辰', clientMsgId: 'row-1' }), PEER + '/row-1', 1],
+    ['a place', chat('2001', { content: '{"name":"西湖"}', clientMsgId: 'row-2' }), PEER + '/row-2', 1],
+    ['a text from the own other device', chat('2000', { content: 'hi', clientMsgId: 'row-3' }, ME, PEER), ME + '/row-3', 0],
+    ['a group text', group('3000', { content: '周六见', clientMsgId: 'row-4' }), PEER + '/row-4', 1],
+    ['a text relayed for a non-friend', chat('1000', { sendId: PEER, content: 'hi', clientMsgId: 'row-5' }), PEER + '/row-5', 1],
+    ['a picture', chat('0005', { sendId: PEER, mediaType: 0, srcId: MEDIA + '.p' }), PEER + '/' + MEDIA + '.p', 1],
+    ['a group picture', group('0006', { sendId: PEER, mediaType: 0, srcId: MEDIA + '.p' }), PEER + '/' + MEDIA + '.p', 1],
+  ])('is stored once and counted once: %s', async (_name, msg, key, unread) => {
+    const acks: string[] = []
+    const [a, b, c] = copies(msg, 3).map((m) => ({ ...m, ack: () => acks.push(m.id) }))
+    await receive(a!, b!) // both in one burst
+    await receive(c!) // and once more later, found in the database
+    const stored = await messageRows()
+    expect(stored.map((r) => r.msg_key)).toEqual([key])
+    expect(stored[0]!.hx_id).toBe(a!.id)
+    const conv = (await rows(tables().chat_msg_first))[0]!
+    expect(conv.nums).toBe(unread)
+    expect(acks.sort()).toEqual([a!.id, b!.id, c!.id].sort())
+  })
+
+  it('is stored once also when its burst is stored message by message', async () => {
+    failing({ insert: { chat_msg_person: 1 } })
+    await receive(...copies(chat('2000', { content: 'x', clientMsgId: 'row-1' }), 2))
+    expect((await messageRows()).map((r) => r.content)).toEqual(['x'])
+  })
+
+  it('goes live to the conversation on screen once', async () => {
+    t.app.globalData.chat.chatId = PEER
+    await receive(...copies(chat('2000', { content: 'x', clientMsgId: 'row-1' }), 2))
+    expect(named('chatPerson').map((e) => e.content)).toEqual(['x'])
+  })
+
+  it.each([
+    ['without an id, as older apps send', { content: 'x' }],
+    ['with an id that is a number', { content: 'x', clientMsgId: 7 }],
+    ['with an id that is an object', { content: 'x', clientMsgId: { a: 1 } }],
+    ['with an id that is too long', { content: 'x', clientMsgId: 'r'.repeat(65) }],
+    ['with an id of other characters', { content: 'x', clientMsgId: 'row/1' }],
+  ])('is stored as before, each copy, %s', async (_name, body) => {
+    await receive(...copies(chat('2000', body), 2))
+    expect((await messageRows()).map((r) => [r.content, r.msg_key])).toEqual([['x', null], ['x', null]])
+  })
+
+  it('is told apart from the message another member gave the same id', async () => {
+    await receive(...copies(chat('2000', { content: 'a', clientMsgId: 'row-1' }), 1), ...copies(chat('2000', { content: 'b', clientMsgId: 'row-1' }, OTHER), 1))
+    expect((await messageRows()).map((r) => r.content).sort()).toEqual(['a', 'b'])
+  })
+})
+
 describe('server codes and trusted senders', () => {
   beforeEach(() => { config.imSystemSenders = ['mirelund_system'] })
   afterEach(() => { config.imSystemSenders = [] })

@@ -13,7 +13,7 @@ import type { Row } from '../platform/sqlite/types'
 import { DB_EXISTS } from '../api/codes'
 import { showBadge, sumUnread } from './quilletNums'
 import { abandonSendArray } from '../messaging/queue'
-import { ADDRESSED_CODES, codeKind, isServerOnlyCode, getFirstChatData, getMsg, type DecodeContext, type Envelope, type MessageRow, type Preview, type ReceivedMessage } from '../messaging/decoder'
+import { ADDRESSED_CODES, codeKind, isServerOnlyCode, getFirstChatData, getMsg, messageKey, type DecodeContext, type Envelope, type MessageRow, type Preview, type ReceivedMessage } from '../messaging/decoder'
 import { convertDateFromString, formatTime } from '../utils/index'
 import { isEmpty } from '../utils/page'
 import { findConversation, insertConversation, updateConversation } from '../db/conversations'
@@ -100,6 +100,8 @@ interface Incoming {
   echo: boolean
   /** the service's id, when it gave one */
   serviceId: string | null
+  /** the sender's own id of the message (messageKey), when it carries one */
+  key: string | null
 }
 
 /** The new name a rename notice ("0007") gives its group; none for other messages or an empty name. */
@@ -130,7 +132,8 @@ function understand(raw: ImTextMessage, mid: string): Incoming | null {
   if (!oneToOne) {
     if (!isAccount(raw.to)) return null
     const msg: ReceivedMessage = { id: raw.id, type: raw.type, from: raw.from, to: raw.to, data: raw.data, time }
-    return { env, kind, serviceId, msg, conversationId: mid + raw.to, chatType: 1, echo: raw.from === mid }
+    const key = messageKey(fromServer ? accountOr(body.sendId) : raw.from, env)
+    return { env, kind, serviceId, key, msg, conversationId: mid + raw.to, chatType: 1, echo: raw.from === mid }
   }
   // a server code names the member it is about in the body; the server vouches for it
   const vouched = fromServer && config.imSystemSenders.includes(raw.from)
@@ -139,10 +142,12 @@ function understand(raw: ImTextMessage, mid: string): Incoming | null {
   const peer = vouched ? body.sendId : echo ? raw.to : raw.from
   if (kind !== 'sys' && (!isAccount(peer) || peer === mid)) return null
   const msg: ReceivedMessage = { id: raw.id, type: raw.type, from: kind === 'sys' ? raw.from : peer, to: mid, data: raw.data, time }
-  return kind === 'sys'
-    ? { env, kind, serviceId, msg, conversationId: mid + SYSTEM_CHANNEL, chatType: SYSTEM_CHANNEL, echo }
-    : { env, kind, serviceId, msg, conversationId: mid + peer, chatType: 0, echo }
+  if (kind === 'sys') return { env, kind, serviceId, key: null, msg, conversationId: mid + SYSTEM_CHANNEL, chatType: SYSTEM_CHANNEL, echo }
+  const key = messageKey(vouched ? accountOr(body.sendId) : raw.from, env)
+  return { env, kind, serviceId, key, msg, conversationId: mid + peer, chatType: 0, echo }
 }
+
+const accountOr = (v: unknown): string => (isAccount(v) ? v : '')
 
 interface Pending { raw: ImTextMessage; done: () => void }
 /** A message kept for this member, with what it gives: its rows and its conversation preview. */
@@ -347,7 +352,8 @@ export function createIncomingChain(app: AppContext): IncomingChain {
   function readState({ mid, items }: Burst): Promise<DbResult<BurstState>> {
     const conversationIds = [...new Set(items.map((i) => i.inc.conversationId))]
     const serviceIds = [...new Set(items.map((i) => i.inc.serviceId).filter((id): id is string => id !== null))]
-    return readBurstState(mid, conversationIds, serviceIds)
+    const keys = [...new Set(items.map((i) => i.inc.key).filter((k): k is string => k !== null))]
+    return readBurstState(mid, conversationIds, serviceIds, keys)
   }
 
   /** A state read before the base burst's write, with what that write stores. */
@@ -355,6 +361,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     if (!base) return state
     for (const [id, row] of base.touched) state.conversations.set(id, { ...row })
     for (const id of base.seen) state.stored.add(id)
+    for (const key of base.keys) state.keys.add(key)
     return state
   }
 
@@ -397,7 +404,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       const reading = burst.state ?? readState(burst)
       decodeItems(burst)
       const read = await reading
-      if (read.error) { await oneByOne(items, new Set(), ctx); return false }
+      if (read.error) { await oneByOne(items, null, ctx); return false }
       const state = withBase(read.data, burst.base)
       made = { plan: planBurst(items, state, burst.mid), state }
     }
@@ -412,7 +419,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     handOn(next)
     // a plan that could not be made ahead is made on the burst's own turn
     if (next) await planAhead(next).catch(() => forget(next))
-    if (await writing) { await oneByOne(items, state.stored, ctx); return false }
+    if (await writing) { await oneByOne(items, state, ctx); return false }
     if (next?.plan && gd.info.mid === next.mid) next.writing = post(next.plan.plan)
 
     for (const [name, payload] of plan.events) $emit(name, payload as never)
@@ -432,6 +439,8 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     touched: Map<string, ConversationState>
     /** the service ids the burst stores or found stored */
     seen: Set<string>
+    /** the same for the senders' own message ids */
+    keys: Set<string>
   }
 
   /** What handling the burst one message after the other would store and send. */
@@ -445,6 +454,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     // cleared between this burst's read and its write is not written back
     const added = new Map<string, number>()
     const seen = new Set(state.stored)
+    const keys = new Set(state.keys)
     // a burst is planned in an instant: rows that share a time share its label
     const labels = new Map<string, string | null>()
     const labelAfter = (time: string): string | null => {
@@ -454,13 +464,17 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     }
     const plan: Plan = {
       writes: { messages: [], newConversations: [], changedConversations: [] }, events: [], unread: 0, vibrate: false, created: false,
-      touched: new Map(), seen,
+      touched: new Map(), seen, keys,
     }
 
     for (const { inc, rows, preview } of items) {
       if (inc.serviceId !== null) {
         if (seen.has(inc.serviceId)) continue // delivered again: stored already
         seen.add(inc.serviceId)
+      }
+      if (inc.key !== null) {
+        if (keys.has(inc.key)) continue // sent again by its sender: stored already
+        keys.add(inc.key)
       }
       const id = inc.conversationId
       const first = convs.get(id)
@@ -522,6 +536,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     for (const row of rows) {
       if (inc.echo && row.send_type === 1) row.send_type = 0
       if (inc.serviceId !== null) row.hx_id = inc.serviceId
+      if (inc.key !== null) row.msg_key = inc.key
     }
     return rows
   }
@@ -529,12 +544,14 @@ export function createIncomingChain(app: AppContext): IncomingChain {
   // ---- one message at a time: when the burst's transaction failed, each
   // message gets its own writes, with the retry and -1404 roads of a single insert
 
-  async function oneByOne(items: Item[], stored: Set<string>, ctx: DecodeContext): Promise<void> {
-    const seen = new Set(stored)
+  async function oneByOne(items: Item[], stored: Pick<BurstState, 'stored' | 'keys'> | null, ctx: DecodeContext): Promise<void> {
+    const seen = new Set(stored?.stored)
+    const keys = new Set(stored?.keys)
     for (const { raw, inc } of items) {
-      if (inc.serviceId !== null && seen.has(inc.serviceId)) { acknowledge(raw); continue }
+      if ((inc.serviceId !== null && seen.has(inc.serviceId)) || (inc.key !== null && keys.has(inc.key))) { acknowledge(raw); continue }
       if (await handleOne(inc, ctx)) {
         if (inc.serviceId !== null) seen.add(inc.serviceId)
+        if (inc.key !== null) keys.add(inc.key)
         acknowledge(raw)
       }
     }

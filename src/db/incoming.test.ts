@@ -3,7 +3,7 @@ import { installPlatform } from '../platform'
 import { nodeSqlite } from '../platform/sqlite/node'
 import { findConversation, insertConversation, updateConversation } from './conversations'
 import { service } from '../platform'
-import { CHANGE_CONVERSATIONS_SQL, CONVERSATIONS_SQL, MUTED_SQL, readBurstState, STORED_IDS_SQL, writeBurst } from './incoming'
+import { CHANGE_CONVERSATIONS_SQL, CONVERSATIONS_SQL, MUTED_SQL, readBurstState, STORED_IDS_SQL, STORED_KEYS_SQL, writeBurst } from './incoming'
 
 beforeEach(async () => { installPlatform({ sqlite: await nodeSqlite() }) })
 
@@ -65,22 +65,25 @@ describe('the conversation rows a burst changes', () => {
   })
 })
 
-describe('the stored-id lookup of a burst', () => {
-  it('finds each id by the service-id indexes, never by walking the member\'s messages', async () => {
+describe('the stored-id lookups of a burst', () => {
+  it.each([
+    ['service ids', STORED_IDS_SQL, ['person_hx_id_index (hx_id', 'group_hx_id_index (hx_id', 'sys_hx_id_index (hx_id']],
+    ["senders' own message ids", STORED_KEYS_SQL, ['person_msg_key_index (msg_key', 'group_msg_key_index (msg_key']],
+  ])('find %s by their indexes, never by walking the member\'s messages', async (_name, sql, indexes) => {
     await readBurstState('me', [], []) // opens the schema
-    const { rows } = await service('sqlite').run(`EXPLAIN QUERY PLAN ${STORED_IDS_SQL}`, ['["x"]', 'me'])
+    const { rows } = await service('sqlite').run(`EXPLAIN QUERY PLAN ${sql}`, ['["x"]', 'me'])
     const searches = rows.map((r) => String(r.detail)).filter((d) => /^(SEARCH|SCAN) (chat_msg_person|group_msg_person|sys_msg)/.test(d))
-    expect(searches).toEqual([
-      expect.stringMatching(/chat_msg_person USING INDEX person_hx_id_index \(hx_id=\?\)/),
-      expect.stringMatching(/group_msg_person USING INDEX group_hx_id_index \(hx_id=\?\)/),
-      expect.stringMatching(/sys_msg USING INDEX sys_hx_id_index \(hx_id=\?\)/),
-    ])
+    expect(searches).toEqual(indexes.map((ix) => expect.stringContaining(`USING INDEX ${ix}=?)`)))
   })
 
-  it('tells the ids stored for this member apart from another member\'s', async () => {
+  it('tell the ids and keys stored for this member apart from another member\'s', async () => {
     await readBurstState('me', [], [])
-    const put = await service('sqlite').run("INSERT INTO chat_msg_person (id, local_member_id, remote_member_id, hx_id, content, create_time, hx_time) VALUES ('a', 'me', 'p', 'h1', 'x', '2025-01-01 00:00:00', 1), ('b', 'other', 'p', 'h2', 'x', '2025-01-01 00:00:00', 1)")
+    const put = await service('sqlite').run("INSERT INTO chat_msg_person (id, local_member_id, remote_member_id, hx_id, msg_key, content, create_time, hx_time) VALUES ('a', 'me', 'p', 'h1', 'p/k1', 'x', '2025-01-01 00:00:00', 1), ('b', 'other', 'p', 'h2', 'p/k2', 'x', '2025-01-01 00:00:00', 1)")
     expect(put.err).toBeNull()
-    expect([...(await readBurstState('me', [], ['h1', 'h2', 'h3'])).data!.stored]).toEqual(['h1'])
+    const putGroup = await service('sqlite').run("INSERT INTO group_msg_person (id, group_id, local_member_id, remote_member_id, msg_key, content, create_time, hx_time) VALUES ('c', 'g', 'me', 'p', 'p/k3', 'x', '2025-01-01 00:00:00', 1)")
+    expect(putGroup.err).toBeNull()
+    const { data } = await readBurstState('me', [], ['h1', 'h2', 'h3'], ['p/k1', 'p/k2', 'p/k3', 'p/k4'])
+    expect([...data!.stored]).toEqual(['h1'])
+    expect([...data!.keys].sort()).toEqual(['p/k1', 'p/k3'])
   })
 })

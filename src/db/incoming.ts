@@ -17,6 +17,8 @@ export interface BurstState {
   muted: Set<string>
   /** service message ids the member has stored already */
   stored: Set<string>
+  /** senders' own message ids (msg_key) the member has stored already */
+  keys: Set<string>
 }
 
 /**
@@ -29,28 +31,39 @@ export interface BurstState {
 export const STORED_IDS_SQL = 'WITH ids(v) AS MATERIALIZED (SELECT value FROM json_each(?1)) ' + Object.values(MESSAGE_TABLE)
   .map((t) => `SELECT hx_id FROM ${t} WHERE hx_id IN ids AND +local_member_id = ?2`).join(' UNION ALL ')
 
+/** The same for the senders' own ids of messages (msg_key), in the two tables that keep them. */
+export const STORED_KEYS_SQL = 'WITH keys(v) AS MATERIALIZED (SELECT value FROM json_each(?1)) ' + [MESSAGE_TABLE.person, MESSAGE_TABLE.group]
+  .map((t) => `SELECT msg_key FROM ${t} WHERE msg_key IN keys AND +local_member_id = ?2`).join(' UNION ALL ')
+
 // Only the columns the burst reads, as lists: making a record of every column
 // of hundreds of rows cost more than the read itself.
 export const CONVERSATIONS_SQL = `SELECT ${STATE_COLUMNS.join(', ')} FROM chat_msg_first WHERE id IN (SELECT value FROM json_each(?1))`
 export const MUTED_SQL = `SELECT id FROM chat_set WHERE id IN (SELECT value FROM json_each(?1)) AND type = ?2 AND status = 1`
 
-export async function readBurstState(mid: string, conversationIds: string[], serviceIds: string[]): Promise<DbResult<BurstState>> {
+export async function readBurstState(mid: string, conversationIds: string[], serviceIds: string[], keys: string[] = []): Promise<DbResult<BurstState>> {
   const ids = JSON.stringify(conversationIds)
   const steps: TxStep[] = [
     { kind: 'run', sql: CONVERSATIONS_SQL, bind: [ids], arrays: true },
     { kind: 'run', sql: MUTED_SQL, bind: [ids, SET_DO_NOT_DISTURB], arrays: true },
   ]
-  if (serviceIds.length) steps.push({ kind: 'run', sql: STORED_IDS_SQL, bind: [JSON.stringify(serviceIds), mid], arrays: true })
+  /** the place of a lookup among the results; -1 when there is nothing to look up */
+  const lookup = (sql: string, ids: string[]) => (ids.length ? steps.push({ kind: 'run', sql, bind: [JSON.stringify(ids), mid], arrays: true }) - 1 : -1)
+  const idsAt = lookup(STORED_IDS_SQL, serviceIds)
+  const keysAt = lookup(STORED_KEYS_SQL, keys)
   try {
     const { err, results } = await db.transact(steps)
     if (err) return failed(err)
-    const [convs = [], muted = [], stored = []] = results as unknown as unknown[][][]
+    const lists = results as unknown as unknown[][][]
+    const [convs = [], muted = []] = lists
+    const stored = lists[idsAt] ?? []
+    const storedKeys = lists[keysAt] ?? []
     const first = (r: unknown[]) => String(r[0])
     return done({
       conversations: new Map(convs.map(([id, nums, top, update_time]) =>
         [String(id), { id: String(id), nums, top, update_time } as ConversationState])),
       muted: new Set(muted.map(first)),
       stored: new Set(stored.map(first)),
+      keys: new Set(storedKeys.map(first)),
     })
   } catch (e) { return failed(caught(e)) }
 }

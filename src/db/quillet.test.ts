@@ -81,7 +81,7 @@ describe('message rows', () => {
     expect(await rowOf(getChatMsgPersonModel(), record.id)).toEqual({
       id: record.id, local_member_id: 'm1', local_member_name: '', remote_member_id: 'm2', remote_member_name: '游客',
       send_type: 0, msg_type: 0, handle_type: 0, track_type: 0, state: 1, content: 'hello',
-      duration_time: null, duration: null, hx_id: null, create_time: NOW_TEXT, hx_time: NOW.getTime(),
+      duration_time: null, duration: null, hx_id: null, create_time: NOW_TEXT, hx_time: NOW.getTime(), msg_key: null,
     })
   })
 

@@ -33,6 +33,8 @@ interface MessageColumns {
   hx_id?: string | null
   create_time: string
   hx_time: number
+  /** a received message's sender and the sender's own id of it */
+  msg_key?: string | null
 }
 export interface PersonMessageRow extends MessageColumns { track_type?: number }
 export interface GroupMessageRow extends MessageColumns { group_id: string; group_version?: number }

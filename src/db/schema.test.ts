@@ -42,8 +42,9 @@ describe('launch', () => {
     expect(rows.filter((r) => r.type === 'table').map((r) => r.name).sort()).toEqual(Object.keys(TABLES).sort())
     expect(rows.filter((r) => r.type === 'index').map((r) => [r.name, r.tbl_name])).toEqual([
       ['conversation_list_index', 'chat_msg_first'], ['group_history_index', 'group_msg_person'], ['group_hx_id_index', 'group_msg_person'],
-      ['local_group_id_index', 'group_msg_person'], ['local_remote_id_index', 'chat_msg_person'], ['msg_id_index', 'urgent_location'],
-      ['person_history_index', 'chat_msg_person'], ['person_hx_id_index', 'chat_msg_person'], ['sys_hx_id_index', 'sys_msg'],
+      ['group_msg_key_index', 'group_msg_person'], ['local_group_id_index', 'group_msg_person'], ['local_remote_id_index', 'chat_msg_person'],
+      ['msg_id_index', 'urgent_location'], ['person_history_index', 'chat_msg_person'], ['person_hx_id_index', 'chat_msg_person'],
+      ['person_msg_key_index', 'chat_msg_person'], ['sys_hx_id_index', 'sys_msg'],
       ['track_location_time_index', 'track_location'], ['track_location_track_time_index', 'track_location'],
       ['unread_index', 'chat_msg_first'],
     ])
@@ -71,8 +72,8 @@ describe('launch', () => {
   // "name TYPE [NN] [=default] [pk n]"; a column added later comes at the end, by its numbered step
   it.each([
     ['chat_msg_first', "id TEXT NN pk1, local_member_id TEXT, type NUMERIC NN =0, name TEXT NN, top NUMERIC NN =0, nums NUMERIC NN =0, tip_content TEXT NN ='', tip_type NUMERIC NN =0, version NUMERIC NN =0, friend_each_other NUMERIC =1, mark_name TEXT ='', chat_version NUMERIC =-2, create_time TEXT NN, update_time TEXT NN"],
-    ['chat_msg_person', 'id TEXT NN pk1, local_member_id TEXT NN, local_member_name TEXT, remote_member_id TEXT NN, remote_member_name TEXT, send_type NUMERIC NN =0, msg_type NUMERIC NN =0, handle_type NUMERIC NN =0, track_type NUMERIC =0, state NUMERIC NN =0, content TEXT NN, duration_time TEXT, duration NUMERIC, hx_id TEXT, create_time TEXT NN, hx_time NUMERIC NN'],
-    ['group_msg_person', 'id TEXT NN pk1, group_id TEXT NN, group_version NUMERIC =-2, local_member_id TEXT NN, local_member_name TEXT, remote_member_id TEXT NN, remote_member_name TEXT, send_type NUMERIC NN =0, msg_type NUMERIC NN =0, handle_type NUMERIC NN =0, state NUMERIC NN =0, content TEXT NN, duration_time TEXT, duration NUMERIC, hx_id TEXT, create_time TEXT NN, hx_time NUMERIC NN'],
+    ['chat_msg_person', 'id TEXT NN pk1, local_member_id TEXT NN, local_member_name TEXT, remote_member_id TEXT NN, remote_member_name TEXT, send_type NUMERIC NN =0, msg_type NUMERIC NN =0, handle_type NUMERIC NN =0, track_type NUMERIC =0, state NUMERIC NN =0, content TEXT NN, duration_time TEXT, duration NUMERIC, hx_id TEXT, create_time TEXT NN, hx_time NUMERIC NN, msg_key TEXT'],
+    ['group_msg_person', 'id TEXT NN pk1, group_id TEXT NN, group_version NUMERIC =-2, local_member_id TEXT NN, local_member_name TEXT, remote_member_id TEXT NN, remote_member_name TEXT, send_type NUMERIC NN =0, msg_type NUMERIC NN =0, handle_type NUMERIC NN =0, state NUMERIC NN =0, content TEXT NN, duration_time TEXT, duration NUMERIC, hx_id TEXT, create_time TEXT NN, hx_time NUMERIC NN, msg_key TEXT'],
     ['chat_set', 'id TEXT NN pk1, type NUMERIC NN =0 pk2, status NUMERIC NN =0, update_time TEXT NN'],
     ['urgent_location', 'id TEXT NN pk1, msg_id TEXT NN, points TEXT NN, mupt TEXT NN, create_time TEXT NN, over NUMERIC =0'],
     ['track_location', 'id TEXT NN pk1, track_id TEXT NN, lng TEXT NN, lat TEXT NN, address_name TEXT NN, position_name TEXT NN, keep_distance NUMERIC =0, move_up_time TEXT NN, up_node_id TEXT, keep_time TEXT, alarm TEXT'],

@@ -31,6 +31,8 @@ export const TABLES = {
     num('send_type', zero), num('msg_type', zero), num('handle_type', zero), num('track_type', { default: 0 }),
     num('state', zero), text('content', NN), date('duration_time'), num('duration'), text('hx_id'),
     date('create_time', NN), num('hx_time', NN),
+    // the sender's own id of a received message (see MSG_KEY), so that a message sent again is stored once
+    text('msg_key'),
   ],
   group_msg_person: [
     text('id', key()), text('group_id', NN), num('group_version', { default: -2 }),
@@ -39,6 +41,7 @@ export const TABLES = {
     num('send_type', zero), num('msg_type', zero), num('handle_type', zero), num('state', zero),
     text('content', NN), date('duration_time'), num('duration'), text('hx_id'),
     date('create_time', NN), num('hx_time', NN),
+    text('msg_key'),
   ],
   chat_set: [
     text('id', key()), num('type', { ...zero, primaryKey: true }), num('status', zero), date('update_time', NN),
@@ -67,7 +70,9 @@ export type TableName = keyof typeof TABLES
 export const TABLE_NAMES = Object.keys(TABLES) as TableName[]
 
 /** Columns that a step below added: a new database is created without them and gets them from that step. */
-const ADDED_BY_STEPS: Partial<Record<TableName, string[]>> = { sys_msg: ['hx_id'], urgent_location: ['over'] }
+const ADDED_BY_STEPS: Partial<Record<TableName, string[]>> = {
+  sys_msg: ['hx_id'], urgent_location: ['over'], chat_msg_person: ['msg_key'], group_msg_person: ['msg_key'],
+}
 
 function firstShape(table: TableName): ColumnDef[] {
   const added = ADDED_BY_STEPS[table] ?? []
@@ -124,6 +129,16 @@ export const STEPS: readonly SchemaStep[] = [
     // the chat tab reads its first screen of rows in index order, not by sorting them all
     version: 6,
     sql: ['CREATE INDEX IF NOT EXISTS conversation_list_index ON chat_msg_first (local_member_id, top, update_time)'],
+  },
+  {
+    // a message sent again (its acknowledgement was lost) is recognised by the sender's own id of it
+    version: 7,
+    sql: [
+      'ALTER TABLE chat_msg_person ADD COLUMN msg_key TEXT',
+      'ALTER TABLE group_msg_person ADD COLUMN msg_key TEXT',
+      'CREATE INDEX IF NOT EXISTS person_msg_key_index ON chat_msg_person (msg_key)',
+      'CREATE INDEX IF NOT EXISTS group_msg_key_index ON group_msg_person (msg_key)',
+    ],
   },
 ]
 

@@ -31,6 +31,29 @@ export function isServerOnlyCode(code: string): boolean {
   return !CLIENT_CODES.has(code)
 }
 
+/** A sending app's own id of a message (a row id of its database): letters, digits, "-" and "_". */
+const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/
+/** A media id with its suffix, as the upload stored it. */
+const MEDIA_FILE = /^[A-Za-z0-9_-]{1,120}\.(p|m|mp3)$/
+const MEDIA_CODES = new Set(['0005', '0006'])
+
+/**
+ * The key under which a received message is stored once: its sender and the
+ * id the sender's app gave it (every try of it carries the same one, in the
+ * body's `clientMsgId`), or for a media notice its sender and the media id,
+ * which a re-send keeps too. Null when the message has neither, as older
+ * apps send it: it is stored as before. `sender` is the member the message
+ * comes from (the body's `sendId` for the server's own codes).
+ */
+export function messageKey(sender: string, env: Envelope): string | null {
+  if (!sender) return null
+  const body: Body = isRecord(env.msgBody) ? env.msgBody : {}
+  if (MEDIA_CODES.has(env.msgId)) {
+    return typeof body.srcId === 'string' && MEDIA_FILE.test(body.srcId) ? sender + '/' + body.srcId : null
+  }
+  return typeof body.clientMsgId === 'string' && CLIENT_MSG_ID.test(body.clientMsgId) ? sender + '/' + body.clientMsgId : null
+}
+
 function defaultContext(): DecodeContext {
   const g = getApp().globalData
   return { mid: g.info.mid ?? '', chatMsgUrl: g.chatMsgUrl }

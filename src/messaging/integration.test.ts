@@ -25,6 +25,7 @@ import { testMedia } from '../platform/media'
 import { nodeSqlite } from '../platform/sqlite/node'
 import { memoryStorage } from '../platform/storage'
 import { IM_PATH } from '../platform/im/loopbackProtocol'
+import { cutAfterDelivery } from '../../server/relay'
 import { hxLogin } from './session'
 import { addToSendArray } from './queue'
 import { rows, tables, testDevice, testFiles, testUi, type TestDevice } from './testing'
@@ -128,7 +129,7 @@ describe('chat between two members over the stand-in server', () => {
     addToSendArray(0, B.mid + A.mid, id, 0, '好呀', 0, '', 0)
     await until(() => a.inbox.length === 1)
     expect(a.inbox[0]).toMatchObject({ type: 'chat', from: B.mid, to: A.mid })
-    expect(JSON.parse(a.inbox[0]!.data)).toEqual({ msgId: '2000', msgBody: { content: '好呀', sendName: B.name } })
+    expect(JSON.parse(a.inbox[0]!.data)).toEqual({ msgId: '2000', msgBody: { content: '好呀', sendName: B.name, clientMsgId: id } })
     await until(async () => (await rows(tables().chat_msg_person, { id }))[0]!.state === 0)
     expect((await rows(tables().chat_msg_person, { id }))[0]!.hx_id).toBe(a.inbox[0]!.id)
   })
@@ -143,10 +144,40 @@ describe('chat between two members over the stand-in server', () => {
       addToSendArray(0, B.mid + C.mid, id, 0, 'hi ' + i, 1, '', 0)
     }
     await until(async () => (await rows(tables().chat_msg_person, { msg_type: 6 })).length === 1)
-    expect(c.inbox.map((m) => JSON.parse(m.data))).toEqual([1, 2, 3].map((i) => ({ msgId: '1000', msgBody: { sendId: B.mid, sendName: B.name, content: 'hi ' + i } })))
+    expect(c.inbox.map((m) => JSON.parse(m.data))).toEqual([1, 2, 3].map((i) => ({ msgId: '1000', msgBody: { sendId: B.mid, sendName: B.name, content: 'hi ' + i, clientMsgId: 'stranger-' + i } })))
     const [tip] = await rows(tables().chat_msg_person, { msg_type: 6 })
     expect(tip).toMatchObject({ remote_member_id: C.mid, content: '非好友只能发送3条消息' })
     expect((await rows(tables().chat_msg_person, { id: 'stranger-4' }))[0]!.state).toBe(1)
     expect(app.globalData.send).toEqual({ isRequest: 0, sendArray: [] })
   })
+
+  it('a link cut after each delivery, before its acknowledgement: every re-send carries the message\'s one id, and every row ends sent', async () => {
+    const a = raw[0]!
+    a.inbox.length = 0
+    app.globalData.chat.chatId = A.mid
+    const ids: string[] = []
+    for (let i = 1; i <= 10; i++) {
+      const id = app.getUuid()
+      ids.push(id)
+      await tables().chat_msg_person.insert({ id, local_member_id: B.mid, remote_member_id: A.mid, state: 1, msg_type: 0, content: '第' + i + '条', create_time: '2025-05-06 10:00:00', hx_time: Date.now() })
+      cutAfterDelivery(server.standin, B.mid, 1)
+      addToSendArray(0, B.mid + A.mid, id, 0, '第' + i + '条', 0, '', 0)
+      await until(() => a.inbox.length === i && app.globalData.isHxLogin === 0)
+      // the main loop's next tick opens the link again; the queue is dropped, the row stays failed
+      expect((await hxLogin()).data.r).toBe(0)
+      expect(app.globalData.send).toEqual({ isRequest: 0, sendArray: [] })
+      expect((await rows(tables().chat_msg_person, { id }))[0]!.state).toBe(1)
+    }
+    // the member taps every failure mark
+    for (const [i, id] of ids.entries()) addToSendArray(0, B.mid + A.mid, id, 0, '第' + (i + 1) + '条', 0, '', 0)
+    await until(async () => (await rows(tables().chat_msg_person, { id: { op: 'in', value: ids } })).every((r) => r.state === 0))
+    await until(() => a.inbox.length === 20)
+    const tries = new Map<string, string[]>()
+    for (const m of a.inbox) {
+      const { msgBody } = JSON.parse(m.data)
+      tries.set(msgBody.clientMsgId, [...(tries.get(msgBody.clientMsgId) ?? []), msgBody.content])
+    }
+    expect([...tries.keys()]).toEqual(ids)
+    expect([...tries.values()]).toEqual(ids.map((_, i) => ['第' + (i + 1) + '条', '第' + (i + 1) + '条']))
+  }, 30000)
 })

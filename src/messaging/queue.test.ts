@@ -12,7 +12,7 @@ vi.mock('../utils/session', () => ({ resetLogin: vi.fn() }))
 import * as api from '../api/index'
 import { resetLogin } from '../utils/session'
 import { $on } from '../platform/events'
-import { addToSendArray, getSendArray, DISPATCH_FAILED } from './queue'
+import { addToSendArray, getSendArray, DISPATCH_FAILED, mediaIdOf } from './queue'
 import { GROUP, launch, ME, PEER, rows, tables, type Launched } from './testing'
 import type { Row } from '../platform/sqlite/types'
 
@@ -66,7 +66,8 @@ const tipRows = async (group = false) => (await rows(group ? tables().group_msg_
 describe('one-to-one texts', () => {
   it('go to a friend over the link and mark the row sent with the service id', async () => {
     const id = await put(0, 'hello')
-    expect(t.im.sends[0]).toMatchObject({ to: PEER, chatType: 'singleChat', msg: JSON.stringify({ msgId: '2000', msgBody: { content: 'hello', sendName: '阿澜' } }) })
+    // the body carries the row's id as the message's own id
+    expect(t.im.sends[0]).toMatchObject({ to: PEER, chatType: 'singleChat', msg: JSON.stringify({ msgId: '2000', msgBody: { content: 'hello', sendName: '阿澜', clientMsgId: id } }) })
     await settle()
     const r = await row(id)
     expect(r.state).toBe(0)
@@ -79,7 +80,7 @@ describe('one-to-one texts', () => {
     sendTextMsg.mockResolvedValue({ data: { r: -107 } } as never)
     const id = await put(0, 'hi', { priMsg: 1 })
     await settle()
-    expect(sendTextMsg).toHaveBeenCalledWith({ rcvId: PEER, content: 'hi' })
+    expect(sendTextMsg).toHaveBeenCalledWith({ rcvId: PEER, content: 'hi', clientMsgId: id })
     expect(t.im.sends).toEqual([])
     expect((await row(id)).state).toBe(1)
     const [tip] = await tipRows()
@@ -203,7 +204,7 @@ describe('groups', () => {
 
   it('a group text goes over the link with the group body', async () => {
     const id = await put(0, 'yo', { group: true })
-    expect(JSON.parse(t.im.sends[0]!.msg)).toEqual({ msgId: '3000', msgBody: { groupId: GROUP, content: 'yo', groupName: '徒步', sendName: '阿澜' } })
+    expect(JSON.parse(t.im.sends[0]!.msg)).toEqual({ msgId: '3000', msgBody: { groupId: GROUP, content: 'yo', groupName: '徒步', sendName: '阿澜', clientMsgId: id } })
     expect(t.im.sends[0]!.chatType).toBe('groupChat')
     await settle()
     expect((await row(id, true)).state).toBe(0)
@@ -334,5 +335,125 @@ describe('order and the link', () => {
     expect(await tipRows()).toEqual([])
     await put(0, 'after login')
     expect(t.im.sends).toHaveLength(1) // the queue is not blocked
+  })
+})
+
+describe('the tries of one message', () => {
+  /** The member taps the failure mark: the same row goes to the queue again. */
+  const resend = (id: string, kind: number, content: string, group = false) =>
+    addToSendArray(group ? 1 : 0, group ? GCONV : CONV, id, kind, content, 0, group ? '徒步' : '', 0)
+  const bodyOf = (i: number) => JSON.parse(t.im.sends[i]!.msg).msgBody
+  /** The link drops with the first try on its way and comes back: the queue is dropped, the bubble fails. */
+  const linkDropsAndReturns = () => { t.im.fireClosed(); t.im.fireOpened() }
+
+  it('a late acknowledgement of a try the member re-sent changes nothing: the row is sent once, by the try that got through first', async () => {
+    t.im.sendAnswer = 'manual'
+    const id = await put(0, 'hello')
+    linkDropsAndReturns()
+    resend(id, 0, 'hello')
+    expect(t.im.sends).toHaveLength(2)
+    // both tries carry the message's one id, so the receiving app stores it once
+    expect([bodyOf(0).clientMsgId, bodyOf(1).clientMsgId]).toEqual([id, id])
+    t.im.succeedSend(t.im.sends[1]!.id, 'srv-second')
+    await settle()
+    expect(await row(id)).toMatchObject({ state: 0, hx_id: 'srv-second' })
+    const seen = events.length
+    t.im.succeedSend(t.im.sends[0]!.id, 'srv-first') // the first try's acknowledgement, late
+    await settle()
+    expect(events.slice(seen)).toEqual([])
+    expect(await row(id)).toMatchObject({ state: 0, hx_id: 'srv-second' })
+    expect(t.im.sends).toHaveLength(2)
+    expect(queue()).toEqual({ isRequest: 0, sendArray: [] })
+  })
+
+  it.each([
+    ['fails', (id: string) => t.im.failSend(16, id)],
+    ['is refused for a sensitive word', (id: string) => t.im.failSend(501, id)],
+    ['gets through too', (id: string) => t.im.succeedSend(id, 'srv-second')],
+  ])('a late acknowledgement that comes first marks the row sent; the re-sent try that then %s changes nothing', async (_name, answerSecond) => {
+    t.im.sendAnswer = 'manual'
+    const id = await put(0, 'hello')
+    linkDropsAndReturns()
+    resend(id, 0, 'hello')
+    t.im.succeedSend(t.im.sends[0]!.id, 'srv-first')
+    await settle()
+    expect(await row(id)).toMatchObject({ state: 0, hx_id: 'srv-first' })
+    expect(named('chatPerson').at(-1)).toEqual({ type: 0, id, status: 0 })
+    const seen = events.length
+    answerSecond(t.im.sends[1]!.id)
+    await settle()
+    expect(events.slice(seen)).toEqual([])
+    expect(await row(id)).toMatchObject({ state: 0, hx_id: 'srv-first' })
+    expect(await tipRows()).toEqual([])
+    expect(queue()).toEqual({ isRequest: 0, sendArray: [] })
+  })
+
+  it('a late failure of a superseded try leaves the newer try to decide: no failure mark, no tip line', async () => {
+    t.im.sendAnswer = 'manual'
+    const id = await put(0, 'hello')
+    linkDropsAndReturns()
+    resend(id, 0, 'hello')
+    t.im.failSend(501, t.im.sends[0]!.id)
+    await settle()
+    expect(named('chatPerson').filter((e) => e.type === 0)).toEqual([])
+    expect(await tipRows()).toEqual([])
+    t.im.succeedSend(t.im.sends[1]!.id)
+    await settle()
+    expect(named('chatPerson').filter((e) => e.type === 0)).toEqual([{ type: 0, id, status: 0 }])
+    expect((await row(id)).state).toBe(0)
+  })
+
+  it('an acknowledgement after the time-out failed the try still marks the row sent', async () => {
+    t.im.sendAnswer = 'manual'
+    const id = await put(0, 'slow')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(named('chatPerson')).toEqual([{ type: 0, id, status: -100 }])
+    expect((await row(id)).state).toBe(1)
+    t.im.succeedSend(t.im.sends[0]!.id, 'srv-late')
+    await settle()
+    expect(await row(id)).toMatchObject({ state: 0, hx_id: 'srv-late' })
+    expect(named('chatPerson').at(-1)).toEqual({ type: 0, id, status: 0 })
+  })
+
+  it.each([
+    ['a picture', 1, '_doc/picked/a.png', ['.p']],
+    ['a video', 2, '_doc/clip.mp4', ['b.p', '.m']],
+    ['a voice recording', 8, '_doc/rec.mp3', ['.mp3']],
+  ])('%s sent again uploads under the media id of its first try, also after a reload', async (_name, kind, content, suffixes) => {
+    // the first try's answer is lost: a reload came before it
+    sendMedia.mockResolvedValueOnce({ data: { r: -100, rs: '网络异常！' } } as never)
+    const id = await put(kind, content)
+    await settle()
+    expect((await row(id)).state).toBe(1)
+    const before = sendMedia.mock.calls.map(([, h]) => (h as Record<string, string>).filename)
+    sendMedia.mockClear()
+    // after a reload the queue (held in memory only) knows nothing of the first try; the page re-sends the stored row
+    t.app.globalData.send = { isRequest: 0, sendArray: [] }
+    resend(id, kind, content)
+    await settle()
+    const after = sendMedia.mock.calls.map(([, h]) => (h as Record<string, string>).filename)
+    const srcid = mediaIdOf(ME, id)
+    expect(before[0]).toBe(srcid + suffixes[0])
+    expect(after).toEqual(suffixes.map((s) => srcid + s))
+    expect((await row(id)).state).toBe(0)
+  })
+
+  it('a group picture sent again goes under the same media id', async () => {
+    sendGroupMedia.mockResolvedValueOnce({ data: { r: -100, rs: '网络异常！' } } as never)
+    const id = await put(1, '_doc/picked/a.png', { group: true })
+    await settle()
+    resend(id, 1, '_doc/picked/a.png', true)
+    await settle()
+    const names = sendGroupMedia.mock.calls.map(([, h]) => (h as Record<string, string>).filename)
+    expect(names).toEqual([mediaIdOf(ME, id) + '.p', mediaIdOf(ME, id) + '.p'])
+    expect(await row(id, true)).toMatchObject({ state: 0, content: mediaIdOf(ME, id) })
+  })
+
+  it.each([
+    ['a row id', '5f2b8c0e-9d3a-4e71-b6c0-a1d2e3f4cccc', ME + '5F2B8C0E9D3A4E71B6C0A1D2E3F4CCCC'],
+    ['the alternative id of a retried insert', '20250506100000c0e-9d3a-4e-a1d2e3f4cccc', ME + '0250506100000C0E9D3A4EA1D2E3F4CCCC'.slice(-32)],
+  ])('the media id of %s is the own id and 32 of its letters', (_name, rowId, expected) => {
+    expect(mediaIdOf(ME, rowId)).toBe(expected)
+    expect(mediaIdOf(ME, rowId)).toHaveLength(64)
   })
 })

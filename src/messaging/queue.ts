@@ -8,7 +8,7 @@ import { service } from '../platform'
 import { chatMsgMediaSendGroupMsg, chatMsgMediaSendMsg, chatMsgMediaSendTextMsg, createTrack } from '../api/index'
 import { addChatMsgGroup, addChatMsgPerson } from '../db/quillet'
 import { updateMessage } from '../db/messages'
-import { getRandom, getUuid } from '../utils/index'
+import { getUuid } from '../utils/index'
 import { resetLogin } from '../utils/session'
 import { sendText } from './session'
 import type { Row } from '../platform/sqlite/types'
@@ -53,6 +53,49 @@ function onScreen(entry: SendEntry): boolean {
 }
 const eventOf = (entry: SendEntry) => (entry.type === 0 ? 'chatPerson' : 'chatGroup')
 
+// ---- the tries of one message
+// A message may be tried more than once (the member re-sends a failed row,
+// also after a reload), and an answer may come after a newer try started: a
+// link that dropped after delivering, a client that answers late. Every try
+// carries the message's one id, so the receiving side stores it once; here
+// the row turns sent on the first acknowledgement of any try, and what an
+// older try reports otherwise changes nothing.
+
+interface Tries {
+  /** the item of the latest try */
+  newest: SendItem
+  /** tries dispatched and not yet answered */
+  inFlight: number
+  /** a try was acknowledged and the row marked sent */
+  acked: boolean
+}
+
+const triesByQueue = new WeakMap<object, Map<string, Tries>>()
+function triesOf(send = g().send): Map<string, Tries> {
+  let m = triesByQueue.get(send)
+  if (!m) triesByQueue.set(send, (m = new Map()))
+  return m
+}
+const isQueued = (item: SendItem, send = g().send) => send.sendArray.some((e) => e.data.includes(item))
+
+/** Forgets a message's tries once none is queued or on its way. */
+function settleTries(rowId: string, send = g().send): void {
+  const tries = triesOf(send)
+  const t = tries.get(rowId)
+  if (t && t.inFlight <= 0 && !isQueued(t.newest, send)) tries.delete(rowId)
+}
+
+/**
+ * The media id of a message: the own member id and 32 characters of its row
+ * id (random itself), instead of a new random text per try, so that a
+ * re-send, also after a reload, uploads under the name of the first try and
+ * the server stores and delivers it once.
+ */
+export function mediaIdOf(mid: string, rowId: string): string {
+  const letters = rowId.replace(/[^0-9A-Za-z]/g, '').toUpperCase()
+  return mid + letters.slice(-32).padStart(32, '0')
+}
+
 export function addToSendArray(
   chatType: number, conversationId: string, itemId: string, msgType: number,
   content: string, priMsg: number, groupName: string, duration: number | string,
@@ -62,6 +105,10 @@ export function addToSendArray(
     id: itemId, type: msgType, content, priMsg, groupName, duration,
     msgId: MSG_IDS[`${chatType}:${msgType}`] ?? '',
   }
+  const tries = triesOf(send)
+  const known = tries.get(itemId)
+  if (known) known.newest = item
+  else tries.set(itemId, { newest: item, inFlight: 0, acked: false })
   let entry = send.sendArray.find((e) => e.id === conversationId)
   if (!entry) {
     entry = { id: conversationId, type: chatType, data: [] }
@@ -92,7 +139,8 @@ export function abandonSendArray(gd = g()): void {
   if (gd.send.sendArray.length) {
     if (gd.chat.chatId) $emit('chatPerson', { type: 2 })
     if (gd.chat.groupId) $emit('chatGroup', { type: 2 })
-    gd.send.sendArray.splice(0)
+    const dropped = gd.send.sendArray.splice(0).flatMap((e) => e.data)
+    for (const item of dropped) settleTries(item.id, gd.send)
   }
   gd.send.isRequest = 0
 }
@@ -112,6 +160,10 @@ function advance(item: SendItem): void {
 }
 
 async function dispatch(entry: SendEntry, item: SendItem): Promise<void> {
+  const send = g().send
+  const tries = triesOf(send)
+  if (!tries.has(item.id)) tries.set(item.id, { newest: item, inFlight: 0, acked: false })
+  tries.get(item.id)!.inFlight++
   let outcome: Outcome
   try {
     const road = ROADS[`${entry.type}:${item.type}`]
@@ -119,11 +171,38 @@ async function dispatch(entry: SendEntry, item: SendItem): Promise<void> {
   } catch {
     outcome = { status: DISPATCH_FAILED }
   }
-  await finish(entry, item, outcome)
+  const t = tries.get(item.id)
+  if (t) t.inFlight--
+  const stale = t !== undefined && (t.newest !== item || t.acked)
+  if (stale) await answerOfStaleTry(entry, item, outcome)
+  else await finish(entry, item, outcome)
+  settleTries(item.id, send)
+}
+
+/**
+ * The answer of a try that a newer one superseded, or of a message another
+ * try already got through: an acknowledgement marks the row sent (once); a
+ * failure is not the member's news, since the message's latest try decides.
+ */
+async function answerOfStaleTry(entry: SendEntry, item: SendItem, o: Outcome): Promise<void> {
+  if (o.status === 0) await markAcked(entry, item, o)
+  if (o.rest === true && isSessionLost(o.status)) return sessionLost(item, o.status)
+  advance(item)
+}
+
+/** An acknowledgement after its try was answered otherwise or superseded: the row turns sent, once. */
+async function markAcked(entry: SendEntry, item: SendItem, o: Outcome): Promise<void> {
+  const t = triesOf().get(item.id)
+  if (t?.acked) return
+  if (t) t.acked = true
+  if (o.row) await updateMessage(entry.type === 0 ? 'person' : 'group', item.id, o.row)
+  if (o.trackId !== undefined) $emit('main', { type: 3, id: item.id, status: 0, rcvId: peerOf(entry), content: o.trackId })
+  if (onScreen(entry)) $emit(eventOf(entry), { type: 0, id: item.id, status: 0, ...o.extra })
 }
 
 async function finish(entry: SendEntry, item: SendItem, o: Outcome): Promise<void> {
   const lost = o.rest === true && isSessionLost(o.status)
+  if (o.status === 0) { const t = triesOf().get(item.id); if (t) t.acked = true }
   if (o.status === 0 && o.row) {
     await updateMessage(entry.type === 0 ? 'person' : 'group', item.id, o.row)
   }
@@ -167,8 +246,8 @@ function viaLink(tips: number[]): Road {
     const group = entry.type === 1
     const { data } = await sendText({
       msgId: item.msgId, to: group ? groupOf(entry) : peerOf(entry), type: group ? 'groupChat' : 'singleChat',
-      content: item.content, groupName: item.groupName,
-    })
+      content: item.content, groupName: item.groupName, clientMsgId: item.id,
+    }, (serverMsgId) => { void markAcked(entry, item, { status: 0, row: { state: 0, hx_id: serverMsgId } }) })
     return { status: data.r, row: { state: 0, hx_id: data.msgId }, tips }
   }
 }
@@ -191,12 +270,12 @@ function upload(entry: SendEntry, header: Record<string, string | number>, fileP
   return wrapper({}, { ...to, ...header }, filePath).then(({ data }) => uploadStatus(data))
 }
 
-const newSrcid = () => ownId() + getRandom(32)
+const srcidOf = (item: SendItem) => mediaIdOf(ownId(), item.id)
 const mediaMsgType = (entry: SendEntry, item: SendItem) => (entry.type === 0 ? item.priMsg : 0)
 const privateTips = (entry: SendEntry, item: SendItem) => (entry.type === 0 && item.priMsg === 1 ? [-106, -107] : [])
 
 const picture: Road = async (entry, item) => {
-  item.srcid = newSrcid()
+  item.srcid = srcidOf(item)
   const status = await upload(entry, {
     msgType: mediaMsgType(entry, item), mediaType: 0, brief: 1, width: 300, height: 300, filename: item.srcid + '.p',
   }, item.content)
@@ -218,7 +297,7 @@ const video: Road = async (entry, item) => {
   if (!cover) return { status: DISPATCH_FAILED }
   item.videoUrl = item.videoUrl ?? item.content
   item.content = cover
-  item.srcid = newSrcid()
+  item.srcid = srcidOf(item)
   const base = { msgType: mediaMsgType(entry, item) }
   const extra = { imageUrl: cover }
   const done = (status: number): Outcome => ({ status, extra, rest: true, row: { state: 0, content: item.srcid }, tips: privateTips(entry, item) })
@@ -228,7 +307,7 @@ const video: Road = async (entry, item) => {
 }
 
 const voice: Road = async (entry, item) => {
-  item.srcid = newSrcid()
+  item.srcid = srcidOf(item)
   const status = await upload(entry, {
     msgType: mediaMsgType(entry, item), mediaType: 3, brief: 0, duration: item.duration, filename: item.srcid + '.mp3',
   }, item.content)
@@ -236,7 +315,7 @@ const voice: Road = async (entry, item) => {
 }
 
 const serverText: Road = async (entry, item) => {
-  const { data } = await chatMsgMediaSendTextMsg({ rcvId: peerOf(entry), content: item.content })
+  const { data } = await chatMsgMediaSendTextMsg({ rcvId: peerOf(entry), content: item.content, clientMsgId: item.id })
   return { status: answerCode(data), rest: true, row: { state: 0, hx_id: '' }, tips: [-106, -107, 501] }
 }
 

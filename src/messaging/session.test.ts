@@ -130,6 +130,13 @@ describe('getSendMsg', () => {
     expect(JSON.parse(getSendMsg({ msgId, to: 'p', type: 'singleChat', content: 'x' })!).msgBody).toEqual({ content: 'x', sendName: 'm1' })
   })
 
+  it.each([
+    ['2000', 'singleChat', '{"msgId":"2000","msgBody":{"content":"abc","sendName":"m1","clientMsgId":"row-1"}}'],
+    ['3000', 'groupChat', '{"msgId":"3000","msgBody":{"groupId":"p","content":"abc","groupName":"","sendName":"m1","clientMsgId":"row-1"}}'],
+  ] as const)('puts the message\'s own id of a %s item after the code\'s fields', (msgId, type, text) => {
+    expect(getSendMsg({ msgId, to: 'p', type, content: 'abc', clientMsgId: 'row-1' })).toBe(text)
+  })
+
   it('gives nothing for a code the app does not send', () => {
     expect(getSendMsg({ msgId: '0005', to: 'p', type: 'singleChat', content: 'x' })).toBeNull()
   })
@@ -160,7 +167,22 @@ describe('sendText', () => {
       expect(im.pending).toHaveLength(1)
       await vi.advanceTimersByTimeAsync(1)
       expect(await result).toEqual({ data: { r: SEND_TIMED_OUT, msgId: '' } })
-      im.succeedSend() // a late answer changes nothing
+      im.succeedSend() // a late answer without a taker changes nothing
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('hands an acknowledgement after the time-out to the late taker: the message did go out', async () => {
+    vi.useFakeTimers()
+    try {
+      im.sendAnswer = 'manual'
+      const late: string[] = []
+      const result = sendText(item, (id) => late.push(id))
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(await result).toEqual({ data: { r: SEND_TIMED_OUT, msgId: '' } })
+      im.succeedSend(undefined, 'srv-late')
+      expect(late).toEqual(['srv-late'])
     } finally {
       vi.useRealTimers()
     }

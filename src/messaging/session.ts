@@ -16,6 +16,12 @@ export interface SendTextItem {
   type: 'singleChat' | 'groupChat'
   content: string
   groupName?: string
+  /**
+   * The message's own id, the same for every try: the receiving app stores a
+   * message that arrives twice under it once (a send whose acknowledgement
+   * was lost goes again when the member re-sends it).
+   */
+  clientMsgId?: string
 }
 
 /** Status of a send that never reached the client (unknown code, client refused the call). */
@@ -102,11 +108,17 @@ export function getSendMsg(item: SendTextItem, sendName: string = getApp().globa
   }
   const msgBody: Record<string, string> = {}
   for (const f of fields) msgBody[f] = values[f]
+  // after the code's own fields: an app that does not know it reads the body as before
+  if (item.clientMsgId) msgBody.clientMsgId = item.clientMsgId
   return JSON.stringify({ msgId: item.msgId, msgBody })
 }
 
-/** Sends one text message; r 0 with the service's id, else the client's failure type. */
-export function sendText(item: SendTextItem): Promise<SendTextResult> {
+/**
+ * Sends one text message; r 0 with the service's id, else the client's failure
+ * type. A success that comes after the time-out answered goes to `late`: the
+ * message did go out.
+ */
+export function sendText(item: SendTextItem, late?: (serverMsgId: string) => void): Promise<SendTextResult> {
   return new Promise((resolve) => {
     const text = getSendMsg(item)
     if (text === null) { resolve({ data: { r: SEND_NOT_STARTED, msgId: '' } }); return }
@@ -127,7 +139,7 @@ export function sendText(item: SendTextItem): Promise<SendTextResult> {
         to: item.to,
         chatType: item.type,
         ext: {},
-        success: (_id, serverMsgId) => answer(0, serverMsgId),
+        success: (_id, serverMsgId) => { if (answered) late?.(serverMsgId); else answer(0, serverMsgId) },
         fail: (err) => answer(err.type, ''),
       })
     } catch {
