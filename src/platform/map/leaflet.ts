@@ -258,10 +258,23 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
         interactive: false,
       }).addTo(map))
     },
-    includePoints(points, padding) {
+    includePoints(points, padding, fit = {}) {
       if (!points.length) return
-      asked = null
-      map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [padding, padding], maxZoom: MAX_TILE_ZOOM, animate: false })
+      const maxZoom = Math.min(MAX_TILE_ZOOM, fit.maxScale ?? MAX_TILE_ZOOM)
+      if (!fit.centre) {
+        asked = null
+        map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [padding, padding], maxZoom, animate: false })
+        return
+      }
+      // every point and its mirror through the centre: bounds whose middle is the centre
+      const c = map.project(toLeaflet(fit.centre), 0)
+      const around = points.flatMap((p) => {
+        const q = map.project(toLeaflet(p), 0)
+        return [map.unproject(q, 0), map.unproject(c.multiplyBy(2).subtract(q), 0)]
+      })
+      const zoom = Math.min(maxZoom, map.getBoundsZoom(L.latLngBounds(around), false, L.point(2 * padding, 2 * padding)))
+      asked = { ...fit.centre }
+      map.setView(toLeaflet(fit.centre), zoom, { animate: false })
     },
     resize() { map.invalidateSize({ animate: false }) },
     destroy() {
