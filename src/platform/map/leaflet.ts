@@ -5,6 +5,7 @@ import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { config } from '../../config'
 import { afterNextFrame } from '../firstScreen'
+import { zoomAround } from './around'
 import type { LatLng, MapCircle, MapEvents, MapGestures, MapInit, MapMarker, MapPolyline, MapRenderer, MapService, RegionChangeCause } from './types'
 
 const MIN_SCALE = 3
@@ -266,13 +267,7 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
         map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [padding, padding], maxZoom, animate: false })
         return
       }
-      // every point and its mirror through the centre: bounds whose middle is the centre
-      const c = map.project(toLeaflet(fit.centre), 0)
-      const around = points.flatMap((p) => {
-        const q = map.project(toLeaflet(p), 0)
-        return [map.unproject(q, 0), map.unproject(c.multiplyBy(2).subtract(q), 0)]
-      })
-      const zoom = Math.min(maxZoom, map.getBoundsZoom(L.latLngBounds(around), false, L.point(2 * padding, 2 * padding)))
+      const zoom = zoomAround(map, toLeaflet(fit.centre), points.map(toLeaflet), padding, maxZoom)
       asked = { ...fit.centre }
       map.setView(toLeaflet(fit.centre), zoom, { animate: false })
     },
