@@ -8,5 +8,12 @@ export default mergeConfig(viteConfig, defineConfig({
     // page tests opt in with: // @vitest-environment happy-dom
     testTimeout: 20000,
     setupFiles: ['src/test/setup.ts'],
+    environmentOptions: {
+      happyDOM: {
+        // the pages' web views are iframes: they attach without loading anything
+        // (no page, no network), where happy-dom would print a DOMException for each
+        settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+      },
+    },
   },
 }))

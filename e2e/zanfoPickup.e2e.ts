@@ -1,6 +1,6 @@
 // 北辰 by the West Lake opens the Zanfo map from the chat tab's Zanfo row;
 // the scan draws 晴川's message, delivered around the lake, and 阿澜's
-// nationwide one. 北辰 drags the map to 晴川's marker, taps it, reads the
+// nationwide one, the map opened so that both show above the centre pin. 北辰 taps 晴川's marker, reads the
 // message, answers its question, receives the reward, goes back and finds the
 // marker received. The stand-in's wallet holds the reward.
 import assert from 'node:assert/strict'
@@ -16,17 +16,6 @@ const QING_TITLE = '晴川书店周末读书会'
 
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
 const wallet = async (base: string, mid: string): Promise<number> => (await post(base, '_test/wallet', { mid })).balanceFen
-
-/** Drags the map by (dx, dy) px, as a finger would. */
-async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
-  const box = (await route(page, MAP).locator('iframe').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height * 0.6
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10)
-  await page.mouse.up()
-}
 
 /** 晴川's marker: the normal one of ￥0.1. */
 const qingMarker = (map: FrameLocator) => map.locator('.adv-marker', { hasText: /￥0\.1$/ })
@@ -63,16 +52,19 @@ export default async function (ctx: E2EContext): Promise<void> {
     await route(page, MAP).locator('.mr-titlebar__button').click()
     await route(page, MAP).getByText('我的Zanfo').waitFor({ state: 'detached' })
 
-    // 晴川's range lies west of the phone: the member drags the map until the marker shows
+    // 晴川's range lies west of the phone: the map opened zoomed out so that it shows, without dragging
     const frameBox = (await route(page, MAP).locator('iframe').boundingBox())!
-    for (let i = 0; i < 4; i++) {
-      const b = await marker.boundingBox()
-      if (b && b.x > frameBox.x + 20 && b.x + b.width < frameBox.x + frameBox.width - 20 && b.y > frameBox.y + 60 && b.y + b.height < frameBox.y + frameBox.height - 120) break
-      const dx = b ? frameBox.x + frameBox.width / 2 - (b.x + b.width / 2) : 150
-      const dy = b ? frameBox.y + frameBox.height / 2 - (b.y + b.height / 2) : 0
-      await dragMap(page, Math.max(-160, Math.min(160, dx)), Math.max(-160, Math.min(160, dy)))
-      await page.waitForTimeout(400)
-    }
+    const b = (await marker.boundingBox())!
+    assert.ok(b.x > frameBox.x && b.x + b.width < frameBox.x + frameBox.width && b.y > frameBox.y + 50 && b.y + b.height < frameBox.y + frameBox.height - 90,
+      '晴川\'s marker is on the screen: ' + JSON.stringify({ b, frameBox }))
+    // the centre pin lies under the markers: 阿澜's marker beside the member is what a tap there meets
+    const near = map.locator('.adv-marker', { hasText: '1/100' })
+    const nb = (await near.boundingBox())!
+    const hit = await map.locator('body').evaluate((_b, at) => {
+      const el = document.elementFromPoint(at.x, at.y)
+      return el?.closest('.adv-marker') ? 'marker' : el?.className ?? 'nothing'
+    }, { x: nb.x - frameBox.x + nb.width / 2, y: nb.y - frameBox.y + nb.height / 2 })
+    assert.equal(hit, 'marker')
     await marker.click()
 
     // the message, its question, the red packet

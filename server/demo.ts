@@ -22,6 +22,8 @@ const members: Array<Omit<DemoMember, 'imPassword'>> = [
   { mid: '5f2b8c0e9d3a4e71b6c0a1d2e3f40002', name: '北辰', phone: '13800000002' },
   { mid: '5f2b8c0e9d3a4e71b6c0a1d2e3f40003', name: '晴川', phone: '13800000003', closedPrivate: false },
   { mid: '5f2b8c0e9d3a4e71b6c0a1d2e3f40004', name: '明审', phone: '13800000004' },
+  // nobody's friend yet and in no group: the address book's road from its start (find, follow, be followed back)
+  { mid: '5f2b8c0e9d3a4e71b6c0a1d2e3f40005', name: '远舟', phone: '13800000005' },
 ]
 
 export const DEMO_MEMBERS: DemoMember[] = members.map((m) => ({ ...m, imPassword: imPasswordFor(m.mid) }))

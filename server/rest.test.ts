@@ -1,6 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gunzipSync, gzipSync, brotliDecompressSync } from 'node:zlib'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openIdOf } from './endpoints'
 import { ALAN, BEICHEN, CODE, login, post, tempDir, testServer } from './testSupport'
@@ -199,6 +199,25 @@ describe('pages', () => {
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain(title)
     expect(res.body).not.toContain('<script')
+  })
+
+  it('serves the app\'s icon as /favicon.ico: the logo in an icon file, which the build copies from public/', async () => {
+    const root = resolve(import.meta.dirname, '..')
+    const dist = tempDir('standin-dist-')
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>')
+    copyFileSync(join(root, 'public/favicon.ico'), join(dist, 'favicon.ico'))
+    const served = await testServer({ distDir: dist })
+    try {
+      const res = await served.inject({ method: 'GET', url: '/favicon.ico' })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/icon/)
+      const ico = res.rawPayload
+      // one 120 × 120 image, stored as a PNG: the app's logo
+      expect([...ico.subarray(0, 8)]).toEqual([0, 0, 1, 0, 1, 0, 120, 120])
+      expect(ico.subarray(ico.readUInt32LE(18))).toEqual(readFileSync(join(root, 'public/static/logo.png')))
+    } finally {
+      await served.close()
+    }
   })
 
   it('serves the built app, its index never cached', async () => {

@@ -159,6 +159,17 @@ describe('finding members and groups', () => {
     expect(await post(app, 'social/get/searchMember', { type: 1, searchNo: ALAN.phone }, qingchuan)).toEqual(info)
   })
 
+  it('远舟 is nobody\'s friend yet and in no group: found by number, followed and followed back, a friend', async () => {
+    const yuanzhou = await login(app, '13800000005')
+    expect(await post(app, 'social/get/searchMember', { type: 1, searchNo: '13800000005' }, alan)).toMatchObject({ r: 0, memberName: '远舟', memberType: 2, friendEachOther: 0 })
+    expect(await book(yuanzhou)).toMatchObject({ r: 0, fansNums: 0, friendsNums: 0, chatGruopNums: 0 })
+    expect(rowsOf(await book(yuanzhou))).toEqual([])
+    expect((await post(app, 'social/get/myGroups', {}, yuanzhou)).pageList).toEqual([])
+    await follow(alan, yuanzhou.memberId)
+    await follow(yuanzhou, ALAN.mid)
+    expect(rowsOf(await book(yuanzhou))).toMatchObject([{ friendUi: ALAN.mid, friendEachOther: 1 }])
+  })
+
   it('my groups lists the groups the member is in', async () => {
     expect((await post(app, 'social/get/myGroups', {}, qingchuan)).pageList).toEqual([{ groupId: GROUP_ID, groupName: '周末徒步群' }])
     const stranger = await login(app, '13900001111')

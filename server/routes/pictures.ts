@@ -58,33 +58,35 @@ const PALETTES: RGB[][] = [
   [[130, 200, 190], [220, 245, 230], [140, 180, 120], [80, 130, 70], [90, 170, 160]],
 ]
 
-/** A small landscape, different for each seed: sky, sun, two rows of hills, a lake. */
-export function demoPicture(seed: number, size = 300): Buffer {
+/** A small landscape, different for each seed: sky, sun, two rows of hills, a lake; `height` for a wide one. */
+export function demoPicture(seed: number, size = 300, height = size): Buffer {
   const [skyTop, skyLow, far, near, water] = PALETTES[seed % PALETTES.length]!
+  const [w, h] = [size, height]
   const phase = (seed * 1.7) % 6.28
-  const sunX = size * (0.25 + ((seed * 37) % 50) / 100)
-  const sunY = size * 0.28
-  const rgb = new Uint8Array(size * size * 3)
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const u = x / size
-      const farTop = size * (0.5 + 0.08 * Math.sin(u * 6 + phase) + 0.04 * Math.sin(u * 17 + phase * 2))
-      const nearTop = size * (0.62 + 0.07 * Math.sin(u * 4 + phase * 3) + 0.03 * Math.sin(u * 23))
-      const lake = size * 0.78
+  const sunX = w * (0.25 + ((seed * 37) % 50) / 100)
+  const sunY = h * 0.28
+  const sun = Math.min(w, h)
+  const rgb = new Uint8Array(w * h * 3)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const u = x / w
+      const farTop = h * (0.5 + 0.08 * Math.sin(u * 6 + phase) + 0.04 * Math.sin(u * 17 + phase * 2))
+      const nearTop = h * (0.62 + 0.07 * Math.sin(u * 4 + phase * 3) + 0.03 * Math.sin(u * 23))
+      const lake = h * 0.78
       let c: RGB
       if (y >= lake) c = mix(water, [255, 255, 255], 0.15 * Math.sin((y - lake) * 0.6 + x * 0.05) + 0.1)
-      else if (y >= nearTop) c = mix(near, [0, 0, 0], (y - nearTop) / size)
+      else if (y >= nearTop) c = mix(near, [0, 0, 0], (y - nearTop) / h)
       else if (y >= farTop) c = far
       else {
-        c = mix(skyTop, skyLow, y / (size * 0.6))
+        c = mix(skyTop, skyLow, y / (h * 0.6))
         const d = Math.hypot(x - sunX, y - sunY)
-        if (d < size * 0.08) c = [255, 244, 200]
-        else if (d < size * 0.11) c = mix([255, 244, 200], c, (d - size * 0.08) / (size * 0.03))
+        if (d < sun * 0.08) c = [255, 244, 200]
+        else if (d < sun * 0.11) c = mix([255, 244, 200], c, (d - sun * 0.08) / (sun * 0.03))
       }
-      rgb.set(c, (y * size + x) * 3)
+      rgb.set(c, (y * w + x) * 3)
     }
   }
-  return png(size, size, rgb)
+  return png(w, h, rgb)
 }
 
 const TILE = 256
@@ -112,6 +114,27 @@ export function demoAvatar(seed: number, size = 120): Buffer {
       const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2
       const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1
       rgb.set(inHead || inBody ? figure : back, (y * size + x) * 3)
+    }
+  }
+  return png(size, size, rgb)
+}
+
+/** A group's picture: two heads and shoulders behind a third, on a colour that differs by seed. */
+export function demoGroupIcon(seed: number, size = 120): Buffer {
+  const back = AVATAR_COLOURS[(seed + 2) % AVATAR_COLOURS.length]!
+  const front = mix(back, [255, 255, 255], 0.8)
+  const behind = mix(back, [255, 255, 255], 0.55)
+  const rgb = new Uint8Array(size * size * 3)
+  const person = (cx: number, cy: number, r: number, grow = 0) => (x: number, y: number) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= (r + grow) ** 2 || ((x - cx) / (r * 1.7 + grow)) ** 2 + ((y - cy - r * 2.9) / (r * 1.5 + grow)) ** 2 <= 1
+  const rear = [person(size * 0.27, size * 0.32, size * 0.11), person(size * 0.73, size * 0.32, size * 0.11)]
+  const [fx, fy, fr] = [size * 0.5, size * 0.42, size * 0.14]
+  const main = person(fx, fy, fr)
+  const rim = person(fx, fy, fr, size * 0.03)
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const c = main(x, y) ? front : rim(x, y) ? back : rear.some((p) => p(x, y)) ? behind : back
+      rgb.set(c, (y * size + x) * 3)
     }
   }
   return png(size, size, rgb)

@@ -85,7 +85,8 @@ describe('who meets what', () => {
       return [(a.footNode as any).nameTmp, (a.footNode as any).latTmp, (a.detaiItems as any[]).length]
     }
     expect(await seen(qingchuan)).toEqual(['外滩夜景', 31.24, 1])
-    expect(await seen(beichen)).toEqual(['', 0, 0])
+    // never passed: others meet no point at all
+    expect(await detail(beichen, 'fnq001')).toEqual({ r: -106, rs: '足迹点不存在' })
     await post(app, '_test/home/member', { mid: BEICHEN!.mid, check: 1 }, undefined)
     expect(await seen(beichen)).toEqual(['外滩夜景', 31.24, 1])
     // an approved point edited: others keep meeting the approved version
@@ -96,6 +97,25 @@ describe('who meets what', () => {
     expect((other.detaiItems as any[]).map((i) => i.paragraph)).toContain('雪后初晴，断桥一带游人不多。')
     const foot = await post(app, 'foot/query/detail', { type: 1, footId: 'ft0001' }, beichen)
     expect((foot.pageList as any[]).find((p) => p.id === 'fna001')).toMatchObject({ name: '断桥残雪', nameTmp: '断桥残雪' })
+  })
+
+  it('a new point under review is left out of its footprint for others until it passes', async () => {
+    const id = await publish({ ...FIELDS, name: '新点', visible: 0 })
+    const listed = async (s: Session) => ((await post(app, 'foot/query/detail', { type: 1, footId: 'ft0001' }, s)).pageList as any[]).map((p) => p.id)
+    expect(await listed(alan)).toContain(id)
+    expect(await listed(beichen)).not.toContain(id)
+    expect((await detail(beichen, id)).r).toBe(-106)
+    await post(app, '_test/home/member', { mid: BEICHEN!.mid, check: 1 }, undefined)
+    // the moderator meets it, as the queue opens it
+    expect(await listed(beichen)).toContain(id)
+    expect(await detail(beichen, id)).toMatchObject({ r: 0, footNode: { nameTmp: '新点' } })
+    await post(app, 'foot/check/node', { footNodeId: id, pass: 1, content: '通过' }, beichen)
+    await post(app, '_test/home/member', { mid: BEICHEN!.mid, check: 0 }, undefined)
+    expect(await listed(beichen)).toContain(id)
+    expect(await detail(beichen, id)).toMatchObject({ r: 0, footNode: { status: 1, name: '新点' } })
+    // edited again, it stays in sight with its approved fields
+    await post(app, 'foot/node/alter', { ...FIELDS, nodeId: id, name: '又改了', visible: 0 }, alan)
+    expect(await detail(beichen, id)).toMatchObject({ r: 0, footNode: { status: 0, name: '新点' } })
   })
 
   it('review verdicts are read by the author and moderators only', async () => {

@@ -73,9 +73,17 @@ function countsOf(state: StandinState, srcType: number, id: string): Counts {
 export const allPoints = (state: StandinState): DemoPoint[] => [...home(state).points, ...view(state).points]
 const findPoint = (state: StandinState, id: string): DemoPoint | undefined => allPoints(state).find((p) => p.id === id)
 const findFoot = (state: StandinState, id: string): DemoFoot | undefined => home(state).foots.find((f) => f.footId === id)
-/** A private point is its author's alone; a friends-only one also its author's friends'. */
+/** Whether a moderator ever passed the point: until then it has no approved fields to show. */
+const everApproved = (p: DemoPoint): boolean => p.status === 1 || p.name !== ''
+
+/**
+ * A private point is its author's alone; a friends-only one also its author's
+ * friends'. A point never passed is its author's and the moderators' alone,
+ * as others would meet it blank.
+ */
 export function maySee(state: StandinState, p: DemoPoint, mid: string): boolean {
   if (p.createUi === mid) return true
+  if (!everApproved(p)) return isModerator(state, mid)
   const visible = approvedVisibility(state, p)
   return visible === 0 || (visible === 1 && areFriends(state, p.createUi, mid))
 }

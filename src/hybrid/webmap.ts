@@ -11,6 +11,7 @@ import 'leaflet/dist/leaflet.css'
 import './webmap.css'
 import { config } from '../config'
 import { exposeToHost, navigateHost, postToHost } from '../platform/webviewBridge'
+import { zoomAround } from '../platform/map/around'
 import { MAP_POST, type ReadyType } from './messages'
 
 export { MAP_POST } from './messages'
@@ -121,6 +122,8 @@ export interface MarkerOptions {
   /** stacking order; 100 */
   zIndex?: number
   onTap?: () => void
+  /** false: taps and drags go through it to the map */
+  interactive?: boolean
 }
 
 export interface LineStyle { color?: string; weight?: number; opacity?: number }
@@ -170,7 +173,7 @@ export class WebMap {
     const [w, h] = opts.size ?? [44, 44]
     const [dx, dy] = opts.offset ?? [-22, -22]
     const icon = L.divIcon({ html: opts.content, className: 'wm-marker', iconSize: [w, h], iconAnchor: [-dx, -dy] })
-    const marker = L.marker([at.lat, at.lng], { icon, keyboard: false })
+    const marker = L.marker([at.lat, at.lng], { icon, keyboard: false, interactive: opts.interactive ?? true })
     setStacking(marker, opts.zIndex ?? 100)
     if (opts.onTap) marker.on('click', opts.onTap)
     return marker.addTo(this.map)
@@ -203,6 +206,12 @@ export class WebMap {
   /** Centres the map there; the zoom stays. */
   moveToCenter(at: LngLat, animate = true): void {
     this.map.setView([at.lat, at.lng], this.map.getZoom(), { animate })
+  }
+
+  /** Centres the map there, zoomed out (never in past `maxZoom`) until every point shows, `padding` px from the edges. */
+  showAround(at: LngLat, points: LngLat[], maxZoom: number, padding: number): void {
+    const zoom = zoomAround(this.map, [at.lat, at.lng], points.map((p) => [p.lat, p.lng] as [number, number]), padding, maxZoom)
+    this.map.setView([at.lat, at.lng], zoom, { animate: false })
   }
 
   /** Removes every overlay (markers, lines, circles, the information window); the tiles stay. */

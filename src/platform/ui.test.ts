@@ -85,3 +85,32 @@ describe('test double', () => {
     expect(ui.modals.map((m) => m.result?.confirm)).toEqual([false, true])
   })
 })
+
+describe('browser toast and loading indicator', () => {
+  beforeAll(() => loadControls())
+
+  const shown = (): string[] => [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim() ?? '')
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+  // one test: Vant keeps one toast element for the run, and the file's clean-up would remove it
+  it('closing the indicator closes only the indicator: a toast shown after it stays its whole time', async () => {
+    const ui = browserUi()
+    ui.showLoading('请稍候...')
+    await settle()
+    expect(shown()).toEqual(['请稍候...'])
+    ui.hideLoading()
+    await wait(350)
+    expect(shown()).toEqual([])
+
+    // a failed request: the indicator, the toast of the failure, then the caller closes the indicator
+    ui.showLoading('...')
+    await settle()
+    ui.toast('网络异常', { duration: 500 })
+    ui.hideLoading()
+    await wait(350)
+    expect(shown()).toEqual(['网络异常'])
+    await wait(550)
+    expect(shown()).toEqual([])
+  })
+})

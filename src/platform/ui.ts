@@ -106,6 +106,13 @@ function openActionSheet({ ActionSheet }: Controls, opts: ActionSheetOptions): P
   })
 }
 
+/**
+ * The toast and the loading indicator share Vant's one toast: a toast shown
+ * after the indicator takes its place, and closing the indicator then must
+ * not cut the toast short.
+ */
+let loadingShown = false
+
 export function browserUi(): UiService {
   return {
     showModal: (opts) => new Promise((resolve) => withControls((c) => { void openModal(c, opts).then(resolve) })),
@@ -119,13 +126,23 @@ export function browserUi(): UiService {
       }))
     },
     toast(text, opts) {
-      withControls(({ showToast }) => showToast({ message: text, type: TOAST_TYPE[opts?.icon ?? 'none'], duration: opts?.duration ?? 1500 }))
+      withControls(({ showToast }) => {
+        loadingShown = false
+        showToast({ message: text, type: TOAST_TYPE[opts?.icon ?? 'none'], duration: opts?.duration ?? 1500 })
+      })
     },
     showLoading(title, opts) {
-      withControls(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: opts?.mask !== false, duration: 0 }))
+      withControls(({ showLoadingToast }) => {
+        loadingShown = true
+        showLoadingToast({ message: title ?? '', forbidClick: opts?.mask !== false, duration: 0 })
+      })
     },
     hideLoading() {
-      withControls(({ closeToast }) => closeToast())
+      withControls(({ closeToast }) => {
+        if (!loadingShown) return
+        loadingShown = false
+        closeToast()
+      })
     },
     showActionSheet: (opts) => new Promise((resolve) => withControls((c) => { void openActionSheet(c, opts).then(resolve) })),
   }

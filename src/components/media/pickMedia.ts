@@ -11,6 +11,7 @@ export const SHEET_ITEMS = ['拍摄', '从相册选择']
 export const LONGEST_VIDEO_S = 35
 export const RECORD_VIDEO_S = 30
 export const POSTER_FOLDER = 'thumbnails'
+export const TOO_LONG_TEXT = '视频限30秒以内'
 
 export const DIALOGS = {
   albumErrorDialog: '需要开启存储权限才能选择图片视频, 是否开启？',
@@ -49,6 +50,8 @@ export interface PickOptions {
   posterFolder?: string
   /** a video without a poster counts as nothing picked */
   needPoster?: boolean
+  /** the page's own refusal of a video over 35 s; by default the warning notice "视频限30秒以内" */
+  tooLong?: () => void
 }
 
 const NONE: Picks = { kind: 'none' }
@@ -61,7 +64,8 @@ async function takeVideo(source: 'album' | 'camera', o: PickOptions): Promise<Pi
   const r = await service('pickers').chooseVideo({ source, maxDuration: RECORD_VIDEO_S })
   if (!r.ok) return NONE
   if (r.file.duration > LONGEST_VIDEO_S) {
-    service('ui').showToast('warning', '视频限30秒以内')
+    if (o.tooLong) o.tooLong()
+    else service('ui').showToast('warning', TOO_LONG_TEXT)
     return NONE
   }
   const poster = await service('media').videoCover(r.file.path, o.posterFolder ?? POSTER_FOLDER, Date.now() + '.png', 0).catch(() => null)

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import type L from 'leaflet'
 import { frameWindow, mapContainer } from '../testing'
 import type { WebMapPage } from '../webmap'
-import { ADV_ZOOM, startAdvPage } from './adv'
+import { ADV_ZOOM, NEAREST_PADDING, nearestOf, startAdvPage } from './adv'
 
 const marker = (id: number, type: number, over: Record<string, unknown> = {}) =>
   ({ latitude: 30.26 + id / 1000, longitude: 120.15, advid: 'a' + id, type, value: 0.1, title: '未领', ...(type === 3 ? { sm_pbb: '1/500' } : {}), id, ...over })
@@ -48,6 +49,59 @@ describe('hybrid/html/adv', () => {
     frame.call('moveToCenter', '120.1463', '30.2615')
     const c = page.web.map.getCenter()
     expect([c.lng, c.lat]).toEqual([120.1463, 30.2615])
+  })
+
+  it('the centre pin stands at the map\'s centre under the markers, also after moves and clearing', () => {
+    const { frame, page } = open()
+    frame.call('moveToCenter', '120.15', '30.26')
+    frame.call('initMapData', JSON.stringify([marker(0, 2)]))
+    const pinBox = () => document.querySelector('.adv-pin')!.closest<HTMLElement>('.leaflet-marker-icon')!
+    const markerBox = drawn()[0]!.closest<HTMLElement>('.leaflet-marker-icon')!
+    // the message's marker at the very place of the pin is drawn over it
+    expect(Number(pinBox().style.zIndex)).toBeLessThan(Number(markerBox.style.zIndex))
+    expect(pinBox().classList.contains('leaflet-interactive')).toBe(false)
+    frame.call('moveToCenter', '120.1463', '30.2615')
+    const pinAt = () => {
+      const pin = page.web.map.getPanes().markerPane.querySelector('.adv-pin')
+      let at: L.LatLng | null = null
+      page.web.map.eachLayer((l) => { if ((l as L.Marker).getElement?.()?.contains(pin)) at = (l as L.Marker).getLatLng() })
+      return at as unknown as L.LatLng
+    }
+    expect(pinAt().lng).toBeCloseTo(120.1463, 4)
+    expect(pinAt().lat).toBeCloseTo(30.2615, 4)
+    frame.call('clearMap')
+    expect(drawn()).toHaveLength(0)
+    expect(document.querySelectorAll('.adv-pin')).toHaveLength(1)
+  })
+
+  it('showNearest centres on the member and zooms out, never in past 17, until the nearest markers show', () => {
+    const { frame, page } = open()
+    const me = { lng: 120.1463, lat: 30.2615 }
+    // one message beside the member, one whose range centre lies a few hundred metres south-east, one far away
+    const near = marker(0, 2, { longitude: 120.1464, latitude: 30.2616 })
+    const ranged = marker(1, 2, { longitude: 120.1485, latitude: 30.259 })
+    const far = marker(2, 3, { longitude: 121.47, latitude: 31.23 })
+    frame.call('initMapData', JSON.stringify([far, near, ranged]))
+    frame.call('showNearest', String(me.lng), String(me.lat))
+    const c = page.web.map.getCenter()
+    expect([c.lng, c.lat]).toEqual([me.lng, me.lat])
+    const zoom = page.web.map.getZoom()
+    expect(zoom).toBeLessThan(ADV_ZOOM)
+    const at = page.web.map.latLngToContainerPoint([ranged.latitude, ranged.longitude])
+    expect(at.x).toBeGreaterThanOrEqual(NEAREST_PADDING - 1)
+    expect(at.x).toBeLessThanOrEqual(375 - NEAREST_PADDING + 1)
+    expect(at.y).toBeLessThanOrEqual(600 - NEAREST_PADDING + 1)
+    // only the marker beside the member: the map stays at 17
+    frame.call('clearMap')
+    frame.call('initMapData', JSON.stringify([near]))
+    frame.call('showNearest', String(me.lng), String(me.lat))
+    expect(page.web.map.getZoom()).toBe(ADV_ZOOM)
+  })
+
+  it('the nearest places come nearest first, at most three', () => {
+    const at = { lng: 120, lat: 30 }
+    const places = [0.05, 0.001, 0.3, 0.002, 0.01].map((d) => ({ lng: 120 + d, lat: 30 }))
+    expect(nearestOf(at, places).map((p) => +(p.lng - 120).toFixed(3))).toEqual([0.001, 0.002, 0.01])
   })
 
   it('a title or value that looks like markup stays text', () => {

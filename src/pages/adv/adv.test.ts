@@ -241,6 +241,28 @@ describe('the Zanfo map: markers and controls', () => {
     expect(JSON.parse(opened.at(-1)!.info!)).toEqual(nationwide)
   })
 
+  it('the map opens on the member with the nearest markers in view, over the centre pin; a redraw keeps the member\'s view', async () => {
+    const frame = await open()
+    await loadMap(frame)
+    await scan()
+    const map = webPage!.web.map
+    expect(map.getCenter().lng).toBeCloseTo(AT.longitude, 4)
+    expect(map.getCenter().lat).toBeCloseTo(AT.latitude, 4)
+    // 晴川's range centre lies some 280 m south-east: at 17 it would be off the screen
+    expect(map.getZoom()).toBeLessThan(17)
+    const ranged = map.latLngToContainerPoint([30.259, 120.1485])
+    expect(ranged.x > 0 && ranged.x < 375 && ranged.y > 0 && ranged.y < 600).toBe(true)
+    // the pin is the web map's, under the markers; the page lays none over it
+    expect(app!.root.querySelector('.adv-pin')).toBeNull()
+    expect(document.querySelectorAll('.adv-pin')).toHaveLength(1)
+    // a received marker redrawn leaves the member's zoom alone
+    map.setZoom(17, { animate: false })
+    page().markers[0].type = -1
+    page().updateMapData()
+    await settle()
+    expect(map.getZoom()).toBe(17)
+  })
+
   it('a marker set received and redrawn reads "已领" with the received picture, without a new pull', async () => {
     const frame = await open()
     await loadMap(frame)

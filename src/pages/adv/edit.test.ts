@@ -108,12 +108,13 @@ describe('adding content', () => {
     expect(p.scrollInto).toBe('i5')
   })
 
-  it('a video keeps its cover and duration; one above 35 s is refused', async () => {
+  it('a video keeps its cover and duration; one above 35 s is refused with a plain toast, as every refusal here', async () => {
     const p = await open()
     pickers.videos.push(pickedVideo('_doc/long.webm', 36), pickedVideo('_doc/short.webm', 12))
     t.ui.sheetAnswers.push(1, 1, 1, 1)
     await tool(1)
-    expect(t.ui.notices().map((n) => n.text)).toEqual(['视频限30秒以内'])
+    expect(t.ui.toasts()).toEqual(['视频限30秒以内'])
+    expect(t.ui.notices()).toEqual([])
     expect(p.cA).toEqual([])
     await tool(1)
     expect(p.cA).toHaveLength(1)

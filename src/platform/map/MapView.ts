@@ -70,7 +70,7 @@ export const MapView = defineComponent({
       moveTo: (at) => renderer?.setCenter(at),
       getCenter: () => renderer?.getCenter() ?? center(),
       getScale: () => renderer?.getScale() ?? props.scale,
-      includePoints: (points, padding) => renderer?.includePoints(points, padding),
+      includePoints: (points, padding, fit) => renderer?.includePoints(points, padding, fit),
     }
 
     const gestures = () => ({ zoom: props.enableZoom, scroll: props.enableScroll })

@@ -5,7 +5,7 @@
 // view; one made without addresses the view on top. When the top view goes,
 // the view below is the top again with everything its page gave it.
 import type { ComponentInternalInstance, ComponentPublicInstance } from 'vue'
-import type { LatLng, MapContext, MapMarker } from './types'
+import type { FitOptions, LatLng, MapContext, MapMarker } from './types'
 
 /** What a drawn view offers its context. */
 export interface ViewBinding {
@@ -14,7 +14,7 @@ export interface ViewBinding {
   moveTo(at: LatLng): void
   getCenter(): LatLng
   getScale(): number
-  includePoints(points: LatLng[], padding: number): void
+  includePoints(points: LatLng[], padding: number, fit?: FitOptions): void
 }
 
 /** One view's share of an id, or what waits for a view not yet mounted. */
@@ -25,7 +25,7 @@ interface Slot {
   markers: Map<string, MapMarker>
   /** the last move asked before the view was drawn */
   pendingMove: LatLng | null
-  pendingInclude: { points: LatLng[]; padding: number } | null
+  pendingInclude: { points: LatLng[]; padding: number; fit: FitOptions } | null
   /** waiting for a centre until the view is drawn */
   waiting: Array<() => void>
 }
@@ -107,10 +107,10 @@ export function createMapContext(id: string, owner?: Owner): MapContext {
       const s = target()
       return (s.view ?? (await new Promise<ViewBinding>((r) => s.waiting.push(() => r(s.view!))))).getScale()
     },
-    includePoints({ points, padding = 0 }) {
+    includePoints({ points, padding = 0, ...fit }) {
       const s = target()
-      if (s.view) s.view.includePoints(points, padding)
-      else s.pendingInclude = { points, padding }
+      if (s.view) s.view.includePoints(points, padding, fit)
+      else s.pendingInclude = { points, padding, fit }
     },
     markers: () => target().markers,
   }
@@ -155,7 +155,7 @@ export function claimView(id: string, instance: ComponentInternalInstance | null
       mine.view = view
       view.markersChanged()
       if (mine.pendingMove) view.moveTo(mine.pendingMove)
-      if (mine.pendingInclude) view.includePoints(mine.pendingInclude.points, mine.pendingInclude.padding)
+      if (mine.pendingInclude) view.includePoints(mine.pendingInclude.points, mine.pendingInclude.padding, mine.pendingInclude.fit)
       mine.pendingMove = null
       mine.pendingInclude = null
       for (const w of mine.waiting.splice(0)) w()

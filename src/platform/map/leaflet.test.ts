@@ -114,6 +114,28 @@ describe('Leaflet map', () => {
     r.destroy()
   })
 
+  // a watched track: centred on its newest point, zoomed out only as far as its start needs
+  it.each([
+    ['a 200 m walk keeps the highest scale', 0.0018, 15],
+    ['a 3 km walk zooms out until the start shows', 0.027, 13],
+  ])('%s', (_name, dLat, scale) => {
+    const { r } = draw()
+    const last = { latitude: 30.25 + dLat, longitude: 120.15 }
+    r.includePoints([{ latitude: 30.25, longitude: 120.15 }, { latitude: 30.25 + dLat / 2, longitude: 120.151 }, last], 60, { centre: last, maxScale: 15 })
+    expect(r.getCenter()).toEqual(last)
+    expect(r.getScale()).toBe(scale)
+    r.destroy()
+  })
+
+  it('without a centre the points are fitted, no closer than the highest scale asked', () => {
+    const { r } = draw()
+    r.includePoints([{ latitude: 30.25, longitude: 120.15 }, { latitude: 30.2501, longitude: 120.1501 }], 20, { maxScale: 15 })
+    expect(r.getScale()).toBe(15)
+    r.includePoints([{ latitude: 30.25, longitude: 120.15 }, { latitude: 30.2501, longitude: 120.1501 }], 20)
+    expect(r.getScale()).toBe(18)
+    r.destroy()
+  })
+
   it('a bordered line is a wider band under the line; both grow together', () => {
     const { el, r } = draw()
     const pts = Array.from({ length: 4 }, (_, i) => ({ latitude: 30.25 + i * 0.002, longitude: 120.15 + (i % 2) * 0.002 }))

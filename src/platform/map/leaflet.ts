@@ -5,6 +5,7 @@ import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { config } from '../../config'
 import { afterNextFrame } from '../firstScreen'
+import { zoomAround } from './around'
 import type { LatLng, MapCircle, MapEvents, MapGestures, MapInit, MapMarker, MapPolyline, MapRenderer, MapService, RegionChangeCause } from './types'
 
 const MIN_SCALE = 3
@@ -258,10 +259,17 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
         interactive: false,
       }).addTo(map))
     },
-    includePoints(points, padding) {
+    includePoints(points, padding, fit = {}) {
       if (!points.length) return
-      asked = null
-      map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [padding, padding], maxZoom: MAX_TILE_ZOOM, animate: false })
+      const maxZoom = Math.min(MAX_TILE_ZOOM, fit.maxScale ?? MAX_TILE_ZOOM)
+      if (!fit.centre) {
+        asked = null
+        map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [padding, padding], maxZoom, animate: false })
+        return
+      }
+      const zoom = zoomAround(map, toLeaflet(fit.centre), points.map(toLeaflet), padding, maxZoom)
+      asked = { ...fit.centre }
+      map.setView(toLeaflet(fit.centre), zoom, { animate: false })
     },
     resize() { map.invalidateSize({ animate: false }) },
     destroy() {

@@ -1,6 +1,6 @@
 // A map double: records what each drawn map shows and lets a test tap a
 // marker or drag the map as a member would.
-import type { LatLng, MapCircle, MapEvents, MapGestures, MapInit, MapMarker, MapPolyline, MapRenderer, MapService } from './types'
+import type { FitOptions, LatLng, MapCircle, MapEvents, MapGestures, MapInit, MapMarker, MapPolyline, MapRenderer, MapService } from './types'
 
 export interface TestMapView {
   readonly el: HTMLElement
@@ -17,6 +17,8 @@ export interface TestMapView {
   moves: LatLng[]
   /** how often each marker id was drawn anew or changed */
   draws: string[]
+  /** every includePoints asked, in order */
+  fits: Array<{ points: LatLng[]; padding: number; fit: FitOptions }>
   tapMarker(id: string | number): void
   /** a finger moves the map: begin, then end caused by "drag" */
   drag(to: LatLng): void
@@ -49,6 +51,7 @@ export function testMap(opts: { late?: boolean } = {}): TestMap {
       gestures: { zoom: true, scroll: true },
       moves: [],
       draws: [],
+      fits: [],
       tapMarker(id) { if (v.markers.has(String(id))) events.markerTap(String(id)) },
       drag(to) {
         if (!v.gestures.scroll) return
@@ -79,10 +82,12 @@ export function testMap(opts: { late?: boolean } = {}): TestMap {
       },
       setPolylines(l) { v.polylines = l },
       setCircles(c) { v.circles = c },
-      includePoints(points) {
+      includePoints(points, padding, fit = {}) {
+        v.fits.push({ points: points.map((p) => ({ ...p })), padding, fit: { ...fit } })
         if (!points.length) return
         const mid = (k: keyof LatLng) => points.reduce((a, p) => a + p[k], 0) / points.length
-        v.center = { latitude: mid('latitude'), longitude: mid('longitude') }
+        v.center = fit.centre ? { ...fit.centre } : { latitude: mid('latitude'), longitude: mid('longitude') }
+        if (fit.centre) v.moves.push({ ...fit.centre })
       },
       resize() {},
       destroy() { v.destroyed = true },

@@ -44,6 +44,14 @@ export interface MapCircle extends LatLng {
   strokeWidth?: number
 }
 
+/** How includePoints places the map beside showing every point. */
+export interface FitOptions {
+  /** the map's centre; the zoom is the largest at which every point shows around it */
+  centre?: LatLng
+  /** the map zooms in no further than this */
+  maxScale?: number
+}
+
 export type RegionChangeCause = 'gesture' | 'drag' | 'scale' | 'update'
 
 /** begin: the map starts moving; end: it stopped, with the cause of the move. */
@@ -88,7 +96,7 @@ export interface MapRenderer {
   setPolylines(lines: MapPolyline[]): void
   setCircles(circles: MapCircle[]): void
   /** shows all the points, with a margin in px */
-  includePoints(points: LatLng[], padding: number): void
+  includePoints(points: LatLng[], padding: number, fit?: FitOptions): void
   /** the element changed its size (a covered page shown again, a rotated phone) */
   resize(): void
   destroy(): void
@@ -109,7 +117,7 @@ export interface MapContext {
   moveToLocation(at: LatLng): void
   getCenterLocation(): Promise<LatLng>
   getScale(): Promise<number>
-  includePoints(opts: { points: LatLng[]; padding?: number }): void
+  includePoints(opts: { points: LatLng[]; padding?: number } & FitOptions): void
   /** markers added through this context, by id */
   markers(): ReadonlyMap<string, MapMarker>
 }

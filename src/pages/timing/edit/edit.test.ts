@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { httpFailure, scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testPayment } from '@/platform/payment'
+import { memoryFiles } from '@/platform/files'
+import { testPermissions } from '@/platform/permissions'
+import { pickedVideo, testPickers } from '@/platform/pickers'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/index'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
@@ -245,5 +248,22 @@ describe('composing', () => {
     expect(p.contract_selected).toEqual(['亲0', '亲1', '亲2', '亲3', '亲4'])
     p.delReceive(0)
     expect(p.contract_selected_values).toHaveLength(4)
+  })
+
+  it('a video longer than 35 s is refused with "限30秒以内！"; one of 35 s is taken', async () => {
+    await open()
+    const pickers = testPickers()
+    installPlatform({ http: http.service, payment, pickers, permissions: testPermissions(), files: memoryFiles() })
+    pickers.videos.push(pickedVideo('_doc/long.webm', 36), pickedVideo('_doc/ok.webm', 35))
+    t.ui.sheetAnswers.push(1, 1)
+    const p = edit()
+    p.selectMedia(1)
+    await settle()
+    expect(t.ui.notices()).toEqual([{ kind: 'warning', text: '限30秒以内！' }])
+    expect(p.mediaArray).toEqual([])
+    p.selectMedia(1)
+    await settle()
+    expect(p.mediaArray.map((m: any) => [m.type, m.url])).toEqual([['video', '_doc/ok.webm']])
+    expect(p.videoCounts).toBe(1)
   })
 })

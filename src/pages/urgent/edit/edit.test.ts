@@ -363,6 +363,41 @@ describe('urgent edit page: screen', () => {
     expect(page().contract_visible).toBe(false)
   })
 
+  it('"紧急联系人" opens the contact popup: fetched contacts, the empty popup\'s editor, a failed fetch opens nothing', async () => {
+    await open()
+    const contactsButton = () => q('[data-action="contacts"]')!
+    http.respond('u/gecinfo', { r: 0, ecinfos: [] })
+    contactsButton().click()
+    await settle(400)
+    expect(http.callsTo('u/gecinfo').map((c) => c.data)).toEqual([{ mid: ME }])
+    expect(page().contract_visible).toBe(true)
+    const empty = document.querySelector<HTMLElement>('.ue__nocontact button')!
+    expect(empty.textContent).toBe('添加紧急联系人')
+    page().contract_visible = false
+    await settle(400)
+
+    http.respond('u/gecinfo', { r: 0, ecinfos: [{ ecn: '妈妈', ecp: '13900000001' }, { ecn: '老周', ecp: '13900000002' }] })
+    contactsButton().click()
+    await settle(400)
+    expect([...document.querySelectorAll('.ue__contact')].map((b) => b.textContent!.replace(/\s/g, ''))).toEqual(['妈妈139****0001', '老周139****0002'])
+    // fresh now: the next opening takes the cache
+    page().contract_visible = false
+    await settle(400)
+    contactsButton().click()
+    await settle(400)
+    expect(http.callsTo('u/gecinfo')).toHaveLength(2)
+    expect(page().contract_visible).toBe(true)
+    page().contract_visible = false
+    await settle(400)
+
+    t.app.globalData.bMsgRefrrsh = true
+    http.respond('u/gecinfo', { r: -110 })
+    contactsButton().click()
+    await settle(400)
+    expect(t.ui.toasts()).toContain('网络异常')
+    expect(page().contract_visible).toBe(false)
+  })
+
   it('in review mode it is the third tab: compose mode without a query, its video popup ready', async () => {
     await open('pages/setting/setting')
     setTabBarItem(2, { text: '紧急消息', pagePath: '/pages/urgent/edit/edit' })

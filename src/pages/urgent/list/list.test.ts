@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { resetMapContexts } from '@/platform/map'
-import { testMap } from '@/platform/map/testing'
+import { testMap, type TestMap } from '@/platform/map/testing'
 import { getCurrentPages, navigateTo } from '@/platform/router/index'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
@@ -119,6 +119,7 @@ describe('urgent records', () => {
 describe('sent record', () => {
   let t: Launched
   let http: ScriptedHttp
+  let map: TestMap
   let app: TestApp | null = null
   const settle = async (ms = 0) => { for (let i = 0; i < 4; i++) { await vi.advanceTimersByTimeAsync(i ? 0 : ms); await app?.flush() } }
   beforeEach(async () => {
@@ -126,7 +127,8 @@ describe('sent record', () => {
     resetMapContexts()
     t = await launch()
     http = scriptedHttp().respond('hmsg/glms', { r: 0, ms: [{ mi: 1, t: 0 }, { mi: 2, t: 1 }, { mi: 3, t: 0 }] }).respond('hmsg/gtys', { r: -100 })
-    installPlatform({ http: http.service, map: testMap() })
+    map = testMap()
+    installPlatform({ http: http.service, map })
     app = await mountTestApp({ entry: 'pages/urgent/sent/sent?oid=M1&index=0', pages: {} })
     await settle(300)
   })
@@ -141,6 +143,10 @@ describe('sent record', () => {
     expect(page.imageArray).toHaveLength(3)
     expect(app!.root.querySelector('[data-summary]')!.textContent!.replace(/\s/g, '')).toBe('已发送：视频1图片2发送用时：00:09:07')
     expect(page.markers.map((m: any) => m.id)).toEqual([1, 2])
+    // how far and how long, beside a map around the start that zooms out for the whole track
+    const figures = app!.root.querySelector('[data-figures]')!
+    expect([figures.querySelector('[data-distance]')!.textContent, figures.querySelector('[data-keep-time]')!.textContent]).toEqual(['9.6km', '00:09:07'])
+    expect(map.view!.fits.at(-1)!.fit).toEqual({ centre: { longitude: 120.1, latitude: 30.2 }, maxScale: 15 })
   })
 
   it('-903 asks to log in instead of "网络异常"', async () => {

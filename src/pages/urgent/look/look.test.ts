@@ -10,7 +10,7 @@ import { $off, $on, type ChatListEvent } from '@/appEvents'
 import { addFirstChat, existFirstChatById } from '@/db/quillet'
 import { ME, launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
-import { llmRequest, mergeTrack } from './watch'
+import { llmRequest, mergeTrack, trackMetres } from './watch'
 
 const P = (n: number) => ({ longitude: 120.1 + n / 1000, latitude: 30.2 })
 const ans = (x: Record<string, unknown>) => ({ r: 0, size: 0, uh: 'SENDER', bo: 0, all: 0, tys: [], nltt: '', ms: [], ntm: '', ...x })
@@ -34,6 +34,20 @@ describe('watch merges', () => {
   })
 })
 
+// a walk north from the Palace Museum in steps of about 50 m
+const WALK = Array.from({ length: 5 }, (_, i) => ({ longitude: 116.3975, latitude: 39.9087 + i * 0.00045 }))
+
+describe('track distance', () => {
+  it.each([
+    ['no point', [], 0],
+    ['one point', WALK.slice(0, 1), 0],
+    ['a point taken twice adds nothing', [WALK[0]!, WALK[0]!, WALK[1]!], 50],
+    ['four steps of 50 m', WALK, 200],
+  ])('%s: %d m', (_n, points, metres) => {
+    expect(trackMetres(points)).toBeCloseTo(metres, -0.5)
+  })
+})
+
 describe('urgent watching page', () => {
   let t: Launched
   let http: ScriptedHttp
@@ -46,12 +60,13 @@ describe('urgent watching page', () => {
   const top = () => getCurrentPages().at(-1) as any
   const ROW = ME + '6'
 
-  async function open(look: number, first: unknown, nlmsges: unknown[] = [{ msgid: 'M1', un: '阿澜' }], rowNums = 1) {
+  async function open(look: number, first: unknown, nlmsges: unknown[] = [{ msgid: 'M1', un: '阿澜' }], rowNums = 1, also: Array<[string, unknown]> = []) {
     t = await launch()
     t.app.globalData.urgent.nlmsges = nlmsges as any[]
     t.app.globalData.bOpenQuillet = 1
     await addFirstChat({ id: ROW, type: 6, nums: rowNums, local_member_id: ME, friend_each_other: 0, name: '紧急消息', top: 1 })
     http = scriptedHttp().respond('hmsg/llm', first)
+    for (const [path, answer] of also) http.respond(path, answer)
     map = testMap()
     installPlatform({ http: http.service, map })
     const Below = defineComponent({ render: () => h('div', 'below') })
@@ -126,6 +141,32 @@ describe('urgent watching page', () => {
     expect(t.ui.modals).toHaveLength(0)
     await settle(5000)
     expect(polls().length).toBeLessThanOrEqual(2)
+  })
+
+  it('a 200 m walk reads its distance and the time since the start, at the scale of 15 around the newest point', async () => {
+    vi.setSystemTime(new Date(2027, 0, 1, 10, 3, 12))
+    await open(1, ans({ nltt: '5', size: 5, tys: WALK }))
+    const text = (sel: string) => app!.root.querySelector(sel)!.textContent!.replace(/\s/g, '')
+    expect(text('[data-distance]')).toBe('200.4m')
+    expect(text('[data-keep-time]')).toBe('00:03:12')
+    const fit = map.view!.fits.at(-1)!
+    expect(fit.fit).toEqual({ centre: WALK[4], maxScale: 15 })
+    expect(fit.points).toHaveLength(5)
+    expect(map.view!.center).toEqual(WALK[4])
+    // the clock moves on with each answer
+    http.respond('hmsg/llm', ans({ nltt: '5', size: 5 }))
+    await settle(5000)
+    expect(text('[data-keep-time]')).toBe('00:03:17')
+  })
+
+  it('an ended message reads its whole sending time, asked once of its track', async () => {
+    // watched from the records two hours later: the poll's clock would read 02:00:00
+    vi.setSystemTime(new Date(2027, 0, 1, 12, 0, 0))
+    await open(0, ans({ nltt: '5', size: 5, bo: 1, tys: WALK }), [], 0, [['hmsg/gtys', { r: 0, st: '2027-01-01 10:00:00', nt: '2027-01-01 10:04:30', tys: WALK }]])
+    expect(http.callsTo('hmsg/gtys').map((c) => c.data)).toEqual([{ msgid: 'M1' }])
+    expect(app!.root.querySelector('[data-keep-time]')!.textContent).toBe('00:04:30')
+    expect(app!.root.querySelector('[data-distance]')!.textContent!.replace(/\s/g, '')).toBe('200.4m')
+    expect(polls()).toHaveLength(1)
   })
 
   it('media come once per cursor; a call dials the sender, the police button 110', async () => {

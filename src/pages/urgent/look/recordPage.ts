@@ -7,18 +7,19 @@ import { $emit } from '@/appEvents'
 import { isSessionLost } from '@/api/codes'
 import { answerOf, type Answer } from '@/api/request'
 import { service, SHARED_DIALOG } from '@/platform'
-import { MapView, type MapMarker, type MapPolyline } from '@/platform/map'
+import { MapView, createMapContext, type MapMarker, type MapPolyline } from '@/platform/map'
 import { getCurrentPages, getSubNVueById, navigateBack, type SubNVue } from '@/platform/router/index'
 import { resetLogin } from '@/utils/session'
 import { ownDragButton } from '@/components/drag-button/ownButton'
 import { mediaStripState } from '@/components/track/mediaStrip'
 import type { StripItem } from '@/components/track/stripItems'
-import type { UrgentPoint } from './watch'
+import { FIT_PADDING, TRACK_SCALE, trackMetres, type UrgentPoint } from './watch'
+import TrackFigures from './TrackFigures.vue'
 
 type Own = { recordTimers?: Array<ReturnType<typeof setTimeout>>; popup?: SubNVue | null }
 
 export const urgentRecordPage = defineComponent({
-  components: { MapView, VanIcon: Icon },
+  components: { MapView, TrackFigures, VanIcon: Icon },
   mixins: [ownDragButton, mediaStripState],
   data() {
     return {
@@ -31,7 +32,9 @@ export const urgentRecordPage = defineComponent({
       markers: [] as MapMarker[],
       longitude: 121.47,
       latitude: 31.23,
-      scale: 15,
+      scale: TRACK_SCALE,
+      /** metres along the track held */
+      keepDistance: 0,
       map_scroll: true,
       imageArray: [] as StripItem[],
       screenWidth: 0,
@@ -54,6 +57,21 @@ export const urgentRecordPage = defineComponent({
       const own = this as unknown as Own
       own.recordTimers ??= []
       own.recordTimers.push(setTimeout(fn, ms))
+    },
+    /**
+     * Centres the map on a point of the track and keeps the whole track in
+     * sight: a track that outgrows the screen zooms the map out, never in
+     * past the pages' scale. A 200 m walk at that scale is a few dozen px,
+     * its start and end markers on top of each other, so the distance shows
+     * beside the map.
+     */
+    followTrack(mapId: string, centre: UrgentPoint): void {
+      const at = { longitude: Number(centre.longitude), latitude: Number(centre.latitude) }
+      this.longitude = at.longitude
+      this.latitude = at.latitude
+      this.keepDistance = trackMetres(this.pointsArray)
+      const points = this.pointsArray.map((p) => ({ longitude: Number(p.longitude), latitude: Number(p.latitude) }))
+      createMapContext(mapId, this).includePoints({ points, padding: FIT_PADDING, centre: at, maxScale: TRACK_SCALE })
     },
     /** The query's oid and index. */
     takeRecordQuery(query: Record<string, string>): void {

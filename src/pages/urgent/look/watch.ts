@@ -8,6 +8,7 @@ import { getApp } from '@/appContext'
 import { $emitWhileOpen } from '@/appEvents'
 import { existFirstChatById, updateFirstChat } from '@/db/quillet'
 import { updateTabBarBadge } from '@/commons/quilletNums'
+import { calcDistance } from '@/utils/index'
 
 export interface UrgentPoint { longitude: number | string; latitude: number | string }
 
@@ -66,6 +67,22 @@ export function mergeTrack(held: readonly UrgentPoint[], heldNltt: string, answe
     nltt, lst: textOf(answer.lst), lse: textOf(answer.lse), redraw: true, centre: true,
   }
 }
+
+/** Metres along the track: the sum of its steps. */
+export function trackMetres(points: readonly UrgentPoint[]): number {
+  let metres = 0
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1]!
+    const b = points[i]!
+    metres += Number(calcDistance(Number(a.longitude), Number(a.latitude), Number(b.longitude), Number(b.latitude))) || 0
+  }
+  return metres
+}
+
+/** The urgent maps open at this scale and zoom out from it only to keep the whole track in sight. */
+export const TRACK_SCALE = 15
+/** px kept free at the map's edges: the media strip above, the sender card below */
+export const FIT_PADDING = 90
 
 const at = (p: TrackPointIn) => ({ latitude: Number(p.latitude), longitude: Number(p.longitude) })
 const SIZE = { width: 51, height: 57 }
