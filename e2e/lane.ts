@@ -1,11 +1,11 @@
 // One lane of the journey runner: its own Chromium, a fresh stand-in server
 // for each journey it is handed, and the journey's lines kept for its report.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { format } from 'node:util'
 import { pathToFileURL } from 'node:url'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext } from 'playwright-core'
 import { launchChromium } from './browser'
 import type { E2EContext } from './context'
 import { buildServer } from '../server/app'
@@ -30,17 +30,40 @@ function stepOf(file: string, error: unknown): string | undefined {
   return at?.match(/([\w.]+\.ts:\d+)/)?.[1]
 }
 
-async function shootAll(browser: Browser, file: string): Promise<string[]> {
-  const taken: string[] = []
-  const name = file.replace(/\.e2e\.ts$/, '')
+/**
+ * Journeys close their phones in `finally`, before a failure reaches the lane:
+ * each phone's last screen is kept as it closes, and named only if the
+ * journey failed.
+ */
+function keepLastScreens(browser: Browser, dir: string): () => Promise<string[]> {
+  const kept: string[] = []
   let n = 0
-  for (const context of browser.contexts()) {
+  const shoot = async (context: BrowserContext) => {
     for (const page of context.pages()) {
-      const path = join(shots, `FAIL-${name}-${++n}.png`)
-      try { await page.screenshot({ path, timeout: 5000 }); taken.push(path) } catch { /* a closed or hung page */ }
+      const path = join(dir, `${++n}.png`)
+      try { await page.screenshot({ path, timeout: 3000 }); kept.push(path) } catch { /* a closed or hung page */ }
     }
   }
-  return taken
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args)
+    const close = context.close.bind(context)
+    context.close = async (...a) => { await shoot(context); return close(...a) }
+    return context
+  }
+  return async () => {
+    for (const context of browser.contexts()) await shoot(context)
+    return kept
+  }
+}
+
+async function nameShots(kept: string[], file: string): Promise<string[]> {
+  const name = file.replace(/\.e2e\.ts$/, '')
+  return kept.map((from, i) => {
+    const to = join(shots, `FAIL-${name}-${i + 1}.png`)
+    renameSync(from, to)
+    return to
+  })
 }
 
 async function runJourney(browser: Browser, file: string): Promise<LaneMessage & { kind: 'done' }> {
@@ -61,6 +84,8 @@ async function runJourney(browser: Browser, file: string): Promise<LaneMessage &
     },
     async shot(page, name) { await page.screenshot({ path: join(shots, name + '.png') }) },
   }
+  const screensDir = mkdtempSync(join(tmpdir(), 'mirelund-shots-'))
+  const lastScreens = keepLastScreens(browser, screensDir)
   const started = Date.now()
   let error: unknown
   try {
@@ -70,11 +95,12 @@ async function runJourney(browser: Browser, file: string): Promise<LaneMessage &
     error = e ?? new Error('failed without an error')
   }
   const ms = Date.now() - started
-  const failedShots = error ? await shootAll(browser, file) : []
+  const failedShots = error ? await nameShots(await lastScreens(), file) : []
   // what a journey left open must not reach the next one
   await Promise.all(browser.contexts().map((c) => c.close().catch(() => {})))
   await server.close()
   rmSync(uploadsDir, { recursive: true, force: true })
+  rmSync(screensDir, { recursive: true, force: true })
   return {
     kind: 'done',
     outcome: {
