@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
 import { logIn, openLoggedIn, post } from './standin'
+import { untilExpr } from './pageState'
 
 const rowsFrom = (page: Page, peer: string) => page.evaluate(async (peerId) => {
   const app = (window as any).__mirelund.getApp()
@@ -24,10 +25,8 @@ export default async function (ctx: E2EContext): Promise<void> {
   const text = '周末一起去爬山吗？'
   const injected = await post(ctx.baseUrl, '_test/inject', { from: alan.mid, to: beichen.mid, type: 'chat', msgId: '2000', msgBody: { content: text, sendName: alan.name } })
   assert.equal(injected.r, 0)
-  await page.waitForFunction(async (peer) => {
-    const { rows } = await (window as any).__mirelund.tables().chat_msg_person.select({ where: { remote_member_id: peer } })
-    return rows.length > 0
-  }, alan.mid, { timeout: 10000 })
+  // polled from here: a waitForFunction takes the promise of an async test for a yes at once
+  await untilExpr(page, `window.__mirelund.tables().chat_msg_person.select({ where: { remote_member_id: ${JSON.stringify(alan.mid)} } }).then((r) => r.rows.length > 0)`, 10000)
 
   const check = async () => {
     const { msgs, conv } = await rowsFrom(page, alan.mid)
