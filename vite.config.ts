@@ -14,9 +14,11 @@ const hybridDir = root + 'src/hybrid/html/'
 const hybridPages = existsSync(hybridDir)
   ? Object.fromEntries(readdirSync(hybridDir).filter((f) => f.endsWith('.html')).map((f) => ['hybrid_' + f.replace(/\.html$/, ''), hybridDir + f]))
   : {}
+// the messaging client runs in a frame of its own, under its own policy (build/csp.ts)
+const imFramePage = root + 'src/platform/im/frame.html'
 
 export default defineConfig({
-  plugins: [vue(), iconFontFile(root + 'node_modules/.mirelund'), cspPlugin(), buildLabelPlugin(), offlinePlugin(),
+  plugins: [vue(), iconFontFile(root + 'node_modules/.mirelund'), cspPlugin({ imFrame: imFramePage }), buildLabelPlugin(), offlinePlugin(),
     compressedCopies()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss()] } },
@@ -29,6 +31,6 @@ export default defineConfig({
       // every browser the app runs in preloads modules itself
       polyfill: false,
     },
-    rollupOptions: { input: { main: root + 'index.html', ...hybridPages } },
+    rollupOptions: { input: { main: root + 'index.html', ...hybridPages, im_frame: imFramePage } },
   },
 })

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { describe, expect, it } from 'vitest'
 import postcss from 'postcss'
-import { contentSecurityPolicy, localFontsPostcss } from './csp'
+import { contentSecurityPolicy, imFramePolicy, localFontsPostcss } from './csp'
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
 
@@ -19,15 +19,29 @@ describe('the pages\' Content-Security-Policy', () => {
     expect(d['frame-src']).toEqual(["'self'"])
   })
 
-  it('follows the settings: the REST and media hosts, the map services, the messaging link, the stand-in\'s tiles', () => {
+  it('follows the settings: the REST and media hosts, the map services, the stand-in\'s tiles; the messaging link is the frame\'s', () => {
     const d = directives(contentSecurityPolicy({
       VITE_HTTP_URL: 'https://api.example.cn:8088/', VITE_MEDIA_HOST2: 'https://media.example.cn/', VITE_AMAP_SERVICE: 'https://restapi.amap.com',
       VITE_IM_URL: 'wss://im.example.cn/im', VITE_TILE_URL: '/tiles/{z}/{x}/{y}.svg',
     }))
-    expect(d['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.example.cn:8088', 'https://restapi.amap.com', 'wss://im.example.cn'])
+    expect(d['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.example.cn:8088', 'https://restapi.amap.com'])
     expect(d['img-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.example.cn:8088', 'https://media.example.cn'])
     expect(d['media-src']).toEqual(d['img-src'])
     expect(d['frame-src']).toEqual(["'self'", 'https://api.example.cn:8088'])
+  })
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['the hosted service', { VITE_IM_PROVIDER: 'easemob', VITE_IM_URL: 'wss://im.example.cn/im', VITE_HTTP_URL: 'https://api.example.cn/' },
+      ['https://*.easemob.com', 'wss://*.easemob.com', 'https://*.agora.io', 'wss://*.agora.io']],
+    ['the stand-in at its own address', { VITE_IM_URL: 'wss://im.example.cn/im', VITE_HTTP_URL: 'https://api.example.cn/' }, ['wss://im.example.cn']],
+    ['the stand-in beside the app', {}, ["'self'"]],
+  ])('the messaging frame may evaluate code and reaches only the link of %s', (_, env, link) => {
+    const d = directives(imFramePolicy(env))
+    expect(d['default-src']).toEqual(["'none'"])
+    expect(d['script-src']).toEqual(["'self'", "'unsafe-eval'"])
+    expect(d['connect-src']).toEqual(link)
+    expect(Object.keys(d).sort()).toEqual(['base-uri', 'connect-src', 'default-src', 'form-action', 'object-src', 'script-src'])
+    expect(directives(contentSecurityPolicy(env))['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
   })
 
   it('font sources keep what the page carries and drop remote fallbacks', async () => {
@@ -53,6 +67,10 @@ describe('the pages\' Content-Security-Policy', () => {
       expect(head, page).toMatch(/^<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39; &#39;wasm-unsafe-eval&#39;;[^"]*connect-src &#39;self&#39; blob: data: https:\/\/api\.example\.cn;/)
       expect(html.slice(0, html.indexOf('<script')), page).toContain('Content-Security-Policy')
     }
+    const frame = readFileSync(join(outDir, 'src/platform/im/frame.html'), 'utf8')
+    const frameHead = frame.slice(frame.indexOf('<head>') + 6).trimStart()
+    expect(frameHead).toMatch(/^<meta http-equiv="Content-Security-Policy" content="default-src &#39;none&#39;; script-src &#39;self&#39; &#39;unsafe-eval&#39;; connect-src &#39;self&#39;;/)
+    expect(frame.match(/Content-Security-Policy/g)).toHaveLength(1)
     const css = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(outDir, 'assets', f), 'utf8')).join('')
     expect(css).toContain('font-family:vant-icon')
     expect(css).not.toMatch(/url\((https?:)?\/\//)

@@ -33,7 +33,6 @@ export function contentSecurityPolicy(env: Env): string {
   const tileUrl = env.VITE_TILE_URL || (env.VITE_E2E === '1' ? '' : DEFAULT_TILES)
   const tiles = originsOf(tileUrl, env.VITE_TILE_SUBDOMAINS || '1234')
   const services = [...originsOf(env.VITE_AMAP_SERVICE), ...originsOf(env.VITE_QMAP_SERVICE)]
-  const im = env.VITE_IM_PROVIDER === 'easemob' ? EASEMOB_HOSTS : originsOf(env.VITE_IM_URL)
   const web = originsOf(env.VITE_WEB_HOST || env.VITE_HTTP_URL)
   const list = (...items: string[]) => [...new Set(items)].join(' ')
   return [
@@ -43,7 +42,8 @@ export function contentSecurityPolicy(env: Env): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'blob:', 'data:', ...media, ...tiles)}`,
     `media-src ${list("'self'", 'blob:', 'data:', ...media)}`,
-    `connect-src ${list("'self'", 'blob:', 'data:', ...rest, ...services, ...im)}`,
+    // the messaging link is the messaging frame's (imFramePolicy), not the app's
+    `connect-src ${list("'self'", 'blob:', 'data:', ...rest, ...services)}`,
     "worker-src 'self' blob:",
     `frame-src ${list("'self'", ...web)}`,
     "font-src 'self' data:",
@@ -54,20 +54,51 @@ export function contentSecurityPolicy(env: Env): string {
   ].join('; ')
 }
 
+/**
+ * The messaging frame's page (src/platform/im/frame.html), where the messaging
+ * client runs and nothing else of the app: the hosted service's SDK builds its
+ * protobuf coders with `new Function` (and holds a direct `eval`), so scripts
+ * of the app's origin may be evaluated here; it connects only to the
+ * messaging link and loads nothing else.
+ */
+export function imFramePolicy(env: Env): string {
+  const link = env.VITE_IM_PROVIDER === 'easemob' ? EASEMOB_HOSTS : originsOf(env.VITE_IM_URL)
+  return [
+    "default-src 'none'",
+    "script-src 'self' 'unsafe-eval'",
+    // the stand-in's link beside the app (ws: of the app's own host) when no address is set
+    `connect-src ${link.length ? [...new Set(link)].join(' ') : "'self'"}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
+}
+
+export interface CspPages {
+  /** Absolute path of the messaging frame's page, which gets imFramePolicy. */
+  imFrame: string
+}
+
 /** Puts the policy first in the head of every page the build writes (the dev server's hot reload needs none). */
-export function cspPlugin(): Plugin {
+export function cspPlugin(pages: CspPages): Plugin {
   let policy = ''
+  let framePolicy = ''
   return {
     name: 'mirelund-csp',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy({ ...config.env, ...pickVite(process.env) })
+      const env = { ...config.env, ...pickVite(process.env) }
+      policy = contentSecurityPolicy(env)
+      framePolicy = imFramePolicy(env)
     },
-    transformIndexHtml() {
-      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
+    transformIndexHtml(_html, ctx) {
+      const content = samePath(ctx.filename, pages.imFrame) ? framePolicy : policy
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }]
     },
   }
 }
+
+const samePath = (a: string, b: string) => a.replaceAll('\\', '/') === b.replaceAll('\\', '/')
 
 function pickVite(env: Env): Env {
   return Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')))

@@ -132,7 +132,7 @@ async function start(): Promise<void> {
     payment: lazyPayment(config.payProvider === 'standin'
       ? { http: browserHttp(), baseUrl: config.httpUrl, sheet: (o) => browserUi().showActionSheet(o) }
       : undefined),
-    im: openWhenListening(await createImClient(), listening),
+    im: openWhenListening(createImClient(), listening),
   })
   // nothing of the app is drawn before the lock and the update check have answered;
   // the shell and its first pages are then drawn in one go, in one frame

@@ -1,5 +1,6 @@
 // Messaging client over the hosted service's web SDK (v4). The SDK touches
-// `self` when it loads, so index.ts imports this module only in the browser.
+// `self` when it loads and builds its protobuf coders with `new Function`, so
+// only the messaging frame imports this module (provider.ts, bridge.ts).
 // The service holds messages for a member who is offline and pushes them at
 // the next login, but counts a message delivered once the SDK has it; the
 // app's acknowledgement after storing can only tell the sender (a delivery

@@ -1,12 +1,18 @@
-// Picks the messaging client named by the settings.
-import { config } from '../../config'
+// The app's messaging client: the client named by the settings runs in a
+// frame of its own (frame.html, see bridge.ts), reached through the bridge.
 import type { ImClient } from './types'
-import { loopbackIm } from './loopback'
+import { framedIm } from './bridge'
 
-export async function createImClient(): Promise<ImClient> {
-  if (config.imProvider === 'easemob' && typeof window !== 'undefined') {
-    const { easemobIm } = await import('./easemob')
-    return easemobIm(config.imAppKey)
-  }
-  return loopbackIm({ url: config.imUrl })
+function baseUrl(): string {
+  const base = ((import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL) || '/'
+  return base.endsWith('/') ? base : base + '/'
+}
+
+/** Address of the messaging frame's page. */
+export function imFrameUrl(): string {
+  return baseUrl() + 'src/platform/im/frame.html'
+}
+
+export function createImClient(): ImClient {
+  return framedIm({ src: imFrameUrl() })
 }
