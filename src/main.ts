@@ -33,6 +33,9 @@ import { browserKeepAlive } from './platform/keepAlive'
 import { browserMap } from './platform/map/browser'
 import { browserNetwork } from './platform/network'
 import { browserAudio } from './platform/audio'
+import { browserVisibility } from './platform/visibility'
+import { browserWakeLock } from './platform/wakeLock'
+import { browserNotifications } from './platform/notifications'
 import {
   lazyCharts, lazyContacts, lazyImages, lazyLocation, lazyMedia, lazyPayment, lazyPermissions, lazyPickers, lazyQr, lazyRecorder, lazySheets, lazyWechat,
 } from './platform/lazyBrowser'
@@ -129,6 +132,9 @@ async function start(): Promise<void> {
     contacts: lazyContacts(),
     images: lazyImages(),
     charts: lazyCharts(),
+    visibility: browserVisibility(),
+    wakeLock: browserWakeLock(),
+    notifications: browserNotifications(),
     payment: lazyPayment(config.payProvider === 'standin'
       ? { http: browserHttp(), baseUrl: config.httpUrl, sheet: (o) => browserUi().showActionSheet(o) }
       : undefined),

@@ -830,3 +830,35 @@ describe('dispose', () => {
     expect(ports.loc.watchers).toBe(0)
   })
 })
+
+describe('back in front after the browser held the page back', () => {
+  it('a tracked phone takes a fresh fix at once (not the watch\'s last place) and sends the points that waited', async () => {
+    const t = hold({})
+    await engine.trackTaskHandle()
+    ports.loc.move(LNG, LAT)
+    await engine.idle()
+    await pass(30)
+    // the phone moved while the page was hidden; the browser gave no position meanwhile
+    ports.loc.answer = { ok: true, fix: { longitude: LNG, latitude: north(200), accuracy: 5, timestamp: Date.now() } }
+    const asked = ports.loc.calls.length
+    await engine.inFront()
+    await engine.idle()
+    expect(ports.loc.calls.slice(asked)).toEqual([{ ...ONE_SHOT, fresh: true }])
+    expect(t.tys).toHaveLength(2)
+    expect(Number(t.tys[1]!.latitude)).toBeCloseTo(north(200), 5)
+    expect(await queue()).toEqual([])
+    expect(ports.server.sent('upTrack')).toHaveLength(2)
+  })
+
+  it('a watching phone asks for the track; an ended one and no track take no fix', async () => {
+    hold({ type: 0 })
+    await engine.inFront()
+    expect(ports.server.sent('lookTrack')).toHaveLength(1)
+    for (const fields of [{ status: 3 }, { trackId: '' }]) {
+      hold(fields)
+      const asked = ports.loc.calls.length
+      await engine.inFront()
+      expect(ports.loc.calls.length).toBe(asked)
+    }
+  })
+})

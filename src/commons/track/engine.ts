@@ -153,6 +153,19 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       return Promise.all(work)
     },
 
+    /**
+     * The page is on screen again after the browser held it back: a phone
+     * that records takes a fix at once (the browser gave none meanwhile) and
+     * sends the points that waited; a watching phone asks for the track.
+     */
+    inFront(): Promise<unknown> {
+      const t = g().track
+      const work: Array<unknown> = [engine.trackDbHandle()]
+      if (recording(t)) work.push(engine.getTrackLocation(true))
+      else if (!isEmpty(t.trackId) && (t.type === 0 || t.type === 1)) work.push(engine.lookTrackTask(false, t.trackId))
+      return Promise.all(work)
+    },
+
     /** The home tab's listener of "main". */
     mainEventHandle(e: MainEvent): void {
       switch (e.type) {
@@ -276,12 +289,12 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       page.ifStartGDLocationing = false
     },
 
-    /** One fix (iOS capture and the first point of a new own trail). */
-    async getTrackLocation(): Promise<void> {
+    /** One fix (iOS capture, the first point of a new own trail, and the first after the page was hidden). */
+    async getTrackLocation(fresh = false): Promise<void> {
       if (page.track.isLocation === 1) return
       page.track.isLocation = 1
       let r: FixResult
-      try { r = await ports.location().getLocation(ONE_SHOT) } catch { r = { ok: false, errCode: 12, errMsg: 'no fix' } }
+      try { r = await ports.location().getLocation(fresh ? { ...ONE_SHOT, fresh } : ONE_SHOT) } catch { r = { ok: false, errCode: 12, errMsg: 'no fix' } }
       const t = g().track
       if (r.ok) {
         if (t.locationStatus === 1) { t.locationStatus = 0; engine.dragButtonUpdateHandle() }
