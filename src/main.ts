@@ -54,6 +54,7 @@ import { config } from './config'
 import { browserUpdateHost, takeOverOrRegister } from './platform/appUpdate'
 import { SLIDES } from './pages/start/guide/slides'
 import { firstScreenDrawn, openFirstScreen } from './platform/firstScreen'
+import { followNoticeTaps } from './commons/notices'
 
 const GUIDE_PAGE = 'pages/start/guide/guide'
 const HOME_PAGE = 'pages/foot/my/my'
@@ -154,6 +155,8 @@ async function start(): Promise<void> {
       void listening.catch((e: unknown) => console.error('launch step failed', e))
     },
   })
+  // a tapped notice opens its page
+  followNoticeTaps()
   // the entry page has restarted the stack at its first real page: once that is drawn
   void (activeRouter()?.idle() ?? Promise.resolve()).then(nextFrame).then(() => opened.pageDrawn())
   void firstScreen.then(() => loadControls())

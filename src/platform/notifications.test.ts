@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { browserNotifications } from './notifications'
+import { describe, expect, it, vi } from 'vitest'
+import { browserNotifications, WORKER_WAIT_MS } from './notifications'
 import { NOTICE_OPEN } from './serviceWorker/noticeClick'
 
 function host(permission: NotificationPermission, opts: { registration?: boolean; answer?: NotificationPermission } = {}) {
   const shown: Array<[string, NotificationOptions]> = []
   const sw = Object.assign(new EventTarget(), {
-    getRegistration: async () => (opts.registration === false ? undefined : { showNotification: async (t: string, o: NotificationOptions) => { shown.push([t, o]) } }),
+    // a browser's `ready` waits until a worker is active: without one, never
+    ready: opts.registration === false ? new Promise(() => {}) : Promise.resolve({ showNotification: async (t: string, o: NotificationOptions) => { shown.push([t, o]) } }),
   })
   const N = {
     permission,
@@ -29,10 +30,19 @@ describe('system notifications', () => {
   it.each([
     ['not allowed', host('denied')],
     ['not asked yet', host('default')],
-    ['without a service worker', host('granted', { registration: false })],
   ])('show nothing %s', async (_n, h) => {
     expect(await h.service.show(NOTICE)).toBe(false)
     expect(h.shown).toEqual([])
+  })
+
+  it('wait a while for the worker, and give up without one', async () => {
+    vi.useFakeTimers()
+    try {
+      const h = host('granted', { registration: false })
+      const shown = h.service.show(NOTICE)
+      await vi.advanceTimersByTimeAsync(WORKER_WAIT_MS)
+      expect(await shown).toBe(false)
+    } finally { vi.useRealTimers() }
   })
 
   it('ask the member only while the browser has not been answered', async () => {

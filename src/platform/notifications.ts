@@ -27,6 +27,8 @@ export interface NotificationService {
 }
 
 const ICON = '/static/app/icon-192.png'
+/** How long a notice waits for the app's worker to be active. */
+export const WORKER_WAIT_MS = 10000
 
 interface NoticeHost {
   Notification?: { permission: NotificationPermission; requestPermission(cb?: (p: NotificationPermission) => void): Promise<NotificationPermission> | undefined }
@@ -60,7 +62,8 @@ export function browserNotifications(host: NoticeHost = defaultHost()): Notifica
     async show(n) {
       if (permission() !== 'granted') return false
       try {
-        const reg = await host.serviceWorker!.getRegistration()
+        // the worker shows it once it is active (a first visit installs it after the first screen)
+        const reg = await Promise.race([host.serviceWorker!.ready, new Promise<null>((r) => setTimeout(() => r(null), WORKER_WAIT_MS))])
         if (!reg) return false
         const options: NotificationOptions & { renotify?: boolean } = { body: n.body, tag: n.tag, renotify: true, icon: ICON, lang: 'zh-CN', data: { url: n.url } }
         await reg.showNotification(n.title, options)

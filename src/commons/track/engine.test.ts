@@ -862,3 +862,29 @@ describe('back in front after the browser held the page back', () => {
     }
   })
 })
+
+describe('told when the other side ends the track', () => {
+  it('a watching phone, once, when the poll finds it ended', async () => {
+    hold({ type: 0, rcvName: '北辰' })
+    ports.server.answer('lookTrack', { r: 0, trackId: 'T1', status: 3 })
+    await engine.lookTrackTask(false, 'T1')
+    await engine.lookTrackTask(false, 'T1')
+    expect(ports.told).toEqual([expect.objectContaining({ title: '北辰', body: '轨迹追踪已结束', tag: 'track:T1' })])
+  })
+
+  it('a tracked phone, when the server refuses its point of an ended track', async () => {
+    hold({ createName: '阿澜' })
+    await engine.trackLocationHandle(fixAt(0))
+    ports.server.answer('upTrack', { r: -107, trackId: 'T1' })
+    await engine.trackDbHandle()
+    await engine.idle()
+    expect(ports.told).toEqual([expect.objectContaining({ title: '阿澜', body: '轨迹追踪已结束' })])
+  })
+
+  it('no notice for a track this phone ended itself', async () => {
+    hold({ type: 0, status: 3 })
+    ports.server.answer('lookTrack', { r: 0, trackId: 'T1', status: 4 })
+    await engine.lookTrackTask(false, 'T1')
+    expect(ports.told).toEqual([])
+  })
+})

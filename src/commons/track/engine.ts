@@ -26,6 +26,7 @@ import {
   TRACK_TRAIL, type ButtonHost,
 } from './shared'
 import { myTrackRow } from './tables'
+import { trackEndedNotice } from '../notices'
 
 /** The page's own small record of guards (not globalData.track). */
 export interface TrackGuards {
@@ -248,6 +249,7 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
           t.status = 3
           engine.dragButtonUpdateHandle()
           emitOpen('track', { bFresh: false, type: 2 })
+          ports.tell(trackEndedNotice(t))
           follow(engine.deleteTrackSequence())
           if (isIos(g())) ports.permission().stopPedometer()
         }
@@ -390,6 +392,7 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
           t.status = 3
           engine.dragButtonUpdateHandle()
           emitOpen('track', { bFresh: false, type: 2 })
+          ports.tell(trackEndedNotice(t))
         }
       }
     },
@@ -524,6 +527,7 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       } else if (r === -106 || r === -107) {
         const t = g().track
         if (!isEmpty(t.trackId) && t.trackId === trackId) {
+          if (t.status < 3 && (t.type === 0 || t.type === 1)) ports.tell(trackEndedNotice(t))
           t.status = 3
           engine.clearTrackData()
           engine.dragButtonUpdateHandle()
@@ -556,6 +560,8 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       }
       // the floating button shows the new state (answered, ended) without waiting for a page to show
       if (t.status !== status) engine.dragButtonUpdateHandle()
+      // the tracked member (or the server) ended the track this phone watches
+      if ((t.type === 0 || t.type === 1) && !isEnded(status) && isEnded(t.status)) ports.tell(trackEndedNotice(t))
       if (Number(a.keepDistance) > 0) t.keepDistance = Number(a.keepDistance)
       if (present(a.fenceNums) && Number(a.fenceNums) !== t.fenceNums) t.fenceNums = Number(a.fenceNums)
       if (present(a.nltt)) t.nltt = text(a.nltt)
