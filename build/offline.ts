@@ -1,36 +1,49 @@
-// The service worker that keeps the built app on the phone: Workbox (through
-// vite-plugin-pwa) precaches the shell, every page chunk, the database's wasm
-// and worker, the web map pages and the static pictures. It caches nothing at
+// The service worker that keeps the built app on the phone, and the web app
+// manifest that makes it installable. Workbox (through vite-plugin-pwa)
+// precaches the shell, every page chunk, the database's wasm and worker, the
+// web map pages, the static pictures and the manifest. It caches nothing at
 // run time: server answers, uploads, media, tiles and the messaging link
 // always go to the network. A new build waits until the app's next start
-// (src/platform/appUpdate.ts), so old and new chunks never mix.
+// (src/platform/appUpdate.ts), so old and new chunks never mix. The worker is
+// our own small source (src/platform/serviceWorker/sw.ts): besides Workbox's
+// precache it answers a tap on one of the app's notices.
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
-/** Addresses of the server beside the app: never answered from the app's shell. */
-export const SERVER_PATHS = /^\/(uploads|net|share|tiles|amap|qmap|im|_test)(\/|$)/
+/** The app's icons, drawn by build/assets/app/icon.ts (rendered by build/assets/render.ts). */
+const ICONS = '/static/app/'
 
 export function offlinePlugin() {
   return VitePWA({
-    strategies: 'generateSW',
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/serviceWorker',
+    filename: 'sw.ts',
     registerType: 'prompt',
     injectRegister: false,
-    manifest: false,
-    filename: 'sw.js',
-    workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,png,jpg,jpeg,gif,svg,webp,woff2,ico}'],
+    manifest: {
+      name: 'Mirelund',
+      short_name: 'Mirelund',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      // the app locks the screen to portrait; installed, the manifest says so
+      orientation: 'portrait-primary',
+      theme_color: '#F8F8F8',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: ICONS + 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: ICONS + 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: ICONS + 'maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // a classic worker script: every browser that has service workers runs it
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{html,js,css,wasm,png,jpg,jpeg,gif,svg,webp,woff2,ico,webmanifest}'],
       // the database engine's wasm is near 1 MB
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [SERVER_PATHS, /^\/src\/hybrid\//],
-      // the web map pages are opened with their data in the query
-      ignoreURLParametersMatching: [/.*/],
-      cleanupOutdatedCaches: true,
-      // the first visit's page is served by the worker as soon as it is installed (its own build):
-      // a build put on the server later cannot break the page's next chunk
-      clientsClaim: true,
-      runtimeCaching: [],
     },
   })
 }

@@ -33,6 +33,9 @@ import { browserKeepAlive } from './platform/keepAlive'
 import { browserMap } from './platform/map/browser'
 import { browserNetwork } from './platform/network'
 import { browserAudio } from './platform/audio'
+import { browserVisibility } from './platform/visibility'
+import { browserWakeLock } from './platform/wakeLock'
+import { browserNotifications } from './platform/notifications'
 import {
   lazyCharts, lazyContacts, lazyImages, lazyLocation, lazyMedia, lazyPayment, lazyPermissions, lazyPickers, lazyQr, lazyRecorder, lazySheets, lazyWechat,
 } from './platform/lazyBrowser'
@@ -51,6 +54,7 @@ import { config } from './config'
 import { browserUpdateHost, takeOverOrRegister } from './platform/appUpdate'
 import { SLIDES } from './pages/start/guide/slides'
 import { firstScreenDrawn, openFirstScreen } from './platform/firstScreen'
+import { followNoticeTaps } from './commons/notices'
 
 const GUIDE_PAGE = 'pages/start/guide/guide'
 const HOME_PAGE = 'pages/foot/my/my'
@@ -129,6 +133,9 @@ async function start(): Promise<void> {
     contacts: lazyContacts(),
     images: lazyImages(),
     charts: lazyCharts(),
+    visibility: browserVisibility(),
+    wakeLock: browserWakeLock(),
+    notifications: browserNotifications(),
     payment: lazyPayment(config.payProvider === 'standin'
       ? { http: browserHttp(), baseUrl: config.httpUrl, sheet: (o) => browserUi().showActionSheet(o) }
       : undefined),
@@ -148,6 +155,8 @@ async function start(): Promise<void> {
       void listening.catch((e: unknown) => console.error('launch step failed', e))
     },
   })
+  // a tapped notice opens its page
+  followNoticeTaps()
   // the entry page has restarted the stack at its first real page: once that is drawn
   void (activeRouter()?.idle() ?? Promise.resolve()).then(nextFrame).then(() => opened.pageDrawn())
   void firstScreen.then(() => loadControls())

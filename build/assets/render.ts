@@ -1,11 +1,12 @@
 // Renders the app's pictures from the SVG sources in this folder into
 // public/static/ with the system's Chromium.
-//   npx tsx build/assets/render.ts
+//   npx tsx build/assets/render.ts [prefix...]   (only the pictures whose path starts so)
 import { readFileSync, mkdirSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { stepSvg } from './steps'
+import { appIconSvg } from './app/icon'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const OUT = here('../../public/static/')
@@ -41,6 +42,12 @@ const STEP_SETS: Array<[string, string, string[]]> = [
 const steps: Job[] = STEP_SETS.flatMap(([maker, accent, outs]) =>
   outs.map((out, i) => ({ out, svg: stepSvg({ maker, step: i + 1, accent }, outs.length), width: 360, height: 640 })))
 
+// the app's icons for the home screen and the web app manifest (build/offline.ts)
+const appIcons: Job[] = ([
+  ['app/icon-192.png', 'rounded', 192], ['app/icon-512.png', 'rounded', 512],
+  ['app/maskable-512.png', 'square', 512], ['app/apple-touch-icon.png', 'square', 180],
+] as const).map(([out, shape, size]) => ({ out, svg: appIconSvg(shape, size), width: size, height: size }))
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -48,7 +55,9 @@ async function main(): Promise<void> {
   })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
-    for (const job of [...tabs, ...slides, ...login, ...steps]) {
+    const only = process.argv.slice(2)
+    const jobs = [...tabs, ...slides, ...login, ...steps, ...appIcons].filter((j) => !only.length || only.some((o) => j.out.startsWith(o)))
+    for (const job of jobs) {
       const path = OUT + job.out
       mkdirSync(dirname(path), { recursive: true })
       const jpeg = job.out.endsWith('.jpg')

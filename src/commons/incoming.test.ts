@@ -13,6 +13,8 @@ import { formatTime } from '../utils/index'
 import { failing, GROUP, launch, ME, PEER, rows, tables, type Launched } from '../messaging/testing'
 import type { Tables } from '../db/schema'
 import type { Row } from '../platform/sqlite/types'
+import { testNotifications } from '../platform/notifications'
+import { testVisibility } from '../platform/visibility'
 
 const NOW = new Date(2025, 4, 6, 10, 0, 0)
 let t: Launched
@@ -494,5 +496,57 @@ describe('link callbacks and the open handler', () => {
     expect(g.send.sendArray).toEqual([])
     expect(g.send.isRequest).toBe(0)
     expect(t.im.sends).toEqual([])
+  })
+})
+
+describe('told while the app is not on screen', () => {
+  let notes: ReturnType<typeof testNotifications>
+  let page: ReturnType<typeof testVisibility>
+  beforeEach(() => {
+    notes = testNotifications('granted')
+    page = testVisibility(true)
+    installPlatform({ notifications: notes, visibility: page })
+  })
+  const muted = async () => { await tables().chat_set.insert({ id: ME + PEER, type: 0, status: 1, update_time: formatTime(NOW) }) }
+  const alertsOff = async () => { t.app.globalData.newMsg = 1 }
+  const onScreen = async () => { page.set(false) }
+  const talking = async () => { t.app.globalData.chat.chatId = PEER }
+
+  it.each([
+    ['a text', chat('2000', { content: '到了吗', sendName: '北辰' }), { title: '北辰', body: '到了吗', tag: 'chat:' + ME + PEER, url: '/pages/chat/chat?remoteMemberName=%E5%8C%97%E8%BE%B0&remoteMemberId=' + PEER }],
+    ['a track request', chat('4000', { content: 'T1', sendName: '北辰' }), { title: '北辰', body: '请求轨迹追踪' }],
+    ['an invitation to watch', chat('4002', { content: 'T2', sendName: '北辰' }), { title: '北辰', body: '参与轨迹追踪' }],
+    ['an accepted request', chat('4003', { sendId: PEER, rcvId: ME, rcvName: '阿澜', sendName: '北辰' }), { title: '北辰', body: '接受被追踪' }],
+    ['a group message', group('3000', { content: 'yo', groupName: '徒步', sendName: '北辰' }), { title: '徒步', body: 'yo', url: '/pages/chat/group/group?groupId=' + GROUP + '&groupName=%E5%BE%92%E6%AD%A5' }],
+  ])('%s: the sender and what came, opening its conversation', async (_n, msg, notice) => {
+    await receive(msg)
+    expect(notes.shown).toEqual([expect.objectContaining(notice)])
+  })
+
+  it.each([
+    ['"新消息通知" off', alertsOff, 0, 1],
+    ['a muted conversation', muted, 0, 1],
+    ['the app on screen', onScreen, 0, 0],
+    ['the conversation open on a hidden page', talking, 1, 1],
+  ])('%s: chat notices %i, track requests %i', async (_n, arrange, chats, requests) => {
+    await arrange()
+    await receive(chat('2000', { content: 'x', sendName: '北辰' }))
+    expect(notes.shown).toHaveLength(chats)
+    await receive(chat('4000', { content: 'T9', sendName: '北辰' }))
+    expect(notes.shown.filter((n) => n.body === '请求轨迹追踪')).toHaveLength(requests)
+  })
+
+  it('nothing for the member\'s own message from another device, nor without the permission', async () => {
+    await receive(chat('2000', { content: 'mine' }, ME, PEER))
+    notes.setPermission('default')
+    await receive(chat('2000', { content: 'x', sendName: '北辰' }))
+    expect(notes.shown).toEqual([])
+    expect(notes.requests).toBe(0)
+  })
+
+  it('a message stored one by one (the burst could not be written) is told too', async () => {
+    failing({ insert: { chat_msg_person: 1 } })
+    await receive(chat('2000', { content: 'x', sendName: '北辰' }))
+    expect(notes.shown.map((n) => n.body)).toEqual(['x'])
   })
 })

@@ -23,6 +23,7 @@ import { CHANGED_COLUMNS, readBurstState, writeBurst, type BurstState, type Burs
 import type { DbResult } from '../db/result'
 import type { DbError } from '../platform/sqlite/types'
 import type { ConversationRow } from '../db/rows'
+import { chatRoute, groupRoute, messageNotice, tellWhenAway, type SystemNotice } from './notices'
 
 export interface FirstChatUpdate {
   tip_type?: number
@@ -423,6 +424,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     if (next?.plan && gd.info.mid === next.mid) next.writing = post(next.plan.plan)
 
     for (const [name, payload] of plan.events) $emit(name, payload as never)
+    for (const n of plan.notices) void tellWhenAway(n)
     if (plan.unread > 0) await announceUnread(plan.unread, plan.vibrate)
     for (const { raw } of items) acknowledge(raw)
     return true
@@ -434,6 +436,8 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     /** unread messages added */
     unread: number
     vibrate: boolean
+    /** what the member is told while the app is not on screen */
+    notices: SystemNotice[]
     created: boolean
     /** the conversation rows as the burst leaves them, by id */
     touched: Map<string, ConversationState>
@@ -463,7 +467,7 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       return label
     }
     const plan: Plan = {
-      writes: { messages: [], newConversations: [], changedConversations: [] }, events: [], unread: 0, vibrate: false, created: false,
+      writes: { messages: [], newConversations: [], changedConversations: [] }, events: [], unread: 0, vibrate: false, notices: [], created: false,
       touched: new Map(), seen, keys,
     }
 
@@ -509,6 +513,9 @@ export function createIncomingChain(app: AppContext): IncomingChain {
       }
       convs.set(id, row)
       if (gd.bOpenQuillet === 1) plan.events.push(['chat', chatEvent(inc, preview, Number(row.nums), Number(first?.top) || 0, name)])
+      // also the conversation on screen: a page that is hidden shows nobody what came
+      const told = noticeOf(inc, preview)
+      if (told && (told.always || (gd.newMsg !== 1 && !state.muted.has(id)))) plan.notices.push(told.notice)
       if (p === 0) continue
       plan.unread += p
       if (gd.newMsg !== 1 && !state.muted.has(id)) plan.vibrate = true
@@ -608,6 +615,8 @@ export function createIncomingChain(app: AppContext): IncomingChain {
     }
 
     if (gd.bOpenQuillet === 1) $emit('chat', chatEvent(inc, preview, nums, Number(first?.top) || 0, name))
+    const told = noticeOf(inc, preview)
+    if (told && (told.always || (await chain.getDataChatSet(id)))) void tellWhenAway(told.notice)
     if (p === 0) return true
 
     if (Date.now() - gd.updateTotalTime > BADGE_CACHE_MS && gd.isSearch) gd.totalNums += p
@@ -652,4 +661,25 @@ function chatEvent(inc: Incoming, preview: Preview, nums: number, top: number, n
   }
   if (name !== undefined) e.name = name
   return e
+}
+
+/** Track requests and the answers and ends of tracks: told even with the alerts off. */
+const GUARD_CODES = new Set(['4000', '4002', '4003', '4004', '4005', '4006', '4007'])
+/** A tracking card says what it asks (its title), not its preview "[轨迹追踪]". */
+const CARD_TEXTS: Record<string, string> = { '4000': '请求轨迹追踪', '4002': '参与轨迹追踪' }
+const SYSTEM_LIST = '/pages/chat/syslist/syslist'
+
+/** The system notification of a received message, and whether it comes whatever the alert settings. */
+function noticeOf(inc: Incoming, preview: Preview): { notice: SystemNotice; always: boolean } | null {
+  if (inc.echo) return null
+  const code = inc.env.msgId
+  const body = CARD_TEXTS[code] ?? preview.tip_content
+  const always = GUARD_CODES.has(code)
+  if (inc.kind === 'sys') return { always, notice: messageNotice({ conversationId: inc.conversationId, title: '系统消息', body, url: SYSTEM_LIST }) }
+  if (inc.kind === 'group') {
+    const name = isEmpty(preview.name) ? '群聊' : preview.name
+    return { always, notice: messageNotice({ conversationId: inc.conversationId, title: name, body, url: groupRoute(inc.msg.to, name) }) }
+  }
+  const name = isEmpty(preview.name) ? '游客' : preview.name
+  return { always, notice: messageNotice({ conversationId: inc.conversationId, title: name, body, url: chatRoute(inc.msg.from, name) }) }
 }

@@ -18,6 +18,7 @@ export interface LoopSteps {
 const ORDER: ReadonlyArray<keyof LoopSteps> = ['hxLogin', 'pbGetUserInfoRequest', 'trackTaskHandle', 'upUrgentPointsHandle']
 
 let loopTimer: ReturnType<typeof setInterval> | null = null
+let loopSteps: { steps: LoopSteps; member: () => boolean } | null = null
 
 const isMember = (): boolean => !isEmpty(getApp().globalData.info?.mid)
 
@@ -42,13 +43,20 @@ export function mainTick(steps: LoopSteps, member: () => boolean = isMember): vo
 /** Starts the loop, stopping the one an earlier home tab started. */
 export function timedTasks(steps: LoopSteps, intervalNums: number = INTERVAL_NUMS, member: () => boolean = isMember): void {
   stopMainLoop()
+  loopSteps = { steps, member }
   loopTimer = setInterval(() => mainTick(steps, member), 1000 * intervalNums)
+}
+
+/** One tick of the running loop now, between its own (the app came back to the front). */
+export function tickNow(): void {
+  if (loopSteps) mainTick(loopSteps.steps, loopSteps.member)
 }
 
 /** Only a new loop (and tests) stop the old one. */
 export function stopMainLoop(): void {
   if (loopTimer !== null) clearInterval(loopTimer)
   loopTimer = null
+  loopSteps = null
 }
 
 export function mainLoopRunning(): boolean {

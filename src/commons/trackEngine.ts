@@ -21,6 +21,8 @@ export interface TrackEngine {
   checkLocation(page: HomeTrackPage, mode: number): unknown
   /** the start of the own trail once the checks passed */
   createTrackHandle(page: HomeTrackPage): unknown
+  /** the page came back to the front: a fresh fix and the points that waited */
+  inFront(page: HomeTrackPage): unknown
   /** the home tab went away (a logout relaunches the app): capture stops with it */
   dispose(page: HomeTrackPage): void
 }
@@ -32,6 +34,7 @@ const live: TrackEngine = {
   mainEvent: (page, e) => trackEngineOf(page as TrackHostPage).mainEventHandle(e),
   checkLocation: (page) => trackEngineOf(page as TrackHostPage).checkLocation(4),
   createTrackHandle: (page) => trackEngineOf(page as TrackHostPage).createTrackHandle(),
+  inFront: (page) => trackEngineOf(page as TrackHostPage).inFront(),
   dispose: (page) => disposeTrackEngine(page as TrackHostPage),
 }
 

@@ -11,6 +11,10 @@ import { $on } from '../appEvents'
 import { addUrgentLocation, findUrgentLocationAll } from '../db/quillet'
 import { handleChatMsgFirst } from './channelRows'
 import { upUrgentPointsHandle, urgentMessageHandle, type UrgentApi, type UrgentPage } from './urgentResend'
+import { installPlatform } from '../platform'
+import { testNotifications } from '../platform/notifications'
+import { testVisibility } from '../platform/visibility'
+import { resetNotices } from './notices'
 
 let t: Launched
 beforeEach(async () => { badge.calls = []; t = await launch() })
@@ -102,6 +106,19 @@ describe('urgent state from the poll', () => {
     await handleChatMsgFirst(nums, 6)
   }
   const received = (n: number) => Array.from({ length: n }, (_, i) => ({ msgid: 'r' + i, un: '北辰', uh: PEER, mrt: '2025-05-08 10:00:00', spid: '138' }))
+
+  it('each new received message is told while the app is hidden, with the alerts off too, also when the count stays', async () => {
+    resetNotices()
+    const notes = testNotifications('granted')
+    installPlatform({ notifications: notes, visibility: testVisibility(true) })
+    await rowSix(0)
+    await urgentMessageHandle(page(), { slmn: 0, nlmsges: received(1), newMsg: 1 })
+    await urgentMessageHandle(page(), { slmn: 0, nlmsges: received(1), newMsg: 1 })
+    // one ended and another began between two polls
+    await urgentMessageHandle(page(), { slmn: 0, nlmsges: [{ ...received(1)[0]!, msgid: 'r9' }], newMsg: 1 })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(notes.shown.map((n) => [n.tag, n.body])).toEqual([['urgent:r0', '北辰给您发送了紧急消息'], ['urgent:r9', '北辰给您发送了紧急消息']])
+  })
 
   it('a count equal to the row’s changes nothing', async () => {
     await rowSix(2)

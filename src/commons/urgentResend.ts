@@ -11,6 +11,7 @@ import type { Row } from '../platform/sqlite/types'
 import { updateTabBarBadgeToTimerTask } from './quilletNums'
 import { channelId } from './channelRows'
 import type { UserInfoAnswer } from './userInfoPoll'
+import { tellUrgentMessages } from './notices'
 
 export const URGENT_DIGIT = 6
 export const BATCH_READ = 10
@@ -87,6 +88,9 @@ const runningCount = (a: UserInfoAnswer): number =>
 /** Row 6, the badge and globalData.urgent from one poll answer. */
 export async function urgentMessageHandle(page: UrgentPage, answer: UserInfoAnswer): Promise<void> {
   const gd = getApp().globalData
+  // a member away from the app is told of each new one by the system, also when one ended and
+  // another began between two polls (the count alone then stays the same)
+  if (Array.isArray(answer.nlmsges)) tellUrgentMessages(answer.nlmsges)
   const count = runningCount(answer)
   const id = channelId(URGENT_DIGIT)
   const stored = Number((await existFirstChatById(id))?.nums ?? 0) || 0

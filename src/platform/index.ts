@@ -10,6 +10,9 @@ import type { ImageService } from './images'
 import type { PaymentService } from './payment'
 import type { ContactsService } from './contacts'
 import type { ChartService } from './charts'
+import type { VisibilityService } from './visibility'
+import type { WakeLockService } from './wakeLock'
+import type { NotificationService } from './notifications'
 
 export * from './services'
 
@@ -39,6 +42,12 @@ export interface Platform {
   payment: PaymentService
   /** line and column charts on a canvas */
   charts: ChartService
+  /** whether the app is on screen */
+  visibility: VisibilityService
+  /** the screen kept on */
+  wakeLock: WakeLockService
+  /** system notifications and the taps on them */
+  notifications: NotificationService
 }
 
 const current: Partial<Platform> = {}

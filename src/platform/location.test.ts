@@ -110,6 +110,17 @@ describe('browser positioning', () => {
     expect(asked).toBe(1)
   })
 
+  it('a fresh one-shot fix asks the browser even while a watch runs (its newest place may be from before a pause)', async () => {
+    const geo = fakeGeo()
+    geo.answer = { ok: true, lng: 120.16, lat: 30.27 }
+    const loc = browserLocation(geo as unknown as Geolocation)
+    const stop = loc.watch({ interval: 10000 }, () => {})
+    geo.emit(120.149, 30.259, 10000)
+    const r = await loc.getLocation({ highAccuracy: true, fresh: true })
+    expect(r).toEqual({ ok: true, fix: expect.objectContaining({ latitude: toGcj02(120.16, 30.27)[1] }) })
+    stop()
+  })
+
   it('a one-shot fix asked before a watch began is answered by the watch\'s first fix', async () => {
     const geo = fakeGeo()
     // the browser gives the position to the new watch and holds the one-shot back

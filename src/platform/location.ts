@@ -33,6 +33,8 @@ export interface FixOptions {
   highAccuracy?: boolean
   /** ms after which a high-accuracy fix is given up; 30000 by default */
   highAccuracyExpireTime?: number
+  /** a new fix even while a watch runs (its newest may be from before the browser paused it) */
+  fresh?: boolean
 }
 
 export interface WatchOptions {
@@ -88,7 +90,7 @@ export function browserLocation(geo: Geolocation | undefined = globalThis.naviga
   return {
     getLocation(opts = {}) {
       if (!geo) return Promise.resolve(none)
-      if (watching.size && newest) return Promise.resolve({ ok: true, fix: fixOf(newest, opts.altitude === true) })
+      if (watching.size && newest && !opts.fresh) return Promise.resolve({ ok: true, fix: fixOf(newest, opts.altitude === true) })
       return new Promise((resolve) => {
         let done = false
         let late: ReturnType<typeof setTimeout> | undefined

@@ -39,8 +39,8 @@ export const SHARED_DIALOG = {
 /** Dialogs, toasts, the notification bar and the loading indicator. */
 export interface UiService {
   showModal(opts: ModalOptions): Promise<ModalResult>
-  /** Notification bar below the title bar: 'error', 'warning', anything else = success style. */
-  showToast(kind: ToastKind, text: string): void
+  /** Notification bar below the title bar: 'error', 'warning', anything else = success style; shown 2000 ms unless told. */
+  showToast(kind: ToastKind, text: string, opts?: { duration?: number }): void
   /** Short hint: a plain toast without an icon unless one is asked for. */
   toast(text: string, opts?: { icon?: 'none' | 'success' | 'error' | 'loading'; duration?: number }): void
   /** The loading indicator; its mask blocks touches unless `mask` is false. */

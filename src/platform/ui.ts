@@ -116,11 +116,11 @@ let loadingShown = false
 export function browserUi(): UiService {
   return {
     showModal: (opts) => new Promise((resolve) => withControls((c) => { void openModal(c, opts).then(resolve) })),
-    showToast(kind, text) {
+    showToast(kind, text, opts) {
       withControls(({ showNotify }) => showNotify({
         type: notifyTypeOf(kind),
         message: text,
-        duration: 2000,
+        duration: opts?.duration ?? 2000,
         className: 'mr-notify',
         teleport: phoneColumnElement() ?? 'body',
       }))

@@ -7,6 +7,9 @@ import { cardAsksAnswer, createConversationTrack, trackCardTitle, type Conversat
 import { createTrackEngine } from './engine'
 import { eventsOf, testHostPage, testTrackPorts, type TestTrackPorts } from './testing'
 import { BROWSER_SETTINGS_TEXT, FIX_LIMIT_MS } from './shared'
+import { installPlatform } from '../../platform'
+import { testNotifications } from '../../platform/notifications'
+import { memoryStorage } from '../../platform/storage'
 
 let ports: TestTrackPorts
 type Fn<T extends (...a: any[]) => any> = Mock<T>
@@ -52,6 +55,19 @@ describe('before a request or an acceptance', () => {
     await chat.getLocation(null, 0)
     expect(page.saveToLocal).toHaveBeenCalledWith(3, '', '')
     expect(ports.perm.asked).toEqual([])
+  })
+
+  it('the first "接受" asks whether the app may notify, once; a request of the member\'s own does not', async () => {
+    const notes = testNotifications('default', 'granted')
+    installPlatform({ notifications: notes, storage: memoryStorage() })
+    await chat.getLocation(null, 0)
+    expect(notes.requests).toBe(0)
+    await chat.getLocation(card(), 1)
+    expect(notes.requests).toBe(1)
+    notes.setPermission('default') // the member closed the browser's question
+    ports.gd.track = trackDefaults()
+    await chat.getLocation(card({ id: 'M2', content: 'OTHER' }), 1)
+    expect(notes.requests).toBe(1)
   })
 
   it('accepting an invitation to watch needs a fix but no background permission', async () => {

@@ -19,6 +19,7 @@ import {
   TRACK_INFO, TRACK_MAIN, URGENT_EDIT, type ButtonHost,
 } from './shared'
 import { heldTrackRow, type Before } from './tables'
+import { askNoticesOnce } from '../notices'
 
 /** A tracking card as the conversation holds it (a message row of kind 3). */
 export interface TrackCard {
@@ -102,6 +103,8 @@ export function createConversationTrack(page: ConversationTrackPage, ports: Trac
 
     async getLocation(card: TrackCard | null, mode: TrackMode): Promise<void> {
       if (page.isLocation === 1) return
+      // the member's "接受": the one moment to ask whether the app may notify them (asked once)
+      if (mode === 1) askNoticesOnce()
       page.isLocation = 1
       let r: FixResult
       try { r = await fixWithin(ports) } finally { page.isLocation = 0 }

@@ -830,3 +830,61 @@ describe('dispose', () => {
     expect(ports.loc.watchers).toBe(0)
   })
 })
+
+describe('back in front after the browser held the page back', () => {
+  it('a tracked phone takes a fresh fix at once (not the watch\'s last place) and sends the points that waited', async () => {
+    const t = hold({})
+    await engine.trackTaskHandle()
+    ports.loc.move(LNG, LAT)
+    await engine.idle()
+    await pass(30)
+    // the phone moved while the page was hidden; the browser gave no position meanwhile
+    ports.loc.answer = { ok: true, fix: { longitude: LNG, latitude: north(200), accuracy: 5, timestamp: Date.now() } }
+    const asked = ports.loc.calls.length
+    await engine.inFront()
+    await engine.idle()
+    expect(ports.loc.calls.slice(asked)).toEqual([{ ...ONE_SHOT, fresh: true }])
+    expect(t.tys).toHaveLength(2)
+    expect(Number(t.tys[1]!.latitude)).toBeCloseTo(north(200), 5)
+    expect(await queue()).toEqual([])
+    expect(ports.server.sent('upTrack')).toHaveLength(2)
+  })
+
+  it('a watching phone asks for the track; an ended one and no track take no fix', async () => {
+    hold({ type: 0 })
+    await engine.inFront()
+    expect(ports.server.sent('lookTrack')).toHaveLength(1)
+    for (const fields of [{ status: 3 }, { trackId: '' }]) {
+      hold(fields)
+      const asked = ports.loc.calls.length
+      await engine.inFront()
+      expect(ports.loc.calls.length).toBe(asked)
+    }
+  })
+})
+
+describe('told when the other side ends the track', () => {
+  it('a watching phone, once, when the poll finds it ended', async () => {
+    hold({ type: 0, rcvName: '北辰' })
+    ports.server.answer('lookTrack', { r: 0, trackId: 'T1', status: 3 })
+    await engine.lookTrackTask(false, 'T1')
+    await engine.lookTrackTask(false, 'T1')
+    expect(ports.told).toEqual([expect.objectContaining({ title: '北辰', body: '轨迹追踪已结束', tag: 'track:T1' })])
+  })
+
+  it('a tracked phone, when the server refuses its point of an ended track', async () => {
+    hold({ createName: '阿澜' })
+    await engine.trackLocationHandle(fixAt(0))
+    ports.server.answer('upTrack', { r: -107, trackId: 'T1' })
+    await engine.trackDbHandle()
+    await engine.idle()
+    expect(ports.told).toEqual([expect.objectContaining({ title: '阿澜', body: '轨迹追踪已结束' })])
+  })
+
+  it('no notice for a track this phone ended itself', async () => {
+    hold({ type: 0, status: 3 })
+    ports.server.answer('lookTrack', { r: 0, trackId: 'T1', status: 4 })
+    await engine.lookTrackTask(false, 'T1')
+    expect(ports.told).toEqual([])
+  })
+})

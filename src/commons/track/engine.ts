@@ -26,6 +26,7 @@ import {
   TRACK_TRAIL, type ButtonHost,
 } from './shared'
 import { myTrackRow } from './tables'
+import { trackEndedNotice } from '../notices'
 
 /** The page's own small record of guards (not globalData.track). */
 export interface TrackGuards {
@@ -153,6 +154,19 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       return Promise.all(work)
     },
 
+    /**
+     * The page is on screen again after the browser held it back: a phone
+     * that records takes a fix at once (the browser gave none meanwhile) and
+     * sends the points that waited; a watching phone asks for the track.
+     */
+    inFront(): Promise<unknown> {
+      const t = g().track
+      const work: Array<unknown> = [engine.trackDbHandle()]
+      if (recording(t)) work.push(engine.getTrackLocation(true))
+      else if (!isEmpty(t.trackId) && (t.type === 0 || t.type === 1)) work.push(engine.lookTrackTask(false, t.trackId))
+      return Promise.all(work)
+    },
+
     /** The home tab's listener of "main". */
     mainEventHandle(e: MainEvent): void {
       switch (e.type) {
@@ -235,6 +249,7 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
           t.status = 3
           engine.dragButtonUpdateHandle()
           emitOpen('track', { bFresh: false, type: 2 })
+          ports.tell(trackEndedNotice(t))
           follow(engine.deleteTrackSequence())
           if (isIos(g())) ports.permission().stopPedometer()
         }
@@ -276,12 +291,12 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       page.ifStartGDLocationing = false
     },
 
-    /** One fix (iOS capture and the first point of a new own trail). */
-    async getTrackLocation(): Promise<void> {
+    /** One fix (iOS capture, the first point of a new own trail, and the first after the page was hidden). */
+    async getTrackLocation(fresh = false): Promise<void> {
       if (page.track.isLocation === 1) return
       page.track.isLocation = 1
       let r: FixResult
-      try { r = await ports.location().getLocation(ONE_SHOT) } catch { r = { ok: false, errCode: 12, errMsg: 'no fix' } }
+      try { r = await ports.location().getLocation(fresh ? { ...ONE_SHOT, fresh } : ONE_SHOT) } catch { r = { ok: false, errCode: 12, errMsg: 'no fix' } }
       const t = g().track
       if (r.ok) {
         if (t.locationStatus === 1) { t.locationStatus = 0; engine.dragButtonUpdateHandle() }
@@ -377,6 +392,7 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
           t.status = 3
           engine.dragButtonUpdateHandle()
           emitOpen('track', { bFresh: false, type: 2 })
+          ports.tell(trackEndedNotice(t))
         }
       }
     },
@@ -511,6 +527,7 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       } else if (r === -106 || r === -107) {
         const t = g().track
         if (!isEmpty(t.trackId) && t.trackId === trackId) {
+          if (t.status < 3 && (t.type === 0 || t.type === 1)) ports.tell(trackEndedNotice(t))
           t.status = 3
           engine.clearTrackData()
           engine.dragButtonUpdateHandle()
@@ -543,6 +560,8 @@ export function createTrackEngine(page: TrackHostPage, ports: TrackPorts = defau
       }
       // the floating button shows the new state (answered, ended) without waiting for a page to show
       if (t.status !== status) engine.dragButtonUpdateHandle()
+      // the tracked member (or the server) ended the track this phone watches
+      if ((t.type === 0 || t.type === 1) && !isEnded(status) && isEnded(t.status)) ports.tell(trackEndedNotice(t))
       if (Number(a.keepDistance) > 0) t.keepDistance = Number(a.keepDistance)
       if (present(a.fenceNums) && Number(a.fenceNums) !== t.fenceNums) t.fenceNums = Number(a.fenceNums)
       if (present(a.nltt)) t.nltt = text(a.nltt)

@@ -18,6 +18,7 @@ import { navigateTo } from '../../platform/router/index'
 import { useStore } from '../../store/index'
 import { resetLogin } from '../../utils/session'
 import { drainQueue } from './queueDrain'
+import { tellWhenAway, type SystemNotice } from '../notices'
 
 type Post = (data: Record<string, any>) => Promise<Answer>
 
@@ -67,6 +68,8 @@ export interface TrackPorts {
   emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void
   /** Sends the track's queued points; resolves how many are still queued after at most `ms`. */
   sendQueuedPoints(trackId: string, ms: number): Promise<number>
+  /** A system notification while the app is not on screen. */
+  tell(notice: SystemNotice): void
 }
 
 /** The name under which a host may provide other ports to the floating button (tests do). */
@@ -88,6 +91,7 @@ export function defaultTrackPorts(): TrackPorts {
     resetLogin,
     emit: $emit,
     sendQueuedPoints: drainQueue,
+    tell: (n) => { void tellWhenAway(n) },
   }
 }
 

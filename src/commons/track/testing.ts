@@ -11,6 +11,7 @@ import { addTrack, deleteTrackById, findTrackAll, updateChatMsgPerson } from '..
 import { deleteTrackSequel, findTrackSequel, replaceTrackSequel } from '../../db/trackSequel'
 import { plainTrackStore, type TrackApi, type TrackPorts } from './ports'
 import { trackHostFields, type TrackHostPage } from './engine'
+import type { SystemNotice } from '../notices'
 
 type Responder = Record<string, any> | ((data: Record<string, any>) => Record<string, any> | Promise<Record<string, any>>)
 
@@ -53,6 +54,8 @@ export interface TestTrackPorts extends TrackPorts {
   canOpenSettings: boolean
   /** false plays a browser: no app page in the system settings */
   hasSettingsPage: boolean
+  /** the system notifications told */
+  told: SystemNotice[]
 }
 
 /** Ports over a fresh database in memory; the record, store and events are the test's to read. */
@@ -92,6 +95,8 @@ export async function testTrackPorts(): Promise<TestTrackPorts> {
     resetLogin: (code) => { ports.logins.push(code) },
     emit: <K extends AppEventName>(name: K, payload: AppEvents[K]) => { ports.events.push({ name, payload }) },
     sendQueuedPoints: async () => 0,
+    told: [],
+    tell: (n) => { ports.told.push(n) },
   }
   return ports
 }

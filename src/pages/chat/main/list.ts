@@ -4,6 +4,7 @@
 import type { ChatListEvent } from '@/appEvents'
 import type { ConversationRow } from '@/db/rows'
 import { isEmpty } from '@/utils/page'
+import { urgentLookRoute, type UrgentItem } from '@/utils/urgentLook'
 
 /** A row of the list: a stored conversation row, with a picture address for person and group rows. */
 export type ListRow = Partial<ConversationRow> & { id: string; type: number; name: string; top?: number; nums?: number; un?: string }
@@ -149,13 +150,4 @@ export function urgentEntryRoute(urgent: { slmsgs?: unknown[]; nlmsges?: UrgentI
   return '/pages/urgent/edit/edit?type=1'
 }
 
-export interface UrgentItem { msgid?: unknown; un?: unknown; mrt?: unknown; spid?: unknown }
-
-export function urgentLookRoute(item: UrgentItem): string {
-  const v = (x: unknown) => q(x === undefined || x === null ? '' : String(x))
-  return '/pages/urgent/look/look?look=2&oid=' + v(item.msgid) + '&mrt=' + v(item.mrt) + '&spid=' + v(item.spid) + '&un=' + v(item.un)
-}
-
-export function urgentBarText(item: UrgentItem): string {
-  return (isEmpty(item.un) ? '您的家人或好友' : String(item.un)) + '给您发送了紧急消息'
-}
+export { urgentBarText, urgentLookRoute, type UrgentItem } from '@/utils/urgentLook'

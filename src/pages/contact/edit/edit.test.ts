@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installPlatform } from '@/platform'
+import { testNotifications } from '@/platform/notifications'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testContacts } from '@/platform/contacts'
 import { testPermissions } from '@/platform/permissions'
@@ -60,6 +61,19 @@ describe('contact editor', () => {
     // typing in the number field turns the border white again
     await fill(0, name, phone + '1')
     expect(colors()).toEqual(['white'])
+  })
+
+  it('setting urgent contacts asks once whether the app may notify; a refused row asks nothing', async () => {
+    const notes = testNotifications('default', 'denied')
+    installPlatform({ notifications: notes })
+    await fill(0, '', '13900000001')
+    await ok()
+    expect(notes.requests).toBe(0)
+    await fill(0, '甲', '13900000001')
+    http.respond('u/cecm', { r: -110 })
+    await ok()
+    await ok()
+    expect(notes.requests).toBe(1)
   })
 
   it('a duplicate answer turns only that row red; the cache is fresh and unchanged', async () => {

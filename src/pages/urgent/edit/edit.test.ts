@@ -15,6 +15,9 @@ import { launch, ME, rows, tables, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { formatTime } from '@/utils/index'
 import { BACKGROUND_PAUSES_MS, keptPaidOrders } from '@/commons/paidOrders'
+import { testVisibility } from '@/platform/visibility'
+import { testWakeLock } from '@/platform/wakeLock'
+import { resetGuard, startGuard } from '@/commons/guard'
 
 let t: Launched
 let http: ScriptedHttp
@@ -81,6 +84,55 @@ const uploads = () => http.callsTo('hmsg/uptys').map((c) => c.data)
 
 beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(new Date(2027, 0, 1, 12, 0, 0)); resetMapContexts() })
 afterEach(() => { app?.unmount(); app = null; vi.useRealTimers() })
+
+describe('urgent edit page: the screen stays on while sending', () => {
+  let lock: ReturnType<typeof testWakeLock>
+  let shown: ReturnType<typeof testVisibility>
+  const setup = () => {
+    resetGuard()
+    lock = testWakeLock()
+    shown = testVisibility()
+    installPlatform({ wakeLock: lock, visibility: shown })
+    startGuard()
+  }
+  afterEach(() => resetGuard())
+
+  it('holds the lock from the start of sending to its end by "完成"', async () => {
+    await open(undefined, setup)
+    expect(lock.wanted).toBe(false)
+    await start()
+    expect(lock.wanted).toBe(true)
+    t.ui.presetModalAnswers(true)
+    q('.ue__done')!.click()
+    await settle()
+    expect(lock.wanted).toBe(false)
+  })
+
+  it('lets go when the page goes away, and when the countdown ends', async () => {
+    await open(undefined, setup)
+    await start()
+    await redirectTo('/pages/urgent/look/look')
+    await settle()
+    expect(lock.wanted).toBe(false)
+    await open(undefined, setup)
+    await start()
+    await settle(60 * 60_000 + 1000)
+    expect(lock.wanted).toBe(false)
+  })
+
+  it('back in front, a sample is taken at once, and the member is told the browser paused it', async () => {
+    await open(undefined, setup)
+    await start()
+    await settle(3600)
+    shown.set(true)
+    await settle(2000)
+    const asked = loc.asked
+    shown.set(false)
+    await settle()
+    expect(loc.asked).toBe(asked + 1)
+    expect(t.ui.notices().map((n) => n.text).join()).toContain('紧急消息发送进行中')
+  })
+})
 
 describe('urgent edit page: sending', () => {
   it('a free order starts sending without the payment: the strip, 60:00, one point first, then three, and the row counts it', async () => {
