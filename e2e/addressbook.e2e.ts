@@ -143,7 +143,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await ctx.shot(A.page, 'addressbook-black')
     // the settings below count the black list down
     await A.page.locator('[data-route="pages/foot/personal/memberblack/memberblack"] .mr-titlebar__back').click()
-    await A.page.waitForFunction(() => document.querySelector('[data-route="pages/foot/personal/set/set"] .row__value')?.textContent === '', undefined, { timeout: 5000 })
+    await A.page.waitForFunction(() => document.querySelector('[data-route="pages/foot/personal/set/set"] .row:not(.row--notice) .row__value')?.textContent === '', undefined, { timeout: 5000 })
   } finally {
     await A.context.close()
     await B.context.close()
