@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isProxy, reactive } from 'vue'
 import { formatTime } from '@/utils/index'
 import { distanceLabel, isOffline, keepFenceState, navTitleOf, stateButton, trackEventGate, trackMarkers, withFenceParts, fenceCircles, adoptTrack, trackLineKeeper } from './trackView'
-import { mergePage } from '@/components/track/panelPages'
+import { mergePage } from './panelPages'
 
 describe('distance label', () => {
   it.each([
