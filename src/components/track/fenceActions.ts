@@ -1,8 +1,11 @@
-// What the fence lists of the live page, the web-view page and the fence list
-// page do alike: open the fence editor, and delete a fence once the member agreed.
+// What the fence lists of the live and detail pages, the web-view page and the
+// fence list page do alike: open the fence editor, and delete a fence once the
+// member agreed; and, as a mixin, the edit and delete controls of a fence row.
+import { defineComponent } from 'vue'
 import { delFence } from '@/api'
 import { answerOf } from '@/api/request'
 import { service, SHARED_DIALOG } from '@/platform'
+import { navigateTo } from '@/platform/router/index'
 import { pageUrl } from '@/utils/routes'
 
 interface Fence { id: string | number; trackId?: string }
@@ -33,3 +36,28 @@ export function dropFence<F extends Fence>(list: F[], f: F, index: number): void
   const at = list[index]?.id === f.id ? index : list.findIndex((x) => x.id === f.id)
   if (at >= 0) list.splice(at, 1)
 }
+
+/** Deletes the fence and, once the server took it, takes it out of the list; the server's answer. */
+export async function removeFence<F extends Fence>(list: F[], f: F, index: number): Promise<Record<string, any>> {
+  const a = await deleteFence(f)
+  if (Number(a.r) === 0) dropFence(list, f, index)
+  return a
+}
+
+type RowHost = { trackId: string; delFenceRequest(f: Fence, index: number): Promise<void> }
+
+/** A fence row's controls: edit closes the panel and opens the editor; delete asks first, then `delFenceRequest`. */
+export const fenceRowActions = defineComponent({
+  data() {
+    return { showFence: false }
+  },
+  methods: {
+    navToEditTrack(_e: Event, f: Fence): void {
+      this.showFence = false
+      void navigateTo(fenceEditorUrl((this as unknown as RowHost).trackId, f))
+    },
+    async delFenceClick(_e: Event, f: Fence, index: number): Promise<void> {
+      if (await confirmFenceDelete()) await (this as unknown as RowHost).delFenceRequest(f, index)
+    },
+  },
+})

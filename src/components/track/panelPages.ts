@@ -1,5 +1,8 @@
 // The paging of the track panels' newest-first lists (alarms, trace points):
-// a page merged at its end and the cursor that asks for the next.
+// a page merged at its end and the cursor that asks for the next; and what a
+// refused panel request tells the member.
+import { codeText, isSessionLost } from '@/api/codes'
+import { resetLogin } from '@/utils/session'
 
 /** The load-more state a merge leaves: '' only ends the pull-down indicator. */
 export type MoreState = 'loadmore' | 'nomore' | ''
@@ -33,4 +36,21 @@ export function mergePage<T extends Dated>(held: T[], items: T[] | undefined, du
 export function cursorOf<T extends Dated>(list: T[], du: number, field: string): string {
   if (!list.length) return ''
   return String((du === 0 ? list[0] : list[list.length - 1])[field] ?? '')
+}
+
+/** A row's key: its id, or its place for an item without one. */
+export function rowKey(x: unknown, i: number): string {
+  const id = (x as { id?: unknown } | null)?.id
+  return id === undefined || id === null ? 'at:' + i : 'id:' + String(id)
+}
+
+/**
+ * A refused panel request: the re-login path, or the panel's error mark and
+ * the error notice, the server's text for the codes in `withText`.
+ */
+export function tellRefusal(a: Dated, withText: readonly number[], toast: (kind: string, text: string) => void, markError: () => void = () => {}): void {
+  const r = Number(a.r)
+  if (isSessionLost(r)) { resetLogin(r); return }
+  markError()
+  toast('error', withText.includes(r) ? String(a.rs ?? '') : codeText(r))
 }

@@ -1,12 +1,20 @@
-// The trace-point panel of the live track page and the own trail page (the
-// track detail and the saved viewer build on them): its state, paging, pull
-// and load-more. Each page keeps its own request (`getPageNodeListRequest`),
-// which asks traceRequestStarted / traceAnswerFits whether its answer counts.
+// The trace-point panel of the track pages with a native map (live, detail,
+// own trail, saved trail): its state, its request, paging, pull and
+// load-more. The trails tag each request and count only the latest answer.
 import { defineComponent } from 'vue'
-import { mergePage, type MoreState } from './panelPages'
+import { answerOf } from '@/api/request'
+import { getPageNodeList } from '@/api'
+import { getRandom } from '@/utils/index'
+import { cursorOf, mergePage, tellRefusal, type MoreState } from './panelPages'
 
 type Row = Record<string, any>
-type Host = { getPageNodeListRequest(du: number): Promise<void>; later(fn: () => void, ms: number): void }
+type Host = {
+  trackId: string
+  nodeNums: number
+  unloaded: boolean
+  later(fn: () => void, ms: number): void
+  showToast(kind: string, text: string): void
+}
 
 export const tracePanelState = defineComponent({
   data() {
@@ -18,9 +26,38 @@ export const tracePanelState = defineComponent({
       traceSession: 0,
       /** the direction of the latest request */
       traceLastDu: 0,
+      /** the trails: each request carries a tag, and only the latest request's answer counts */
+      traceTagged: false,
+      /** tag of the latest request */
+      seeionId: null as string | null,
+      /** refusals told with the server's text */
+      traceTextCodes: [-106, -107] as readonly number[],
     }
   },
   methods: {
+    showTraceClick(): void {
+      if ((this as unknown as Host).nodeNums === -1) return
+      this.trace.showTrace = true
+      void this.getPageNodeListRequest(0)
+    },
+    async getPageNodeListRequest(du: number): Promise<void> {
+      const host = this as unknown as Host
+      const tag = this.traceTagged ? getRandom(32) : null
+      if (tag) this.seeionId = tag
+      const session = this.traceRequestStarted(du)
+      const startTime = cursorOf(this.trace.traceArray, du, 'startTime')
+      const a: Row = await answerOf(getPageNodeList(tag ? { du, startTime, seeionId: tag, trackId: host.trackId } : { du, startTime, trackId: host.trackId }))
+      if (host.unloaded) return
+      const drop = !tag ? false : this.seeionId !== tag ? 'overtaken' : a.seeionId !== undefined && a.seeionId !== tag ? 'foreign' : false
+      if (!this.traceAnswerFits(session, du, drop)) return
+      if (Number(a.r) === 0) {
+        this.trace.errorStatusTrace = 0
+        this.getPageNodeListSuccess(a.pageList, du)
+        return
+      }
+      this.refResultTrace(du, 'nomore')
+      tellRefusal(a, this.traceTextCodes, host.showToast, () => { if (!this.trace.traceArray.length) this.trace.errorStatusTrace = 1 })
+    },
     closeTrace(): void {
       this.trace.showTrace = false
       this.trace.traceArray = []
@@ -62,13 +99,13 @@ export const tracePanelState = defineComponent({
       this.trace.freshingTrace = true
       const host = this as unknown as Host
       const session = this.traceSession
-      host.later(() => { if (session === this.traceSession) void host.getPageNodeListRequest(0) }, this.tracePullMs)
+      host.later(() => { if (session === this.traceSession) void this.getPageNodeListRequest(0) }, this.tracePullMs)
     },
     onLoadMoreTrace(): void {
       if (this.trace.traceArray.length < 10 || this.trace.moreStatusTrace === 'loading') return
       this.trace.moreStatusTrace = 'loading'
-      void (this as unknown as Host).getPageNodeListRequest(1)
+      void this.getPageNodeListRequest(1)
     },
-    errorRefTrace(): void { void (this as unknown as Host).getPageNodeListRequest(0) },
+    errorRefTrace(): void { void this.getPageNodeListRequest(0) },
   },
 })

@@ -1,6 +1,8 @@
 // Pictures and videos of a track: the per-visit limits, the camera by the
 // shared picking road, and the upload under an index the server hands out:
-// reserve the index, send the file (a video also its cover), announce it.
+// reserve the index, send the file (a video also its cover), announce it;
+// and, as a mixin, the media button of the pages that capture.
+import { defineComponent } from 'vue'
 import { answerOf } from '@/api/request'
 import { getApp } from '@/appContext'
 import { mediaFile, mediaGetMaxIndex, mediaTellMaxIndex } from '@/api'
@@ -107,3 +109,22 @@ export async function takeTrackMedia(host: MediaHost): Promise<void> {
   else host.videoNums += 1
   host.showStripItem(host.imageArray.length - 1)
 }
+
+/** The media button of a page that captures (the live page's tracked phone, the own trail); the page says when it may (`canCapture`). */
+export const trackCaptureState = defineComponent({
+  data() {
+    return {
+      /** pictures and videos uploaded from this page since it opened */
+      imgNums: 0,
+      videoNums: 0,
+      /** 1 from the start of an upload until its last step ended */
+      isUpload: 0,
+    }
+  },
+  methods: {
+    async selectMediaClick(): Promise<void> {
+      const host = this as unknown as MediaHost & { canCapture(): boolean }
+      if (host.canCapture()) await takeTrackMedia(host)
+    },
+  },
+})

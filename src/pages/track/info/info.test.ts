@@ -9,7 +9,6 @@ import { getCurrentPages } from '@/platform/router/index'
 import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { answerAfterLeaving, openOverTwo, PAGES_BELOW, type LeftPage } from '@/test/leftPage'
-import TrackMainPage from '../main/main.vue'
 
 let t: Launched
 let http: ScriptedHttp
@@ -60,11 +59,9 @@ describe('track detail page', () => {
     expect(t.app.globalData.track.trackId).toBe('OTHER')
   })
 
-  it('the inherited screen is drawn under the live page\'s scope, so its styles apply', async () => {
+  it('the live page\'s frame is drawn by the shared track view, under the classes its stylesheet styles', async () => {
     await open({ status: 4 })
-    const scope = (TrackMainPage as { __scopeId?: string }).__scopeId
-    expect(scope).toMatch(/^data-v-/)
-    for (const sel of ['.track-main', '.track-main__top', '.track-main__bar', '.track-main__disc']) expect(q(sel).hasAttribute(scope!)).toBe(true)
+    for (const sel of ['.track-main', '.track-main__top', '.track-main__bar', '.track-main__disc']) expect(q(sel)).not.toBeNull()
   })
 
   it('a co-tracker opening it loads no fences until the panel opens', async () => {

@@ -1,7 +1,6 @@
 // What the web-view track page works out without a screen: its capped paged
-// lists, the notices of refused requests, the co-tracker records, and the
-// line of the track the engine holds.
-import { codeText } from '@/api/codes'
+// lists, which refusals are told with the server's text, and the co-tracker
+// records.
 
 /** The most items a popup list holds. */
 export const LIST_CAP = 100
@@ -45,17 +44,6 @@ export function placeCapped<T>(held: T[], fresh: T[], du: number, cap = LIST_CAP
   const over = Math.max(0, held.length + fresh.length - cap)
   if (du === 0) return [...fresh, ...held.slice(0, Math.max(0, held.length - over))]
   return [...held.slice(over), ...fresh]
-}
-
-/** A row's key: its id, or its place for an item without one. */
-export const rowKey = (x: unknown, i: number): string => {
-  const id = idOf(x)
-  return id === undefined ? 'at:' + i : 'id:' + id
-}
-
-/** The error notice of a refusal: the server's text for the codes that carry one here. */
-export function refusalText(r: number, rs: unknown, withText: readonly number[]): string {
-  return withText.includes(r) ? String(rs ?? '') : codeText(r)
 }
 
 /** The codes whose notice is the server's text: lists, co-trackers and fences; a fence delete. */

@@ -2,7 +2,7 @@
 // poll's request and its merges of media and track, the markers and line of
 // an urgent track, and the end-of-watching bookkeeping of the urgent channel row.
 import type { MapMarker } from '@/platform/map'
-import type { LineStyle, TrackPointIn } from '@/pages/track/main/trackView'
+import type { LineStyle, TrackPointIn } from '@/components/track/trackView'
 import { stripOf, type StripItem } from '@/components/track/stripItems'
 import { getApp } from '@/appContext'
 import { $emitWhileOpen } from '@/appEvents'

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isProxy, reactive } from 'vue'
 import { formatTime } from '@/utils/index'
-import { distanceLabel, isOffline, keepFenceState, navTitleOf, stateButton, trackEventGate, trackMarkers, withFenceParts, fenceCircles, adoptTrack, trackLineKeeper } from './trackView'
-import { mergePage } from '@/components/track/panelPages'
+import {
+  distanceLabel, isOffline, keepFenceState, navTitleOf, stateButton, trackEventGate, trackMarkers, withFenceParts, fenceCircles, adoptTrack, trackLineKeeper,
+  keepTimeOf, liveFigures,
+} from './trackView'
+import { mergePage } from './panelPages'
 
 describe('distance label', () => {
   it.each([
@@ -177,5 +180,39 @@ describe('adopting a looked-up track', () => {
     const other: Record<string, any> = { trackId: 'X', status: 2 }
     adoptTrack(other, { trackId: 'T', status: 3 }, 0)
     expect(other.status).toBe(2)
+  })
+})
+
+describe('figures of a track record', () => {
+  const now = new Date(2027, 0, 1, 10, 0, 0)
+  const at = (s: number) => formatTime(new Date(now.getTime() - s * 1000))
+  beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(now) })
+  afterEach(() => { vi.useRealTimers() })
+
+  it.each([
+    // status, createTime, nltt, label
+    [2, at(3661), '', '01:01:01'],
+    [0, at(59), at(5), '00:00:59'],
+    [3, at(3661), at(60), '00:01:00'],
+    [4, at(3661), at(7200), '02:00:00'],
+    // an ended track without nltt, a missing start and a start to come keep the label shown
+    [3, at(3661), '', ''],
+    [2, 0, '', ''],
+    [2, at(-60), '', ''],
+  ])('status %s: the elapsed time reads "%s"', (status, createTime, nltt, label) => {
+    expect(keepTimeOf({ status, createTime, nltt })).toBe(label)
+  })
+
+  it.each([
+    ['', null], ['NaN', null], [undefined, null], [null, null], ['0', 0], [0, 0], ['999.97', 999.97],
+  ])('keepDistance %j is taken as %j (null keeps the distance shown)', (d, taken) => {
+    expect(liveFigures({ status: 2, keepDistance: d }).keepDistance).toBe(taken)
+  })
+
+  it('counts the creator among the participants, and the tracked phone\'s own points as its trace points', () => {
+    const rec = { status: 2, participantNums: 2, msgNums: '3', fenceNums: 1, nodeNums: 9, tys: [{}, {}] }
+    expect(liveFigures(rec)).toMatchObject({ clockColor: '#000000', participantNums: 3, msgNums: 3, fenceNums: 1, nodeNums: 9 })
+    expect(liveFigures({ ...rec, type: 2 }).nodeNums).toBe(2)
+    expect(liveFigures({ status: 3 })).toMatchObject({ clockColor: '#BBBBBB', participantNums: 1, msgNums: 0, nodeNums: 0 })
   })
 })

@@ -1,9 +1,10 @@
-// What the live track page shows, worked out without a screen: the labels,
-// the title by role and status, the state button, the map's line, markers and
-// circles, the event gate and the merges of the paged panel lists.
+// What the track pages show, worked out without a screen: the labels, the
+// figures of a track record, the title by role and status, the state button,
+// the map's line, markers and circles, the event gate and the adoption of a
+// looked-up track.
 import { markRaw } from 'vue'
 import type { LatLng, MapCircle, MapMarker, MapPolyline } from '@/platform/map'
-import { convertDateFromString } from '@/utils/index'
+import { convertDateFromString, getKeepTime } from '@/utils/index'
 
 /** A watched phone is offline once more than this many seconds passed since its last contact. */
 export const OFFLINE_AFTER_S = 120
@@ -22,6 +23,47 @@ export function getSecondByDateSub(text: string, now: number = Date.now()): numb
 
 export const isOffline = (updateTime: string, now: number = Date.now()): boolean =>
   getSecondByDateSub(updateTime, now) > OFFLINE_AFTER_S
+
+type TrackRecord = Record<string, any>
+
+/** The figures' colour: black while the track runs, grey otherwise. */
+export const clockColorOf = (status: number): string => (status === 2 ? '#000000' : '#BBBBBB')
+
+/** The elapsed-time label: from nltt once ended or saved, else from createTime; '' keeps the label shown. */
+export function keepTimeOf(rec: TrackRecord): string {
+  const s = Number(rec.status)
+  const from = s === 3 || s === 4 ? rec.nltt : rec.createTime
+  return from ? getKeepTime(String(from)) : ''
+}
+
+/** What a friend track's record sets on the live and detail pages; null keepDistance keeps the one shown. */
+export interface LiveFigures {
+  status: number
+  clockColor: string
+  keepTime: string
+  keepDistance: number | null
+  nodeNums: number
+  participantNums: number
+  msgNums: number
+  fenceNums: number
+}
+
+export function liveFigures(rec: TrackRecord): LiveFigures {
+  const status = Number(rec.status)
+  const d = rec.keepDistance
+  return {
+    status,
+    clockColor: clockColorOf(status),
+    keepTime: keepTimeOf(rec),
+    keepDistance: d !== '' && d !== undefined && d !== null && !Number.isNaN(Number(d)) ? Number(d) : null,
+    // the engine's record of a tracked phone counts its own points
+    nodeNums: Number(rec.type) === 2 && Array.isArray(rec.tys) ? rec.tys.length : Number(rec.nodeNums) || 0,
+    // the creator counts too
+    participantNums: (Number(rec.participantNums) || 0) + 1,
+    msgNums: Number(rec.msgNums) || 0,
+    fenceNums: Number(rec.fenceNums) || 0,
+  }
+}
 
 export interface TitleState { title: string; offLine: boolean }
 
