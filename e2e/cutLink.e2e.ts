@@ -38,8 +38,10 @@ export default async function (ctx: E2EContext): Promise<void> {
     const chat = frame(a.page, CHAT)
     await chat.locator('textarea').waitFor()
 
+    const opensOf = async (mid: string): Promise<number> => (await post(ctx.baseUrl, '_test/im/opens', { mid })).opens
     let deliveredButFailed = 0
     for (let i = 1; i <= ROUNDS; i++) {
+      const opened = await opensOf(alan.mid)
       assert.equal((await post(ctx.baseUrl, '_test/im/cut', { mid: alan.mid, count: 1 })).r, 0)
       await chat.locator('textarea').fill(textOf(i))
       await chat.locator('.send').click()
@@ -48,6 +50,8 @@ export default async function (ctx: E2EContext): Promise<void> {
       await mark.waitFor({ timeout: 20000 })
       // a tap on it while the link is down logs in again at once ("网络异常"); else the home tab's next tick does
       if (await a.page.evaluate(() => (window as any).__mirelund.getApp().globalData.isHxLogin === 0)) await mark.click()
+      // the page may hear of the drop only after the mark: the next round goes out once the link has come back
+      await untilRead(() => opensOf(alan.mid), (n) => n > opened, 'the dropped link is open again')
       await linkIsUp(a.page)
       await untilRead(() => storedTexts(b.page, alan.mid), (rows) => rows.some((r: any) => r.content === textOf(i)), `the peer stored ${textOf(i)}`)
       deliveredButFailed++

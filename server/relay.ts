@@ -187,6 +187,7 @@ function open(state: StandinState, link: Link, frame: Extract<ClientFrame, { op:
   }
   // several links of one member may be open at once (multi-device)
   link.mid = member.mid
+  opensOf(state).set(member.mid, linkOpens(state, member.mid) + 1)
   sendFrame(link, { op: 'opened' })
   // what the member has not acknowledged, offline messages included, in their order
   for (const f of state.backlog.get(member.mid)?.values() ?? []) sendFrame(link, f)
@@ -213,6 +214,11 @@ function refusal(state: StandinState, from: string, frame: SendFrame): number | 
   const content = env.msgBody.content
   return typeof content === 'string' && hasSensitiveWord(content) ? IM_FAIL.sensitive : null
 }
+
+/** Member id → how many times a link of the member logged in (a test reads it to know a dropped link came back). */
+const opensOf = (state: StandinState) => areaState(state, 'imOpens', () => new Map<string, number>())
+
+export const linkOpens = (state: StandinState, mid: string): number => opensOf(state).get(mid) ?? 0
 
 /** Member id → sends whose link is cut after the delivery, before the ack (a test arranges it). */
 const cutsOf = (state: StandinState) => areaState(state, 'imCuts', () => new Map<string, number>())

@@ -1,6 +1,6 @@
 // Hooks for tests: inject a message as if the service sent it, and read the
 // state (never passwords or sessions). Only a server built for tests has them.
-import { cutAfterDelivery, deliver, envelope, linksOf, SYSTEM_ACCOUNT } from './relay'
+import { cutAfterDelivery, deliver, envelope, linkOpens, linksOf, SYSTEM_ACCOUNT } from './relay'
 import { route, text, type RouteDef } from './rest'
 import { friendPairs, makeFriends, type StandinState } from './state'
 
@@ -46,8 +46,16 @@ function cut({ body, state }: { body: Record<string, unknown>; state: StandinSta
   return { r: 0 }
 }
 
+/** {mid}: how many times a link of the member logged in so far. */
+function opens({ body, state }: { body: Record<string, unknown>; state: StandinState }) {
+  const mid = text(body.mid)
+  if (!state.members.has(mid)) return { r: -102, rs: '需要 mid' }
+  return { r: 0, opens: linkOpens(state, mid) }
+}
+
 export const TEST_ROUTES: RouteDef[] = [
   route('_test/inject', inject, { session: false }),
   route('_test/befriend', befriend, { session: false }),
   route('_test/im/cut', cut, { session: false }),
+  route('_test/im/opens', opens, { session: false }),
 ]
