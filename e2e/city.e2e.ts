@@ -8,6 +8,7 @@ import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import type { E2EContext } from './context'
 import { declineGuestLogin, post } from './standin'
+import { keptOnPhone } from './worker'
 
 const HOME = 'pages/foot/my/my'
 const BELOW = 'pages/foot/recomment/recomment'
@@ -110,6 +111,8 @@ export default async function (ctx: E2EContext): Promise<void> {
   // network help from the home tab's chip, once a request found no network
   await at(page, BELOW).locator('.rec-home').click()
   await at(page, HOME).waitFor()
+  // offline, the start comes from the service worker: it must have put the app aside first
+  await keptOnPhone(page)
   await page.context().setOffline(true)
   await page.reload()
   const chip = at(page, HOME).locator('.home-chip[data-chip="net"]')
