@@ -21,8 +21,9 @@ interface Outcome { file: string; ms: number; error?: string; step?: string; sho
 function lanesFor(count: number): number {
   const set = Number(process.env.E2E_WORKERS)
   if (Number.isInteger(set) && set > 0) return Math.min(set, count)
-  // half the cores: each lane is a browser with several phones plus a server
-  return Math.max(1, Math.min(count, Math.floor(availableParallelism() / 2)))
+  // a lane is a browser with several phones plus a server, but spends much of
+  // its time waiting on the app's own timers: somewhat more than half the cores
+  return Math.max(1, Math.min(count, Math.round(availableParallelism() * 0.6)))
 }
 
 // Long journeys first, so the last lane to finish is not the one that drew the longest.
