@@ -1,6 +1,8 @@
 // Set-up shared by the chat pages' tests: a launched app on a real database,
 // a logged-in member, the phone doubles the pages use, a scripted server and
 // the app's real page framework.
+import { vi } from 'vitest'
+import { $on, type ChatListEvent } from '@/appEvents'
 import { installPlatform } from '@/platform'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testAudio, type TestAudio } from '@/platform/audio'
@@ -45,6 +47,19 @@ export async function chatWorld(mid: string | null = ME): Promise<ChatWorld> {
   })
   L.app.globalData.isHxLogin = 1
   return w
+}
+
+/**
+ * The settings pages' world: the clock stopped at 2024-05-01 10:00, the chat
+ * tab open, and the "chat" events it is sent, recorded.
+ */
+export async function settingsWorld(): Promise<{ w: ChatWorld; listEvents: ChatListEvent[] }> {
+  vi.useFakeTimers({ now: new Date(2024, 4, 1, 10, 0, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  const w = await chatWorld()
+  w.app.globalData.bOpenQuillet = 1
+  const listEvents: ChatListEvent[] = []
+  $on('chat', (e) => listEvents.push(e))
+  return { w, listEvents }
 }
 
 /** The real page framework at `entry`, with stand-ins for routes that have no page yet. */

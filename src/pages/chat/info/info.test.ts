@@ -3,10 +3,10 @@
 // page framework over a real database: the pin of a conversation, clearing
 // its history, the hits and where a hit leads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $on, type ChatListEvent } from '@/appEvents'
+import type { ChatListEvent } from '@/appEvents'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import type { TestApp } from '@/test/shell'
-import { CONVERSATION, GROUP, ME, PEER, chatWorld, openApp, rows, tables, topPage, type ChatWorld } from '../testing'
+import { CONVERSATION, GROUP, ME, PEER, openApp, rows, settingsWorld, tables, topPage, type ChatWorld } from '../testing'
 
 let w: ChatWorld
 let t: TestApp
@@ -28,11 +28,7 @@ const conversation = () => ({
 const plain = () => ({ render: () => null })
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 1, 10, 0, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  w = await chatWorld()
-  w.app.globalData.bOpenQuillet = 1
-  listEvents = []
-  $on('chat', (e) => listEvents.push(e))
+  ;({ w, listEvents } = await settingsWorld())
 })
 afterEach(() => {
   t?.unmount()

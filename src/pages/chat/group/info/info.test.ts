@@ -4,10 +4,10 @@
 // show, clearing, leaving, applying, join confirmation, and what it hands
 // the conversation page below when it closes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $on, type ChatListEvent } from '@/appEvents'
+import type { ChatListEvent } from '@/appEvents'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import type { TestApp } from '@/test/shell'
-import { GROUP, ME, chatWorld, failing, openApp, rows, stubPage, tables, topPage, type ChatWorld } from '../../testing'
+import { GROUP, ME, failing, openApp, rows, settingsWorld, stubPage, tables, topPage, type ChatWorld } from '../../testing'
 
 let w: ChatWorld
 let t: TestApp
@@ -34,11 +34,7 @@ const conversation = () => ({
 const chatTab = { render: () => null }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 1, 10, 0, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  w = await chatWorld()
-  w.app.globalData.bOpenQuillet = 1
-  listEvents = []
-  $on('chat', (e) => listEvents.push(e))
+  ;({ w, listEvents } = await settingsWorld())
 })
 afterEach(() => {
   t?.unmount()
