@@ -114,7 +114,8 @@ export default async function (ctx: E2EContext): Promise<void> {
     const m = messages.find((x: { title: string }) => x.title === '湖畔春日摄影展')
     assert.ok(m, 'the message is stored')
     assert.equal(m.check_state, 1)
-    assert.deepEqual([m.dem_nums, m.dem_fen, m.putin_fen, m.platform_fen, m.sm_nums], [10, 15, 150, 39, 0])
+    // the amounts the page showed, in fen: charged the ￥1.89 of its bar
+    assert.deepEqual([m.dem_nums, m.dem_fen, m.putin_fen, m.platform_fen, m.payable_fen, m.sm_nums], [10, 15, 150, 39, 189, 0])
     assert.match(m.limit_address, /^120\.1\d*,30\.2\d*,5000$/)
     assert.equal(m.putin_sad, '浙江省西湖区')
     assert.deepEqual(m.items.map((i: { type: number }) => i.type), [3, 0])

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from '../app'
 import { zanfo } from './zanfoStore'
+import { paymentOf } from '../payments'
 import { DEMO_MEMBERS } from '../demo'
 import { ALAN, BEICHEN, login, post, tempDir, testServer, upload, type Session } from '../testSupport'
 
@@ -81,24 +82,26 @@ describe('the review request', () => {
     const a = await review(advid, { dem_nums: 10, dem_value: 99, sm_nums: 2, sm_value: 0.01, sm_pbb: '0.001', putin_sad: '浙江省西湖区', limit_address: '120.15,30.25,3000' })
     expect(a).toEqual({ r: 0 })
     expect(await stored(advid)).toMatchObject({
-      check_state: 1, title: '春日', dem_nums: 10, dem_fen: 45, sm_nums: 2, sm_fen: 450, sm_pbb: '0.001',
-      // 4.50 + 9.00 delivered, 26 % of it to the platform
-      putin_fen: 1350, platform_fen: 351, limit_address: '120.15,30.25,3000', putin_sad: '浙江省西湖区',
+      check_state: 1, title: '春日', dem_nums: 10, dem_fen: 44, sm_nums: 2, sm_fen: 440, sm_pbb: '0.001',
+      // 4.4 + 8.8 delivered, 26 % of it to the platform (3.432 cut), 13.2 + 3.432 payable (16.632 cut)
+      putin_fen: 1320, platform_fen: 343, payable_fen: 1663, limit_address: '120.15,30.25,3000', putin_sad: '浙江省西湖区',
     })
   })
 
-  // the settings page's "总金额" is what the owner is charged, to the fen
+  // the settings page's amounts are the owner's row and "总金额" is what the owner is charged, to the fen
   it.each([
-    ['1 paragraph, 7 normal and 1 at one in a hundred', 0, 1, { dem_nums: 7, sm_nums: 1, sm_pbb: '0.01' }, { dem: 70, sm: 20, total: 90, commission: 23, payable: 113 }],
-    ['3 paragraphs and 3 normal', 0, 3, { dem_nums: 3 }, { dem: 90, sm: 0, total: 90, commission: 23, payable: 113 }],
-    ['3 videos and 10 normal', 3, 0, { dem_nums: 10 }, { dem: 450, sm: 0, total: 450, commission: 117, payable: 567 }],
-  ])('%s: the amounts the page shows', async (_w, videos, paragraphs, counts, fen) => {
+    ['1 paragraph, 7 normal and 1 at one in a hundred', 0, 1, { dem_nums: 7, sm_nums: 1, sm_pbb: '0.01' }, { unit: 0.1, sm: 0.2, total: 0.89, commission: 0.23, payable: 113 }],
+    ['3 paragraphs and 3 normal', 0, 3, { dem_nums: 3 }, { unit: 0.3, sm: 0, total: 0.89, commission: 0.23, payable: 112 }],
+    ['3 videos and 10 normal', 3, 0, { dem_nums: 10 }, { unit: 0.44, sm: 0, total: 4.4, commission: 1.14, payable: 554 }],
+  ])('%s: the amounts the page shows', async (_w, videos, paragraphs, counts, shown) => {
     const advid = await told(videos, paragraphs)
     expect((await review(advid, counts)).r).toBe(0)
-    const m = await stored(advid)
-    expect([m.dem_nums * m.dem_fen, m.sm_nums * m.sm_fen, m.putin_fen, m.platform_fen]).toEqual([fen.dem, fen.sm, fen.total, fen.commission])
     const row = ((await post(app, 'sadv/getnopayadvs', { du: 0, create_ct: '', create_id: ALAN.mid }, alan)).nopaydvs as any[]).find((x) => x.adv_id === advid)
-    expect(Math.round((row.adv_putin_money + row.adv_platform_money) * 100)).toBe(fen.payable)
+    expect([row.adv_dem_value, row.adv_sm_value, row.adv_putin_money, row.adv_platform_money]).toEqual([shown.unit, shown.sm, shown.total, shown.commission])
+    const reviewer = await login(app, REVIEWER.phone)
+    expect((await post(app, 'cadv/cadvsp', { advid, cs: 1, cc: '通过', cm: REVIEWER.mid }, reviewer)).r).toBe(0)
+    expect((await post(app, 'p/gpinfo', { oid: advid, type: 3, payType: 1 }, alan)).r).toBe(0)
+    expect(paymentOf(app.standin, advid)!.fen).toBe(shown.payable)
   })
 
   it.each([
@@ -169,7 +172,7 @@ describe('the review request', () => {
     expect((await post(app, 'cadv/cadvsp', { advid, cs: 1, cc: '通过', cm: REVIEWER.mid }, reviewer)).r).toBe(0)
     expect((await post(app, 'advup/tmi', { t: 3, p: '偷换的内容', mi: 1, srcid: ALAN.mid + 'X'.repeat(32), advid }, alan)).r).toBe(-107)
     expect((await review(advid, { dem_nums: 9_999_999 })).r).toBe(-107)
-    expect(await stored(advid)).toMatchObject({ check_state: 2, dem_nums: 3, putin_fen: 90 })
+    expect(await stored(advid)).toMatchObject({ check_state: 2, dem_nums: 3, putin_fen: 89 })
     expect((await stored(advid)).items.map((i: { paragraph: string }) => i.paragraph)).toEqual(['第0段', '第1段', '第2段'])
   })
 })

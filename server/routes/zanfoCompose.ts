@@ -2,11 +2,11 @@
 // the uploads of its media (checked here, stored by the upload table), the
 // tell of each content item, and the review request, whose prices and money
 // are computed here from the counts and the items, never taken from the phone.
-import { MIN_PAYABLE_FEN, priceOf, probabilityOf } from '../../src/utils/zanfoPrice'
+import { fenOf, MIN_PAYABLE, probabilityOf, unitPriceOf } from '../../src/utils/zanfoPrice'
 import { questionFault, ZANFO_LIMITS } from '../../src/utils/zanfoRules'
 import { chars, coordinate, route, text, MAX_PLACE_CHARS, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Member, type StandinState } from '../state'
-import { blankAdv, zanfo, type AdvItem, type AdvMessage } from './zanfoStore'
+import { blankAdv, moneyAt, zanfo, type AdvItem, type AdvMessage } from './zanfoStore'
 
 type Authed = RouteContext<Member>
 
@@ -166,12 +166,12 @@ function check({ body, member, state }: Authed): Answer {
   const probability = sm > 0 ? probabilityOf(text(body.sm_pbb)) : 0
   if (probability < 0) return BAD
   if (dem + sm === 0) return { r: -108, rs: '请设置投放个数' }
-  const p = priceOf(k, dem, sm, probability)
-  if (p.payableFen < MIN_PAYABLE_FEN) return { r: -108, rs: '金额不能小于1元' }
+  // the amounts the settings page showed, from the stored items, kept in fen
+  const money = moneyAt(unitPriceOf(k), dem, sm, probability)
+  if (money.payable_fen < fenOf(MIN_PAYABLE)) return { r: -108, rs: '金额不能小于1元' }
   Object.assign(m, {
     title, adv_question: question, adv_sex: sex, adv_s_age: s, adv_e_age: e, limit_address: limit, putin_sad: limit ? putinSad : '',
-    dem_nums: dem, dem_fen: dem ? p.unitFen : 0, sm_nums: sm, sm_fen: sm ? p.smUnitFen : 0, sm_pbb: sm ? text(body.sm_pbb) : '0.01',
-    putin_fen: p.totalFen, platform_fen: p.commissionFen, check_state: 1,
+    ...money, sm_pbb: sm ? text(body.sm_pbb) : '0.01', check_state: 1,
   } satisfies Partial<AdvMessage>)
   return { r: 0 }
 }

@@ -110,8 +110,8 @@ function remove({ body, member: self, state }: Authed): Answer {
   return { r: 0 }
 }
 
-/** What the owner pays: delivery total and commission as computed at submission, the sum the settings page showed. */
-export const payableCents = (m: AdvMessage): number => m.putin_fen + m.platform_fen
+/** What the owner pays: the payable amount the settings page showed, as computed at submission. */
+export const payableCents = (m: AdvMessage): number => m.payable_fen
 
 /** "p/gpinfo" for a Zanfo order (type 3): the message is the order. */
 export function zanfoPayInfo({ body, member: self, state }: Authed): Answer {

@@ -2,7 +2,7 @@
 // review and waits for its payment, as a journey about paying needs one.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { timeText, type Member, type StandinState } from '../state'
-import { blankAdv, zanfo } from './zanfoStore'
+import { blankAdv, moneyAt, zanfo } from './zanfoStore'
 
 /** {owner, title}: a message of one paragraph and ten normal deliveries (1.00 yuan and 0.26 commission), approved. */
 function approvedHook({ body, state }: RouteContext<Member | null>): Answer {
@@ -18,7 +18,7 @@ function addApproved(state: StandinState, owner: string, title: string): string 
   const m = {
     ...blankAdv(z, owner, now - 3600_000), title,
     items: [{ mi: 1, type: 3 as const, srcid: '', paragraph: title + '，欢迎来看。' }],
-    dem_nums: 10, dem_fen: 10, putin_fen: 100, platform_fen: 26, check_state: 2 as const,
+    ...moneyAt(0.1, 10), check_state: 2 as const,
     reviews: [{ cs: 1 as const, cc: '通过', cm: '', ct: timeText(now - 600_000) }],
   }
   z.messages.set(m.adv_id, m)

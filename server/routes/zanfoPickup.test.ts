@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from '../app'
+import { DEMO_MEMBERS } from '../demo'
 import { ALAN, BEICHEN, QINGCHUAN, login, post, testServer, type Session } from '../testSupport'
 import { homeMember } from './home'
 import { walletOf } from './walletStore'
@@ -230,21 +231,38 @@ describe('a viewed message, after its delivery', () => {
 })
 
 describe('rewards and refund of one message', () => {
-  it('pay out exactly the delivery total paid, never more', async () => {
-    // 3 paragraphs (30 fen a view), 3 normal views: 90 fen delivered
-    const m = delivering({ dem_nums: 3, dem_fen: 30, putin_fen: 90, platform_fen: 23, limit_address: '' })
+  // 3 paragraphs, 3 normal views: 0.3 a view, but the delivery total is cut(0.3 × 3) = 0.89
+  const cutShort = () => delivering({ dem_nums: 3, dem_fen: 30, putin_fen: 89, platform_fen: 23, payable_fen: 112, limit_address: '' })
+  const paidOut = (m: AdvMessage) => [BEICHEN, QINGCHUAN, DEMO_MEMBERS[3]!].reduce((t, x) => t + walletOf(state(), x.mid).balanceFen, 0) + m.refund_fen
+
+  it('pay out the delivery total and never more: the last view gets what is left, and is offered so', async () => {
+    const m = cutShort()
+    const third = await login(app, DEMO_MEMBERS[3]!.phone)
+    const offers: unknown[] = []
+    for (const s of [bei, qing, third]) {
+      offers.push(((await pullAt(s)).advs as Array<{ advid: string; value: number }>).find((a) => a.advid === m.adv_id)!.value)
+      expect((await lookOf(s, m, { asindex: undefined })).r).toBe(0)
+    }
+    expect(offers).toEqual([0.3, 0.3, 0.29])
+    expect([BEICHEN, QINGCHUAN, DEMO_MEMBERS[3]!].map((x) => walletOf(state(), x.mid).balanceFen)).toEqual([30, 30, 29])
+    expect(m.views.map((v) => v.fen)).toEqual([30, 30, 29])
+    expect([m.pay, paidOut(m)]).toEqual([2, 89])
+  })
+
+  it('a refund gives back the undelivered part, but only what the total leaves after the rewards', async () => {
+    const m = cutShort()
     await pullAt(bei)
     await pullAt(qing)
     expect((await lookOf(bei, m, { asindex: undefined })).r).toBe(0)
     expect((await lookOf(qing, m, { asindex: undefined })).r).toBe(0)
     const alan = await login(app, ALAN.phone)
     expect((await post(app, 'sadv/arefund', { advid: m.adv_id }, alan)).r).toBe(0)
-    expect(walletOf(state(), BEICHEN.mid).balanceFen + walletOf(state(), QINGCHUAN.mid).balanceFen + m.refund_fen).toBe(90)
-    expect((await post(app, 'sadv/gadvs', { spt: 0, aid: m.adv_id }, alan)).refund_money).toBe(0.3)
+    expect(paidOut(m)).toBe(89)
+    expect((await post(app, 'sadv/gadvs', { spt: 0, aid: m.adv_id }, alan)).refund_money).toBe(0.29)
   })
 
   it('a refund never gives back what rewards already took, whatever the counts say', async () => {
-    const m = delivering({ dem_nums: 3, dem_fen: 30, putin_fen: 89, limit_address: '' })
+    const m = cutShort()
     await pullAt(bei)
     expect((await lookOf(bei, m, { asindex: undefined })).r).toBe(0)
     const alan = await login(app, ALAN.phone)

@@ -72,8 +72,14 @@ export function matchesTargeting(m: Pick<AdvMessage, 'adv_sex' | 'adv_s_age' | '
 }
 
 const hasViewed = (m: AdvMessage, mid: string): boolean => m.views.some((v) => v.look_id === mid)
-/** The reward of one view, in fen. */
-const rewardOf = (m: AdvMessage, kind: Delivery): number => (kind === DELIVERY.NORMAL ? m.dem_fen : m.sm_fen)
+/**
+ * The reward of one view, in fen: its unit price, but never more than the
+ * delivery total leaves. The total is cut, so the last views of a message can
+ * find less than a unit left (3 views at 0.30 of a total of 0.89): they get
+ * what is left.
+ */
+const rewardOf = (m: AdvMessage, kind: Delivery): number =>
+  Math.max(0, Math.min(kind === DELIVERY.NORMAL ? m.dem_fen : m.sm_fen, m.putin_fen - rewardedFen(m)))
 
 function pull({ body, member, state }: Authed): Answer {
   if (body.ui !== undefined && text(body.ui) !== member.mid) return BAD_REQUEST
@@ -178,8 +184,7 @@ function look({ body, member, state }: Authed): Answer {
     }
   }
   const reward = rewardOf(m, kind)
-  // the rewards never take more than the delivery total paid in
-  if (rewardedFen(m) + reward > m.putin_fen) return { r: -107, rs: 'Zanfo已投放完成' }
+  if (reward <= 0) return { r: -107, rs: 'Zanfo已投放完成' }
   view(reward)
   if (kind === DELIVERY.NORMAL) m.dem_lnums += 1
   else m.sm_lnums += 1

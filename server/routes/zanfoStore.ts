@@ -2,6 +2,7 @@
 // and submission), decide on them (review), pay and follow them (owner) and
 // find and answer them (pick-up map, viewing records). Each area keeps its
 // endpoints in its own file and reads and writes the records kept here.
+import { feesOf, pricedAt } from '../../src/utils/zanfoPrice'
 import { DEMO_MEMBERS } from '../demo'
 import { areaState, timeText, type StandinState } from '../state'
 
@@ -63,9 +64,11 @@ export interface AdvMessage {
   sm_fen: number
   /** "0.01", "0.002" or "0.001" */
   sm_pbb: string
-  /** delivery total and commission, as charged (the owner pays both) */
+  /** the delivery total (all that rewards and the refund may pay out) and the commission, as the settings page showed them */
   putin_fen: number
   platform_fen: number
+  /** what the owner is charged: the payable amount the settings page showed */
+  payable_fen: number
   /** 0 not submitted, 1 waiting, 2 passed, 3 rejected, 4 paid, 5 under review */
   check_state: 0 | 1 | 2 | 3 | 4 | 5
   /** 0 unpaid; 1 delivering, 2 delivered, 3 blocked, 4 refund asked, 5 refunded */
@@ -101,9 +104,20 @@ export function blankAdv(z: ZanfoState, owner: string, now: number): AdvMessage 
     adv_id: newAdvId(z), publish_ui: owner, title: '', items: [], adv_question: '',
     adv_sex: 0, adv_s_age: 0, adv_e_age: 0, limit_address: '', putin_sad: '',
     dem_nums: 0, dem_fen: 0, sm_nums: 0, sm_fen: 0, sm_pbb: '0.01',
-    putin_fen: 0, platform_fen: 0, check_state: 0, pay: 0,
+    putin_fen: 0, platform_fen: 0, payable_fen: 0, check_state: 0, pay: 0,
     create_ct: timeText(now), publish_ct: '', reviews: [], views: [],
     dem_lnums: 0, sm_lnums: 0, refund_fen: 0, deleted: false,
+  }
+}
+
+export type MoneyFields = Pick<AdvMessage, 'dem_nums' | 'dem_fen' | 'sm_nums' | 'sm_fen' | 'putin_fen' | 'platform_fen' | 'payable_fen'>
+
+/** The counts and money of a message at a unit price (yuan, cut) and chance, by the price rule the settings page shows. */
+export function moneyAt(price: number, dem: number, sm = 0, probabilityValue = 0): MoneyFields {
+  const f = feesOf(pricedAt(price, probabilityValue, dem, sm))
+  return {
+    dem_nums: dem, dem_fen: dem ? f.unitFen : 0, sm_nums: sm, sm_fen: sm ? f.smUnitFen : 0,
+    putin_fen: f.totalFen, platform_fen: f.commissionFen, payable_fen: f.payableFen,
   }
 }
 
@@ -127,21 +141,21 @@ function seed(state: StandinState): ZanfoState {
     title: '北辰的咖啡馆开业啦',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '西湖边新开的咖啡馆，凭此消息第一杯半价。' }],
     adv_question: JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: '咖啡馆在哪里？', answerIndexs: [0], questions: ['西湖边', '钱塘江边'] }] }),
-    dem_nums: 20, dem_fen: 10, putin_fen: 200, platform_fen: 52, check_state: 1,
+    ...moneyAt(0.1, 20), check_state: 1,
   })
   add(qingchuan, 2 * 86400_000, {
     title: '晴川书店周末读书会',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '本周六下午三点，断桥边的晴川书店，欢迎来聊书。' }],
     adv_question: JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: '读书会在周几？', answerIndexs: [1], questions: ['周五', '周六', '周日'] }] }),
     limit_address: '120.1485,30.2590,5000', putin_sad: '浙江省西湖区',
-    dem_nums: 50, dem_fen: 10, putin_fen: 500, platform_fen: 130,
+    ...moneyAt(0.1, 50),
     check_state: 4, pay: 1, publish_ct: timeText(now - 86400_000),
     reviews: [{ cs: 1, cc: '内容合规', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 86400_000 - 600_000) }],
   })
   add(alan, 3 * 86400_000, {
     title: '阿澜的旅行摄影展',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '旅行摄影展本月在湖滨开放，答对问题有机会领红包。' }],
-    sm_nums: 100, sm_fen: 20, sm_pbb: '0.01', putin_fen: 2000, platform_fen: 520,
+    ...moneyAt(0.1, 0, 100, 0), sm_pbb: '0.01',
     check_state: 4, pay: 1, publish_ct: timeText(now - 2 * 86400_000),
     reviews: [{ cs: 1, cc: '通过', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 2 * 86400_000 - 600_000) }],
   })
@@ -152,13 +166,13 @@ function seed(state: StandinState): ZanfoState {
     title: '阿澜的湖边音乐会',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '周日傍晚湖滨音乐会，答对问题领红包。' }],
     adv_question: JSON.stringify({ type: '', questionAndAnswers: [{ questionTitle: '音乐会在周几？', answerIndexs: [2], questions: ['周五', '周六', '周日'] }] }),
-    dem_nums: 20, dem_fen: 20, putin_fen: 400, platform_fen: 104, check_state: 2,
+    ...moneyAt(0.2, 20), check_state: 2,
     reviews: [{ cs: 1, cc: '内容合规，可以投放', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 4 * 3600_000) }],
   })
   add(alan, 6 * 3600_000, {
     title: '阿澜的二手相机转让',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '九成新相机低价转让。' }],
-    dem_nums: 10, dem_fen: 10, putin_fen: 100, platform_fen: 26, check_state: 3,
+    ...moneyAt(0.1, 10), check_state: 3,
     reviews: [{ cs: 0, cc: '请补充联系方式以外的商品说明', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 5 * 3600_000) }],
   })
   const viewedAt = (ago: number) => timeText(now - ago)
@@ -166,7 +180,7 @@ function seed(state: StandinState): ZanfoState {
     title: '阿澜的西湖骑行团',
     items: [{ mi: 1, type: 3, srcid: '', paragraph: '每周六早上环湖骑行，欢迎同好加入。' }],
     limit_address: '120.1485,30.2590,5000', putin_sad: '浙江省西湖区',
-    dem_nums: 30, dem_fen: 10, putin_fen: 300, platform_fen: 78,
+    ...moneyAt(0.1, 30),
     check_state: 4, pay: 1, publish_ct: timeText(now - 3 * 86400_000),
     reviews: [{ cs: 1, cc: '通过', cm: DEMO_MEMBERS[3]!.mid, ct: timeText(now - 3 * 86400_000 - 600_000) }],
     views: [

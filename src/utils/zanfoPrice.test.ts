@@ -1,49 +1,90 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { amountFen, fenOf, priceOf, probabilityOf, smPbbOf, smUnitFen, totalsOf, unitFen, yuanOf } from './zanfoPrice'
+import {
+  amountOf, computeMoneys, feesOf, fenOf, getPointMoney, getSmPrice, judgeMoneys, priceOf, probabilityOf, smPbbOf, yuanOf,
+} from './zanfoPrice'
 
 const items = (videos: number, pictures: number, paragraphs: number) => ({ videos, pictures, paragraphs })
 
-describe('the price rule, in fen', () => {
+describe('cutting after two decimals', () => {
   it.each([
-    // unit price of one delivery: 15 a video, 5 a picture, 10 a paragraph
-    [items(3, 0, 0), 45],
-    [items(0, 9, 0), 45],
-    [items(0, 0, 9), 90],
-    [items(1, 1, 1), 30],
-    [items(0, 0, 0), 0],
-  ])('%j: %i fen a delivery', (i, fen) => expect(unitFen(i)).toBe(fen))
+    [0.44999999999999996, '0.44'],
+    [1.1440000000000001, '1.14'],
+    [0.195, '0.19'],
+    [0.9450000000000001, '0.94'],
+    [0.8999999999999999, '0.89'],
+    [4.4, '4.4'],
+    [3, '3'],
+    [2.999, '2.99'],
+    [1e-7, '0'],
+  ])('%s → %s', (n, text) => expect(getPointMoney(n)).toBe(text))
+})
 
-  it('three videos and 10 normal deliveries: 0.45, 4.50, commission 1.17, payable 5.67', () => {
-    expect(priceOf(items(3, 0, 0), 10, 0, 0)).toEqual({
-      unitFen: 45, smUnitFen: 90, demFen: 450, smFen: 0, totalFen: 450, commissionFen: 117, payableFen: 567, totalCounts: 10,
-    })
+describe('the price rule', () => {
+  it('three videos and 10 normal deliveries: unit 0.44, amount 4.4, commission 1.14, payable 5.54', () => {
+    const p = priceOf(items(3, 0, 0), 10, 0, 0)
+    expect(p).toMatchObject({ price: 0.44, demMoneys: 4.4, smMoneys: 0, totalMoneys: 4.4, remindMoneys: 1.14, sumMoneys: 5.54, totalCounts: 10 })
   })
 
-  it('1 paragraph, 7 normal and 1 "百分之一": 0.90 delivered, payable 1.13', () => {
-    expect(priceOf(items(0, 0, 1), 7, 1, 0)).toMatchObject({ demFen: 70, smFen: 20, totalFen: 90, commissionFen: 23, payableFen: 113 })
+  it('one video and 5 deliveries stay below one yuan payable', () => {
+    expect(priceOf(items(1, 0, 0), 5, 0, 0)).toMatchObject({ demMoneys: 0.75, remindMoneys: 0.19, sumMoneys: 0.94 })
   })
 
-  it('the payable amount is always the total and its commission, and the commission is cut, not rounded', () => {
-    for (let total = 0; total < 2000; total++) {
-      const t = totalsOf(total, 0, 1, 0)
-      expect(t.payableFen).toBe(t.totalFen + t.commissionFen)
-      expect(t.commissionFen).toBe(Math.floor((total * 26) / 100))
-    }
-    expect(totalsOf(75, 0, 5, 0)).toMatchObject({ commissionFen: 19, payableFen: 94 })
+  // the payable amount is its own cut sum: here a fen above total + commission
+  it('1 paragraph, 7 normal and 1 "百分之一": total 0.89, commission 0.23, payable 1.13', () => {
+    expect(priceOf(items(0, 0, 1), 7, 1, 0)).toMatchObject({ demMoneys: 0.7, smMoneys: 0.2, totalMoneys: 0.89, remindMoneys: 0.23, sumMoneys: 1.13 })
   })
 
-  it('probability unit prices are 2, 5 and 10 times the unit price', () => {
-    expect([0, 1, 2, 7].map((i) => smUnitFen(45, i))).toEqual([90, 225, 450, 450])
+  it('3 paragraphs and 3 normal deliveries: 0.3 each but 0.89 in all', () => {
+    expect(priceOf(items(0, 0, 3), 3, 0, 0)).toMatchObject({ price: 0.3, demMoneys: 0.89, totalMoneys: 0.89 })
+  })
+
+  it('empty counts count as none', () => {
+    expect(computeMoneys(0, 0, '', '')).toEqual({ totalMoneys: 0, remindMoneys: 0, sumMoneys: 0, totalCounts: 0 })
+  })
+
+  it('probability unit prices are 2, 5 and 10 times the unit price, cut', () => {
+    expect([0, 1, 2].map((i) => getSmPrice(0.44, i))).toEqual([0.88, 2.2, 4.4])
+    expect(getSmPrice(0.15, 2)).toBe(1.5)
     expect([0, 1, 2, 7].map(smPbbOf)).toEqual(['0.01', '0.002', '0.001', '0.001'])
     expect(['0.01', '0.002', '0.001', '0.5'].map(probabilityOf)).toEqual([0, 1, 2, -1])
   })
 
-  it('empty counts count as none; amounts go to yuan and back exactly', () => {
-    expect(amountFen('', 30)).toBe(0)
-    expect(amountFen(7, 15)).toBe(105)
-    expect(totalsOf(0, 0, '', '')).toEqual({ totalFen: 0, commissionFen: 0, payableFen: 0, totalCounts: 0 })
-    for (const fen of [0, 1, 29, 45, 113, 999_999_840]) expect(fenOf(yuanOf(fen))).toBe(fen)
-    expect([yuanOf(45), yuanOf(450), yuanOf(113)]).toEqual([0.45, 4.5, 1.13])
+  it('sums the unit price in the order videos, pictures, paragraphs', () => {
+    expect(judgeMoneys(1, 1, 1)).toBe(0.15 + 0.05 + 0.1)
+    expect(priceOf(items(0, 1, 1), 0, 0, 0).price).toBe(0.15)
+    expect(amountOf('', 0.3)).toBe(0)
+    expect(amountOf(7, 0.15)).toBe(1.05)
+  })
+})
+
+describe('the amounts in fen', () => {
+  it('the examples as the books keep them', () => {
+    expect(feesOf(priceOf(items(3, 0, 0), 10, 0, 0))).toEqual({ unitFen: 44, smUnitFen: 88, totalFen: 440, commissionFen: 114, payableFen: 554 })
+    expect(feesOf(priceOf(items(0, 0, 1), 7, 1, 0))).toMatchObject({ totalFen: 89, commissionFen: 23, payableFen: 113 })
     expect(fenOf('x')).toBe(0)
+  })
+
+  // a cut amount has two decimals at most: its fen are whole and read back as the very amount shown
+  it('every shown amount turns into whole fen and back exactly', () => {
+    const kept = fc.record({
+      videos: fc.integer({ min: 0, max: 9 }), pictures: fc.integer({ min: 0, max: 9 }), paragraphs: fc.integer({ min: 0, max: 9 }),
+      dem: fc.oneof(fc.integer({ min: 0, max: 2000 }), fc.integer({ min: 0, max: 9_999_999 })),
+      sm: fc.oneof(fc.integer({ min: 0, max: 2000 }), fc.integer({ min: 0, max: 9_999_999 })),
+      probability: fc.integer({ min: 0, max: 2 }),
+    })
+    fc.assert(fc.property(kept, (k) => {
+      const p = priceOf(items(k.videos, k.pictures, k.paragraphs), k.dem, k.sm, k.probability)
+      const f = feesOf(p)
+      const pairs: Array<[number, number]> = [
+        [f.unitFen, p.price], [f.smUnitFen, p.smPrice], [f.totalFen, p.totalMoneys], [f.commissionFen, p.remindMoneys], [f.payableFen, p.sumMoneys],
+      ]
+      for (const [fen, shown] of pairs) {
+        expect(Number.isInteger(fen)).toBe(true)
+        expect(yuanOf(fen)).toBe(shown)
+      }
+      // nothing charged falls short of the delivery total the rewards and refund draw on
+      expect(f.payableFen).toBeGreaterThanOrEqual(f.totalFen)
+    }), { numRuns: 2000 })
   })
 })

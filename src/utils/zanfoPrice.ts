@@ -1,41 +1,46 @@
 // The price rules of a Zanfo message, shared by the delivery settings page,
 // which shows the amounts, and the stand-in, which charges them, rewards each
-// view and refunds what was not delivered. Every amount is whole fen: doubles
-// cut after two decimals drift (three videos came to 0.44, and a total cut
-// to 0.89 paid three rewards of 0.30), so nothing here is ever a yuan double
-// until it is shown.
+// view and refunds what was not delivered.
+//
+// Every amount is a double cut (not rounded) after two decimals, and cut
+// values feed the later steps: three videos are 0.15 × 3 = 0.44999999999999996
+// and so 0.44 a delivery. That is the price the member is shown and charged.
+// A cut value has at most two decimals, so it turns into whole fen exactly;
+// the stand-in keeps and adds up fen only, never a yuan double.
 
-/** Normal delivery, fen per item of the message. */
-export const VIDEO_FEN = 15
-export const PICTURE_FEN = 5
-export const PARAGRAPH_FEN = 10
-/** The platform's share of the delivery total, in percent. */
-export const COMMISSION_PERCENT = 26
-/** The least payable amount. */
-export const MIN_PAYABLE_FEN = 100
+/** Normal delivery, yuan per item of the message. */
+export const VIDEO_PRICE = 0.15
+export const PICTURE_PRICE = 0.05
+export const PARAGRAPH_PRICE = 0.1
+/** The platform's share of the delivery total. */
+export const COMMISSION = 0.26
+/** The least payable amount, yuan. */
+export const MIN_PAYABLE = 1
 /** Probability delivery: the chance sent as `sm_pbb`, and the price multiplier, by `probabilityValue`. */
 export const SM_PBB = ['0.01', '0.002', '0.001'] as const
 export const SM_MULTIPLIER = [2, 5, 10] as const
 
-/** An amount as the pages show it and the answers carry it: yuan, exact to the fen. */
-export const yuanOf = (fen: number): number => Math.trunc(fen) / 100
-
-/** A yuan amount of an answer or a route back in fen. */
-export const fenOf = (yuan: unknown): number => {
-  const n = Math.round(Number(yuan) * 100)
-  return Number.isFinite(n) ? n : 0
+/** The number's shortest decimal text cut after two fraction digits, without carrying. */
+export function getPointMoney(n: number): string {
+  const s = String(n)
+  const dot = s.indexOf('.')
+  // an exponent text ("1e-7") has no fraction digits to cut: such tiny amounts count as 0
+  if (/e/i.test(s)) return Math.abs(n) < 1 ? '0' : s
+  return dot < 0 ? s : s.slice(0, dot + 3)
 }
 
-export interface ItemCounts { videos: number; pictures: number; paragraphs: number }
+/** getPointMoney() as a number. */
+export const cut = (n: number): number => Number(getPointMoney(n))
 
-/** The unit price of one normal delivery. */
-export function unitFen(items: ItemCounts): number {
-  return VIDEO_FEN * items.videos + PICTURE_FEN * items.pictures + PARAGRAPH_FEN * items.paragraphs
+/** The unit price before cutting: videos, pictures, paragraphs, summed in that order. */
+export function judgeMoneys(videos: number, pictures: number, paragraphs: number): number {
+  return VIDEO_PRICE * videos + PICTURE_PRICE * pictures + PARAGRAPH_PRICE * paragraphs
 }
 
-/** The unit price of one probability delivery; a position outside the choices counts as the last. */
-export function smUnitFen(unit: number, probabilityValue: number): number {
-  return (SM_MULTIPLIER[probabilityValue] ?? SM_MULTIPLIER[SM_MULTIPLIER.length - 1]) * unit
+/** The probability unit price; a position outside the choices counts as the last. */
+export function getSmPrice(price: number, probabilityValue: number): number {
+  const m = SM_MULTIPLIER[probabilityValue] ?? SM_MULTIPLIER[SM_MULTIPLIER.length - 1]
+  return cut(m * price)
 }
 
 /** `sm_pbb` of a choice: "0.01", "0.002", else "0.001". */
@@ -44,43 +49,80 @@ export const smPbbOf = (probabilityValue: number): string => SM_PBB[probabilityV
 /** The choice of an `sm_pbb`, or -1 for a chance the app does not offer. */
 export const probabilityOf = (smPbb: string): number => SM_PBB.indexOf(smPbb as (typeof SM_PBB)[number])
 
-/** A count as the pages hold it: empty or not a whole number counts as none. */
-export const countOf = (count: number | string): number => {
-  const n = Number(count)
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
+/** A count as the pages hold it: empty counts as none. */
+export const countOf = (count: number | string): number => Number(count) || 0
 
 /** The amount of a count at a unit price. */
-export const amountFen = (count: number | string, unit: number): number => countOf(count) * unit
+export const amountOf = (count: number | string, unit: number): number => cut(countOf(count) * unit)
 
 export interface Totals {
-  totalFen: number
-  /** the commission, cut to the fen */
-  commissionFen: number
-  /** what the owner pays: the total and its commission */
-  payableFen: number
+  totalMoneys: number
+  remindMoneys: number
+  sumMoneys: number
   totalCounts: number
 }
 
-/** The totals of the two amounts. */
-export function totalsOf(demFen: number, smFen: number, demCounts: number | string, smCounts: number | string): Totals {
-  const totalFen = demFen + smFen
-  const commissionFen = Math.floor((totalFen * COMMISSION_PERCENT) / 100)
-  return { totalFen, commissionFen, payableFen: totalFen + commissionFen, totalCounts: countOf(demCounts) + countOf(smCounts) }
+/** The totals of the two amounts: commission on the total, payable as total plus commission (not 1.26 × total). */
+export function computeMoneys(demMoneys: number, smMoneys: number, demCounts: number | string, smCounts: number | string): Totals {
+  const t = demMoneys + smMoneys
+  return {
+    totalMoneys: cut(t),
+    remindMoneys: cut(COMMISSION * t),
+    sumMoneys: cut(t + COMMISSION * t),
+    totalCounts: countOf(demCounts) + countOf(smCounts),
+  }
 }
 
 export interface Priced extends Totals {
-  unitFen: number
-  smUnitFen: number
-  demFen: number
-  smFen: number
+  price: number
+  smPrice: number
+  demMoneys: number
+  smMoneys: number
 }
+
+/** Every amount from the unit price (already cut), the chance and the two counts. */
+export function pricedAt(price: number, probabilityValue: number, demCounts: number | string, smCounts: number | string): Priced {
+  const smPrice = getSmPrice(price, probabilityValue)
+  const demMoneys = amountOf(demCounts, price)
+  const smMoneys = amountOf(smCounts, smPrice)
+  return { price, smPrice, demMoneys, smMoneys, ...computeMoneys(demMoneys, smMoneys, demCounts, smCounts) }
+}
+
+export interface ItemCounts { videos: number; pictures: number; paragraphs: number }
+
+/** The unit price of a normal delivery of a message with these items. */
+export const unitPriceOf = (items: ItemCounts): number => cut(judgeMoneys(items.videos, items.pictures, items.paragraphs))
 
 /** Every amount of a message from its items and counts. */
 export function priceOf(items: ItemCounts, demCounts: number | string, smCounts: number | string, probabilityValue: number): Priced {
-  const unit = unitFen(items)
-  const smUnit = smUnitFen(unit, probabilityValue)
-  const demFen = amountFen(demCounts, unit)
-  const smFen = amountFen(smCounts, smUnit)
-  return { unitFen: unit, smUnitFen: smUnit, demFen, smFen, ...totalsOf(demFen, smFen, demCounts, smCounts) }
+  return pricedAt(unitPriceOf(items), probabilityValue, demCounts, smCounts)
+}
+
+/** A cut amount in whole fen: exact, as it has at most two decimals. */
+export const fenOf = (yuan: unknown): number => {
+  const n = Math.round(Number(yuan) * 100)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Fen as the answers carry them: yuan. */
+export const yuanOf = (fen: number): number => Math.trunc(fen) / 100
+
+/** The amounts of a message as the books keep them, in fen. */
+export interface Fees {
+  /** unit prices of a normal and a probability delivery */
+  unitFen: number
+  smUnitFen: number
+  /** the delivery total: all that rewards and the refund may pay out */
+  totalFen: number
+  /** the commission as shown */
+  commissionFen: number
+  /** what the owner is charged: the payable amount shown, which is not always total + commission */
+  payableFen: number
+}
+
+export function feesOf(p: Priced): Fees {
+  return {
+    unitFen: fenOf(p.price), smUnitFen: fenOf(p.smPrice),
+    totalFen: fenOf(p.totalMoneys), commissionFen: fenOf(p.remindMoneys), payableFen: fenOf(p.sumMoneys),
+  }
 }

@@ -12,6 +12,7 @@ import { launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
 import { newItem } from '@/pages/foot/daka/items'
 import type { AdvItem } from './compose'
+import { getPointMoney } from '@/utils/zanfoPrice'
 
 const EDIT = '[data-route="pages/adv/edit"]'
 const stub = (name: string) => defineComponent({ name: name + 'Stub', render: () => h('div', name) })
@@ -311,13 +312,13 @@ describe('checks before the preview and the next step', () => {
 })
 
 describe('the unit price', () => {
-  // summed in whole fen: three videos are 0.45, as nine pictures are
+  // the settings page cuts this sum as the server does: in doubles, so three videos come to 0.44
   it.each([
-    [[0, 3, 0], 0.45], [[9, 0, 0], 0.45], [[0, 0, 9], 0.9], [[1, 1, 1], 0.3], [[0, 0, 0], 0],
+    [[0, 3, 0], '0.44'], [[9, 0, 0], '0.45'], [[0, 0, 9], '0.9'], [[1, 1, 1], '0.30'], [[0, 0, 0], '0'],
   ])('pictures, videos, paragraphs %j cost %s yuan', async ([pi, v, pa], yuan) => {
     const p = await open()
     arrange(p, pi!, v!, pa!)
-    expect(p.judgeMoneys()).toBe(yuan)
+    expect(getPointMoney(p.judgeMoneys())).toBe(yuan)
   })
 })
 

@@ -1,8 +1,10 @@
-// The delivery settings without a screen: the age choice and its label, the
-// range held by the compose page, the question object and the brief list the
-// review request sends, and the request's fields in their order.
-import { fenOf, smPbbOf, smUnitFen, yuanOf } from '@/utils/zanfoPrice'
+// The delivery settings without a screen: what the page takes from the
+// compose page, the age choice and its label, the range held by the compose
+// page, the area of the range's centre, the question object and the brief list
+// the review request sends, and the request's fields in their order.
+import { getSmPrice, smPbbOf } from '@/utils/zanfoPrice'
 import { ageLabel } from '../message'
+import { amountsOf, countHint, smHint, unitPrice } from './prices'
 
 export const SEX = ['不限', '男', '女'] as const
 export const PROBABILITY = ['百分之一', '五百分之一', '千分之一'] as const
@@ -31,8 +33,6 @@ export function rangeOf(limitAddress: string): { longitude: string; latitude: st
   if (parts.length < 3 || parts[0] === '') return null
   return { longitude: parts[0]!, latitude: parts[1]!, distanceValue: Math.trunc(Number(parts[2])) / 1000 + '公里' }
 }
-
-export const countHint = (unit: number): string => '请输入个数， 单价：' + unit + '元/个'
 
 /** What a count field keeps: digits only, at most seven. */
 export const countText = (typed: string): string => typed.replace(/\D/g, '').slice(0, MAX_COUNT_DIGITS)
@@ -88,7 +88,37 @@ export function checkFields(c: CheckInput): Record<string, unknown> {
   const dem = Number(c.demCounts) || 0
   const sm = Number(c.smCounts) || 0
   if (dem !== 0) { out.dem_value = c.price; out.dem_nums = dem }
-  if (sm !== 0) { out.sm_nums = sm; out.sm_value = yuanOf(smUnitFen(fenOf(c.price), c.probabilityValue)); out.sm_pbb = smPbbOf(c.probabilityValue) }
+  if (sm !== 0) { out.sm_nums = sm; out.sm_value = getSmPrice(c.price, c.probabilityValue); out.sm_pbb = smPbbOf(c.probabilityValue) }
   out.adv_type = 0
   return out
+}
+
+/** The area of the range's centre from the reverse geocoder's answer (province + district), or null when it found none. */
+export function putinSadOf(a: Record<string, any>): string | null {
+  if (String(a.status) !== '1') return null
+  const ac = a.regeocode?.addressComponent ?? {}
+  return String(ac.province ?? '') + String(ac.district ?? '')
+}
+
+/**
+ * The page's fields from the compose page below it as the page opens: the
+ * targeting and counts kept there, the unit price of its items, the amounts
+ * and hints at that price. `contentArray` is the compose page's very list, so
+ * the srcids written into it at submission stay there.
+ */
+export function fromCompose(c: Record<string, any>): Record<string, unknown> {
+  const price = unitPrice(typeof c.judgeMoneys === 'function' ? c.judgeMoneys() : 0)
+  const probabilityValue = Number(c.probabilityValue) || 0
+  const range = rangeOf(String(c.limit_address ?? ''))
+  const s_age = Number(c.s_age) || 0
+  const e_age = Number(c.e_age) || 0
+  const counts = { price, smProbability: probabilityValue, demCounts: c.demCounts ?? '', smCounts: c.smCounts ?? '' }
+  return {
+    from: c.from ?? '', probabilityValue, ...counts,
+    ...(range ? { ...range, limit_address: String(c.limit_address) } : {}),
+    s_age, e_age, agesValue: judgeAge(s_age, e_age),
+    ...(Array.isArray(c.agesIndex) && c.agesIndex.length === 2 ? { agesIndex: [Number(c.agesIndex[0]) || 0, Number(c.agesIndex[1]) || 0] } : {}),
+    advid: String(c.advid ?? ''), contentArray: c.cA ?? [], sexValue: Number(c.sexValue) || 0,
+    ...amountsOf(counts), input_counts_placehoder: countHint(price), input_smcounts_placehoder: smHint(price, probabilityValue),
+  }
 }

@@ -25,7 +25,7 @@ const Compose = defineComponent({
   methods: {
     judgeMoneys(this: { cA: Item[] }) {
       const n = (t: number) => this.cA.filter((i) => i.type === t).length
-      return (15 * n(1) + 5 * n(0) + 10 * n(3)) / 100
+      return 0.15 * n(1) + 0.05 * n(0) + 0.1 * n(3)
     },
   },
   render: () => h('div', 'compose'),
@@ -109,12 +109,12 @@ describe('opening from the compose page', () => {
       cA: [{ type: 1, url: 'c', videoUrl: 'v' }, { type: 1, url: 'c', videoUrl: 'v' }, { type: 1, url: 'c', videoUrl: 'v' }],
       demCounts: 10, smCounts: 2, probabilityValue: 2, sexValue: 1, s_age: 20, e_age: 0, agesIndex: [9, 0], limit_address: '120.15,30.25,3000',
     })
-    expect(page.price).toBe(0.45)
-    expect(rowText('dem')).toContain('10个/4.5元')
-    expect(rowText('sm')).toContain('2个/9元')
+    expect(page.price).toBe(0.44)
+    expect(rowText('dem')).toContain('10个/4.4元')
+    expect(rowText('sm')).toContain('2个/8.8元')
     expect([rowText('sex'), rowText('age'), rowText('range')]).toEqual(['性别男', '年龄20岁以上', '投放范围3公里'])
-    expect(q('[data-bar="sum"]').textContent).toContain('17.01') // 13.50 + 3.51
-    expect(page.input_smcounts_placehoder).toBe('请输入个数， 单价：4.5元/个')
+    expect(q('[data-bar="sum"]').textContent).toContain('16.63') // 13.2 + 3.432
+    expect(page.input_smcounts_placehoder).toBe('请输入个数， 单价：4.4元/个')
   })
 })
 
@@ -198,19 +198,30 @@ describe('the sex and age choices', () => {
 })
 
 describe('the totals and the fee details', () => {
-  it('counts in fen, cuts the commission to the fen and shows the amounts in the fee details, which a tap outside closes', async () => {
+  it('cuts each amount after two decimals and shows them in the fee details, which a tap outside closes', async () => {
     const page = await open({ cA: [{ type: 1, url: 'c', videoUrl: 'v' }, { type: 1, url: 'c', videoUrl: 'v' }, { type: 1, url: 'c', videoUrl: 'v' }] })
     await setCount('dem', '10')
-    expect([page.totalMoneys, page.remindMoneys, page.sumMoneys, page.totalCounts]).toEqual([4.5, 1.17, 5.67, 10])
+    expect([page.totalMoneys, page.remindMoneys, page.sumMoneys, page.totalCounts]).toEqual([4.4, 1.14, 5.54, 10])
     await tap('[data-bar="sum"]')
     const detail = q('[data-pop="detail"]').textContent!.replace(/\s+/g, '')
-    for (const s of ['普通投放：10个', '概率投放：0个', '投放总数：10个', '普通投放：4.5元', '概率投放：0元', '投放总额：4.5元', '抽成比列：26%(总额X0.26)', '抽成金额：1.17元']) {
+    for (const s of ['普通投放：10个', '概率投放：0个', '投放总数：10个', '普通投放：4.4元', '概率投放：0元', '投放总额：4.4元', '抽成比列：26%(总额X0.26)', '抽成金额：1.14元']) {
       expect(detail).toContain(s)
     }
     expect(q('.aset__arrow').className).toContain('arrow-down')
     await closePopup()
     expect(page.showMoneysDetail).toBe(false)
     expect(q('.aset__arrow').className).toContain('arrow-up')
+  })
+
+  // the payable amount is cut as one sum: a fen more than the total and the commission shown
+  it('1 paragraph, 7 normal and 1 "百分之一": total 0.89, commission 0.23, payable ￥1.13, and the review goes out', async () => {
+    const page = await open({ cA: [{ type: 3, content: '湖边的春天' }] })
+    await setCount('dem', '7')
+    await setCount('sm', '1')
+    expect([page.demMoneys, page.smMoneys, page.totalMoneys, page.remindMoneys]).toEqual([0.7, 0.2, 0.89, 0.23])
+    expect(q('[data-bar="sum"]').textContent!.replace(/\s+/g, '')).toContain('总金额：￥1.13')
+    await tap('.aset__submit')
+    expect(http.callsTo('cadv/check')[0]!.data).toMatchObject({ dem_value: 0.1, dem_nums: 7, sm_nums: 1, sm_value: 0.2, sm_pbb: '0.01' })
   })
 })
 
