@@ -82,9 +82,9 @@ describe('the review request', () => {
     const a = await review(advid, { dem_nums: 10, dem_value: 99, sm_nums: 2, sm_value: 0.01, sm_pbb: '0.001', putin_sad: '浙江省西湖区', limit_address: '120.15,30.25,3000' })
     expect(a).toEqual({ r: 0 })
     expect(await stored(advid)).toMatchObject({
-      check_state: 1, title: '春日', dem_nums: 10, dem_fen: 44, sm_nums: 2, sm_fen: 440, sm_pbb: '0.001',
-      // 4.4 + 8.8 delivered, 26 % of it to the platform (3.432 cut), 13.2 + 3.432 payable (16.632 cut)
-      putin_fen: 1320, platform_fen: 343, payable_fen: 1663, limit_address: '120.15,30.25,3000', putin_sad: '浙江省西湖区',
+      check_state: 1, title: '春日', dem_nums: 10, dem_fen: 45, sm_nums: 2, sm_fen: 450, sm_pbb: '0.001',
+      // 4.5 + 9 delivered, 26 % of it to the platform (3.51), 13.5 + 3.51 payable (17.01)
+      putin_fen: 1350, platform_fen: 351, payable_fen: 1701, limit_address: '120.15,30.25,3000', putin_sad: '浙江省西湖区',
     })
   })
 
@@ -92,7 +92,7 @@ describe('the review request', () => {
   it.each([
     ['1 paragraph, 7 normal and 1 at one in a hundred', 0, 1, { dem_nums: 7, sm_nums: 1, sm_pbb: '0.01' }, { unit: 0.1, sm: 0.2, total: 0.89, commission: 0.23, payable: 113 }],
     ['3 paragraphs and 3 normal', 0, 3, { dem_nums: 3 }, { unit: 0.3, sm: 0, total: 0.89, commission: 0.23, payable: 112 }],
-    ['3 videos and 10 normal', 3, 0, { dem_nums: 10 }, { unit: 0.44, sm: 0, total: 4.4, commission: 1.14, payable: 554 }],
+    ['3 videos and 10 normal', 3, 0, { dem_nums: 10 }, { unit: 0.45, sm: 0, total: 4.5, commission: 1.17, payable: 567 }],
   ])('%s: the amounts the page shows', async (_w, videos, paragraphs, counts, shown) => {
     const advid = await told(videos, paragraphs)
     expect((await review(advid, counts)).r).toBe(0)

@@ -21,9 +21,9 @@ describe('cutting after two decimals', () => {
 })
 
 describe('the price rule', () => {
-  it('three videos and 10 normal deliveries: unit 0.44, amount 4.4, commission 1.14, payable 5.54', () => {
+  it('three videos and 10 normal deliveries: unit 0.45, amount 4.5, commission 1.17, payable 5.67', () => {
     const p = priceOf(items(3, 0, 0), 10, 0, 0)
-    expect(p).toMatchObject({ price: 0.44, demMoneys: 4.4, smMoneys: 0, totalMoneys: 4.4, remindMoneys: 1.14, sumMoneys: 5.54, totalCounts: 10 })
+    expect(p).toMatchObject({ price: 0.45, demMoneys: 4.5, smMoneys: 0, totalMoneys: 4.5, remindMoneys: 1.17, sumMoneys: 5.67, totalCounts: 10 })
   })
 
   it('one video and 5 deliveries stay below one yuan payable', () => {
@@ -50,8 +50,9 @@ describe('the price rule', () => {
     expect(['0.01', '0.002', '0.001', '0.5'].map(probabilityOf)).toEqual([0, 1, 2, -1])
   })
 
-  it('sums the unit price in the order videos, pictures, paragraphs', () => {
-    expect(judgeMoneys(1, 1, 1)).toBe(0.15 + 0.05 + 0.1)
+  // in doubles 0.15 × 3 is 0.44999999999999996, which a cut would make 0.44
+  it('sums the unit price in whole fen', () => {
+    expect([judgeMoneys(3, 0, 0), judgeMoneys(0, 9, 0), judgeMoneys(0, 0, 9), judgeMoneys(1, 1, 1)]).toEqual([0.45, 0.45, 0.9, 0.3])
     expect(priceOf(items(0, 1, 1), 0, 0, 0).price).toBe(0.15)
     expect(amountOf('', 0.3)).toBe(0)
     expect(amountOf(7, 0.15)).toBe(1.05)
@@ -60,7 +61,7 @@ describe('the price rule', () => {
 
 describe('the amounts in fen', () => {
   it('the examples as the books keep them', () => {
-    expect(feesOf(priceOf(items(3, 0, 0), 10, 0, 0))).toEqual({ unitFen: 44, smUnitFen: 88, totalFen: 440, commissionFen: 114, payableFen: 554 })
+    expect(feesOf(priceOf(items(3, 0, 0), 10, 0, 0))).toEqual({ unitFen: 45, smUnitFen: 90, totalFen: 450, commissionFen: 117, payableFen: 567 })
     expect(feesOf(priceOf(items(0, 0, 1), 7, 1, 0))).toMatchObject({ totalFen: 89, commissionFen: 23, payableFen: 113 })
     expect(fenOf('x')).toBe(0)
   })

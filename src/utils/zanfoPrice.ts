@@ -2,11 +2,12 @@
 // which shows the amounts, and the stand-in, which charges them, rewards each
 // view and refunds what was not delivered.
 //
-// Every amount is a double cut (not rounded) after two decimals, and cut
-// values feed the later steps: three videos are 0.15 × 3 = 0.44999999999999996
-// and so 0.44 a delivery. That is the price the member is shown and charged.
-// A cut value has at most two decimals, so it turns into whole fen exactly;
-// the stand-in keeps and adds up fen only, never a yuan double.
+// The compose page's unit price is a sum of whole fen (three videos are 45
+// fen, 0.45 yuan). From it on, every amount is a double cut (not rounded)
+// after two decimals, and cut values feed the later steps; that is the price
+// the member is shown and charged. A cut value has at most two decimals, so
+// it turns into whole fen exactly: the stand-in keeps and adds up fen only,
+// never a yuan double.
 
 /** Normal delivery, yuan per item of the message. */
 export const VIDEO_PRICE = 0.15
@@ -32,9 +33,17 @@ export function getPointMoney(n: number): string {
 /** getPointMoney() as a number. */
 export const cut = (n: number): number => Number(getPointMoney(n))
 
-/** The unit price before cutting: videos, pictures, paragraphs, summed in that order. */
+/** Normal delivery, fen per item of the message. */
+export const VIDEO_FEN = 15
+export const PICTURE_FEN = 5
+export const PARAGRAPH_FEN = 10
+
+/**
+ * The unit price in yuan, summed in whole fen: 0.15 × 3 in doubles is
+ * 0.44999999999999996, which the settings page's cut would make 0.44.
+ */
 export function judgeMoneys(videos: number, pictures: number, paragraphs: number): number {
-  return VIDEO_PRICE * videos + PICTURE_PRICE * pictures + PARAGRAPH_PRICE * paragraphs
+  return (VIDEO_FEN * videos + PICTURE_FEN * pictures + PARAGRAPH_FEN * paragraphs) / 100
 }
 
 /** The probability unit price; a position outside the choices counts as the last. */

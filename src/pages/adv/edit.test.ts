@@ -312,9 +312,9 @@ describe('checks before the preview and the next step', () => {
 })
 
 describe('the unit price', () => {
-  // the settings page cuts this sum as the server does: in doubles, so three videos come to 0.44
+  // a sum of whole fen: three videos are 0.45, not the 0.44 a cut of 0.15 × 3 in doubles would give
   it.each([
-    [[0, 3, 0], '0.44'], [[9, 0, 0], '0.45'], [[0, 0, 9], '0.9'], [[1, 1, 1], '0.30'], [[0, 0, 0], '0'],
+    [[0, 3, 0], '0.45'], [[9, 0, 0], '0.45'], [[0, 0, 9], '0.9'], [[1, 1, 1], '0.3'], [[0, 0, 0], '0'],
   ])('pictures, videos, paragraphs %j cost %s yuan', async ([pi, v, pa], yuan) => {
     const p = await open()
     arrange(p, pi!, v!, pa!)
