@@ -10,6 +10,7 @@ import { $off, $on, type ChatListEvent } from '@/appEvents'
 import { addFirstChat, existFirstChatById } from '@/db/quillet'
 import { ME, launch, type Launched } from '@/messaging/testing'
 import { mountTestApp, type TestApp } from '@/test/shell'
+import { useStore } from '@/store'
 import { llmRequest, mergeTrack, trackMetres } from './watch'
 
 const P = (n: number) => ({ longitude: 120.1 + n / 1000, latitude: 30.2 })
@@ -60,7 +61,7 @@ describe('urgent watching page', () => {
   const top = () => getCurrentPages().at(-1) as any
   const ROW = ME + '6'
 
-  async function open(look: number, first: unknown, nlmsges: unknown[] = [{ msgid: 'M1', un: '阿澜' }], rowNums = 1, also: Array<[string, unknown]> = []) {
+  async function open(look: number, first: unknown, nlmsges: unknown[] = [{ msgid: 'M1', un: '阿澜' }], rowNums = 1, also: Array<[string, unknown]> = [], before = () => {}) {
     t = await launch()
     t.app.globalData.urgent.nlmsges = nlmsges as any[]
     t.app.globalData.bOpenQuillet = 1
@@ -71,6 +72,7 @@ describe('urgent watching page', () => {
     installPlatform({ http: http.service, map })
     const Below = defineComponent({ render: () => h('div', 'below') })
     app = await mountTestApp({ entry: 'pages/chat/main/main', pages: { 'pages/chat/main/main': Below } })
+    before()
     await navigateTo('/pages/urgent/look/look?look=' + look + '&oid=M1&un=%E9%98%BF%E6%BE%9C&mrt=2027-01-01%2010%3A00%3A00&spid=13800000001')
     await settle()
   }
@@ -167,6 +169,23 @@ describe('urgent watching page', () => {
     expect(app!.root.querySelector('[data-keep-time]')!.textContent).toBe('00:04:30')
     expect(app!.root.querySelector('[data-distance]')!.textContent!.replace(/\s/g, '')).toBe('200.4m')
     expect(polls()).toHaveLength(1)
+  })
+
+  it.each([
+    [0, ['删除记录', '打Ta电话']],
+    [1, ['打Ta电话', '一键报警']],
+    [2, []],
+  ])('look %i: the bottom bar holds %j', async (look, buttons) => {
+    await open(look, ans({ nltt: '1', bo: 1, tys: [P(1)] }))
+    expect([...app!.root.querySelectorAll('.ulook__bar button')].map((b) => b.textContent!.trim())).toEqual(buttons)
+    expect(app!.root.querySelector('.ulook__bar')).toBe(buttons.length ? app!.root.querySelector('.ulook > .ulook__bar') : null)
+  })
+
+  it('the floating track button is the page\'s own while a track runs', async () => {
+    await open(1, ans({ nltt: '1', bo: 1, tys: [P(1)] }), undefined, 1, [], () => { useStore().trackStatus = 1 })
+    const button = top().$refs.drag as any
+    expect(button?.$el?.classList?.contains('drag-button')).toBe(true)
+    expect(t.app.globalData.dragItem).toBe(button)
   })
 
   it('media come once per cursor; a call dials the sender, the police button 110', async () => {

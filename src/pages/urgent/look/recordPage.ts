@@ -1,5 +1,6 @@
-// What the watching page and the sent record page share: the map and media
-// state, the window size, one-shot timers, the video popup, the retry dialog
+// What the watching page and the sent record page share: the record's body
+// (RecordView, which draws this page), the map and media state, the window
+// size, one-shot timers, the drawn track, the video popup, the retry dialog
 // and the delete of a record, which the list below is told of.
 import { defineComponent } from 'vue'
 import { Icon } from 'vant'
@@ -7,20 +8,25 @@ import { $emit } from '@/appEvents'
 import { isSessionLost } from '@/api/codes'
 import { answerOf, type Answer } from '@/api/request'
 import { service, SHARED_DIALOG } from '@/platform'
-import { MapView, createMapContext, type MapMarker, type MapPolyline } from '@/platform/map'
+import { createMapContext, type MapMarker, type MapPolyline } from '@/platform/map'
 import { getCurrentPages, getSubNVueById, navigateBack, type SubNVue } from '@/platform/router/index'
 import { resetLogin } from '@/utils/session'
 import { ownDragButton } from '@/components/drag-button/ownButton'
 import { mediaStripState } from '@/components/track/mediaStrip'
 import type { StripItem } from '@/components/track/stripItems'
-import { FIT_PADDING, TRACK_SCALE, trackMetres, type UrgentPoint } from './watch'
-import TrackFigures from './TrackFigures.vue'
+import { trackLineKeeper, type TrackLineKeeper } from '@/components/track/trackView'
+import { FIT_PADDING, TRACK_SCALE, URGENT_LINE, trackMetres, urgentMarkers, type UrgentPoint } from './watch'
+import { RECORD_HOST } from './recordHost'
+import RecordView from './RecordView.vue'
 
-type Own = { recordTimers?: Array<ReturnType<typeof setTimeout>>; popup?: SubNVue | null }
+type Own = { recordTimers?: Array<ReturnType<typeof setTimeout>>; popup?: SubNVue | null; line: TrackLineKeeper }
 
 export const urgentRecordPage = defineComponent({
-  components: { MapView, TrackFigures, VanIcon: Icon },
+  components: { RecordView, VanIcon: Icon },
   mixins: [ownDragButton, mediaStripState],
+  provide() {
+    return { [RECORD_HOST as symbol]: this }
+  },
   data() {
     return {
       running: 0,
@@ -42,6 +48,9 @@ export const urgentRecordPage = defineComponent({
       /** the grid's scroll area is the window height less this */
       stripGridOffset: 110,
     }
+  },
+  created() {
+    (this as unknown as Own).line = trackLineKeeper(URGENT_LINE)
   },
   onReady() {
     const info = service('device').getSystemInfo()
@@ -72,6 +81,12 @@ export const urgentRecordPage = defineComponent({
       this.keepDistance = trackMetres(this.pointsArray)
       const points = this.pointsArray.map((p) => ({ longitude: Number(p.longitude), latitude: Number(p.latitude) }))
       createMapContext(mapId, this).includePoints({ points, padding: FIT_PADDING, centre: at, maxScale: TRACK_SCALE })
+    },
+    /** The track held: the start marker, the head (with its callout) while it runs, else the end marker `endId`; no points, no change. */
+    drawTrack(running: boolean, callout: string, endId: 2 | 3 = 3): void {
+      if (!this.pointsArray.length) return
+      this.markers = urgentMarkers(this.pointsArray, running, callout, endId)
+      this.polyline = (this as unknown as Own).line.line(this.pointsArray)
     },
     /** The query's oid and index. */
     takeRecordQuery(query: Record<string, string>): void {
