@@ -11,6 +11,7 @@ import { answerHasSession, beginSession } from '@/utils/session'
 import { HOME_ROUTE } from '@/utils/routes'
 import { isEmpty } from '@/utils/page'
 import { createCountdown } from '@/composables/countdown'
+import { Icon } from 'vant'
 import LoginFields from '@/components/login/LoginFields.vue'
 
 export type LoginKind = 'login' | 'wxLogin' | 'pay' | 'vercode'
@@ -263,5 +264,5 @@ export function loginCore(kind: LoginKind) {
 
 /** A login or binding page: the shared core with the phone and code rows. */
 export function loginPage(name: string, kind: LoginKind) {
-  return defineComponent({ name, components: { LoginFields }, mixins: [loginCore(kind)] })
+  return defineComponent({ name, components: { LoginFields, VanIcon: Icon }, mixins: [loginCore(kind)] })
 }
