@@ -7,7 +7,8 @@ import {
   areFriends, blackOf, bumpSocialVersion, fanCount, followCount, followOf, isBlacked, isFollowing, memberByPhone,
   setBlack, setFollow, socialVersionOf, type Black, type Follow, type Member, type StandinState,
 } from '../state'
-import { chatArea, timePage } from './chat'
+import { chatArea } from './chat'
+import { timePage } from '../paging'
 import { memberByNo, memberInfoOf } from './profile'
 
 type Authed = RouteContext<Member>

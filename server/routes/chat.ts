@@ -5,10 +5,9 @@ import { route, text, type Answer, type RouteContext, type RouteDef } from '../r
 import { areaState, areFriends, memberByPhone, remarkOf, startSession, type Member, type StandinState } from '../state'
 import { formatTime } from '../../src/utils/index'
 import { DEMO_FANS, DEMO_REVIEWS, DEMO_UNSEEN, type DemoFan, type DemoReview } from '../chatDemo'
+import { timePage } from '../paging'
 
 type Authed = RouteContext<Member>
-
-export const PAGE_SIZE = 20
 
 interface ChatArea {
   fans: Map<string, DemoFan[]>
@@ -25,20 +24,6 @@ export function chatArea(state: StandinState): ChatArea {
     reviews: copy(DEMO_REVIEWS),
     unseen: { groupCheck: new Map(), follow: new Map(Object.entries(DEMO_UNSEEN.follow)), footNodeCheck: new Map(Object.entries(DEMO_UNSEEN.footNodeCheck)) },
   }))
-}
-
-const byNewest = <T extends { createTime: string }>(xs: T[]) => [...xs].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
-
-/**
- * One page by time: du 0 the items newer than createTime (all the newest when
- * it is empty), du 1 the older ones; newest first, at most a page.
- */
-export function timePage<T extends { createTime: string }>(items: T[], du: number, createTime: string): T[] {
-  const sorted = byNewest(items)
-  if (!createTime) return sorted.slice(0, PAGE_SIZE)
-  if (du === 1) return sorted.filter((x) => x.createTime < createTime).slice(0, PAGE_SIZE)
-  const newer = sorted.filter((x) => x.createTime > createTime)
-  return newer.slice(Math.max(0, newer.length - PAGE_SIZE))
 }
 
 function friendMarkName({ body, member, state }: Authed): Answer {

@@ -9,7 +9,8 @@ import { areaState, type Group, type Member, type StandinState } from '../state'
 import { formatTime } from '../../src/utils/index'
 import { GROUP_LIMITS } from '../../src/utils/groupLimits'
 import { cutChars, isBlank } from '../../src/utils/textLength'
-import { chatArea, timePage } from './chat'
+import { chatArea } from './chat'
+import { timePage } from '../paging'
 
 type Authed = RouteContext<Member>
 

@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import { coordinate, route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, socialVersionOf, type Member, type StandinState } from '../state'
 import { runningTrailOf } from './track'
-import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
-import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
+import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_POINTS, nearestPlace, type DemoFoot, type DemoPoint } from '../homeDemo'
+import { demoPicture, drawOnFirstAsk, plainTile } from '../pictures'
 import { DEMO_REVIEWERS } from '../demo'
 import { urgent, urgentPollFields } from './urgent'
 // points under review live with the viewing area; both are read at request time
@@ -200,21 +200,6 @@ export const HOME_TEST_ROUTES: RouteDef[] = [
 ]
 
 // ---- GET: the reverse geocoder and the tiles
-
-const RADIUS = 6378137
-function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * RADIUS * Math.asin(Math.sqrt(h))
-}
-
-export function nearestPlace(lng: number, lat: number): DemoPlace {
-  let best = DEMO_PLACES[0]!
-  for (const p of DEMO_PLACES) if (metres(p, { lat, lng }) < metres(best, { lat, lng })) best = p
-  return best
-}
 
 /** The AMap reverse geocoding answer for "lng,lat"; the municipalities answer their city as an empty list, as AMap does. */
 export function regeo(location: string): Record<string, unknown> {

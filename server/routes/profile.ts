@@ -7,7 +7,7 @@ import { areaState, areFriends, blackCount, dropSocialOf, fanCount, followCount,
 import { home, homeMember } from './home'
 import { publishedPoint } from './publish'
 import { allPoints, collectionsOf, likesOf } from './view'
-import type { DemoFoot, DemoPoint } from './homeDemo'
+import type { DemoFoot, DemoPoint } from '../homeDemo'
 import { MEMBER_NO_PATTERN } from '../../src/utils/memberNo'
 
 type Authed = RouteContext<Member>

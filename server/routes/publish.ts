@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { BAD_PLACE, chars, coordinate, header, MAX_PLACE_CHARS, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, type Member, type StandinState } from '../state'
 import { home } from './home'
-import type { DemoFoot, DemoPoint } from './homeDemo'
-import { DEMO_PARAGRAPHS } from './viewDemo'
+import type { DemoFoot, DemoPoint } from '../homeDemo'
+import { DEMO_PARAGRAPHS } from '../viewDemo'
 
 export interface PointItem { mediaType: number; srcid: string; paragraph: string }
 

@@ -4,8 +4,9 @@
 // and slow the answers down.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Member, type StandinState } from '../state'
-import { home, nearestPlace } from './home'
-import type { DemoFoot, DemoPoint } from './homeDemo'
+import { home } from './home'
+import { nearestPlace } from '../homeDemo'
+import type { DemoFoot, DemoPoint } from '../homeDemo'
 import { approvedVisibility } from './publish'
 
 export interface Counts { likes: number; collects: number; shares: number; comments: number }

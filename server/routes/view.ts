@@ -6,10 +6,11 @@
 import { formatTime } from '../../src/utils/index'
 import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, areFriends, type Member, type StandinState } from '../state'
-import { home, homeMember, nearestPlace } from './home'
+import { home, homeMember } from './home'
+import { nearestPlace } from '../homeDemo'
 import { approvedVisibility, approveSubmission, pointItems, publishedPoint } from './publish'
-import type { DemoFoot, DemoPoint } from './homeDemo'
-import { DEMO_TAGS, REVIEW_POINTS } from './viewDemo'
+import type { DemoFoot, DemoPoint } from '../homeDemo'
+import { DEMO_TAGS, REVIEW_POINTS } from '../viewDemo'
 
 /** First-level comments per page; replies per page. */
 export const COMMENT_PAGE = 10

@@ -6,7 +6,7 @@ import QRCode from 'qrcode'
 import { fenOf, yuanOf } from '../../src/utils/zanfoPrice'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { timeText, type Member, type StandinState } from '../state'
-import { drawOnFirstAsk } from './pictures'
+import { drawOnFirstAsk } from '../pictures'
 import { isReviewer } from './zanfo'
 import { listTime, zanfo, type AdvMessage } from './zanfoStore'
 
