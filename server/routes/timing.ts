@@ -8,7 +8,7 @@
 // Only the sender writes its message; only the sender and its recipients
 // read it.
 import type { FastifyRequest } from 'fastify'
-import { isPaid, markConfirmed, openPayment, paymentOf } from '../payments'
+import { isPaid, markConfirmed, openPayment, paymentOf } from '../stores/payments'
 import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, memberByPhone, newId, nextEntryTime, timeText, type Member, type StandinState } from '../state'
 

@@ -5,7 +5,7 @@
 // (reserve, file, announce; 20 pictures and 10 videos), continuing and ending,
 // and the poll's urgent counts. Only the sender may write; the sender and the
 // member recipients may read.
-import { isPaid, markConfirmed, openPayment, paidUnconfirmed, paymentOf } from '../payments'
+import { isPaid, markConfirmed, openPayment, paidUnconfirmed, paymentOf } from '../stores/payments'
 import { coordinate, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, type Member, type StandinState } from '../state'
 

@@ -4,7 +4,7 @@
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import type { Member, StandinState } from '../state'
 import { homeMember } from './home'
-import { zanfo, type AdvMessage } from './zanfoStore'
+import { zanfo, type AdvMessage } from '../stores/zanfo'
 
 type Authed = RouteContext<Member>
 

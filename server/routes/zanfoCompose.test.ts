@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from '../app'
-import { zanfo } from './zanfoStore'
+import { zanfo } from '../stores/zanfo'
 import { DEMO_MEMBERS } from '../demo'
 import { ALAN, BEICHEN, login, post, tempDir, testServer, upload, type Session } from '../testSupport'
 

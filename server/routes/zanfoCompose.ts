@@ -6,7 +6,7 @@ import { MIN_PAYABLE_FEN, priceOf, probabilityOf } from '../../src/utils/zanfoPr
 import { questionFault, ZANFO_LIMITS } from '../../src/utils/zanfoRules'
 import { chars, coordinate, route, text, MAX_PLACE_CHARS, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Member, type StandinState } from '../state'
-import { blankAdv, zanfo, type AdvItem, type AdvMessage } from './zanfoStore'
+import { blankAdv, zanfo, type AdvItem, type AdvMessage } from '../stores/zanfo'
 
 type Authed = RouteContext<Member>
 

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from '../app'
 import { ALAN, BEICHEN, QINGCHUAN, login, post, testServer, type Session } from '../testSupport'
 import { homeMember } from './home'
-import { walletOf } from './walletStore'
-import { setMembershipEnd } from './wallet'
-import { blankAdv, zanfo, type AdvMessage } from './zanfoStore'
+import { setMembershipEnd, walletOf } from '../stores/wallet'
+import { blankAdv, zanfo, type AdvMessage } from '../stores/zanfo'
 import { HOLD_MS, answersRight, correctAnswers, matchesTargeting } from './zanfoPickup'
 
 let app: StandinServer

@@ -8,7 +8,7 @@ import { route, text, type Answer, type RouteContext, type RouteDef } from '../r
 import { timeText, type Member, type StandinState } from '../state'
 import { drawOnFirstAsk } from '../pictures'
 import { isReviewer } from './zanfo'
-import { listTime, zanfo, type AdvMessage } from './zanfoStore'
+import { listTime, zanfo, type AdvMessage } from '../stores/zanfo'
 
 type Authed = RouteContext<Member>
 
