@@ -9,8 +9,8 @@ import { areaState, type Group, type Member, type StandinState } from '../state'
 import { formatTime } from '../../src/utils/index'
 import { GROUP_LIMITS } from '../../src/utils/groupLimits'
 import { cutChars, isBlank } from '../../src/utils/textLength'
-import { chatArea } from './chat'
 import { timePage } from '../paging'
+import { notices } from '../stores/notices'
 
 type Authed = RouteContext<Member>
 
@@ -266,7 +266,7 @@ function apply({ body, member, state }: Authed): Answer {
     id: 'apply' + area.lastApplicationSeq, state: 0, groupId: group.id, groupName: group.name,
     createUi: member.mid, createName: member.name, content, createTime: formatTime(new Date(state.now())),
   })
-  const unseen = chatArea(state).unseen.groupCheck
+  const unseen = notices(state).unseen.groupCheck
   unseen.set(group.ownerId, (unseen.get(group.ownerId) ?? 0) + 1)
   return { r: 0 }
 }

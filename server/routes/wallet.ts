@@ -10,7 +10,7 @@ import { isPaid, openPayment, paidUnconfirmed, paymentOf } from '../stores/payme
 import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { newId, nextEntryTime, timeText, type Member } from '../state'
 import {
-  applyMembership, creditView, PLANS, runningEnd, walletArea as area, walletOf, type MoneyFlow,
+  applyMembership, creditView, PLANS, runningEnd, walletArea, walletOf, type MoneyFlow,
 } from '../stores/wallet'
 import { listTime } from '../stores/zanfo'
 
@@ -56,7 +56,7 @@ function withdraw({ body, member, state }: Authed): Answer {
   const payType = Number(body.payType)
   if (payType !== 0 && payType !== 1) return NOT_YOURS
   const w = walletOf(state, member.mid)
-  const a = area(state)
+  const a = walletArea(state)
   const sentAt = state.codesSent.get(member.phone)
   if (payType === 0) {
     if (!member.openId) return { r: -105, rs: '未绑定微信' }
@@ -84,12 +84,12 @@ function orderMembership({ body, member, state }: Authed): Answer {
   if (!plan) return NOT_YOURS
   // a paid order whose confirmation was lost is the membership the member bought: it starts, and no second one is sold
   for (const p of paidUnconfirmed(state, member.mid, 'membership')) {
-    const o = area(state).orders.get(p.ref)
+    const o = walletArea(state).orders.get(p.ref)
     if (o) applyMembership(state, o)
   }
   if (runningEnd(state, member.mid)) return { r: -105, rs: '您的会员还未到期' }
   const orid = newId()
-  area(state).orders.set(orid, { orid, owner: member.mid, ty, fen: plan.fen, mot: '' })
+  walletArea(state).orders.set(orid, { orid, owner: member.mid, ty, fen: plan.fen, mot: '' })
   openPayment(state, orid, 'membership', member.mid, plan.fen)
   return {
     r: 0, orid, timeStamp: String(Math.floor(state.now() / 1000)), nonceStr: newId().slice(0, 16),
@@ -98,7 +98,7 @@ function orderMembership({ body, member, state }: Authed): Answer {
 }
 
 function confirmMembership({ body, member, state }: Authed): Answer {
-  const o = area(state).orders.get(text(body.oid))
+  const o = walletArea(state).orders.get(text(body.oid))
   if (!o || o.owner !== member.mid) return { r: -103, rs: '订单不存在' }
   if (!o.mot && !isPaid(paymentOf(state, o.orid))) return { r: -105, rs: '订单未支付' }
   applyMembership(state, o)
@@ -112,8 +112,8 @@ function hook({ body, state }: RouteContext<Member | null>): Answer {
   const fen = Number(body.fen)
   if (Number.isInteger(fen) && fen > 0) creditView(state, mid, fen)
   const w = walletOf(state, mid)
-  const orders = [...area(state).orders.values()].filter((o) => o.owner === mid).map((o) => ({ ...o, payment: paymentOf(state, o.orid)?.state ?? 'none' }))
-  const end = area(state).memberships.get(mid)
+  const orders = [...walletArea(state).orders.values()].filter((o) => o.owner === mid).map((o) => ({ ...o, payment: paymentOf(state, o.orid)?.state ?? 'none' }))
+  const end = walletArea(state).memberships.get(mid)
   return { r: 0, balanceFen: w.balanceFen, flows: w.flows, orders, mot: end ? timeText(end) : '' }
 }
 

@@ -3,7 +3,7 @@
 // area files, over the records of zanfoStore.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import type { Member, StandinState } from '../state'
-import { homeMember } from './home'
+import { homeMember } from '../stores/members'
 import { zanfo, type AdvMessage } from '../stores/zanfo'
 
 type Authed = RouteContext<Member>

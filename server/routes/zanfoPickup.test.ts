@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from '../app'
 import { ALAN, BEICHEN, QINGCHUAN, login, post, testServer, type Session } from '../testSupport'
-import { homeMember } from './home'
+import { homeMember } from '../stores/members'
 import { setMembershipEnd, walletOf } from '../stores/wallet'
 import { blankAdv, zanfo, type AdvMessage } from '../stores/zanfo'
 import { HOLD_MS, answersRight, correctAnswers, matchesTargeting } from './zanfoPickup'
