@@ -5,12 +5,12 @@
 import type { FastifyInstance } from 'fastify'
 import { coordinate, route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { socialVersionOf, type Member, type StandinState } from '../state'
-import { runningTrailOf } from './track'
 import { nearestPlace, type DemoPoint } from '../homeDemo'
 import { demoPicture, drawOnFirstAsk, plainTile } from '../pictures'
 import { homeMember, membersArea, type HomeMember } from '../stores/members'
 import { allPoints, pointsArea } from '../stores/points'
-import { urgent, urgentPollFields } from './urgent'
+import { runningTrailOf } from '../stores/tracks'
+import { urgent, urgentPollFields } from '../stores/urgent'
 
 /** Own points per page answer. */
 export const PAGE_SIZE = 5

@@ -6,7 +6,7 @@
 // their account); a sender their own.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, type Member, type StandinState } from '../state'
-import { find, running, timeText, urgent, type UrgentMessage } from './urgent'
+import { find, running, timeText, urgent, type UrgentMessage } from '../stores/urgent'
 
 /** What a message's records carry beside the message itself. */
 export interface WatchRecord {
