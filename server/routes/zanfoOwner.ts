@@ -8,8 +8,7 @@ import { isPaid, markConfirmed, openPayment, paymentOf } from '../stores/payment
 import { yuanOf } from '../../src/utils/zanfoPrice'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { newId, timeText, type Member, type StandinState } from '../state'
-import { isReviewer, mayRead } from './zanfo'
-import { listTime, rewardedFen, zanfo, type AdvMessage } from '../stores/zanfo'
+import { isReviewer, listTime, mayRead, rewardedFen, zanfo, type AdvMessage } from '../stores/zanfo'
 
 type Authed = RouteContext<Member>
 
