@@ -5,10 +5,9 @@
 // and the membership: ordering a plan (the price comes from the plan; not
 // while a paid order waits for its confirmation) and the confirmation that
 // starts or lengthens the membership. Only the member reads or moves their own money.
-import { codeIsValid } from '../endpoints'
 import { isPaid, openPayment, paidUnconfirmed, paymentOf } from '../stores/payments'
 import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { newId, nextEntryTime, timeText, type Member } from '../state'
+import { codeIsValid, newId, nextEntryTime, timeText, type Member } from '../state'
 import {
   applyMembership, creditView, PLANS, runningEnd, walletArea, walletOf, type MoneyFlow,
 } from '../stores/wallet'

@@ -2,7 +2,8 @@
 // price (a priced order's payment is in the payments book), and its hour:
 // it runs from the confirmation until its sender ends it, its last batch
 // comes, or the hour (and a few seconds' grace) is over. The sender and the
-// member recipients may read it; only the sender writes.
+// member recipients may read it; only the sender writes. Beside each message
+// its records: who watched it when, and who deleted their record.
 import { text } from '../rest'
 import { areaState, type StandinState } from '../state'
 
@@ -103,4 +104,23 @@ export function urgentPollFields(state: StandinState, mid: string): Record<strin
       return { msgid: m.msgid, un: sender?.name ?? '', uh: m.owner, mrt: timeText(m.startedAt), spid: sender?.phone ?? '' }
     }),
   }
+}
+
+// ---- the sent and watched records
+
+/** What a message's records carry beside the message itself. */
+export interface WatchRecord {
+  /** the sender deleted the record from their list */
+  senderDeleted: boolean
+  /** recipient member id → when they first watched it */
+  watched: Map<string, string>
+  /** recipients who deleted their watched record */
+  watcherDeleted: Set<string>
+}
+
+export function watchRecordOf(state: StandinState, msgid: string): WatchRecord {
+  const all = areaState(state, 'urgentWatch', () => new Map<string, WatchRecord>())
+  let r = all.get(msgid)
+  if (!r) { r = { senderDeleted: false, watched: new Map(), watcherDeleted: new Set() }; all.set(msgid, r) }
+  return r
 }
