@@ -9,7 +9,7 @@ import { areFriends, type Member, type StandinState } from '../state'
 import { nearestPlace, type DemoPoint } from '../homeDemo'
 import { homeMember, membersArea } from '../stores/members'
 import {
-  allPoints, approvedVisibility, approveSubmission, countsOf, findFoot, findPoint, key, pointItems, pointsArea, publishedPoint,
+  allPoints, approvedVisibility, approveSubmission, countsOf, findFoot, findPoint, pointItems, pointsArea, publishedPoint, targetKey,
   viewArea, type Comment,
 } from '../stores/points'
 import { DEMO_TAGS } from '../viewDemo'
@@ -57,7 +57,7 @@ const REFUSED: Answer = { r: -102, rs: '无权操作' }
 
 function marks(state: StandinState, mid: string, srcType: number, id: string): { isCollection: number; isOk: number } {
   const v = viewArea(state)
-  const k = mid + '|' + key(srcType, id)
+  const k = mid + '|' + targetKey(srcType, id)
   return { isCollection: v.collected.has(k) ? 1 : 0, isOk: v.liked.has(k) ? 1 : 0 }
 }
 
@@ -149,7 +149,7 @@ function collect({ body, member, state }: Authed): Answer {
   const srcType = srcTypeOf(body.srcType)
   const id = text(body.collectionId)
   if (!exists(state, srcType, id, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
-  const k = member.mid + '|' + key(srcType, id)
+  const k = member.mid + '|' + targetKey(srcType, id)
   const v = viewArea(state)
   const c = countsOf(state, srcType, id)
   if (v.collected.delete(k)) c.collectionNums--
@@ -162,7 +162,7 @@ function like({ body, member, state }: Authed): Answer {
   const srcType = srcTypeOf(body.srcType)
   const id = text(body.okId)
   if (!exists(state, srcType, id, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
-  const k = member.mid + '|' + key(srcType, id)
+  const k = member.mid + '|' + targetKey(srcType, id)
   const v = viewArea(state)
   const c = countsOf(state, srcType, id)
   if (Number(body.handleType) === 1) { if (v.liked.delete(k)) c.okNums-- }

@@ -66,14 +66,15 @@ export function viewArea(state: StandinState): ViewState {
   }))
 }
 
-export const key = (srcType: number, id: string): string => srcType + ':' + id
+/** A footprint (srcType 1) or point (0) as the counters and marks name it. */
+export const targetKey = (srcType: number, id: string): string => srcType + ':' + id
 
 export function countsOf(state: StandinState, srcType: number, id: string): Counts {
   const v = viewArea(state)
-  let c = v.counts.get(key(srcType, id))
+  let c = v.counts.get(targetKey(srcType, id))
   if (!c) {
     c = { shareNums: 0, collectionNums: 0, commentNums: 0, okNums: 0 }
-    v.counts.set(key(srcType, id), c)
+    v.counts.set(targetKey(srcType, id), c)
   }
   return c
 }
