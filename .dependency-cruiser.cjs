@@ -1,6 +1,9 @@
 // The floors of src/: platform at the bottom (it may read the settings only),
 // db / api / utils above it, the engines above those, pages and components at
-// the top; no import circle anywhere, type-only imports included.
+// the top. The stand-in in server/: shared helpers (rest, state, relay ...)
+// at the bottom, the stores above them, the route files on top, each over
+// stores and helpers only; routes/index.ts is the table that gathers them.
+// No import circle anywhere (src and server), type-only imports included.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -10,6 +13,20 @@ module.exports = {
       comment: 'A circle means two floors lean on each other; the floors only point down.',
       from: {},
       to: { circular: true },
+    },
+    {
+      name: 'no-route-imports-a-route',
+      severity: 'error',
+      comment: 'A stand-in route file reads stores and shared helpers, never another route file: what two routes share belongs in a store.',
+      from: { path: '^server/routes/', pathNot: ['^server/routes/index\\.ts$', '\\.test\\.ts$'] },
+      to: { path: '^server/routes/' },
+    },
+    {
+      name: 'only-the-table-imports-routes',
+      severity: 'error',
+      comment: 'Stores and shared helpers sit below the routes: only the route table and the server that registers it reach a route file.',
+      from: { path: '^server/', pathNot: ['^server/routes/', '^server/app\\.ts$', '\\.test\\.ts$'] },
+      to: { path: '^server/routes/' },
     },
     {
       name: 'platform-imports-no-app',
@@ -35,7 +52,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    includeOnly: '^src/',
+    includeOnly: '^(src|server)/',
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

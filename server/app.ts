@@ -15,7 +15,7 @@ import { PRIVACY_HTML, USER_HTML } from './pages'
 import { MAX_FRAME_BYTES, serveLink } from './relay'
 import { acceptJsonBodies, registerRoutes, UNKNOWN_PATH } from './rest'
 import { createState, type StandinState } from './state'
-import { publicState, TEST_ROUTES } from './testHooks'
+import { publicState, TEST_ROUTES } from './routes/testHooks'
 import { mediaTypeOf, registerUploads } from './uploads'
 
 export type { StandinState } from './state'

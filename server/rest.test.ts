@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gunzipSync, gzipSync, brotliDecompressSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openIdOf } from './endpoints'
+import { openIdOf } from './routes/account'
 import { ALAN, BEICHEN, CODE, login, post, tempDir, testServer } from './testSupport'
 import type { StandinServer } from './app'
 

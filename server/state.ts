@@ -91,6 +91,12 @@ export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 export const CODE_RESEND_MS = 60 * 1000
 export const CODE_VALID_MS = 10 * 60 * 1000
 
+/** The SMS code last sent to the phone, typed right and not yet too old. */
+export function codeIsValid(state: StandinState, phone: string, code: string): boolean {
+  const sentAt = state.codesSent.get(phone)
+  return sentAt !== undefined && state.now() - sentAt < CODE_VALID_MS && code === state.smsCode
+}
+
 export function createState(opts: { smsCode: string; now?: () => number }): StandinState {
   const state: StandinState = {
     now: opts.now ?? Date.now,

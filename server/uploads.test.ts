@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from './app'
-import { seedTrack } from './routes/track'
+import { seedTrack } from './stores/tracks'
 import { ALAN, BEICHEN, GROUP_ID, PNG, QINGCHUAN, login, post, tempDir, testServer, upload, type Session } from './testSupport'
 
 let app: StandinServer

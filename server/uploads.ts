@@ -7,12 +7,12 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { deliveredBefore, deliverOnce, envelope } from './relay'
 import { header, sessionOf } from './rest'
-import { findTrack, takesPart } from './routes/track'
-import { ROLE, roleOf } from './routes/groups'
-import { urgentUploadRefusal } from './routes/urgent'
-import { timedUploadRefusal, timedUploadStored } from './routes/timing'
-import { advUploadRefusal, advUploadStored } from './routes/zanfoCompose'
 import { countStrangerMessage, groupForSender, newId, strangerRefusal, type Member, type StandinState } from './state'
+import { ROLE, roleOf } from './stores/groups'
+import { timedUploadRefusal, timedUploadStored } from './stores/timed'
+import { findTrack, takesPart } from './stores/tracks'
+import { urgentUploadRefusal } from './stores/urgent'
+import { advUploadRefusal, advUploadStored } from './stores/zanfo'
 
 const META_FIELDS = ['filename', 'brief', 'width', 'height', 'groupId', 'msgType', 'rcvId', 'mediaType', 'duration'] as const
 export type UploadMeta = Record<(typeof META_FIELDS)[number], string>

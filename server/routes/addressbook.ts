@@ -7,8 +7,9 @@ import {
   areFriends, blackOf, bumpSocialVersion, fanCount, followCount, followOf, isBlacked, isFollowing, memberByPhone,
   setBlack, setFollow, socialVersionOf, type Black, type Follow, type Member, type StandinState,
 } from '../state'
-import { chatArea, timePage } from './chat'
-import { memberByNo, memberInfoOf } from './profile'
+import { timePage } from '../paging'
+import { notices } from '../stores/notices'
+import { memberByNo, memberInfoOf } from '../stores/profile'
 
 type Authed = RouteContext<Member>
 
@@ -104,7 +105,7 @@ function markFriendName({ body, member, state }: Authed): Answer {
 
 /** A new follower shows among the followed member's notices (the chat tab's fans list). */
 function noteNewFan(state: StandinState, to: string, from: string): void {
-  const area = chatArea(state)
+  const area = notices(state)
   const list = area.fans.get(to) ?? []
   const f = followOf(state, from, to)
   if (!f) return

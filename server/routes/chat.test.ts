@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ALAN, BEICHEN, QINGCHUAN, login, post, testServer } from '../testSupport'
 import type { StandinServer } from '../app'
-import { PAGE_SIZE, timePage } from './chat'
+import { PAGE_SIZE, timePage } from '../paging'
 
 let app: StandinServer
 beforeEach(async () => { app = await testServer() })

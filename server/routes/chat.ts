@@ -2,44 +2,12 @@
 // lists (fans, review results) paged by time, the "seen" marks of the notice
 // counts.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, areFriends, memberByPhone, remarkOf, startSession, type Member, type StandinState } from '../state'
+import { areFriends, memberByPhone, remarkOf, startSession, type Member, type StandinState } from '../state'
 import { formatTime } from '../../src/utils/index'
-import { DEMO_FANS, DEMO_REVIEWS, DEMO_UNSEEN, type DemoFan, type DemoReview } from '../chatDemo'
+import { timePage } from '../paging'
+import { notices, type Notices } from '../stores/notices'
 
 type Authed = RouteContext<Member>
-
-export const PAGE_SIZE = 20
-
-interface ChatArea {
-  fans: Map<string, DemoFan[]>
-  reviews: Map<string, DemoReview[]>
-  /** unseen counts by kind and member */
-  unseen: { groupCheck: Map<string, number>; follow: Map<string, number>; footNodeCheck: Map<string, number> }
-}
-
-const copy = <T>(r: Record<string, T[]>) => new Map(Object.entries(r).map(([k, v]) => [k, v.map((x) => ({ ...x }))]))
-
-export function chatArea(state: StandinState): ChatArea {
-  return areaState(state, 'chat', () => ({
-    fans: copy(DEMO_FANS),
-    reviews: copy(DEMO_REVIEWS),
-    unseen: { groupCheck: new Map(), follow: new Map(Object.entries(DEMO_UNSEEN.follow)), footNodeCheck: new Map(Object.entries(DEMO_UNSEEN.footNodeCheck)) },
-  }))
-}
-
-const byNewest = <T extends { createTime: string }>(xs: T[]) => [...xs].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
-
-/**
- * One page by time: du 0 the items newer than createTime (all the newest when
- * it is empty), du 1 the older ones; newest first, at most a page.
- */
-export function timePage<T extends { createTime: string }>(items: T[], du: number, createTime: string): T[] {
-  const sorted = byNewest(items)
-  if (!createTime) return sorted.slice(0, PAGE_SIZE)
-  if (du === 1) return sorted.filter((x) => x.createTime < createTime).slice(0, PAGE_SIZE)
-  const newer = sorted.filter((x) => x.createTime > createTime)
-  return newer.slice(Math.max(0, newer.length - PAGE_SIZE))
-}
 
 function friendMarkName({ body, member, state }: Authed): Answer {
   const friend = state.members.get(text(body.friendId))
@@ -49,7 +17,7 @@ function friendMarkName({ body, member, state }: Authed): Answer {
 }
 
 function followPage({ body, member, state }: Authed): Answer {
-  const fans = chatArea(state).fans.get(member.mid) ?? []
+  const fans = notices(state).fans.get(member.mid) ?? []
   const page = timePage(fans, Number(body.du), text(body.createTime)).map((f) => ({
     ...f, createName: state.members.get(f.createUi)?.name ?? '',
   }))
@@ -57,11 +25,11 @@ function followPage({ body, member, state }: Authed): Answer {
 }
 
 function reviewPage({ body, member, state }: Authed): Answer {
-  return { r: 0, pageList: timePage(chatArea(state).reviews.get(member.mid) ?? [], Number(body.du), text(body.createTime)) }
+  return { r: 0, pageList: timePage(notices(state).reviews.get(member.mid) ?? [], Number(body.du), text(body.createTime)) }
 }
 
-const seen = (kind: keyof ChatArea['unseen']) => ({ member, state }: Authed): Answer => {
-  chatArea(state).unseen[kind].set(member.mid, 0)
+const seen = (kind: keyof Notices['unseen']) => ({ member, state }: Authed): Answer => {
+  notices(state).unseen[kind].set(member.mid, 0)
   return { r: 0 }
 }
 
@@ -79,7 +47,7 @@ function addFan({ body, state }: { body: Record<string, unknown>; state: Standin
   const to = text(body.mid)
   const from = state.members.get(text(body.createUi))
   if (!state.members.has(to) || !from) return { r: -102, rs: '用户不存在' }
-  const area = chatArea(state)
+  const area = notices(state)
   const list = area.fans.get(to) ?? []
   const createTime = text(body.createTime) || formatTime(new Date(state.now()))
   list.push({ id: 'fan-' + list.length + '-' + from.mid.slice(-4), createUi: from.mid, createTime })

@@ -5,16 +5,15 @@
 // the server's own account ("0001"–"0004", "0007", "0008").
 import { deliver, envelope } from '../relay'
 import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, type Group, type Member, type StandinState } from '../state'
+import type { Group, Member, StandinState } from '../state'
 import { formatTime } from '../../src/utils/index'
 import { GROUP_LIMITS } from '../../src/utils/groupLimits'
 import { cutChars, isBlank } from '../../src/utils/textLength'
-import { chatArea, timePage } from './chat'
+import { timePage } from '../paging'
+import { extraOf, groupsArea, ROLE, roleOf, type Application } from '../stores/groups'
+import { notices } from '../stores/notices'
 
 type Authed = RouteContext<Member>
-
-/** Role of a viewer in the group record: 0 manager, 1 member, 2 not a member. */
-export const ROLE = { manager: 0, member: 1, none: 2 } as const
 
 // as many characters as the group pages take
 export const NAME_MAX = GROUP_LIMITS.name
@@ -23,51 +22,6 @@ export const TIP_MAX = GROUP_LIMITS.notice
 export const REASON_MAX = GROUP_LIMITS.reason
 /** Members of one group at most. */
 export const GROUP_MAX = 500
-
-export interface Application {
-  id: string
-  state: 0 | 1 | 2
-  groupId: string
-  groupName: string
-  createUi: string
-  createName: string
-  content: string
-  createTime: string
-}
-
-interface GroupExtra {
-  /** members who manage the group besides its owner */
-  managers: Set<string>
-  /** member id → own name in the group */
-  markNames: Map<string, string>
-  tip: string
-  addCheck: 0 | 1
-  /** moves with every change of the group's name or of a member's own name in it */
-  version: number
-}
-
-interface GroupsArea {
-  extra: Map<string, GroupExtra>
-  applications: Application[]
-  lastGroupSeq: number
-  lastApplicationSeq: number
-}
-
-export function groupsArea(state: StandinState): GroupsArea {
-  return areaState(state, 'groups', () => ({ extra: new Map(), applications: [], lastGroupSeq: 0, lastApplicationSeq: 0 }))
-}
-
-export function extraOf(state: StandinState, groupId: string): GroupExtra {
-  const area = groupsArea(state)
-  let x = area.extra.get(groupId)
-  if (!x) area.extra.set(groupId, (x = { managers: new Set(), markNames: new Map(), tip: '', addCheck: 0, version: 0 }))
-  return x
-}
-
-export function roleOf(state: StandinState, group: Group, mid: string): number {
-  if (group.ownerId === mid || extraOf(state, group.id).managers.has(mid)) return ROLE.manager
-  return group.members.has(mid) ? ROLE.member : ROLE.none
-}
 
 const GONE: Answer = { r: -106, rs: '群不存在，或已删除' }
 const NOT_MEMBER: Answer = { r: -108, rs: '您不是群成员' }
@@ -265,7 +219,7 @@ function apply({ body, member, state }: Authed): Answer {
     id: 'apply' + area.lastApplicationSeq, state: 0, groupId: group.id, groupName: group.name,
     createUi: member.mid, createName: member.name, content, createTime: formatTime(new Date(state.now())),
   })
-  const unseen = chatArea(state).unseen.groupCheck
+  const unseen = notices(state).unseen.groupCheck
   unseen.set(group.ownerId, (unseen.get(group.ownerId) ?? 0) + 1)
   return { r: 0 }
 }

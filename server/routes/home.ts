@@ -4,79 +4,16 @@
 // member's counters, versions and review mode.
 import type { FastifyInstance } from 'fastify'
 import { coordinate, route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, socialVersionOf, type Member, type StandinState } from '../state'
-import { runningTrailOf } from './track'
-import { DEMO_CURRENT_FOOT, DEMO_FOOTS, DEMO_PLACES, DEMO_POINTS, type DemoFoot, type DemoPlace, type DemoPoint } from './homeDemo'
-import { demoPicture, drawOnFirstAsk, plainTile } from './pictures'
-import { DEMO_REVIEWERS } from '../demo'
-import { urgent, urgentPollFields } from './urgent'
-// points under review live with the viewing area; both are read at request time
-import { allPoints } from './view'
+import { socialVersionOf, type Member, type StandinState } from '../state'
+import { nearestPlace, type DemoPoint } from '../homeDemo'
+import { demoPicture, drawOnFirstAsk, plainTile } from '../pictures'
+import { homeMember, membersArea, type HomeMember } from '../stores/members'
+import { allPoints, pointsArea } from '../stores/points'
+import { runningTrailOf } from '../stores/tracks'
+import { urgent, urgentPollFields } from '../stores/urgent'
 
 /** Own points per page answer. */
 export const PAGE_SIZE = 5
-
-export interface Counters {
-  groupAddVersion: number
-  groupAddCount: number
-  followVersion: number
-  followCount: number
-  footNodeCheckVersion: number
-  footNodeCheckCount: number
-}
-
-export interface HomeMember extends Counters {
-  currentFoot: string
-  newMsg: number
-  /** the member's own trail still running ('' none) */
-  trackId: string
-  slmn: number
-  slmsgs: string
-  nlmsges: Array<{ msgid: string; un: string; uh: string; mrt: string; spid: string }>
-  memberVersion: number
-  sex: number
-  marry: number
-  education: number
-  age: number
-  check: number
-  /** review marker; equal to the app's checkVersion (1) turns review mode on */
-  iCheck: number
-}
-
-export interface HomeState {
-  members: Map<string, HomeMember>
-  points: DemoPoint[]
-  foots: DemoFoot[]
-  /** deleted footprints by id, with their author: switching to one answers "none" */
-  deletedFoots: Map<string, string>
-  /** review marker of the answers without member data */
-  guestICheck: number
-}
-
-export function home(state: StandinState): HomeState {
-  return areaState(state, 'home', (): HomeState => ({
-    members: new Map(),
-    points: DEMO_POINTS.map((p) => ({ ...p })),
-    foots: DEMO_FOOTS.map((f) => ({ ...f, nodeIds: [...f.nodeIds] })),
-    deletedFoots: new Map(),
-    guestICheck: 0,
-  }))
-}
-
-export function homeMember(state: StandinState, mid: string): HomeMember {
-  const h = home(state)
-  let m = h.members.get(mid)
-  if (!m) {
-    m = {
-      currentFoot: DEMO_CURRENT_FOOT[mid] ?? '',
-      groupAddVersion: 0, groupAddCount: 0, followVersion: 0, followCount: 0, footNodeCheckVersion: 0, footNodeCheckCount: 0,
-      newMsg: 0, trackId: '', slmn: 0, slmsgs: '', nlmsges: [],
-      memberVersion: 1, sex: 0, marry: 0, education: 0, age: 0, check: DEMO_REVIEWERS.includes(mid) ? 1 : 0, iCheck: 0,
-    }
-    h.members.set(mid, m)
-  }
-  return m
-}
 
 type Authed = RouteContext<Member>
 
@@ -84,7 +21,7 @@ type Authed = RouteContext<Member>
 
 function userInfo(ctx: RouteContext<Member | null>): Answer {
   const s = sessionOf(ctx.req, ctx.state)
-  if (!s.ok) return { r: -905, iCheck: home(ctx.state).guestICheck }
+  if (!s.ok) return { r: -905, iCheck: membersArea(ctx.state).guestICheck }
   const member = s.member
   const m = homeMember(ctx.state, member.mid)
   const { currentFoot: _foot, iCheck, memberVersion, sex, marry, education, age, check, ...rest } = m
@@ -128,18 +65,18 @@ function switchFoot({ body, member, state }: Authed): Answer {
   const bGetNodes = Number(body.bGetNodes) === 1 ? 1 : 0
   if (switchId === 'no') m.currentFoot = 'no'
   else if (switchId !== '') {
-    const foot = home(state).foots.find((f) => f.footId === switchId && f.createUi === member.mid)
+    const foot = pointsArea(state).foots.find((f) => f.footId === switchId && f.createUi === member.mid)
     // the picker switches to the current footprint it has just deleted: the member has none then
     if (foot) m.currentFoot = switchId
-    else if (home(state).deletedFoots.get(switchId) === member.mid) m.currentFoot = ''
+    else if (pointsArea(state).deletedFoots.get(switchId) === member.mid) m.currentFoot = ''
     else return { r: -106, rs: '足迹不存在' }
   }
-  const foot = home(state).foots.find((f) => f.footId === m.currentFoot)
+  const foot = pointsArea(state).foots.find((f) => f.footId === m.currentFoot)
   const answer: Answer = { r: 0, switchId: foot ? foot.footId : m.currentFoot === 'no' ? 'no' : '', bGetNodes }
   if (foot) {
     const { footId: _id, createUi: _ui, nodeIds, ...fields } = foot
     Object.assign(answer, fields, {
-      footPageList: nodeIds.map((id) => home(state).points.find((p) => p.id === id)).filter((p): p is DemoPoint => !!p).map(listItem),
+      footPageList: nodeIds.map((id) => pointsArea(state).points.find((p) => p.id === id)).filter((p): p is DemoPoint => !!p).map(listItem),
     })
   }
   if (bGetNodes === 1) {
@@ -172,7 +109,7 @@ const COUNTER_FIELDS: Array<keyof HomeMember> = [
 function setMember({ body, state }: RouteContext<Member | null>): Answer {
   const mid = text(body.mid)
   if (!mid) {
-    if (body.iCheck !== undefined) home(state).guestICheck = Number(body.iCheck)
+    if (body.iCheck !== undefined) membersArea(state).guestICheck = Number(body.iCheck)
     return { r: 0 }
   }
   if (!state.members.has(mid)) return { r: -102, rs: '用户不存在' }
@@ -201,21 +138,6 @@ export const HOME_TEST_ROUTES: RouteDef[] = [
 
 // ---- GET: the reverse geocoder and the tiles
 
-const RADIUS = 6378137
-function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * RADIUS * Math.asin(Math.sqrt(h))
-}
-
-export function nearestPlace(lng: number, lat: number): DemoPlace {
-  let best = DEMO_PLACES[0]!
-  for (const p of DEMO_PLACES) if (metres(p, { lat, lng }) < metres(best, { lat, lng })) best = p
-  return best
-}
-
 /** The AMap reverse geocoding answer for "lng,lat"; the municipalities answer their city as an empty list, as AMap does. */
 export function regeo(location: string): Record<string, unknown> {
   const [lng, lat] = location.split(',').map(Number)
@@ -242,7 +164,7 @@ export function regeo(location: string): Record<string, unknown> {
  * for, so an uploads folder holds nothing that nobody asked for.
  */
 function serveDemoCovers(app: FastifyInstance, uploadsDir: string, state: StandinState): void {
-  const h = home(state)
+  const h = pointsArea(state)
   const ids = [...new Set([...h.points.flatMap((p) => [p.coverSrcId, p.coverSrcIdTmp]), ...h.foots.map((f) => f.coverSrcId)].filter(Boolean))]
   const seeds = new Map(ids.map((id, i) => [id, i]))
   drawOnFirstAsk(app, uploadsDir, 'ftn', (name) => {

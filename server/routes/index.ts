@@ -1,10 +1,11 @@
 // Every REST endpoint of the stand-in, area by area: each area's file exports
-// its rows and keeps its own state (see areaState).
+// its rows over the stores (server/stores), and this table is the one file
+// that imports the route files (the dependency check holds the others to it).
 import type { FastifyInstance } from 'fastify'
 import { route, type RouteDef } from '../rest'
 import type { StandinState } from '../state'
-import { ENDPOINTS } from '../endpoints'
-import { PAYMENT_ROUTES, PAYMENT_TEST_ROUTES, payInfoByType } from '../payments'
+import { ACCOUNT_ROUTES } from './account'
+import { PAYMENT_ROUTES, PAYMENT_TEST_ROUTES, payInfoByType } from './payments'
 import { QMAP_TEST_ROUTES, registerQmapGets } from './qmap'
 import { TRACK_ROUTES, TRACK_TEST_ROUTES } from './track'
 import { HOME_ROUTES, HOME_TEST_ROUTES, registerHomeGets } from './home'
@@ -30,7 +31,7 @@ import { ZANFO_COMPOSE_ROUTES, ZANFO_COMPOSE_TEST_ROUTES } from './zanfoCompose'
 import { ZANFO_PAY_TEST_ROUTES } from './zanfoPayHooks'
 
 export const ROUTES: RouteDef[] = [
-  ...ENDPOINTS,
+  ...ACCOUNT_ROUTES,
   ...TRACK_ROUTES,
   ...HOME_ROUTES,
   ...CHAT_ROUTES,

@@ -3,60 +3,25 @@
 // its edits; the privacy switches; feedback and reports; logging out and
 // deleting the account. Others see only approved points they may see.
 import { header, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, areFriends, blackCount, dropSocialOf, fanCount, followCount, isBlacked, isFollowing, remarkOf, type Member, type StandinState } from '../state'
-import { home, homeMember } from './home'
-import { publishedPoint } from './publish'
-import { allPoints, collectionsOf, likesOf } from './view'
-import type { DemoFoot, DemoPoint } from './homeDemo'
+import { blackCount, dropSocialOf, type Member, type StandinState } from '../state'
+import type { DemoFoot } from '../homeDemo'
+import { homeMember } from '../stores/members'
+import { collectionsOf, pointsArea } from '../stores/points'
+import {
+  byTimeDesc, maySeePoint, memberInfoOf, pointItem, pointsOf, PROFILE_PAGE, profileArea, profileOf, shutOut, stamp,
+} from '../stores/profile'
 import { MEMBER_NO_PATTERN } from '../../src/utils/memberNo'
 
 type Authed = RouteContext<Member>
 
-/** Items per page of the profile lists (more than 20, so the first page can show the load-more row). */
-export const PROFILE_PAGE = 25
 export const NAME_LIMIT = 10
 export const NO_LIMIT = 32
 export const SIGN_LIMIT = 100
 export const FEEDBACK_LIMIT = 200
 
-export interface Profile {
-  memberNo: string
-  signName: string
-  birthdayDate: string
-  /** the switches: 0 on, 1 off */
-  newMsg: number
-  pendrelPhone: number
-  trackMsgPhone: number
-  privateMsg: number
-  friendFansOpen: number
-}
-
-export interface Feedback { mid: string; type: number; content: string; targetMemberId: string; targetGroupId: string; createTime: string }
-
-interface ProfileState {
-  profiles: Map<string, Profile>
-  feedback: Feedback[]
-}
-
 const BAD: Answer = { r: -102, rs: '请求格式错误' }
 const NO_SUCH_MEMBER: Answer = { r: -106, rs: '用户不存在' }
 
-function area(state: StandinState): ProfileState {
-  return areaState(state, 'profile', (): ProfileState => ({ profiles: new Map(), feedback: [] }))
-}
-
-/** A member's profile fields, made on first ask (the Quillet number from the member id). */
-export function profileOf(state: StandinState, mid: string): Profile {
-  const a = area(state)
-  let p = a.profiles.get(mid)
-  if (!p) {
-    p = { memberNo: 'zel' + mid.slice(-8), signName: '', birthdayDate: '', newMsg: 0, pendrelPhone: 0, trackMsgPhone: 0, privateMsg: 0, friendFansOpen: 0 }
-    a.profiles.set(mid, p)
-  }
-  return p
-}
-
-const stamp = (t: string): string => t + '.0'
 const cursorOf = (v: unknown): string => text(v).replace(/\.0$/, '').trim()
 
 /** Keyset page of a newest-first list: du 1 from the cursor down (the boundary again), du 0 the nearest newer ones. */
@@ -64,33 +29,6 @@ function pageOf<T>(all: T[], timeOf: (x: T) => string, du: number, cursor: strin
   if (!cursor) return all.slice(0, PROFILE_PAGE)
   if (du === 1) return all.filter((x) => timeOf(x) <= cursor).slice(0, PROFILE_PAGE)
   return all.filter((x) => timeOf(x) >= cursor).slice(-PROFILE_PAGE)
-}
-
-const byTimeDesc = <T>(timeOf: (x: T) => string) => (a: T, b: T) => timeOf(b).localeCompare(timeOf(a))
-
-/** Friends see friends-only points; a private point only its author. */
-function maySeePoint(state: StandinState, viewer: string, p: DemoPoint): boolean {
-  if (p.createUi === viewer) return true
-  if (p.status !== 1) return false
-  const visible = Number(publishedPoint(state, p.id)?.fields.visible) || 0
-  if (visible === 2) return false
-  if (visible === 1) return areFriends(state, viewer, p.createUi)
-  return true
-}
-
-/** Whether the owner shut the viewer out. */
-const shutOut = (state: StandinState, viewer: string, owner: string): boolean => viewer !== owner && isBlacked(state, owner, viewer)
-
-function pointsOf(state: StandinState, viewer: string, owner: string): DemoPoint[] {
-  if (shutOut(state, viewer, owner)) return []
-  return allPoints(state).filter((p) => p.createUi === owner && maySeePoint(state, viewer, p)).sort(byTimeDesc((p) => p.createTime))
-}
-
-function pointItem(p: DemoPoint): Record<string, unknown> {
-  return {
-    id: p.id, createTime: stamp(p.createTime), cutCreateTime: p.createTime.slice(0, 10), status: p.status,
-    name: p.name, nameTmp: p.nameTmp, coverSrcId: p.coverSrcId, coverSrcIdTmp: p.coverSrcIdTmp,
-  }
 }
 
 function footItem(f: DemoFoot): Record<string, unknown> {
@@ -112,30 +50,6 @@ function memberInfo({ body, member, state }: Authed): Answer {
   return answer
 }
 
-/** A member's profile as the viewer sees it, with its first page of points. */
-export function memberInfoOf(state: StandinState, viewer: string, target: Member): Answer {
-  const self = target.mid === viewer
-  const follows = !self && isFollowing(state, viewer, target.mid)
-  const each = !self && follows && isFollowing(state, target.mid, viewer)
-  const p = profileOf(state, target.mid)
-  return {
-    r: 0,
-    memberId: target.mid, memberNo: p.memberNo,
-    memberName: (!self && remarkOf(state, viewer, target.mid)) || target.name,
-    sex: homeMember(state, target.mid).sex, signName: p.signName,
-    memberType: self ? 0 : follows ? 1 : 2, friendEachOther: each ? 1 : 0,
-    okNums: likesOf(state, target.mid), friendsNums: followCount(state, target.mid), fansNums: fanCount(state, target.mid),
-    backgroundWall: '', headSculpture: '',
-    pageList: pointsOf(state, viewer, target.mid).slice(0, PROFILE_PAGE).map(pointItem),
-  }
-}
-
-/** The member whose member number this is, if any. */
-export function memberByNo(state: StandinState, no: string): Member | undefined {
-  for (const m of state.members.values()) if (profileOf(state, m.mid).memberNo === no) return m
-  return undefined
-}
-
 function nodePage({ body, member, state }: Authed): Answer {
   const owner = text(body.memberId) || member.mid
   if (!state.members.has(owner)) return NO_SUCH_MEMBER
@@ -146,7 +60,7 @@ function nodePage({ body, member, state }: Authed): Answer {
 function footPage({ body, member, state }: Authed): Answer {
   const owner = text(body.memberId) || member.mid
   if (!state.members.has(owner)) return NO_SUCH_MEMBER
-  const all = shutOut(state, member.mid, owner) ? [] : home(state).foots.filter((f) => f.createUi === owner).sort(byTimeDesc((f) => f.createTime))
+  const all = shutOut(state, member.mid, owner) ? [] : pointsArea(state).foots.filter((f) => f.createUi === owner).sort(byTimeDesc((f) => f.createTime))
   return { r: 0, pageList: pageOf(all, (f) => f.createTime, Number(body.du), cursorOf(body.createTime)).map(footItem) }
 }
 
@@ -189,7 +103,7 @@ function editName({ body, member, state }: Authed): Answer {
 function editNo({ body, member, state }: Authed): Answer {
   const no = text(body.memberNo)
   if (!MEMBER_NO_PATTERN.test(no)) return { r: -106, rs: 'Quillet号只能由字母、数字、_、.和/组成' }
-  for (const [mid, p] of area(state).profiles) if (mid !== member.mid && p.memberNo === no) return { r: -106, rs: '该Quillet号已被使用' }
+  for (const [mid, p] of profileArea(state).profiles) if (mid !== member.mid && p.memberNo === no) return { r: -106, rs: '该Quillet号已被使用' }
   profileOf(state, member.mid).memberNo = no
   return { r: 0 }
 }
@@ -254,7 +168,7 @@ function feedback({ body, member, state }: Authed): Answer {
   const targetGroupId = text(body.targetGroupId)
   if (targetMemberId && !state.members.has(targetMemberId)) return NO_SUCH_MEMBER
   if (targetGroupId && !state.groups.has(targetGroupId)) return { r: -106, rs: '群不存在' }
-  area(state).feedback.push({ mid: member.mid, type, content, targetMemberId, targetGroupId, createTime: new Date(state.now()).toISOString() })
+  profileArea(state).feedback.push({ mid: member.mid, type, content, targetMemberId, targetGroupId, createTime: new Date(state.now()).toISOString() })
   return { r: 0 }
 }
 
@@ -271,7 +185,7 @@ function logOff({ member, state }: Authed): Answer {
   for (const [id, s] of state.sessions) if (s.mid === mid) state.sessions.delete(id)
   dropSocialOf(state, mid)
   for (const g of state.groups.values()) g.members.delete(mid)
-  area(state).profiles.delete(mid)
+  profileArea(state).profiles.delete(mid)
   state.members.delete(mid)
   return { r: 0 }
 }
@@ -298,5 +212,5 @@ export const PROFILE_ROUTES: RouteDef[] = [
 
 /** Reads the feedback received (journeys check what a report carried). */
 export const PROFILE_TEST_ROUTES: RouteDef[] = [
-  route('_test/profile/feedback', ({ state }: RouteContext<Member | null>) => ({ r: 0, feedback: area(state).feedback }), { session: false }),
+  route('_test/profile/feedback', ({ state }: RouteContext<Member | null>) => ({ r: 0, feedback: profileArea(state).feedback }), { session: false }),
 ]

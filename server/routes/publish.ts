@@ -1,33 +1,18 @@
 // Publishing check-in points: create and alter a point, the tells of its
-// items, the close of its upload; creating and altering footprints. Points live in the home area's state, so the
+// items, the close of its upload; creating and altering footprints. Points live in the points store, so the
 // home tab's lists show them at once. Test hooks read the order of what
 // arrived (uploads of "ftnup/file" included) and make uploads or tells fail.
 import { formatTime } from '../../src/utils/index'
 import type { FastifyInstance } from 'fastify'
 import { BAD_PLACE, chars, coordinate, header, MAX_PLACE_CHARS, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, newId, type Member, type StandinState } from '../state'
-import { home } from './home'
-import type { DemoFoot, DemoPoint } from './homeDemo'
-import { DEMO_PARAGRAPHS } from './viewDemo'
-
-export interface PointItem { mediaType: number; srcid: string; paragraph: string }
-
-export interface PublishedPoint {
-  fields: Record<string, unknown>
-  /** by mediaIndex − 1; an alter starts them afresh */
-  items: PointItem[]
-  over: boolean
-  /** media ids the point has held: an edit tells them back without uploading them again */
-  held: Set<string>
-  /** what other members meet while a later submission waits: the visibility and items last approved */
-  approved?: { visible: number; items: PointItem[] }
-}
+import type { DemoFoot, DemoPoint } from '../homeDemo'
+import { pointsArea, published, seededItems, type PublishedPoint } from '../stores/points'
 
 /** 30 paragraphs and 30 pictures or videos */
 export const MAX_ITEMS = 60
 
 interface PublishState {
-  points: Map<string, PublishedPoint>
   /** what arrived, in order: "create", "alter", "tell 2", "over", "upload <filename>" */
   log: string[]
   /** uploads whose file name ends so are refused while the count lasts */
@@ -37,7 +22,7 @@ interface PublishState {
 }
 
 function publishState(state: StandinState): PublishState {
-  return areaState(state, 'publish', (): PublishState => ({ points: new Map(), log: [], failUploads: { suffix: '', count: 0 }, tellAnswers: [] }))
+  return areaState(state, 'publish', (): PublishState => ({ log: [], failUploads: { suffix: '', count: 0 }, tellAnswers: [] }))
 }
 
 type Authed = RouteContext<Member>
@@ -99,8 +84,8 @@ function applyFields(p: DemoPoint, f: Record<string, unknown>): void {
 }
 
 function linkFoot(state: StandinState, mid: string, nodeId: string, footId: string): void {
-  for (const f of home(state).foots) f.nodeIds = f.nodeIds.filter((id) => id !== nodeId)
-  const foot = home(state).foots.find((f) => f.footId === footId && f.createUi === mid)
+  for (const f of pointsArea(state).foots) f.nodeIds = f.nodeIds.filter((id) => id !== nodeId)
+  const foot = pointsArea(state).foots.find((f) => f.footId === footId && f.createUi === mid)
   foot?.nodeIds.push(nodeId)
 }
 
@@ -114,60 +99,24 @@ function create({ body, member, state }: Authed): Answer {
     name: '', nameTmp: '', lat: 0, latTmp: 0, lng: 0, lngTmp: 0, coverSrcId: '', coverSrcIdTmp: '',
   }
   applyFields(p, f)
-  home(state).points.push(p)
+  pointsArea(state).points.push(p)
   if (text(f.footId)) linkFoot(state, member.mid, id, text(f.footId))
-  const s = publishState(state)
-  s.points.set(id, { fields: f, items: [], over: false, held: new Set() })
-  if (p.status === 1) s.points.get(id)!.approved = { visible: 2, items: [] }
-  s.log.push('create')
+  published(state).set(id, { fields: f, items: [], over: false, held: new Set() })
+  if (p.status === 1) published(state).get(id)!.approved = { visible: 2, items: [] }
+  publishState(state).log.push('create')
   return { r: 0, nodeId: id }
 }
 
-/** What a member published for a point: the submitted fields and the told items. */
-export function publishedPoint(state: StandinState, nodeId: string): PublishedPoint | undefined {
-  return publishState(state).points.get(nodeId)
-}
-
-/** A seeded point's items until its author publishes it: a paragraph and its cover. */
-function seededItems(p: DemoPoint): PointItem[] {
-  const items: PointItem[] = [{ mediaType: 3, srcid: p.id + 'P1', paragraph: DEMO_PARAGRAPHS[p.id] ?? p.nameTmp }]
-  const cover = p.coverSrcIdTmp || p.coverSrcId
-  if (cover) items.push({ mediaType: 0, srcid: cover, paragraph: '' })
-  return items
-}
-
-/** The items of a point as its detail answers them: the submitted ones, or for other members the approved ones. */
-export function pointItems(state: StandinState, p: DemoPoint, approvedOnly = false): PointItem[] {
-  const rec = publishedPoint(state, p.id)
-  if (!rec) return approvedOnly && p.status !== 1 ? [] : seededItems(p)
-  if (!approvedOnly || p.status === 1) return rec.items.filter(Boolean)
-  return rec.approved?.items ?? []
-}
-
-/** 0 public, 1 friends, 2 private: as others meet the point (the last approved visibility). */
-export function approvedVisibility(state: StandinState, p: DemoPoint): number {
-  const rec = publishedPoint(state, p.id)
-  if (!rec) return 0
-  if (p.status === 1) return Number(rec.fields.visible) || 0
-  return rec.approved?.visible ?? 0
-}
-
-/** Marks the point's submission as approved by a moderator: others now meet it. */
-export function approveSubmission(state: StandinState, p: DemoPoint): void {
-  const rec = publishedPoint(state, p.id)
-  if (rec) rec.approved = { visible: Number(rec.fields.visible) || 0, items: rec.items.filter(Boolean) }
-}
-
 function ownPoint(state: StandinState, mid: string, nodeId: string): { p: DemoPoint; rec: PublishedPoint } | null {
-  const p = home(state).points.find((x) => x.id === nodeId && x.createUi === mid)
+  const p = pointsArea(state).points.find((x) => x.id === nodeId && x.createUi === mid)
   if (!p) return null
-  const s = publishState(state)
-  let rec = s.points.get(nodeId)
+  const s = published(state)
+  let rec = s.get(nodeId)
   if (!rec) {
     const items = seededItems(p)
     rec = { fields: {}, items, over: false, held: new Set(items.map((i) => i.srcid)) }
     if (p.status === 1) rec.approved = { visible: 0, items: [...items] }
-    s.points.set(nodeId, rec)
+    s.set(nodeId, rec)
   }
   return { p, rec }
 }
@@ -239,8 +188,8 @@ function footCreate({ body, member, state }: Authed): Answer {
   const v = footValues(body)
   if ('r' in v) return v as Answer
   const footId = 'ft' + newId().slice(0, 12)
-  home(state).foots.push({
-    footId, createUi: member.mid, createTime: freshTime(home(state).foots.filter((f) => f.createUi === member.mid).map((f) => f.createTime), new Date(state.now())),
+  pointsArea(state).foots.push({
+    footId, createUi: member.mid, createTime: freshTime(pointsArea(state).foots.filter((f) => f.createUi === member.mid).map((f) => f.createTime), new Date(state.now())),
     chatGroupName: '', nodeIds: [],
     ...(v as Omit<DemoFoot, 'footId' | 'createUi' | 'createTime' | 'chatGroupName' | 'nodeIds'>),
   })
@@ -249,7 +198,7 @@ function footCreate({ body, member, state }: Authed): Answer {
 }
 
 function footAlter({ body, member, state }: Authed): Answer {
-  const foot = home(state).foots.find((f) => f.footId === text(body.footId) && f.createUi === member.mid)
+  const foot = pointsArea(state).foots.find((f) => f.footId === text(body.footId) && f.createUi === member.mid)
   if (!foot) return { r: -106, rs: '足迹不存在' }
   const v = footValues(body)
   if ('r' in v) return v as Answer
@@ -261,7 +210,7 @@ const FOOT_PAGE = 5
 
 /** The member's footprints older than the cursor (the boundary one again), newest first. */
 function footPage({ body, member, state }: Authed): Answer {
-  const own = home(state).foots.filter((f) => f.createUi === member.mid).sort((a, b) => b.createTime.localeCompare(a.createTime))
+  const own = pointsArea(state).foots.filter((f) => f.createUi === member.mid).sort((a, b) => b.createTime.localeCompare(a.createTime))
   const cursor = text(body.createTime).replace(/\.0$/, '').trim()
   const page = (cursor ? own.filter((f) => f.createTime <= cursor) : own).slice(0, FOOT_PAGE)
   return {
@@ -276,7 +225,7 @@ function hook({ body, state }: RouteContext<Member | null>): Answer {
   if (body.reset) { s.log = []; s.failUploads = { suffix: '', count: 0 }; s.tellAnswers = [] }
   if (body.failSuffix !== undefined) s.failUploads = { suffix: text(body.failSuffix), count: Number(body.failCount) || 0 }
   if (Array.isArray(body.tellAnswers)) s.tellAnswers = body.tellAnswers.map(Number)
-  return { r: 0, log: s.log, points: Object.fromEntries([...s.points].map(([id, rec]) => [id, { ...rec, held: [...rec.held] }])) }
+  return { r: 0, log: s.log, points: Object.fromEntries([...published(state)].map(([id, rec]) => [id, { ...rec, held: [...rec.held] }])) }
 }
 
 export const PUBLISH_ROUTES: RouteDef[] = [

@@ -1,12 +1,12 @@
-// "foot/push": the recommended footprints and approved points of the home
-// area's demo data, of one kind or both, in one of seven orders, nationwide or
+// "foot/push": the recommended footprints and approved points of the points
+// store, of one kind or both, in one of seven orders, nationwide or
 // within a city or district; with test hooks that add more recommendations
 // and slow the answers down.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, type Member, type StandinState } from '../state'
-import { home, nearestPlace } from './home'
-import type { DemoFoot, DemoPoint } from './homeDemo'
-import { approvedVisibility } from './publish'
+import { nearestPlace } from '../homeDemo'
+import type { DemoFoot, DemoPoint } from '../homeDemo'
+import { approvedVisibility, pointsArea } from '../stores/points'
 
 export interface Counts { likes: number; collects: number; shares: number; comments: number }
 
@@ -65,7 +65,7 @@ function footItem(f: DemoFoot): Item {
 
 /** Everything recommendable: approved public points and footprints, in the server's default order (as stored). */
 export function recommendable(state: StandinState): Item[] {
-  const h = home(state)
+  const h = pointsArea(state)
   const points = [...h.points, ...rec(state).extra].filter((p) => p.status === 1 && approvedVisibility(state, p) === 0)
   return [...h.foots.map(footItem), ...points.map(pointItem)]
 }
@@ -135,7 +135,7 @@ function setUp({ body, state }: RouteContext<Member | null>): Answer {
   if (Number(body.reset) === 1) r.extra = []
   if (body.delayMs !== undefined) r.delayMs = Math.max(0, Number(body.delayMs) || 0)
   const count = Math.max(0, Math.floor(Number(body.count) || 0))
-  const base = home(state).points.filter((p) => p.status === 1)
+  const base = pointsArea(state).points.filter((p) => p.status === 1)
   for (let n = 0; n < count && base.length > 0; n++) {
     const k = r.extra.length
     const p = base[k % base.length]!

@@ -3,7 +3,7 @@
 // address-book area).
 import type { FastifyInstance } from 'fastify'
 import type { StandinState } from '../state'
-import { demoAvatar, demoGroupIcon, demoPicture, drawOnFirstAsk } from './pictures'
+import { demoAvatar, demoGroupIcon, demoPicture, drawOnFirstAsk } from '../pictures'
 
 /** A member's avatar ("x.jpg", "x.p") or background ("xb.jpg", "xb.p"). */
 const MEMBER_PICTURE = /^([0-9a-f]{32})(b?)\.(jpg|p)$/

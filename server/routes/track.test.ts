@@ -4,7 +4,7 @@ import type { StandinServer } from '../app'
 import { SYSTEM_ACCOUNT } from '../relay'
 import { ALAN, BEICHEN, QINGCHUAN, RelayClient, listening, login, post, testServer, type Session } from '../testSupport'
 import { makeFriends } from '../state'
-import { publicTrack, runningTrailOf } from './track'
+import { publicTrack, runningTrailOf } from '../stores/tracks'
 
 let app: StandinServer
 let port: number

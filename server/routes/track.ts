@@ -1,129 +1,22 @@
 // Tracks: a member asks a friend to be tracked (or records an own trail), the
 // friend answers, the tracked phone uploads its points and keep-alives, the
 // creator sets fences whose alarms are relayed to the watchers, co-trackers
-// are invited, and every party polls the track with its cursors. Each track
-// walks 0 waiting → 1 refused | 2 running → 3 ended → 4 saved (an own trail
-// starts at 2). Points are stored once per entry id, in the order they came.
+// are invited, and every party polls the track with its cursors; over the
+// tracks of stores/tracks.ts.
 import { formatTime } from '../../src/utils/index'
 import { deliver, envelope } from '../relay'
 import { chars, MAX_PLACE_CHARS, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areFriends, areaState, makeFriends, newId, type Member, type StandinState } from '../state'
+import { areFriends, makeFriends, newId, type Member, type StandinState } from '../state'
+import {
+  ended, findTrack, newTrack, nowText, publicTrack, roleOf, runningTrailOf, trackArea, type Fence, type Track, type TrackPoint,
+} from '../stores/tracks'
 
 type Authed = RouteContext<Member>
-
-export interface TrackPoint {
-  id: string
-  lng: string
-  lat: string
-  addressName: string
-  positionName: string
-  moveUpTime: string
-  keepDistance: number
-  keepTime: string
-  upMoveUpTime: string
-}
-
-export interface Fence {
-  id: string
-  alarmLimit: string
-  addressName: string
-  positionName: string
-  msgType: number
-  /** 0 enter and leave, 1 enter only, 2 leave only */
-  alarmType: number
-  createTime: string
-}
-
-export interface Alarm {
-  id: string
-  trackFenceId: string
-  /** 0 entered, 1 left */
-  alarmType: number
-  addressName: string
-  positionName: string
-  lng: string
-  lat: string
-  createTime: string
-}
-
-/** 0 invited and not answered, 1 refused, 2 taking part. */
-export interface Participant { participantUi: string; status: 0 | 1 | 2; createTime: string }
-
-export interface Media { t: number; mi: number; seq: number }
-
-export interface Track {
-  trackId: string
-  /** 0 a member tracks another; 3 an own trail */
-  kind: 0 | 3
-  createUi: string
-  /** the tracked member (the creator for an own trail) */
-  rcvUi: string
-  /** 0 waiting, 1 refused, 2 running, 3 ended, 4 ended and saved */
-  status: number
-  createdAt: number
-  createTime: string
-  /** the tracked phone's last point or keep-alive */
-  updateTime: string
-  points: TrackPoint[]
-  pointIds: Set<string>
-  keepDistance: number
-  fences: Fence[]
-  fenceVersion: number
-  participants: Map<string, Participant>
-  alarms: Alarm[]
-  media: Media[]
-  mediaIndex: [number, number]
-}
 
 export const FENCE_LIMIT = 10
 /** The fence editor's largest radius, in metres. */
 export const MAX_FENCE_RADIUS = 10000
 export const PAGE_SIZE = 10
-
-interface TrackArea { tracks: Map<string, Track> }
-
-const area = (state: StandinState): TrackArea => areaState(state, 'track', () => ({ tracks: new Map<string, Track>() }))
-
-const nowText = (state: StandinState): string => formatTime(new Date(state.now()))
-const ended = (t: Track): boolean => t.status === 3 || t.status === 4
-
-export function findTrack(state: StandinState, trackId: string): Track | undefined {
-  return area(state).tracks.get(trackId)
-}
-
-/**
- * How the member sees the track, in the app's own kinds: 0 its creator, 1 a
- * co-tracker taking part, 2 the tracked member, 3 the owner of an
- * own trail; null for anyone else.
- */
-export function roleOf(track: Track, mid: string): 0 | 1 | 2 | 3 | null {
-  if (track.kind === 3) return track.createUi === mid ? 3 : null
-  if (track.createUi === mid) return 0
-  if (track.rcvUi === mid) return 2
-  const p = track.participants.get(mid)
-  return p && p.status === 2 ? 1 : null
-}
-
-/** Whether the member takes part in the track (its media are theirs to upload). */
-export function takesPart(track: Track, mid: string): boolean {
-  return roleOf(track, mid) !== null
-}
-
-/** The member's own trail that still runs, for the user-information poll ("" for none). */
-export function runningTrailOf(state: StandinState, mid: string): string {
-  for (const t of area(state).tracks.values()) if (t.kind === 3 && t.createUi === mid && t.status === 2) return t.trackId
-  return ''
-}
-
-function newTrack(state: StandinState, kind: 0 | 3, createUi: string, rcvUi: string, status: number): Track {
-  const track: Track = {
-    trackId: newId(), kind, createUi, rcvUi, status, createdAt: state.now(), createTime: nowText(state), updateTime: '',
-    points: [], pointIds: new Set(), keepDistance: 0, fences: [], fenceVersion: 0, participants: new Map(), alarms: [],
-    media: [], mediaIndex: [0, 0],
-  }
-  area(state).tracks.set(track.trackId, track)
-  return track
-}
 
 const GONE: Answer = { r: -106, rs: '轨迹追踪不存在' }
 const OVER = (trackId: string): Answer => ({ r: -107, rs: '轨迹追踪已结束', trackId })
@@ -328,7 +221,7 @@ function pointPage({ body, member, state }: Authed): Answer {
 }
 
 function trackPage({ body, member, state }: Authed): Answer {
-  const mine = [...area(state).tracks.values()].filter((t) => t.createUi === member.mid || t.rcvUi === member.mid)
+  const mine = [...trackArea(state).tracks.values()].filter((t) => t.createUi === member.mid || t.rcvUi === member.mid)
   const items = page(mine, (t) => t.createTime, Number(body.du), text(body.createTime))
   return {
     r: 0,
@@ -362,7 +255,7 @@ function creatorsTrack(track: Track | undefined, member: Member): Answer | Track
 }
 
 function fenceOwner(state: StandinState, fenceId: string): Track | undefined {
-  for (const t of area(state).tracks.values()) if (t.fences.some((f) => f.id === fenceId)) return t
+  for (const t of trackArea(state).tracks.values()) if (t.fences.some((f) => f.id === fenceId)) return t
   return undefined
 }
 
@@ -485,17 +378,6 @@ export const TRACK_ROUTES: RouteDef[] = [
   // the 18th, track/media/file, is an upload (server/uploads.ts)
 ]
 
-/** What a test may read of a track: its state and its points in the order stored. */
-export function publicTrack(state: StandinState, trackId: string) {
-  const t = findTrack(state, trackId)
-  if (!t) return null
-  return {
-    trackId: t.trackId, kind: t.kind, createUi: t.createUi, rcvUi: t.rcvUi, status: t.status, updateTime: t.updateTime,
-    fenceVersion: t.fenceVersion, points: t.points.map((p) => ({ ...p })), alarms: t.alarms.map((a) => ({ ...a })),
-    participants: [...t.participants.values()],
-  }
-}
-
 /**
  * The tracked phone last heard from `seconds` ago: a journey lets a phone be
  * offline for minutes without waiting for them.
@@ -524,14 +406,3 @@ export const TRACK_TEST_ROUTES: RouteDef[] = [
     return { r: 0 }
   }, { session: false }),
 ]
-
-/** Puts a track between two members in place (tests). */
-export function seedTrack(state: StandinState, fields: { trackId?: string; createUi: string; rcvUi: string; status?: number; kind?: 0 | 3 }): Track {
-  const t = newTrack(state, fields.kind ?? 0, fields.createUi, fields.rcvUi, fields.status ?? 2)
-  if (fields.trackId) {
-    area(state).tracks.delete(t.trackId)
-    t.trackId = fields.trackId
-    area(state).tracks.set(t.trackId, t)
-  }
-  return t
-}

@@ -2,17 +2,14 @@
 // price is set for the member; a paid message not yet started is ordered
 // again rather than paid twice), the confirmation that starts the hour, point batches (at most three points cut
 // to four decimals; re-sends once per stored row), the media index protocol
-// (reserve, file, announce; 20 pictures and 10 videos), continuing and ending,
-// and the poll's urgent counts. Only the sender may write; the sender and the
-// member recipients may read.
-import { isPaid, markConfirmed, openPayment, paidUnconfirmed, paymentOf } from '../payments'
+// (reserve, file, announce; 20 pictures and 10 videos), continuing and ending;
+// over the messages of stores/urgent.ts (their hour, who may read them, the
+// poll's urgent counts).
+import { isPaid, markConfirmed, openPayment, paidUnconfirmed, paymentOf } from '../stores/payments'
 import { coordinate, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, newId, type Member, type StandinState } from '../state'
+import { newId, type Member } from '../state'
+import { find, mayRead, running, settle, timeText, urgent, type Recipient, type UrgentMessage } from '../stores/urgent'
 
-/** Minutes a message runs. */
-export const TIME_LIMIT_MIN = 60
-/** The app's countdown runs 5 s past the hour; the server waits as long. */
-const GRACE_MS = 5_000
 export const MEDIA_LIMITS = { 0: 20, 1: 10 } as const
 export const MAX_RECIPIENTS = 5
 export const MAX_BATCH = 3
@@ -20,55 +17,7 @@ export const MAX_BATCH = 3
 export const MAX_MESSAGE_POINTS = 10_000
 export const MAX_RESENT_KEPT = 1000
 
-export interface Recipient { name: string; id: string; kind: 0 | 1 }
-export interface UrgentPoint { longitude: number; latitude: number; mupt: string }
-export interface UrgentMessage {
-  msgid: string
-  owner: string
-  recipients: Recipient[]
-  /** fen; 0 = free (a priced order's payment is in the payments book) */
-  price: number
-  /** ms of the confirmation; 0 = not yet confirmed */
-  startedAt: number
-  /** ms of the end; 0 = running (or not started) */
-  endedAt: number
-  endedBy: '' | 'member' | 'last' | 'time'
-  points: UrgentPoint[]
-  /** every batch as it came, for the journeys' checks */
-  batches: Array<{ type: number; lid: string; over: number; mupt: string; tys: Array<{ longitude: number; latitude: number }> }>
-  /** re-sent stored rows already taken */
-  lids: Set<string>
-  /** re-sends of a row already taken (answered 0, not stored again) */
-  repeatedLids?: number
-  /** highest index handed out, by kind */
-  reserved: number
-  reservedKinds: { 0: number; 1: number }
-  media: Array<{ mi: number; t: 0 | 1 }>
-}
-
-export interface ResentBatch { mid: string; lid: string; msgid: string; mupt: string; over: number; tys: unknown }
-
-interface UrgentState {
-  messages: Map<string, UrgentMessage>
-  /** answers the next re-sends take, oldest first (then the rules) */
-  resendAnswers: number[]
-  /** re-sent batches taken, oldest first */
-  resent: ResentBatch[]
-  /** fen the member's next orders cost (test hook); absent = free */
-  prices: Map<string, number>
-}
-
-export function urgent(state: StandinState): UrgentState {
-  return areaState(state, 'urgent', (): UrgentState => ({ messages: new Map(), prices: new Map(), resendAnswers: [], resent: [] }))
-}
-
 type Authed = RouteContext<Member>
-
-const pad = (n: number) => String(n).padStart(2, '0')
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 /** "name;id;kind" with the name possibly encoded and possibly holding ";". */
 export function parseRecipient(entry: unknown): Recipient | null {
@@ -83,23 +32,6 @@ export function parseRecipient(entry: unknown): Recipient | null {
 }
 
 const MOBILE = /^1\d{10}$/
-
-/** Ends a message that has outrun its hour. */
-function settle(state: StandinState, m: UrgentMessage): void {
-  if (m.startedAt && !m.endedAt && state.now() > m.startedAt + TIME_LIMIT_MIN * 60_000 + GRACE_MS) {
-    m.endedAt = m.startedAt + TIME_LIMIT_MIN * 60_000
-    m.endedBy = 'time'
-  }
-}
-
-export function find(state: StandinState, msgid: unknown): UrgentMessage | undefined {
-  const m = urgent(state).messages.get(text(msgid))
-  if (m) settle(state, m)
-  return m
-}
-
-export const running = (m: UrgentMessage) => m.startedAt > 0 && m.endedAt === 0
-export const mayRead = (m: UrgentMessage, mid: string) => m.owner === mid || m.recipients.some((r) => r.kind === 1 && r.id === mid)
 
 // ---- ordering, paying, confirming
 
@@ -250,36 +182,6 @@ function announce({ body, member, state }: Authed): Answer {
   if (!Number.isInteger(mi) || mi < 1 || mi > m.reserved) return { r: -102, rs: '请求格式错误' }
   if (!m.media.some((x) => x.mi === mi)) m.media.push({ mi, t })
   return { r: 0 }
-}
-
-/** An urgent file: "<msgid><index>.p", ".m" or "b.p" of a running message of the uploader, under a reserved index. */
-export function urgentUploadRefusal(state: StandinState, mid: string, filename: string): number | null {
-  const match = /^([0-9a-f]{32})(\d+)(\.p|\.m|b\.p)$/.exec(filename)
-  if (!match) return -102
-  const m = find(state, match[1])
-  if (!m || m.owner !== mid) return -102
-  if (!running(m)) return -105
-  const mi = Number(match[2])
-  return mi >= 1 && mi <= m.reserved ? null : -102
-}
-
-// ---- the poll's urgent counts
-
-/** The member's own running messages and the running ones sent to them; {} while the member has none on record. */
-export function urgentPollFields(state: StandinState, mid: string): Record<string, unknown> {
-  const all = [...urgent(state).messages.values()].filter((m) => m.startedAt && mayRead(m, mid))
-  if (!all.length) return {}
-  for (const m of all) settle(state, m)
-  const own = all.filter((m) => m.owner === mid && running(m))
-  const received = all.filter((m) => m.owner !== mid && running(m))
-  return {
-    slmn: own.length,
-    slmsgs: own.map((m) => m.msgid).join(','),
-    nlmsges: received.map((m) => {
-      const sender = state.members.get(m.owner)
-      return { msgid: m.msgid, un: sender?.name ?? '', uh: m.owner, mrt: timeText(m.startedAt), spid: sender?.phone ?? '' }
-    }),
-  }
 }
 
 // ---- test hooks

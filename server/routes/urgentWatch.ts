@@ -5,25 +5,8 @@
 // sees only messages sent to them (by member id, or by the phone number of
 // their account); a sender their own.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, newId, type Member, type StandinState } from '../state'
-import { find, running, timeText, urgent, type UrgentMessage } from './urgent'
-
-/** What a message's records carry beside the message itself. */
-export interface WatchRecord {
-  /** the sender deleted the record from their list */
-  senderDeleted: boolean
-  /** recipient member id → when they first watched it */
-  watched: Map<string, string>
-  /** recipients who deleted their watched record */
-  watcherDeleted: Set<string>
-}
-
-function recordOf(state: StandinState, msgid: string): WatchRecord {
-  const all = areaState(state, 'urgentWatch', () => new Map<string, WatchRecord>())
-  let r = all.get(msgid)
-  if (!r) { r = { senderDeleted: false, watched: new Map(), watcherDeleted: new Set() }; all.set(msgid, r) }
-  return r
-}
+import { newId, type Member, type StandinState } from '../state'
+import { find, running, timeText, urgent, watchRecordOf, type UrgentMessage } from '../stores/urgent'
 
 const GONE: Answer = { r: -104, rs: '消息不存在' }
 /** First page of a list, and each page after. */
@@ -45,7 +28,7 @@ const started = (m: UrgentMessage | undefined): m is UrgentMessage => !!m && m.s
 function poll({ body, member, state }: RouteContext<Member>): Answer {
   const m = find(state, body.msgid)
   if (!started(m) || !isRecipient(m, member)) return GONE
-  const rec = recordOf(state, m.msgid)
+  const rec = watchRecordOf(state, m.msgid)
   if (!rec.watched.has(member.mid)) rec.watched.set(member.mid, nowText(state))
   const heldPoints = Math.max(0, parseInt(text(body.ltt), 10) || 0)
   const heldMedia = Math.max(0, parseInt(text(body.ltm), 10) || 0)
@@ -71,19 +54,19 @@ const sentRecord = (m: UrgentMessage) => ({ msgid: m.msgid, rps: m.recipients.ma
 
 function watchedRecord(state: StandinState, m: UrgentMessage, mid: string) {
   const sender = state.members.get(m.owner)
-  return { msgid: m.msgid, un: sender?.name ?? '', uh: m.owner, mrt: timeText(m.startedAt), lrt: recordOf(state, m.msgid).watched.get(mid) ?? '', spid: sender?.phone ?? '' }
+  return { msgid: m.msgid, un: sender?.name ?? '', uh: m.owner, mrt: timeText(m.startedAt), lrt: watchRecordOf(state, m.msgid).watched.get(mid) ?? '', spid: sender?.phone ?? '' }
 }
 
 const messages = (state: StandinState): UrgentMessage[] => [...urgent(state).messages.values()].filter((m) => m.startedAt > 0)
 
 /** Newest first: a sender's records by start time, a watcher's by watching time. */
 function sentOf(state: StandinState, mid: string) {
-  return messages(state).filter((m) => m.owner === mid && !recordOf(state, m.msgid).senderDeleted).map(sentRecord)
+  return messages(state).filter((m) => m.owner === mid && !watchRecordOf(state, m.msgid).senderDeleted).map(sentRecord)
     .sort((a, b) => b.mrt.localeCompare(a.mrt) || b.msgid.localeCompare(a.msgid))
 }
 
 function watchedOf(state: StandinState, mid: string) {
-  return messages(state).filter((m) => { const r = recordOf(state, m.msgid); return r.watched.has(mid) && !r.watcherDeleted.has(mid) })
+  return messages(state).filter((m) => { const r = watchRecordOf(state, m.msgid); return r.watched.has(mid) && !r.watcherDeleted.has(mid) })
     .map((m) => watchedRecord(state, m, mid))
     .sort((a, b) => b.lrt.localeCompare(a.lrt) || b.msgid.localeCompare(a.msgid))
 }
@@ -116,7 +99,7 @@ function watchedPage({ body, member, state }: RouteContext<Member>): Answer {
 function deleteSent({ body, member, state }: RouteContext<Member>): Answer {
   const m = find(state, body.msgid)
   if (!started(m) || m.owner !== member.mid) return GONE
-  const rec = recordOf(state, m.msgid)
+  const rec = watchRecordOf(state, m.msgid)
   if (rec.senderDeleted) return GONE
   rec.senderDeleted = true
   return { r: 0 }
@@ -126,7 +109,7 @@ function deleteWatched({ body, member, state }: RouteContext<Member>): Answer {
   if (notOwn(body, member)) return { r: -102, rs: '无权操作' }
   const m = find(state, body.msgid)
   if (!started(m)) return GONE
-  const rec = recordOf(state, m.msgid)
+  const rec = watchRecordOf(state, m.msgid)
   if (!rec.watched.has(member.mid) || rec.watcherDeleted.has(member.mid)) return GONE
   rec.watcherDeleted.add(member.mid)
   return { r: 0 }

@@ -5,11 +5,14 @@
 // page shows the state the server holds.
 import { formatTime } from '../../src/utils/index'
 import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, areFriends, type Member, type StandinState } from '../state'
-import { home, homeMember, nearestPlace } from './home'
-import { approvedVisibility, approveSubmission, pointItems, publishedPoint } from './publish'
-import type { DemoFoot, DemoPoint } from './homeDemo'
-import { DEMO_TAGS, REVIEW_POINTS } from './viewDemo'
+import { areFriends, type Member, type StandinState } from '../state'
+import { nearestPlace, type DemoPoint } from '../homeDemo'
+import { homeMember, membersArea } from '../stores/members'
+import {
+  allPoints, approvedVisibility, approveSubmission, countsOf, findFoot, findPoint, pointItems, pointsArea, publishedPoint, targetKey,
+  viewArea, type Comment,
+} from '../stores/points'
+import { DEMO_TAGS } from '../viewDemo'
 
 /** First-level comments per page; replies per page. */
 export const COMMENT_PAGE = 10
@@ -17,62 +20,6 @@ export const REPLY_PAGE = 3
 
 type Authed = RouteContext<Member>
 
-interface Counts { shareNums: number; collectionNums: number; commentNums: number; okNums: number }
-
-export interface Comment {
-  id: string
-  seq: number
-  srcType: number
-  targetId: string
-  /** '' for a first-level comment, else the comment answered */
-  rootId: string
-  promoterId: string
-  promoterName: string
-  answerId: string
-  answerName: string
-  content: string
-  okNums: number
-  createTime: string
-  likedBy: Set<string>
-}
-
-export interface Verdict { pass: number; content: string; createTime: string }
-
-interface ViewState {
-  /** points of this area's demo (review queue), beside the home tab's */
-  points: DemoPoint[]
-  counts: Map<string, Counts>
-  collected: Set<string>
-  liked: Set<string>
-  comments: Comment[]
-  verdicts: Map<string, Verdict[]>
-  seq: number
-  /** last comment time handed out: each later one is at least a second on, so time cursors page cleanly */
-  lastTime: number
-}
-
-function view(state: StandinState): ViewState {
-  return areaState(state, 'view', (): ViewState => ({
-    points: REVIEW_POINTS.map((p) => ({ ...p })), counts: new Map(), collected: new Set(), liked: new Set(),
-    comments: [], verdicts: new Map(), seq: 0, lastTime: 0,
-  }))
-}
-
-const key = (srcType: number, id: string): string => srcType + ':' + id
-
-function countsOf(state: StandinState, srcType: number, id: string): Counts {
-  const v = view(state)
-  let c = v.counts.get(key(srcType, id))
-  if (!c) {
-    c = { shareNums: 0, collectionNums: 0, commentNums: 0, okNums: 0 }
-    v.counts.set(key(srcType, id), c)
-  }
-  return c
-}
-
-export const allPoints = (state: StandinState): DemoPoint[] => [...home(state).points, ...view(state).points]
-const findPoint = (state: StandinState, id: string): DemoPoint | undefined => allPoints(state).find((p) => p.id === id)
-const findFoot = (state: StandinState, id: string): DemoFoot | undefined => home(state).foots.find((f) => f.footId === id)
 /** Whether a moderator ever passed the point: until then it has no approved fields to show. */
 const everApproved = (p: DemoPoint): boolean => p.status === 1 || p.name !== ''
 
@@ -98,7 +45,7 @@ const exists = (state: StandinState, srcType: number, id: string, mid: string): 
   srcType === 1 ? !!findFoot(state, id) : !!seenPoint(state, id, mid)
 
 function stamp(state: StandinState, unique = false): string {
-  const v = view(state)
+  const v = viewArea(state)
   let t = state.now()
   if (unique) t = v.lastTime = Math.max(t, v.lastTime + 1000)
   return formatTime(new Date(t))
@@ -109,8 +56,8 @@ const GONE_POINT: Answer = { r: -106, rs: '足迹点不存在' }
 const REFUSED: Answer = { r: -102, rs: '无权操作' }
 
 function marks(state: StandinState, mid: string, srcType: number, id: string): { isCollection: number; isOk: number } {
-  const v = view(state)
-  const k = mid + '|' + key(srcType, id)
+  const v = viewArea(state)
+  const k = mid + '|' + targetKey(srcType, id)
   return { isCollection: v.collected.has(k) ? 1 : 0, isOk: v.liked.has(k) ? 1 : 0 }
 }
 
@@ -144,7 +91,7 @@ function footDetail({ body, member, state }: Authed): Answer {
 
 /** The full record of a point: the twins of the place and the tags follow the name's. */
 function pointRecord(state: StandinState, p: DemoPoint): Record<string, unknown> {
-  const foot = home(state).foots.find((f) => f.nodeIds.includes(p.id))
+  const foot = pointsArea(state).foots.find((f) => f.nodeIds.includes(p.id))
   const at = (lng: number, lat: number) => (lng || lat ? nearestPlace(lng, lat) : null)
   const place = at(p.lng, p.lat)
   const placeTmp = at(p.lngTmp, p.latTmp)
@@ -202,8 +149,8 @@ function collect({ body, member, state }: Authed): Answer {
   const srcType = srcTypeOf(body.srcType)
   const id = text(body.collectionId)
   if (!exists(state, srcType, id, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
-  const k = member.mid + '|' + key(srcType, id)
-  const v = view(state)
+  const k = member.mid + '|' + targetKey(srcType, id)
+  const v = viewArea(state)
   const c = countsOf(state, srcType, id)
   if (v.collected.delete(k)) c.collectionNums--
   else { v.collected.add(k); c.collectionNums++ }
@@ -215,8 +162,8 @@ function like({ body, member, state }: Authed): Answer {
   const srcType = srcTypeOf(body.srcType)
   const id = text(body.okId)
   if (!exists(state, srcType, id, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
-  const k = member.mid + '|' + key(srcType, id)
-  const v = view(state)
+  const k = member.mid + '|' + targetKey(srcType, id)
+  const v = viewArea(state)
   const c = countsOf(state, srcType, id)
   if (Number(body.handleType) === 1) { if (v.liked.delete(k)) c.okNums-- }
   else if (!v.liked.has(k)) { v.liked.add(k); c.okNums++ }
@@ -225,7 +172,7 @@ function like({ body, member, state }: Authed): Answer {
 
 function del({ body, member, state }: Authed): Answer {
   const id = text(body.delId)
-  const h = home(state)
+  const h = pointsArea(state)
   if (Number(body.delType) === 1) {
     const foot = findFoot(state, id)
     if (!foot) return GONE_FOOT
@@ -233,14 +180,14 @@ function del({ body, member, state }: Authed): Answer {
     h.foots.splice(h.foots.indexOf(foot), 1)
     h.deletedFoots.set(id, member.mid)
     // a deleted footprint is no longer the member's current one
-    const m = h.members.get(member.mid)
+    const m = membersArea(state).members.get(member.mid)
     if (m && m.currentFoot === id) m.currentFoot = ''
     return { r: 0 }
   }
   const p = findPoint(state, id)
   if (!p) return GONE_POINT
   if (p.createUi !== member.mid) return REFUSED
-  for (const list of [h.points, view(state).points]) {
+  for (const list of [h.points, viewArea(state).points]) {
     const i = list.indexOf(p)
     if (i >= 0) list.splice(i, 1)
   }
@@ -266,7 +213,7 @@ function firstComments({ body, member, state }: Authed): Answer {
   const srcType = srcTypeOf(body.srcType)
   const target = text(body.commentId)
   if (!exists(state, srcType, target, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
-  const all = view(state).comments
+  const all = viewArea(state).comments
   const firsts = all.filter((c) => c.srcType === srcType && c.targetId === target && c.rootId === '')
   const list = page(firsts, Number(body.du) === 1 ? text(body.createTime) : '', COMMENT_PAGE)
   return { r: 0, pageList: list.map((c) => ({ ...firstOut(c), answerNums: all.filter((x) => x.rootId === c.id).length })) }
@@ -277,10 +224,10 @@ const commentReachable = (state: StandinState, c: Comment, mid: string): boolean
 
 function replies({ body, member, state }: Authed): Answer {
   const rootId = text(body.rootId)
-  const root = view(state).comments.find((c) => c.id === rootId && c.rootId === '')
+  const root = viewArea(state).comments.find((c) => c.id === rootId && c.rootId === '')
   // a comment gone (or on a point the member may not see) has no replies to show
   if (!root || !commentReachable(state, root, member.mid)) return { r: 0, pageList: [] }
-  const list = page(view(state).comments.filter((c) => c.rootId === rootId), text(body.createTime), REPLY_PAGE)
+  const list = page(viewArea(state).comments.filter((c) => c.rootId === rootId), text(body.createTime), REPLY_PAGE)
   return {
     r: 0,
     pageList: list.map((c) => ({
@@ -296,7 +243,7 @@ function writeComment({ body, member, state }: Authed): Answer {
   const content = text(body.content)
   if (!content.trim() || chars(content) > 100) return { r: -102, rs: '评论内容不合规' }
   if (!exists(state, srcType, target, member.mid)) return srcType === 1 ? GONE_FOOT : GONE_POINT
-  const v = view(state)
+  const v = viewArea(state)
   const rootId = text(body.rootId)
   const root = rootId ? v.comments.find((c) => c.id === rootId && c.rootId === '' && c.srcType === srcType && c.targetId === target) : undefined
   if (rootId && !root) return { r: -106, rs: '评论不存在' }
@@ -317,7 +264,7 @@ function writeComment({ body, member, state }: Authed): Answer {
 }
 
 function likeComment({ body, member, state }: Authed): Answer {
-  const c = view(state).comments.find((x) => x.id === text(body.okId))
+  const c = viewArea(state).comments.find((x) => x.id === text(body.okId))
   if (!c || !commentReachable(state, c, member.mid)) return { r: -106, rs: '评论不存在' }
   if (Number(body.handleType) === 1) { if (c.likedBy.delete(member.mid)) c.okNums-- }
   else if (!c.likedBy.has(member.mid)) { c.likedBy.add(member.mid); c.okNums++ }
@@ -326,7 +273,7 @@ function likeComment({ body, member, state }: Authed): Answer {
 
 /** The author's own only; a first-level comment goes with its replies, the count drops by one. */
 function deleteComment({ body, member, state }: Authed): Answer {
-  const v = view(state)
+  const v = viewArea(state)
   const c = v.comments.find((x) => x.id === text(body.commentId))
   if (!c) return { r: -106, rs: '评论不存在' }
   const author = c.rootId ? c.answerId : c.promoterId
@@ -335,27 +282,6 @@ function deleteComment({ body, member, state }: Authed): Answer {
   const counts = countsOf(state, c.srcType, c.targetId)
   counts.commentNums = Math.max(0, counts.commentNums - 1)
   return { r: 0 }
-}
-
-/** A member's collections, the last collected first, each with the record it names (gone ones left out). */
-export function collectionsOf(state: StandinState, mid: string): Array<{ srcType: 0; point: DemoPoint } | { srcType: 1; foot: DemoFoot }> {
-  const out: Array<{ srcType: 0; point: DemoPoint } | { srcType: 1; foot: DemoFoot }> = []
-  for (const k of [...view(state).collected].reverse()) {
-    const [owner, rest = ''] = k.split('|')
-    if (owner !== mid) continue
-    const [srcType, id = ''] = rest.split(':')
-    if (srcType === '1') { const foot = findFoot(state, id); if (foot) out.push({ srcType: 1, foot }) }
-    else { const point = findPoint(state, id); if (point) out.push({ srcType: 0, point }) }
-  }
-  return out
-}
-
-/** The likes a member's points and footprints received. */
-export function likesOf(state: StandinState, mid: string): number {
-  let n = 0
-  for (const p of allPoints(state)) if (p.createUi === mid) n += countsOf(state, 0, p.id).okNums
-  for (const f of home(state).foots) if (f.createUi === mid) n += countsOf(state, 1, f.footId).okNums
-  return n
 }
 
 // ---- review
@@ -367,7 +293,7 @@ function verdicts({ body, member, state }: Authed): Answer {
   const p = findPoint(state, text(body.footNodeId))
   if (!p) return GONE_POINT
   if (!seesPending(state, p, member.mid)) return REFUSED
-  return { r: 0, detailList: view(state).verdicts.get(p.id) ?? [] }
+  return { r: 0, detailList: viewArea(state).verdicts.get(p.id) ?? [] }
 }
 
 function queue({ member, state }: Authed): Answer {
@@ -390,7 +316,7 @@ function judge({ body, member, state }: Authed): Answer {
     Object.assign(p, { status: 1, name: p.nameTmp, lat: p.latTmp, lng: p.lngTmp, coverSrcId: p.coverSrcIdTmp })
     approveSubmission(state, p)
   } else p.status = 2
-  const v = view(state)
+  const v = viewArea(state)
   v.verdicts.set(p.id, [...(v.verdicts.get(p.id) ?? []), { pass, content, createTime: stamp(state) }])
   return { r: 0 }
 }

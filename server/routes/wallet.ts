@@ -5,12 +5,13 @@
 // and the membership: ordering a plan (the price comes from the plan; not
 // while a paid order waits for its confirmation) and the confirmation that
 // starts or lengthens the membership. Only the member reads or moves their own money.
-import { codeIsValid } from '../endpoints'
-import { isPaid, markConfirmed, openPayment, paidUnconfirmed, paymentOf } from '../payments'
+import { isPaid, openPayment, paidUnconfirmed, paymentOf } from '../stores/payments'
 import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, newId, nextEntryTime, timeText, type Member, type StandinState } from '../state'
-import { creditView, walletOf, type MoneyFlow } from './walletStore'
-import { listTime } from './zanfoStore'
+import { codeIsValid, newId, nextEntryTime, timeText, type Member } from '../state'
+import {
+  applyMembership, creditView, PLANS, runningEnd, walletArea, walletOf, type MoneyFlow,
+} from '../stores/wallet'
+import { listTime } from '../stores/zanfo'
 
 type Authed = RouteContext<Member>
 
@@ -20,34 +21,6 @@ export const WITHDRAW_MIN_FEN = 100
 /** fen: the most one withdrawal pays out */
 export const WITHDRAW_MAX_FEN = 199_900
 export const NAME_MAX = 50
-
-/** Plan (`ty`) → price in fen and years. */
-export const PLANS: Record<number, { fen: number; years: number }> = {
-  1: { fen: 3800, years: 1 },
-  2: { fen: 4800, years: 2 },
-  3: { fen: 5200, years: 3 },
-  5: { fen: 5800, years: 5 },
-}
-
-export interface MembershipOrder {
-  orid: string
-  owner: string
-  ty: number
-  fen: number
-  /** the membership's end once this order was confirmed */
-  mot: string
-}
-
-interface WalletArea {
-  /** phone → the sending time of the code a withdrawal already used */
-  usedCodes: Map<string, number>
-  orders: Map<string, MembershipOrder>
-  /** member → end of the membership in ms */
-  memberships: Map<string, number>
-}
-
-const area = (state: StandinState): WalletArea =>
-  areaState(state, 'walletArea', () => ({ usedCodes: new Map(), orders: new Map(), memberships: new Map() }))
 
 const yuan = (fen: number): string => (fen / 100).toFixed(2)
 const NOT_YOURS: Answer = { r: -102, rs: '请求格式错误' }
@@ -82,7 +55,7 @@ function withdraw({ body, member, state }: Authed): Answer {
   const payType = Number(body.payType)
   if (payType !== 0 && payType !== 1) return NOT_YOURS
   const w = walletOf(state, member.mid)
-  const a = area(state)
+  const a = walletArea(state)
   const sentAt = state.codesSent.get(member.phone)
   if (payType === 0) {
     if (!member.openId) return { r: -105, rs: '未绑定微信' }
@@ -103,19 +76,6 @@ function withdraw({ body, member, state }: Authed): Answer {
 
 // ---- membership
 
-/** A member whose membership runs: Zanfo views hold longer and give more draws. */
-export const isMemberNow = (state: StandinState, mid: string): boolean => runningEnd(state, mid) > 0
-
-/** Starts or lengthens a membership (journeys and tests arrange one with it). */
-export function setMembershipEnd(state: StandinState, mid: string, end: number): void {
-  area(state).memberships.set(mid, end)
-}
-
-function runningEnd(state: StandinState, mid: string): number {
-  const end = area(state).memberships.get(mid) ?? 0
-  return end > state.now() ? end : 0
-}
-
 function orderMembership({ body, member, state }: Authed): Answer {
   if (text(body.mid) !== member.mid || Number(body.pt) !== 0) return NOT_YOURS
   const ty = Number(body.ty)
@@ -123,12 +83,12 @@ function orderMembership({ body, member, state }: Authed): Answer {
   if (!plan) return NOT_YOURS
   // a paid order whose confirmation was lost is the membership the member bought: it starts, and no second one is sold
   for (const p of paidUnconfirmed(state, member.mid, 'membership')) {
-    const o = area(state).orders.get(p.ref)
+    const o = walletArea(state).orders.get(p.ref)
     if (o) applyMembership(state, o)
   }
   if (runningEnd(state, member.mid)) return { r: -105, rs: '您的会员还未到期' }
   const orid = newId()
-  area(state).orders.set(orid, { orid, owner: member.mid, ty, fen: plan.fen, mot: '' })
+  walletArea(state).orders.set(orid, { orid, owner: member.mid, ty, fen: plan.fen, mot: '' })
   openPayment(state, orid, 'membership', member.mid, plan.fen)
   return {
     r: 0, orid, timeStamp: String(Math.floor(state.now() / 1000)), nonceStr: newId().slice(0, 16),
@@ -136,23 +96,8 @@ function orderMembership({ body, member, state }: Authed): Answer {
   }
 }
 
-function addYears(ms: number, years: number): number {
-  const d = new Date(ms)
-  d.setFullYear(d.getFullYear() + years)
-  return d.getTime()
-}
-
-/** A paid order starts or lengthens the membership, once. */
-function applyMembership(state: StandinState, o: MembershipOrder): void {
-  if (o.mot) return
-  const end = addYears(runningEnd(state, o.owner) || state.now(), PLANS[o.ty]!.years)
-  area(state).memberships.set(o.owner, end)
-  o.mot = timeText(end)
-  markConfirmed(state, o.orid)
-}
-
 function confirmMembership({ body, member, state }: Authed): Answer {
-  const o = area(state).orders.get(text(body.oid))
+  const o = walletArea(state).orders.get(text(body.oid))
   if (!o || o.owner !== member.mid) return { r: -103, rs: '订单不存在' }
   if (!o.mot && !isPaid(paymentOf(state, o.orid))) return { r: -105, rs: '订单未支付' }
   applyMembership(state, o)
@@ -166,8 +111,8 @@ function hook({ body, state }: RouteContext<Member | null>): Answer {
   const fen = Number(body.fen)
   if (Number.isInteger(fen) && fen > 0) creditView(state, mid, fen)
   const w = walletOf(state, mid)
-  const orders = [...area(state).orders.values()].filter((o) => o.owner === mid).map((o) => ({ ...o, payment: paymentOf(state, o.orid)?.state ?? 'none' }))
-  const end = area(state).memberships.get(mid)
+  const orders = [...walletArea(state).orders.values()].filter((o) => o.owner === mid).map((o) => ({ ...o, payment: paymentOf(state, o.orid)?.state ?? 'none' }))
+  const end = walletArea(state).memberships.get(mid)
   return { r: 0, balanceFen: w.balanceFen, flows: w.flows, orders, mot: end ? timeText(end) : '' }
 }
 

@@ -1,23 +1,11 @@
 // Zanfo endpoints every side of the feature reads: a message's content. The
 // compose, review, owner, pick-up and wallet sides keep theirs in their own
-// area files, over the records of zanfoStore.
+// area files, over the records of stores/zanfo.ts.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import type { Member, StandinState } from '../state'
-import { homeMember } from './home'
-import { zanfo, type AdvMessage } from './zanfoStore'
+import type { Member } from '../state'
+import { mayRead, zanfo } from '../stores/zanfo'
 
 type Authed = RouteContext<Member>
-
-export const isReviewer = (state: StandinState, mid: string): boolean => homeMember(state, mid).check === 1
-
-/**
- * Who may read a message: its owner, a reviewer, anyone while it is being
- * delivered, and a member who viewed it, also once its delivery ended (their
- * viewing records open it).
- */
-export function mayRead(state: StandinState, m: AdvMessage, mid: string): boolean {
-  return m.publish_ui === mid || isReviewer(state, mid) || (m.check_state === 4 && m.pay === 1) || m.views.some((v) => v.look_id === mid)
-}
 
 /** {aid} → the content items {type, srcid, paragraph} in order. */
 function content({ body, member, state }: Authed): Answer {

@@ -11,7 +11,7 @@ import { publishRefusal } from '../../src/pages/adv/set/prices'
 import { fenOf, getSmPrice, judgeMoneys } from '../../src/utils/zanfoPrice'
 import type { StandinServer } from '../app'
 import { DEMO_MEMBERS } from '../demo'
-import { paymentOf } from '../payments'
+import { paymentOf } from '../stores/payments'
 import { ALAN, login, post, tempDir, testServer, upload, type Session } from '../testSupport'
 
 const REVIEWER = DEMO_MEMBERS[3]!

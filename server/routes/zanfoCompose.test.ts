@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from '../app'
-import { zanfo } from './zanfoStore'
-import { paymentOf } from '../payments'
+import { zanfo } from '../stores/zanfo'
+import { paymentOf } from '../stores/payments'
 import { DEMO_MEMBERS } from '../demo'
 import { ALAN, BEICHEN, login, post, tempDir, testServer, upload, type Session } from '../testSupport'
 

@@ -1,12 +1,12 @@
 // Composing and submitting a Zanfo message: a new message id for its owner,
-// the uploads of its media (checked here, stored by the upload table), the
+// the uploads of its media (checked by stores/zanfo.ts, stored by the upload table), the
 // tell of each content item, and the review request, whose prices and money
 // are computed here from the counts and the items, never taken from the phone.
 import { fenOf, MIN_PAYABLE, probabilityOf, unitPriceOf } from '../../src/utils/zanfoPrice'
 import { questionFault, ZANFO_LIMITS } from '../../src/utils/zanfoRules'
 import { chars, coordinate, route, text, MAX_PLACE_CHARS, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, type Member, type StandinState } from '../state'
-import { blankAdv, moneyAt, zanfo, type AdvItem, type AdvMessage } from './zanfoStore'
+import type { Member, StandinState } from '../state'
+import { blankAdv, composeState, moneyAt, zanfo, type AdvItem, type AdvMessage } from '../stores/zanfo'
 
 type Authed = RouteContext<Member>
 
@@ -14,30 +14,6 @@ type Authed = RouteContext<Member>
 export const LIMITS = ZANFO_LIMITS
 export const MAX_ITEMS = LIMITS.paragraphs + LIMITS.media
 export const MAX_COUNT = 9_999_999
-
-/** A media file of a message: the owner's id, 32 letters or digits, then ".p", "b.p" or ".m". */
-const MEDIA_NAME = /^([0-9A-Za-z]{64})(b\.p|\.p|\.m)$/
-
-interface ComposeState {
-  /** media files stored, by name */
-  files: Set<string>
-  /** media ids a message has held: telling them again needs no upload */
-  held: Map<string, Set<string>>
-}
-
-function composeState(state: StandinState): ComposeState {
-  return areaState(state, 'zanfoCompose', (): ComposeState => ({ files: new Set(), held: new Map() }))
-}
-
-/** Whether the member may store this Zanfo file: only under their own media ids. */
-export function advUploadRefusal(_state: StandinState, mid: string, filename: string): number | null {
-  const m = MEDIA_NAME.exec(filename)
-  return m && m[1]!.startsWith(mid) ? null : -102
-}
-
-export function advUploadStored(state: StandinState, filename: string): void {
-  composeState(state).files.add(filename)
-}
 
 /** The member's own message, or null (another's is as unknown as none). */
 function ownMessage(state: StandinState, mid: string, advid: unknown): AdvMessage | null {

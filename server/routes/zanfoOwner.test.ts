@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from '../app'
 import { ALAN, BEICHEN, login, post, testServer, type Session } from '../testSupport'
 import { pageOf, viewsPerStep } from './zanfoOwner'
-import { blankAdv, type AdvMessage } from './zanfoStore'
+import { blankAdv, type AdvMessage } from '../stores/zanfo'
 
 let app: StandinServer
 let clock: number

@@ -4,12 +4,11 @@
 // viewers and the refund of the undelivered part.
 // Only the owner sees or changes any of it; amounts come from the stored
 // counts and prices, never from the phone.
-import { isPaid, markConfirmed, openPayment, paymentOf } from '../payments'
+import { isPaid, markConfirmed, openPayment, paymentOf } from '../stores/payments'
 import { yuanOf } from '../../src/utils/zanfoPrice'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { newId, timeText, type Member, type StandinState } from '../state'
-import { isReviewer, mayRead } from './zanfo'
-import { listTime, rewardedFen, zanfo, type AdvMessage } from './zanfoStore'
+import { isReviewer, listTime, mayRead, rewardedFen, zanfo, type AdvMessage } from '../stores/zanfo'
 
 type Authed = RouteContext<Member>
 

@@ -2,7 +2,7 @@
 // review and waits for its payment, as a journey about paying needs one.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { timeText, type Member, type StandinState } from '../state'
-import { blankAdv, moneyAt, zanfo } from './zanfoStore'
+import { blankAdv, moneyAt, zanfo } from '../stores/zanfo'
 
 /** {owner, title}: a message of one paragraph and ten normal deliveries (1.00 yuan and 0.26 commission), approved. */
 function approvedHook({ body, state }: RouteContext<Member | null>): Answer {

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandinServer } from '../app'
 import { DEMO_MEMBERS } from '../demo'
 import { ALAN, BEICHEN, QINGCHUAN, login, post, testServer, type Session } from '../testSupport'
-import { homeMember } from './home'
-import { walletOf } from './walletStore'
-import { setMembershipEnd } from './wallet'
-import { blankAdv, zanfo, type AdvMessage } from './zanfoStore'
+import { homeMember } from '../stores/members'
+import { setMembershipEnd, walletOf } from '../stores/wallet'
+import { blankAdv, zanfo, type AdvMessage } from '../stores/zanfo'
 import { HOLD_MS, answersRight, correctAnswers, matchesTargeting } from './zanfoPickup'
 
 let app: StandinServer

@@ -6,10 +6,9 @@
 import { yuanOf } from '../../src/utils/zanfoPrice'
 import { BAD_PLACE, BAD_REQUEST, chars, coordinate, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { areaState, nextEntryTime, type Member, type StandinState } from '../state'
-import { homeMember } from './home'
-import { creditView } from './walletStore'
-import { isMemberNow } from './wallet'
-import { rewardedFen, zanfo, type AdvMessage } from './zanfoStore'
+import { homeMember } from '../stores/members'
+import { creditView, isMemberNow } from '../stores/wallet'
+import { rewardedFen, zanfo, type AdvMessage } from '../stores/zanfo'
 
 type Authed = RouteContext<Member>
 

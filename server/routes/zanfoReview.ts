@@ -1,14 +1,13 @@
 // Zanfo endpoints of the reviewer's side (the queue and the decision) and of
-// the member's viewing records, over the records of zanfoStore; plus the
+// the member's viewing records, over the records of stores/zanfo.ts; plus the
 // app's shared QR picture the share poster draws.
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { fenOf, yuanOf } from '../../src/utils/zanfoPrice'
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { timeText, type Member, type StandinState } from '../state'
-import { drawOnFirstAsk } from './pictures'
-import { isReviewer } from './zanfo'
-import { listTime, zanfo, type AdvMessage } from './zanfoStore'
+import { drawOnFirstAsk } from '../pictures'
+import { isReviewer, listTime, zanfo, type AdvMessage } from '../stores/zanfo'
 
 type Authed = RouteContext<Member>
 

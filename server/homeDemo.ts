@@ -1,6 +1,6 @@
 // Demo footprints and check-in points of the home tab's journeys, with the
-// places the stand-in's reverse geocoder knows.
-import { DEMO_MEMBERS } from '../demo'
+// places the stand-in's reverse geocoder knows and the nearest of them.
+import { DEMO_MEMBERS } from './demo'
 
 export interface DemoPoint {
   id: string
@@ -132,3 +132,18 @@ export const DEMO_PLACES: DemoPlace[] = [
   { lat: 31.2400, lng: 121.4905, province: '上海市', city: '', district: '黄浦区', township: '外滩街道', street: '中山东一路', number: '', formatted: '上海市黄浦区外滩街道中山东一路', pois: ['外滩'] },
   { lat: 22.5431, lng: 114.0579, province: '广东省', city: '深圳市', district: '福田区', township: '莲花街道', street: '深南大道', number: '6008号', formatted: '广东省深圳市福田区莲花街道深南大道6008号', pois: [] },
 ]
+
+const RADIUS = 6378137
+function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * RADIUS * Math.asin(Math.sqrt(h))
+}
+
+export function nearestPlace(lng: number, lat: number): DemoPlace {
+  let best = DEMO_PLACES[0]!
+  for (const p of DEMO_PLACES) if (metres(p, { lat, lng }) < metres(best, { lat, lng })) best = p
+  return best
+}

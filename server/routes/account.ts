@@ -1,11 +1,13 @@
-// REST endpoints of the stand-in, one row each.
+// The account's endpoints: the SMS code, logging in by phone or WeChat (and
+// binding the two), the messaging password; beside them the texts to a member
+// who is not a mutual friend, which the relay's limits count.
 import { createHash } from 'node:crypto'
-import { deliver, deliveredBefore, deliverOnce, envelope, hasSensitiveWord } from './relay'
-import { route, text, type Answer, type RouteContext, type RouteDef } from './rest'
+import { deliver, deliveredBefore, deliverOnce, envelope, hasSensitiveWord } from '../relay'
+import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import {
-  CODE_RESEND_MS, CODE_VALID_MS, countStrangerMessage, memberByOpenId, memberByPhone, registerMember,
+  CODE_RESEND_MS, codeIsValid, countStrangerMessage, memberByOpenId, memberByPhone, registerMember,
   startSession, strangerRefusal, type Member, type StandinState,
-} from './state'
+} from '../state'
 
 type Public = RouteContext<Member | null>
 type Authed = RouteContext<Member>
@@ -25,12 +27,6 @@ export const REFUSAL_TEXT: Record<number, string> = {
 
 function loggedIn(state: StandinState, member: Member): Answer {
   return { r: 0, memberId: member.mid, sessionId: startSession(state, member.mid), p: member.phone }
-}
-
-/** The SMS code last sent to the phone, typed right and not yet too old. */
-export function codeIsValid(state: StandinState, phone: string, code: string): boolean {
-  const sentAt = state.codesSent.get(phone)
-  return sentAt !== undefined && state.now() - sentAt < CODE_VALID_MS && code === state.smsCode
 }
 
 /** The WeChat account behind an authorisation code (the stand-in has no WeChat to ask). */
@@ -104,7 +100,7 @@ function sendTextToStranger({ body, member, state }: Authed): Answer {
   return { r: 0 }
 }
 
-export const ENDPOINTS: RouteDef[] = [
+export const ACCOUNT_ROUTES: RouteDef[] = [
   route('pb/gpcc', sendCode, { session: false }),
   route('pb/bpn', bindPhone, { session: false }),
   route('pb/wxLogin', weChatLogin, { session: false }),

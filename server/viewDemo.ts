@@ -1,6 +1,6 @@
 // Demo data of footprint viewing: tags and content of the home tab's demo
 // points, and two points of 晴川 waiting for review.
-import { DEMO_MEMBERS } from '../demo'
+import { DEMO_MEMBERS } from './demo'
 import type { DemoPoint } from './homeDemo'
 
 const qingchuan = DEMO_MEMBERS[2]!.mid

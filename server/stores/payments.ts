@@ -1,10 +1,10 @@
 // The stand-in's payments: one book for every kind of order (urgent, timed,
 // Zanfo and membership). An area opens a payment when it asks the member to
-// pay; the stand-in provider's reports ("standin/pay") land here; the area's
-// confirmation marks it confirmed. The provider takes one payment per order:
+// pay; the stand-in provider's reports ("standin/pay", routes/payments.ts)
+// land here; the area's confirmation marks it confirmed. The provider takes one payment per order:
 // a paid order is never paid again, also while its confirmation has not come.
-import { route, text, type Answer, type Handler, type RouteContext, type RouteDef } from './rest'
-import { areaState, type Member, type StandinState } from './state'
+import type { Answer } from '../rest'
+import { areaState, type StandinState } from '../state'
 
 export type PayKind = 'urgent' | 'timed' | 'zanfo' | 'membership'
 /** What the provider said of one payment attempt; "refused": a second payment of a paid order. */
@@ -53,10 +53,9 @@ export function markConfirmed(state: StandinState, ref: string): void {
 }
 
 /** The stand-in payment provider's report: the member paid, or cancelled, this order. */
-function providerReport({ body, state }: RouteContext<Member | null>): Answer {
-  const p = book(state).byRef.get(text(body.ref))
+export function providerReport(state: StandinState, ref: string, paid: boolean): Answer {
+  const p = book(state).byRef.get(ref)
   if (!p) return { r: -104, rs: '订单不存在' }
-  const paid = Number(body.paid) === 1
   if (p.state === 'paid') {
     // the provider never takes a second payment for a paid order
     p.reports.push(paid ? 'refused' : 'cancelled')
@@ -67,20 +66,7 @@ function providerReport({ body, state }: RouteContext<Member | null>): Answer {
   return { r: 0 }
 }
 
-/** "p/gpinfo" serves several kinds of order, told apart by `type`. */
-export function payInfoByType(rules: Record<number, Handler<Member>>): Handler<Member> {
-  return (ctx) => {
-    const rule = rules[Number(ctx.body.type)]
-    return rule ? rule(ctx) : { r: -102, rs: '请求格式错误' }
-  }
+/** The member's payments as the book holds them. */
+export function paymentsOf(state: StandinState, owner: string): Payment[] {
+  return [...book(state).byRef.values()].filter((p) => p.owner === owner)
 }
-
-/** {mid}: the member's payments as the book holds them. */
-function hook({ body, state }: RouteContext<Member | null>): Answer {
-  const mid = text(body.mid)
-  return { r: 0, payments: [...book(state).byRef.values()].filter((p) => p.owner === mid) }
-}
-
-export const PAYMENT_ROUTES: RouteDef[] = [route('standin/pay', providerReport, { session: false })]
-
-export const PAYMENT_TEST_ROUTES: RouteDef[] = [route('_test/payments', hook, { session: false })]

@@ -1,10 +1,12 @@
 // The stand-in's Zanfo messages, shared by the areas that write them (compose
 // and submission), decide on them (review), pay and follow them (owner) and
 // find and answer them (pick-up map, viewing records). Each area keeps its
-// endpoints in its own file and reads and writes the records kept here.
+// endpoints in its own file and reads and writes the records kept here, with
+// who may read a message and the media files stored for the messages.
 import { feesOf, pricedAt } from '../../src/utils/zanfoPrice'
 import { DEMO_MEMBERS } from '../demo'
 import { areaState, timeText, type StandinState } from '../state'
+import { homeMember } from './members'
 
 /** One content item: 0 picture, 1 video, 3 paragraph. */
 export interface AdvItem {
@@ -191,4 +193,43 @@ function seed(state: StandinState): ZanfoState {
     dem_lnums: 3,
   })
   return z
+}
+
+// ---- who may read a message
+
+export const isReviewer = (state: StandinState, mid: string): boolean => homeMember(state, mid).check === 1
+
+/**
+ * Who may read a message: its owner, a reviewer, anyone while it is being
+ * delivered, and a member who viewed it, also once its delivery ended (their
+ * viewing records open it).
+ */
+export function mayRead(state: StandinState, m: AdvMessage, mid: string): boolean {
+  return m.publish_ui === mid || isReviewer(state, mid) || (m.check_state === 4 && m.pay === 1) || m.views.some((v) => v.look_id === mid)
+}
+
+// ---- the media files of the messages being composed
+
+/** A media file of a message: the owner's id, 32 letters or digits, then ".p", "b.p" or ".m". */
+const MEDIA_NAME = /^([0-9A-Za-z]{64})(b\.p|\.p|\.m)$/
+
+export interface ComposeState {
+  /** media files stored, by name */
+  files: Set<string>
+  /** media ids a message has held: telling them again needs no upload */
+  held: Map<string, Set<string>>
+}
+
+export function composeState(state: StandinState): ComposeState {
+  return areaState(state, 'zanfoCompose', (): ComposeState => ({ files: new Set(), held: new Map() }))
+}
+
+/** Whether the member may store this Zanfo file: only under their own media ids. */
+export function advUploadRefusal(_state: StandinState, mid: string, filename: string): number | null {
+  const m = MEDIA_NAME.exec(filename)
+  return m && m[1]!.startsWith(mid) ? null : -102
+}
+
+export function advUploadStored(state: StandinState, filename: string): void {
+  composeState(state).files.add(filename)
 }

@@ -1,8 +1,8 @@
 // Hooks for tests: inject a message as if the service sent it, and read the
 // state (never passwords or sessions). Only a server built for tests has them.
-import { cutAfterDelivery, deliver, envelope, linkOpens, linksOf, SYSTEM_ACCOUNT } from './relay'
-import { route, text, type RouteDef } from './rest'
-import { friendPairs, makeFriends, type StandinState } from './state'
+import { cutAfterDelivery, deliver, envelope, linkOpens, linksOf, SYSTEM_ACCOUNT } from '../relay'
+import { route, text, type RouteDef } from '../rest'
+import { friendPairs, makeFriends, type StandinState } from '../state'
 
 function inject({ body, state }: { body: Record<string, unknown>; state: StandinState }) {
   const from = text(body.from) || SYSTEM_ACCOUNT
