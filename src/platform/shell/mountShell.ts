@@ -3,6 +3,7 @@
 import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
 import { service } from '../index'
+import { notePhoneViewport } from '../device'
 import { setActiveRouter } from '../router'
 import { createRouterCore, PAGE_HOOKS, type Loader, type RouterCore } from '../router/core'
 import type { AppRegistry } from '../router/registryTypes'
@@ -59,6 +60,8 @@ export function createShell(el: Element, opts: ShellOptions): { app: App; core: 
   const loaders = withPullRefresh(opts.registry, opts.loaders as Record<string, Loader>)
   const core = createRouterCore({ registry: opts.registry, loaders, onError: showRouteError })
   setActiveRouter(core)
+  // the viewport is read before anything is drawn, when it costs no layout
+  notePhoneViewport()
   const app = createApp(AppShell, { core, statusBarHeight: statusBarHeight() })
   app.use(createPinia())
   mergeHooksAsArrays(app)
