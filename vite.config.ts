@@ -6,6 +6,7 @@ import { rpxPostcss } from './build/rpx.ts'
 import { cspPlugin, localFontsPostcss } from './build/csp.ts'
 import { buildLabelPlugin, offlinePlugin } from './build/offline.ts'
 import { iconFontFile } from './build/iconFont.ts'
+import { prerenderPlugin } from './build/prerender.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const hybridDir = root + 'src/hybrid/html/'
@@ -15,7 +16,7 @@ const hybridPages = existsSync(hybridDir)
   : {}
 
 export default defineConfig({
-  plugins: [vue(), iconFontFile(root + 'node_modules/.mirelund'), cspPlugin(), buildLabelPlugin(), offlinePlugin()],
+  plugins: [vue(), iconFontFile(root + 'node_modules/.mirelund'), cspPlugin(), buildLabelPlugin(), offlinePlugin(), prerenderPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss()] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

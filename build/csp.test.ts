@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { describe, expect, it } from 'vitest'
 import postcss from 'postcss'
-import { contentSecurityPolicy, localFontsPostcss } from './csp'
+import { contentSecurityPolicy, inlineScriptHashes, localFontsPostcss } from './csp'
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
 
@@ -30,6 +31,14 @@ describe('the pages\' Content-Security-Policy', () => {
     expect(d['frame-src']).toEqual(["'self'", 'https://api.example.cn:8088'])
   })
 
+  it('allows inline scripts only by the hash of their exact text', () => {
+    const d = directives(contentSecurityPolicy({}, ["'sha256-abc='"]))
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", "'sha256-abc='"])
+    const html = '<script type="module" src="/a.js"></script><script>go(1)</script><script>go("二")</script>'
+    const sha = (t: string) => `'sha256-${createHash('sha256').update(t, 'utf8').digest('base64')}'`
+    expect(inlineScriptHashes(html)).toEqual([sha('go(1)'), sha('go("二")')])
+  })
+
   it('font sources keep what the page carries and drop remote fallbacks', async () => {
     const css = '@font-face{font-family:i;src:url(data:font/woff2;charset=utf-8;base64,AAAA) format("woff2"),url(//at.alicdn.com/f.woff?t=1) format("woff"),url(/fonts/i.ttf) format("truetype")}'
     const out = (await postcss([localFontsPostcss()]).process(css, { from: undefined })).css
@@ -50,7 +59,10 @@ describe('the pages\' Content-Security-Policy', () => {
     for (const page of ['index.html', 'src/hybrid/html/track.html', 'src/hybrid/html/map.html', 'src/hybrid/html/adv.html']) {
       const html = readFileSync(join(outDir, page), 'utf8')
       const head = html.slice(html.indexOf('<head>') + 6).trimStart()
-      expect(head, page).toMatch(/^<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39; &#39;wasm-unsafe-eval&#39;;[^"]*connect-src &#39;self&#39; blob: data: https:\/\/api\.example\.cn;/)
+      // the hashes of the page's own inline scripts, and nothing else, after the two sources
+      expect(head, page).toMatch(/^<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39; &#39;wasm-unsafe-eval&#39;( &#39;sha256-[A-Za-z0-9+/=]+&#39;)*;[^"]*connect-src &#39;self&#39; blob: data: https:\/\/api\.example\.cn;/)
+      const listed = /script-src ([^;]+)/.exec(head.replaceAll('&#39;', "'"))![1]!.split(' ').filter((s) => s.startsWith("'sha256-"))
+      expect(listed, page).toEqual(inlineScriptHashes(html))
       expect(html.slice(0, html.indexOf('<script')), page).toContain('Content-Security-Policy')
     }
     const css = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(outDir, 'assets', f), 'utf8')).join('')

@@ -50,7 +50,7 @@ import { activeRouter } from './platform/router'
 import { config } from './config'
 import { browserUpdateHost, takeOverOrRegister } from './platform/appUpdate'
 import { SLIDES } from './pages/start/guide/slides'
-import { firstScreenDrawn, openFirstScreen } from './platform/firstScreen'
+import { firstScreenDrawn, openFirstScreen, takeOverFirstScreen } from './platform/firstScreen'
 
 const GUIDE_PAGE = 'pages/start/guide/guide'
 const HOME_PAGE = 'pages/foot/my/my'
@@ -148,8 +148,9 @@ async function start(): Promise<void> {
       void listening.catch((e: unknown) => console.error('launch step failed', e))
     },
   })
-  // the entry page has restarted the stack at its first real page: once that is drawn
-  void (activeRouter()?.idle() ?? Promise.resolve()).then(nextFrame).then(() => opened.pageDrawn())
+  // the entry page has restarted the stack at its first real page: it replaces the
+  // page's own first screen at once, and once that is drawn
+  void (activeRouter()?.idle() ?? Promise.resolve()).then(() => takeOverFirstScreen()).then(nextFrame).then(() => opened.pageDrawn())
   void firstScreen.then(() => loadControls())
   void firstScreen.then(() => loadPageTable()).catch(() => undefined)
   // asked once the launch step has opened the file

@@ -56,16 +56,26 @@ function withPullRefresh(registry: AppRegistry, loaders: Record<string, Loader>)
   return out
 }
 
+/**
+ * The shell's Vue app over a page stack, not mounted. With createSSRApp the
+ * build renders it to markup (src/firstScreen/render.ts): the same shell,
+ * store and page functions as the running app.
+ */
+export function shellApp(core: RouterCore, opts: Pick<ShellOptions, 'setup'>, create: typeof createApp = createApp): App {
+  const app = create(AppShell, { core, statusBarHeight: statusBarHeight() })
+  app.use(createPinia())
+  mergeHooksAsArrays(app)
+  opts.setup?.(app)
+  return app
+}
+
 export function createShell(el: Element, opts: ShellOptions): { app: App; core: RouterCore } {
   const loaders = withPullRefresh(opts.registry, opts.loaders as Record<string, Loader>)
   const core = createRouterCore({ registry: opts.registry, loaders, onError: showRouteError })
   setActiveRouter(core)
   // the viewport is read before anything is drawn, when it costs no layout
   notePhoneViewport()
-  const app = createApp(AppShell, { core, statusBarHeight: statusBarHeight() })
-  app.use(createPinia())
-  mergeHooksAsArrays(app)
-  opts.setup?.(app)
+  const app = shellApp(core, opts)
   app.mount(el)
   return { app, core }
 }
