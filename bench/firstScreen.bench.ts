@@ -50,7 +50,7 @@ export function initialScripts(html: string): string[] {
   return [...new Set([...srcs, ...preloads])]
 }
 
-/** What the page preloads beside them for its first screens (the home tab's code and its map's): nothing waits on these. */
+/** What the first screens' templates preload (the page of each, the home tab's map): only the chosen screen's are fetched, and nothing waits on them. */
 export function firstScreenPreloads(html: string): string[] {
   return [...html.matchAll(/<link([^>]+)>/g)].map((m) => m[1]!)
     .filter((a) => /rel="modulepreload"/.test(a) && /data-first-screen/.test(a))
@@ -184,7 +184,7 @@ export async function run(): Promise<void> {
     const fontInCss = css.some((s) => /@font-face[^}]*url\(data:/.test(readFileSync(join(appDir, s), 'utf8')))
     const beside = firstScreenPreloads(html).reduce((sum, s) => sum + gzipKb(join(appDir, s)), 0)
     console.log(`initial JS of index.html: ${js.toFixed(1)} KB gzip in ${scripts.length} file(s) (budget 60 KB); the bare page's ${bareJs.toFixed(1)} KB`)
-    console.log(`preloaded beside it for the home tab and its map (nothing waits on it): ${beside.toFixed(1)} KB gzip`)
+    console.log(`preloaded by the chosen first screen beside it (the guide's page, or the home tab's page and map; nothing waits on it): ${beside.toFixed(1)} KB gzip for both`)
     console.log(`initial CSS: ${cssKb.toFixed(1)} KB gzip${fontInCss ? ', with an inlined font' : ', no inlined font'}`)
   } finally {
     await app.close()

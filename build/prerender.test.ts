@@ -10,8 +10,15 @@ import { unstyledScopes, withFirstScreens } from './prerender'
 
 describe('the first screens in the built index.html', () => {
   it('go beside the app\'s mount point, each in a template, the script after them', () => {
-    const html = withFirstScreens('<body>\n<div id="app"></div>\n</body>', { screens: { guide: '<p>g</p>', home: '<p>h</p>' }, script: 'go()' })
-    expect(html).toMatch(/<div id="app"><\/div>\s*<template data-first-screen="guide"><div id="mr-first" inert><p>g<\/p><\/div><\/template>\s*<template data-first-screen="home"><div id="mr-first" inert><p>h<\/p><\/div><\/template>\s*<script>go\(\)<\/script>/)
+    const html = withFirstScreens('<body>\n<div id="app"></div>\n</body>', {
+      screens: { guide: '<p>g</p>', home: '<p>h</p>' }, pictures: { guide: ['/g.png'], home: ['/t?x=1&y=2'] }, script: 'go()',
+    })
+    expect(html).toMatch(new RegExp([
+      '<div id="app"></div>\\s*',
+      '<template data-first-screen="guide"><link rel="preload" as="image" href="/g.png"><div id="mr-first" inert><p>g</p></div></template>\\s*',
+      '<template data-first-screen="home"><link rel="preload" as="image" href="/t\\?x=1&amp;y=2"><div id="mr-first" inert><p>h</p></div></template>\\s*',
+      '<script>go\\(\\)</script>',
+    ].join('')))
     expect(() => withFirstScreens('<body><main></main></body>', { screens: { guide: '', home: '' }, script: '' })).toThrow(/no <div id="app"><\/div>/)
   })
 
@@ -29,7 +36,8 @@ describe('the first screens in the built index.html', () => {
     const body = html.slice(html.indexOf('<body>'))
 
     // both screens, drawn from the shell and its pages, then the one inline script that picks one
-    const screens = Object.fromEntries([...body.matchAll(/<template data-first-screen="(\w+)"><div id="mr-first" inert>(.*?)<\/div><\/template>/gs)].map((m) => [m[1], m[2]]))
+    const templates = Object.fromEntries([...body.matchAll(/<template data-first-screen="(\w+)">(.*?)<div id="mr-first" inert>(.*?)<\/div><\/template>/gs)].map((m) => [m[1], { asks: m[2]!, screen: m[3]! }]))
+    const screens = Object.fromEntries(Object.entries(templates).map(([k, v]) => [k, v.screen]))
     expect(Object.keys(screens)).toEqual(['guide', 'home'])
     expect(screens.guide).toMatch(/data-route="pages\/start\/guide\/guide".*class="guide-title"[^>]*>旅行社交<.*跳过/s)
     expect(screens.home).toMatch(/data-route="pages\/foot\/my\/my".*class="home-panel".*天安门.*class="mr-tabbar".*Mirel/s)
@@ -48,9 +56,17 @@ describe('the first screens in the built index.html', () => {
     expect(sheets).toMatch(/\.home-panel\[data-v-/)
     expect(sheets).toMatch(/\.mr-tabbar\{/)
     expect(unstyledScopes(Object.values(screens).join(''), sheets)).toEqual([])
-    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\/([^"]+)"/g)].map((m) => m[1]!)
-    expect(preloaded.some((f) => file(f).includes('home-panel'))).toBe(true)
-    expect(preloaded.some((f) => /\bL\.version\b|leaflet/i.test(f))).toBe(true)
+    const code = (screen: string) => [...templates[screen]!.asks.matchAll(/<link rel="modulepreload"[^>]+href="\/([^"]+)"/g)].map((m) => m[1]!)
+    expect(code('home').some((f) => file(f).includes('home-panel'))).toBe(true)
+    expect(code('home').some((f) => /leaflet/i.test(f))).toBe(true)
+    expect(code('guide').some((f) => file(f).includes('guide-title'))).toBe(true)
+    expect(code('guide').some((f) => /leaflet/i.test(f) || file(f).includes('home-panel'))).toBe(false)
+    // and its largest picture: the guide's first, the tile at the centre of the home tab's map
+    expect(templates.guide!.asks).toContain('<link rel="preload" as="image" href="/static/start/chat.png">')
+    expect(templates.home!.asks).toMatch(/<link rel="preload" as="image" href="[^"]*x=\d+&amp;y=\d+&amp;z=14">/)
+    // nothing of a screen is asked for before the page has chosen it
+    const headLinks = html.slice(0, html.indexOf('<body>'))
+    expect(headLinks).not.toMatch(/rel="(modulepreload|preload)"[^>]+data-first-screen|chat\.png/)
 
     // what the worker keeps and serves is this very page
     const revision = /"?url"?:\s*"index\.html",\s*"?revision"?:\s*"([0-9a-f]+)"/.exec(file('sw.js'))?.[1]

@@ -5,12 +5,16 @@
 // - before Vite reads the page, the feature guide and the home tab go in as
 //   templates, with the inline script that puts the chosen one in place
 //   (src/firstScreen/choose.ts; the policy allows it by its hash, build/csp.ts);
+//   each template also asks for its screen's largest picture;
 // - once the chunks are known, the page links the stylesheets that markup
-//   needs (the pages' chunks then find them there and add none) and preloads
-//   the home tab's code and its map's, so neither waits for the app to ask.
+//   needs (the pages' chunks then find them there and add none), and each
+//   template asks for the code its screen runs first (the home tab's page
+//   and its map's), so none of it waits for the app to ask, and a start
+//   fetches only the chosen screen's.
 import { resolve } from 'node:path'
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import type { FirstScreens } from '../src/firstScreen/render'
+import type { FirstScreenName } from '../src/firstScreen/choose'
 
 const RENDER = '/src/firstScreen/render.ts'
 /** The page the app starts in; the web map pages have no first screen of the app. */
@@ -18,8 +22,11 @@ const APP_PAGE = '/index.html'
 const APP_ROOT = '<div id="app"></div>'
 /** Pages drawn in the first screens: their stylesheets are needed before anything runs. */
 const DRAWN_PAGES = ['src/pages/start/guide/guide.vue', 'src/pages/foot/my/my.vue']
-/** Code the home tab's start needs at once: the page and the map it draws. */
-const PRELOADED = ['src/pages/foot/my/my.vue', 'src/platform/map/leaflet.ts']
+/** Code each screen's start runs at once: its page, and the home tab's map. */
+const SCREEN_CODE: Record<FirstScreenName, string[]> = {
+  guide: ['src/pages/start/guide/guide.vue'],
+  home: ['src/pages/foot/my/my.vue', 'src/platform/map/leaflet.ts'],
+}
 
 /** Renders the screens in a Vite server of this build's own settings (its plugins, aliases, mode). */
 async function renderScreens(config: ResolvedConfig): Promise<FirstScreens> {
@@ -39,15 +46,21 @@ async function renderScreens(config: ResolvedConfig): Promise<FirstScreens> {
   }
 }
 
+const attr = (v: string): string => v.replaceAll('&', '&amp;').replaceAll('"', '&quot;')
+const templateStart = (name: string): string => `<template data-first-screen="${name}">`
+
 /**
  * Where the markup goes: the app's mount point, then each screen as a
- * template, then the script that picks one. The screen is inert: it answers
- * no tap before the app has replaced it with its own.
+ * template (the links asking for its largest pictures, then the screen), then
+ * the script that picks one. The screen is inert: it answers no tap before
+ * the app has replaced it with its own.
  */
-export function withFirstScreens(html: string, first: FirstScreens): string {
+export function withFirstScreens(html: string, first: Pick<FirstScreens, 'screens' | 'script'> & Partial<Pick<FirstScreens, 'pictures'>>): string {
   if (!html.includes(APP_ROOT)) throw new Error(`index.html has no ${APP_ROOT} to draw the first screens beside`)
-  const templates = Object.entries(first.screens).map(([name, markup]) =>
-    `<template data-first-screen="${name}"><div id="mr-first" inert>${markup}</div></template>`)
+  const templates = Object.entries(first.screens).map(([name, markup]) => {
+    const pictures = (first.pictures?.[name as FirstScreenName] ?? []).map((href) => `<link rel="preload" as="image" href="${attr(href)}">`)
+    return `${templateStart(name)}${pictures.join('')}<div id="mr-first" inert>${markup}</div></template>`
+  })
   return html.replace(APP_ROOT, () => [APP_ROOT, ...templates, `<script>${first.script}</script>`].join('\n    '))
 }
 
@@ -117,14 +130,21 @@ export function prerenderPlugin(): Plugin[] {
           }).join('\n')
           const unstyled = unstyledScopes(Object.values(first.screens).join(''), css)
           if (unstyled.length) throw new Error(`the first screens' markup has scoped styles the build does not: ${unstyled.join(', ')}`)
-          const code = [...new Set(PRELOADED.flatMap((f) => [...withImports(bundle, chunkOf(bundle, config.root, f))]))]
-            .map((c) => base + c.fileName)
-            .filter((href) => !linked.has(href) && !html.includes(`src="${href}"`))
-          return [
-            ...sheets.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          // each screen's code, in its template: the links come alive with the screen the page shows
+          const head = new Set([...linked, ...[...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!)])
+          let out = html
+          for (const [name, files] of Object.entries(SCREEN_CODE)) {
+            const code = [...new Set(files.flatMap((f) => [...withImports(bundle, chunkOf(bundle, config.root, f))]))]
+              .map((c) => base + c.fileName)
+              .filter((href) => !head.has(href))
             // marked, so a reader of the page (the first-screen bench) tells them from the entry script's own
-            ...code.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href, 'data-first-screen': true }, injectTo: 'head' as const })),
-          ]
+            const links = code.map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}" data-first-screen>`).join('')
+            out = out.replace(templateStart(name), (t) => t + links)
+          }
+          return {
+            html: out,
+            tags: sheets.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          }
         },
       },
     },

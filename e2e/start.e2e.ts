@@ -44,18 +44,25 @@ async function boxes(page: Page, parts: string[], where: '#mr-first' | '#app'): 
   })), { parts, where })
 }
 
-/** The screen index.html draws on its own: the app's scripts never arrive. */
-async function drawnWithoutScripts(ctx: E2EContext, parts: string[], stored: Record<string, string>): Promise<Record<string, unknown>> {
+/**
+ * The screen index.html draws on its own: the app's scripts never arrive.
+ * The page asks for the pictures given (its largest) and never for those of the other screen.
+ */
+async function drawnWithoutScripts(ctx: E2EContext, parts: string[], stored: Record<string, string>, asks: RegExp, never: RegExp): Promise<Record<string, unknown>> {
   const { context, page } = await ctx.newPhone()
   try {
     await page.addInitScript((kv) => { for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v) }, stored)
     await page.route(/\/assets\/.+\.js$/, (r) => r.abort())
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     await page.goto(ctx.baseUrl)
     await page.locator('#mr-first').waitFor()
     assert.equal(await page.locator('#app').innerHTML(), '', 'no script of the app ran')
     assert.equal(await page.locator('template').count(), 0, 'the other screen is not in the page')
     const drawn = await boxes(page, parts, '#mr-first')
     for (const [part, box] of Object.entries(drawn)) assert.ok(box, `${part} is drawn`)
+    assert.ok(asked.some((u) => asks.test(u)), `asked for ${asks}: ${asked.join(' ')}`)
+    assert.ok(!asked.some((u) => never.test(u)), `never asked for ${never}: ${asked.join(' ')}`)
     await ctx.shot(page, 'first-screen-' + ('mirelund:guide' in stored ? 'home' : 'guide'))
     return drawn
   } finally {
@@ -73,8 +80,9 @@ async function expectHomeReported(page: Page): Promise<void> {
 }
 
 export default async function (ctx: E2EContext): Promise<void> {
-  const builtGuide = await drawnWithoutScripts(ctx, GUIDE_PARTS, {})
-  const builtHome = await drawnWithoutScripts(ctx, HOME_PARTS, { 'mirelund:guide': '"1"' })
+  // the guide asks for its first picture; the home tab for the tile at its map's centre, which only the map library draws
+  const builtGuide = await drawnWithoutScripts(ctx, GUIDE_PARTS, {}, /^\/static\/start\/chat\.png$/, /^\/tiles\//)
+  const builtHome = await drawnWithoutScripts(ctx, HOME_PARTS, { 'mirelund:guide': '"1"' }, /^\/tiles\/14\/\d+\/\d+\.svg$/, /^\/static\/start\//)
   {
     const { context, page } = await ctx.newPhone()
     await page.addInitScript(recordFrames('.guide-title'))

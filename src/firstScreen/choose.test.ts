@@ -68,25 +68,24 @@ describe('the first screen index.html shows', () => {
 })
 
 describe('the inline script', () => {
-  const script = firstScreenScript(STORAGE_PREFIX, DEFAULT_REC_NAME, { guide: ['/static/start/chat.png'] })
+  const script = firstScreenScript(STORAGE_PREFIX, DEFAULT_REC_NAME)
   /** Runs the script's text alone, as the page does: nothing of this module is in its scope. */
   const run = () => new Function(script)()
   const page = () => {
-    document.head.innerHTML = ''
     document.body.innerHTML = '<div id="app"></div>'
-      + '<template data-first-screen="guide"><div id="mr-first"><p class="guide-title">旅行社交</p></div></template>'
-      + '<template data-first-screen="home"><div id="mr-first"><p class="home-panel">天安门</p></div></template>'
+      + '<template data-first-screen="guide"><link rel="preload" as="image" href="/g.png"><div id="mr-first"><p class="guide-title">旅行社交</p></div></template>'
+      + '<template data-first-screen="home"><link rel="modulepreload" href="/home.js"><div id="mr-first"><p class="home-panel">天安门</p></div></template>'
   }
-  const preloads = () => [...document.head.querySelectorAll('link[rel="preload"]')].map((l) => [l.getAttribute('as'), l.getAttribute('href')])
+  const asked = () => [...document.querySelectorAll('link')].map((l) => l.getAttribute('href'))
   afterEach(() => { vi.restoreAllMocks(); localStorage.clear() })
 
-  it('puts the guide in place of its template on a first start, asks for its picture, and drops the home tab', () => {
+  it('puts the guide and what it asks for in place of its template on a first start, and drops the home tab', () => {
     page()
     run()
     expect(document.querySelectorAll('template')).toHaveLength(0)
     expect(document.querySelector('#mr-first')?.textContent).toBe('旅行社交')
-    expect(document.body.children[1]?.id).toBe('mr-first')
-    expect(preloads()).toEqual([['image', '/static/start/chat.png']])
+    expect([...document.body.children].map((e) => e.id || e.tagName)).toEqual(['app', 'LINK', 'mr-first'])
+    expect(asked()).toEqual(['/g.png'])
   })
 
   it('shows the home tab once the guide was left, asking for nothing of the guide', () => {
@@ -95,7 +94,7 @@ describe('the inline script', () => {
     run()
     expect(document.querySelectorAll('template')).toHaveLength(0)
     expect(document.querySelector('#mr-first')?.textContent).toBe('天安门')
-    expect(preloads()).toEqual([])
+    expect(asked()).toEqual(['/home.js'])
   })
 
   it.each([
@@ -106,6 +105,6 @@ describe('the inline script', () => {
     page()
     run()
     expect(document.querySelectorAll('template, #mr-first')).toHaveLength(0)
-    expect(preloads()).toEqual([])
+    expect(asked()).toEqual([])
   })
 })

@@ -32,30 +32,19 @@ export function chooseFirstScreen(read: (key: string) => string | null, prefix: 
   return blank || String(scope) === defaultScope ? 'home' : null
 }
 
-/** The largest pictures of each screen, which the page asks for as it shows the screen. */
-export type ScreenPictures = Partial<Record<FirstScreenName, readonly string[]>>
-
 /**
- * Runs in the page, after the templates: the page asks for the chosen
- * screen's largest pictures (those its markup has not, a map's, would else
- * wait for the app), the screen's markup takes the place of its template, and
- * the other templates go. Where storage cannot be read, none shows and the
- * app draws its first screen itself.
+ * Runs in the page, after the templates: the chosen screen's template gives
+ * way to its content (the screen, and the links by which the page asks for
+ * what that screen needs first), the other templates go. Where storage
+ * cannot be read, none shows and the app draws its first screen itself.
  */
-export function showFirstScreen(doc: Document, choose: typeof chooseFirstScreen, prefix: string, defaultScope: string, pictures: ScreenPictures): void {
+export function showFirstScreen(doc: Document, choose: typeof chooseFirstScreen, prefix: string, defaultScope: string): void {
   let name: FirstScreenName | null = null
   try {
     const storage = doc.defaultView!.localStorage
     name = choose((key) => storage.getItem(key), prefix, defaultScope)
   } catch (e) {
     name = null
-  }
-  for (const href of (name && pictures[name]) || []) {
-    const link = doc.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.href = href
-    doc.head.appendChild(link)
   }
   const templates = doc.querySelectorAll('template[data-first-screen]')
   for (let i = 0; i < templates.length; i++) {
@@ -66,7 +55,7 @@ export function showFirstScreen(doc: Document, choose: typeof chooseFirstScreen,
 }
 
 /** The inline script's text: both functions with their settings. */
-export function firstScreenScript(prefix: string, defaultScope: string, pictures: ScreenPictures): string {
-  const args = [prefix, defaultScope, pictures].map((a) => JSON.stringify(a))
+export function firstScreenScript(prefix: string, defaultScope: string): string {
+  const args = [prefix, defaultScope].map((a) => JSON.stringify(a))
   return `(${showFirstScreen.toString()})(document, ${chooseFirstScreen.toString()}, ${args.join(', ')})`
 }

@@ -14,6 +14,10 @@ import { startLoaders } from '@/startLoaders'
 import { installPageFunctions } from '@/pageFunctions'
 import { HOME_ROUTE } from '@/utils/routes'
 import { DEFAULT_REC_NAME } from '@/pages/foot/my/navigation'
+import { DEFAULT_PLACE } from '@/pages/foot/my/position'
+import { HOME_MAP_SCALE } from '@/pages/foot/my/footMap'
+import { centreTileAddress } from '@/platform/map/tiles'
+import { config } from '@/config'
 import { SLIDES } from '@/pages/start/guide/slides'
 import { firstScreenScript, type FirstScreenName } from './choose'
 
@@ -22,6 +26,8 @@ const GUIDE_ROUTE = '/pages/start/guide/guide'
 export interface FirstScreens {
   /** The shell's markup of each screen. */
   screens: Record<FirstScreenName, string>
+  /** The largest pictures each screen paints, for the page to ask for as it shows the screen. */
+  pictures: Record<FirstScreenName, string[]>
   /** The inline script that shows the chosen one. */
   script: string
 }
@@ -65,7 +71,9 @@ export async function renderFirstScreens(): Promise<FirstScreens> {
     void core.reLaunch(HOME_ROUTE)
     await onTop(core, HOME_ROUTE)
   })
-  // the guide's largest paint is its first picture
-  const pictures = { guide: [SLIDES[0]!.picture] }
-  return { screens: { guide, home }, script: firstScreenScript(STORAGE_PREFIX, DEFAULT_REC_NAME, pictures) }
+  // the largest paints: the guide's first picture, and the tile at the home tab's map's centre,
+  // which its map would ask for only once the map library has loaded
+  const tile = centreTileAddress({ center: DEFAULT_PLACE, scale: HOME_MAP_SCALE, customStyleId: config.mapStyleId })
+  const pictures = { guide: [SLIDES[0]!.picture], home: tile ? [tile] : [] }
+  return { screens: { guide, home }, pictures, script: firstScreenScript(STORAGE_PREFIX, DEFAULT_REC_NAME) }
 }
