@@ -102,30 +102,27 @@ const WATCH = (selector: string) => `
 
 interface Run { first: number; lcp: number }
 
-async function measure(s: Scenario): Promise<Run[]> {
-  const times: Run[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const profile = mkdtempSync(join(tmpdir(), 'mirelund-first-'))
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(), headless: true, args: ARGS, viewport: { width: 375, height: 812 }, locale: 'zh-CN',
-    })
-    try {
-      const page = context.pages()[0] ?? (await context.newPage())
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      if (s.prepare) await page.addInitScript(s.prepare)
-      await page.addInitScript(WATCH(s.selector))
-      await page.goto(s.url)
-      await page.waitForFunction(() => (window as any).__firstScreen !== undefined, undefined, { timeout: 30000 })
-      const first = await page.evaluate(() => (window as any).__firstScreen as number)
-      await page.waitForTimeout(LCP_SETTLE_MS)
-      times.push({ first, lcp: await page.evaluate(() => ((window as any).__lcp as number | undefined) ?? NaN) })
-    } finally {
-      await context.close()
-      rmSync(profile, { recursive: true, force: true })
-    }
+/** One cold start of a scenario. */
+async function measure(s: Scenario): Promise<Run> {
+  const profile = mkdtempSync(join(tmpdir(), 'mirelund-first-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(), headless: true, args: ARGS, viewport: { width: 375, height: 812 }, locale: 'zh-CN',
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (s.prepare) await page.addInitScript(s.prepare)
+    await page.addInitScript(WATCH(s.selector))
+    await page.goto(s.url)
+    await page.waitForFunction(() => (window as any).__firstScreen !== undefined, undefined, { timeout: 30000 })
+    const first = await page.evaluate(() => (window as any).__firstScreen as number)
+    await page.waitForTimeout(LCP_SETTLE_MS)
+    return { first, lcp: await page.evaluate(() => ((window as any).__lcp as number | undefined) ?? NaN) }
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
   }
-  return times
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
@@ -153,8 +150,9 @@ export async function run(): Promise<void> {
       { name: 'home tab cards (logged-in start)', url: appUrl, selector: '[data-route="pages/foot/my/my"] .home-card', prepare: loggedIn, target: { ratio: 1.5 } },
       { name: 'home tab map with its markers', url: appUrl, selector: '[data-route="pages/foot/my/my"] .home-map img.leaflet-marker-icon', prepare: loggedIn, target: { ms: 600 } },
     ]
-    const figures: Array<[Scenario, Run[]]> = []
-    for (const s of scenarios) figures.push([s, await measure(s)])
+    // round by round, every scenario once a round: a machine busy for a while slows the bare page's runs as much as the app's
+    const figures: Array<[Scenario, Run[]]> = scenarios.map((s) => [s, []])
+    for (let i = 0; i < RUNS; i++) for (const [s, runs] of figures) runs.push(await measure(s))
 
     const base = median(figures[0]![1].map((r) => r.first))
     const baseLcp = median(figures[0]![1].map((r) => r.lcp))
@@ -163,7 +161,7 @@ export async function run(): Promise<void> {
       const ok = 'ratio' in t ? m / of <= t.ratio : m <= t.ms
       return `target ${'ratio' in t ? '<= ' + t.ratio.toFixed(1) + 'x' : '<= ' + t.ms + ' ms'} ${ok ? 'reached' : 'NOT reached'}`
     }
-    console.log(`first screen in Chromium, ${CPU_SLOWDOWN}x CPU throttling, cold profile, median of ${RUNS}`)
+    console.log(`first screen in Chromium, ${CPU_SLOWDOWN}x CPU throttling, cold profile, median of ${RUNS} rounds`)
     for (const [s, runs] of figures) {
       const m = median(runs.map((r) => r.first))
       console.log(`  ${s.name.padEnd(36)} ${m.toFixed(0).padStart(5)} ms  ${(m / base).toFixed(2)}x the bare page  ${against(m, base, s.target).padEnd(26)} [${runs.map((r) => r.first.toFixed(0)).join(', ')}]`)
