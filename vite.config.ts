@@ -7,6 +7,7 @@ import { cspPlugin, localFontsPostcss } from './build/csp.ts'
 import { buildLabelPlugin, offlinePlugin } from './build/offline.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { compressedCopies } from './build/compress.ts'
+import { prerenderPlugin } from './build/prerender.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const hybridDir = root + 'src/hybrid/html/'
@@ -19,7 +20,7 @@ const imFramePage = root + 'src/platform/im/frame.html'
 
 export default defineConfig({
   plugins: [vue(), iconFontFile(root + 'node_modules/.mirelund'), cspPlugin({ imFrame: imFramePage }), buildLabelPlugin(), offlinePlugin(),
-    compressedCopies()],
+    prerenderPlugin(), compressedCopies()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss()] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -44,13 +44,25 @@ async function buildBare(outDir: string): Promise<void> {
 /** The scripts index.html loads before anything runs: its module script and its preloads. */
 export function initialScripts(html: string): string[] {
   const srcs = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1]!)
-  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]!)
+  const preloads = [...html.matchAll(/<link([^>]+)>/g)].map((m) => m[1]!)
+    .filter((a) => /rel="modulepreload"/.test(a) && !/data-first-screen/.test(a))
+    .map((a) => /href="([^"]+)"/.exec(a)![1]!)
   return [...new Set([...srcs, ...preloads])]
+}
+
+/** What the first screens' templates preload (the page of each, the home tab's map): only the chosen screen's are fetched, and nothing waits on them. */
+export function firstScreenPreloads(html: string): string[] {
+  return [...html.matchAll(/<link([^>]+)>/g)].map((m) => m[1]!)
+    .filter((a) => /rel="modulepreload"/.test(a) && /data-first-screen/.test(a))
+    .map((a) => /href="([^"]+)"/.exec(a)![1]!)
 }
 
 function gzipKb(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length / 1024
 }
+
+/** A figure's target: a ratio to the bare page's, or milliseconds. */
+type Target = { ratio: number } | { ms: number }
 
 interface Scenario {
   name: string
@@ -58,6 +70,9 @@ interface Scenario {
   /** the first screen is there once this selector matches */
   selector: string
   prepare?: string
+  target?: Target
+  /** the target of its largest contentful paint, when it is measured */
+  lcpTarget?: Target
 }
 
 /** How long the page may still grow its largest paint after the first screen. */
@@ -87,30 +102,27 @@ const WATCH = (selector: string) => `
 
 interface Run { first: number; lcp: number }
 
-async function measure(s: Scenario): Promise<Run[]> {
-  const times: Run[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const profile = mkdtempSync(join(tmpdir(), 'mirelund-first-'))
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(), headless: true, args: ARGS, viewport: { width: 375, height: 812 }, locale: 'zh-CN',
-    })
-    try {
-      const page = context.pages()[0] ?? (await context.newPage())
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      if (s.prepare) await page.addInitScript(s.prepare)
-      await page.addInitScript(WATCH(s.selector))
-      await page.goto(s.url)
-      await page.waitForFunction(() => (window as any).__firstScreen !== undefined, undefined, { timeout: 30000 })
-      const first = await page.evaluate(() => (window as any).__firstScreen as number)
-      await page.waitForTimeout(LCP_SETTLE_MS)
-      times.push({ first, lcp: await page.evaluate(() => ((window as any).__lcp as number | undefined) ?? NaN) })
-    } finally {
-      await context.close()
-      rmSync(profile, { recursive: true, force: true })
-    }
+/** One cold start of a scenario. */
+async function measure(s: Scenario): Promise<Run> {
+  const profile = mkdtempSync(join(tmpdir(), 'mirelund-first-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(), headless: true, args: ARGS, viewport: { width: 375, height: 812 }, locale: 'zh-CN',
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (s.prepare) await page.addInitScript(s.prepare)
+    await page.addInitScript(WATCH(s.selector))
+    await page.goto(s.url)
+    await page.waitForFunction(() => (window as any).__firstScreen !== undefined, undefined, { timeout: 30000 })
+    const first = await page.evaluate(() => (window as any).__firstScreen as number)
+    await page.waitForTimeout(LCP_SETTLE_MS)
+    return { first, lcp: await page.evaluate(() => ((window as any).__lcp as number | undefined) ?? NaN) }
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
   }
-  return times
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
@@ -131,26 +143,34 @@ export async function run(): Promise<void> {
     const session = await logIn(appUrl)
     const loggedIn = `localStorage.setItem('mirelund:guide', '"1"'); localStorage.setItem('mirelund:info', ${JSON.stringify(JSON.stringify(session))})`
 
-    const figures: Array<[string, Run[]]> = []
-    for (const s of [
+    const scenarios: Scenario[] = [
       { name: 'bare Vue page', url: bareUrl, selector: '.first-screen' },
-      { name: 'feature guide (first start)', url: appUrl, selector: '.guide-title' },
-      { name: 'home tab panel (logged-in start)', url: appUrl, selector: '[data-route="pages/foot/my/my"] .home-panel', prepare: loggedIn },
-      { name: 'home tab cards (logged-in start)', url: appUrl, selector: '[data-route="pages/foot/my/my"] .home-card', prepare: loggedIn },
-      { name: 'home tab map with its markers', url: appUrl, selector: '[data-route="pages/foot/my/my"] .home-map img.leaflet-marker-icon', prepare: loggedIn },
-    ] satisfies Scenario[]) figures.push([s.name, await measure(s)])
+      { name: 'feature guide (first start)', url: appUrl, selector: '.guide-title', target: { ratio: 1.1 }, lcpTarget: { ratio: 1.3 } },
+      { name: 'home tab panel (logged-in start)', url: appUrl, selector: '[data-route="pages/foot/my/my"] .home-panel', prepare: loggedIn, target: { ratio: 1.3 }, lcpTarget: { ratio: 2.0 } },
+      { name: 'home tab cards (logged-in start)', url: appUrl, selector: '[data-route="pages/foot/my/my"] .home-card', prepare: loggedIn, target: { ratio: 1.5 } },
+      { name: 'home tab map with its markers', url: appUrl, selector: '[data-route="pages/foot/my/my"] .home-map img.leaflet-marker-icon', prepare: loggedIn, target: { ms: 600 } },
+    ]
+    // round by round, every scenario once a round: a machine busy for a while slows the bare page's runs as much as the app's
+    const figures: Array<[Scenario, Run[]]> = scenarios.map((s) => [s, []])
+    for (let i = 0; i < RUNS; i++) for (const [s, runs] of figures) runs.push(await measure(s))
 
     const base = median(figures[0]![1].map((r) => r.first))
     const baseLcp = median(figures[0]![1].map((r) => r.lcp))
-    console.log(`first screen in Chromium, ${CPU_SLOWDOWN}x CPU throttling, cold profile, median of ${RUNS} (budgets: the guide and the home tab's panel 1.3x the bare page, the home tab's map with its markers 800 ms)`)
-    for (const [name, runs] of figures) {
-      const m = median(runs.map((r) => r.first))
-      console.log(`  ${name.padEnd(36)} ${m.toFixed(0).padStart(5)} ms  ${(m / base).toFixed(2)}x the bare page   [${runs.map((r) => r.first.toFixed(0)).join(', ')}]`)
+    const against = (m: number, of: number, t: Target | undefined): string => {
+      if (!t) return ''
+      const ok = 'ratio' in t ? m / of <= t.ratio : m <= t.ms
+      return `target ${'ratio' in t ? '<= ' + t.ratio.toFixed(1) + 'x' : '<= ' + t.ms + ' ms'} ${ok ? 'reached' : 'NOT reached'}`
     }
-    console.log(`largest contentful paint (latest entry ${LCP_SETTLE_MS} ms after the first screen), median of ${RUNS} (budget 1.5x the bare page)`)
-    for (const [name, runs] of figures.slice(0, 3)) {
+    console.log(`first screen in Chromium, ${CPU_SLOWDOWN}x CPU throttling, cold profile, median of ${RUNS} rounds`)
+    for (const [s, runs] of figures) {
+      const m = median(runs.map((r) => r.first))
+      console.log(`  ${s.name.padEnd(36)} ${m.toFixed(0).padStart(5)} ms  ${(m / base).toFixed(2)}x the bare page  ${against(m, base, s.target).padEnd(26)} [${runs.map((r) => r.first.toFixed(0)).join(', ')}]`)
+    }
+    console.log(`largest contentful paint (latest entry ${LCP_SETTLE_MS} ms after the first screen), median of ${RUNS}`)
+    for (const [s, runs] of figures.filter(([s], i) => i === 0 || s.lcpTarget)) {
       const m = median(runs.map((r) => r.lcp))
-      console.log(`  ${name.padEnd(36)} ${m.toFixed(0).padStart(5)} ms  LCP ${(m / baseLcp).toFixed(2)}x the bare page   [${runs.map((r) => r.lcp.toFixed(0)).join(', ')}]`)
+      const name = s.name.replace(' panel', '')
+      console.log(`  ${name.padEnd(36)} ${m.toFixed(0).padStart(5)} ms  LCP ${(m / baseLcp).toFixed(2)}x the bare page  ${against(m, baseLcp, s.lcpTarget).padEnd(26)} [${runs.map((r) => r.lcp.toFixed(0)).join(', ')}]`)
     }
 
     const html = readFileSync(join(appDir, 'index.html'), 'utf8')
@@ -160,7 +180,9 @@ export async function run(): Promise<void> {
     const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]!)
     const cssKb = css.reduce((sum, s) => sum + gzipKb(join(appDir, s)), 0)
     const fontInCss = css.some((s) => /@font-face[^}]*url\(data:/.test(readFileSync(join(appDir, s), 'utf8')))
+    const beside = firstScreenPreloads(html).reduce((sum, s) => sum + gzipKb(join(appDir, s)), 0)
     console.log(`initial JS of index.html: ${js.toFixed(1)} KB gzip in ${scripts.length} file(s) (budget 60 KB); the bare page's ${bareJs.toFixed(1)} KB`)
+    console.log(`preloaded by the chosen first screen beside it (the guide's page, or the home tab's page and map; nothing waits on it): ${beside.toFixed(1)} KB gzip for both`)
     console.log(`initial CSS: ${cssKb.toFixed(1)} KB gzip${fontInCss ? ', with an inlined font' : ', no inlined font'}`)
   } finally {
     await app.close()

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { describe, expect, it } from 'vitest'
 import postcss from 'postcss'
-import { contentSecurityPolicy, imFramePolicy, localFontsPostcss } from './csp'
+import { contentSecurityPolicy, imFramePolicy, inlineScriptHashes, localFontsPostcss } from './csp'
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
 
@@ -44,6 +45,14 @@ describe('the pages\' Content-Security-Policy', () => {
     expect(directives(contentSecurityPolicy(env))['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
   })
 
+  it('allows inline scripts only by the hash of their exact text', () => {
+    const d = directives(contentSecurityPolicy({}, ["'sha256-abc='"]))
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", "'sha256-abc='"])
+    const html = '<script type="module" src="/a.js"></script><script>go(1)</script><script>go("二")</script>'
+    const sha = (t: string) => `'sha256-${createHash('sha256').update(t, 'utf8').digest('base64')}'`
+    expect(inlineScriptHashes(html)).toEqual([sha('go(1)'), sha('go("二")')])
+  })
+
   it('font sources keep what the page carries and drop remote fallbacks', async () => {
     const css = '@font-face{font-family:i;src:url(data:font/woff2;charset=utf-8;base64,AAAA) format("woff2"),url(//at.alicdn.com/f.woff?t=1) format("woff"),url(/fonts/i.ttf) format("truetype")}'
     const out = (await postcss([localFontsPostcss()]).process(css, { from: undefined })).css
@@ -64,7 +73,10 @@ describe('the pages\' Content-Security-Policy', () => {
     for (const page of ['index.html', 'src/hybrid/html/track.html', 'src/hybrid/html/map.html', 'src/hybrid/html/adv.html']) {
       const html = readFileSync(join(outDir, page), 'utf8')
       const head = html.slice(html.indexOf('<head>') + 6).trimStart()
-      expect(head, page).toMatch(/^<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39; &#39;wasm-unsafe-eval&#39;;[^"]*connect-src &#39;self&#39; blob: data: https:\/\/api\.example\.cn;/)
+      // the hashes of the page's own inline scripts, and nothing else, after the two sources
+      expect(head, page).toMatch(/^<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39; &#39;wasm-unsafe-eval&#39;( &#39;sha256-[A-Za-z0-9+/=]+&#39;)*;[^"]*connect-src &#39;self&#39; blob: data: https:\/\/api\.example\.cn;/)
+      const listed = /script-src ([^;]+)/.exec(head.replaceAll('&#39;', "'"))![1]!.split(' ').filter((s) => s.startsWith("'sha256-"))
+      expect(listed, page).toEqual(inlineScriptHashes(html))
       expect(html.slice(0, html.indexOf('<script')), page).toContain('Content-Security-Policy')
     }
     const frame = readFileSync(join(outDir, 'src/platform/im/frame.html'), 'utf8')

@@ -2,6 +2,7 @@
 // build settings (VITE_*) as src/config.ts: scripts only from the app's own
 // origin, connections, tiles and media only where the settings point, so an
 // injected script can neither run nor carry the session away.
+import { createHash } from 'node:crypto'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
 
@@ -27,7 +28,11 @@ const DEFAULT_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&s
 /** Where the real messaging service's web client connects. */
 const EASEMOB_HOSTS = ['https://*.easemob.com', 'wss://*.easemob.com', 'https://*.agora.io', 'wss://*.agora.io']
 
-export function contentSecurityPolicy(env: Env): string {
+/**
+ * The policy; scriptHashes are the 'sha256-…' sources of the inline scripts
+ * the build itself writes into the page (see inlineScriptHashes).
+ */
+export function contentSecurityPolicy(env: Env, scriptHashes: readonly string[] = []): string {
   const rest = originsOf(env.VITE_HTTP_URL)
   const media = [...rest, ...originsOf(env.VITE_MEDIA_HOST2)]
   const tileUrl = env.VITE_TILE_URL || (env.VITE_E2E === '1' ? '' : DEFAULT_TILES)
@@ -38,7 +43,7 @@ export function contentSecurityPolicy(env: Env): string {
   return [
     "default-src 'self'",
     // the database engine compiles its wasm; nothing else is evaluated
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'blob:', 'data:', ...media, ...tiles)}`,
     `media-src ${list("'self'", 'blob:', 'data:', ...media)}`,
@@ -81,24 +86,32 @@ export interface CspPages {
 
 /** Puts the policy first in the head of every page the build writes (the dev server's hot reload needs none). */
 export function cspPlugin(pages: CspPages): Plugin {
-  let policy = ''
-  let framePolicy = ''
+  let env: Env = {}
   return {
     name: 'mirelund-csp',
     apply: 'build',
     configResolved(config) {
-      const env = { ...config.env, ...pickVite(process.env) }
-      policy = contentSecurityPolicy(env)
-      framePolicy = imFramePolicy(env)
+      env = { ...config.env, ...pickVite(process.env) }
     },
-    transformIndexHtml(_html, ctx) {
-      const content = samePath(ctx.filename, pages.imFrame) ? framePolicy : policy
+    transformIndexHtml(html, ctx) {
+      // after the pages' own transforms have written their inline scripts (build/prerender.ts)
+      const content = samePath(ctx.filename, pages.imFrame) ? imFramePolicy(env) : contentSecurityPolicy(env, inlineScriptHashes(html))
       return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }]
     },
   }
 }
 
 const samePath = (a: string, b: string) => a.replaceAll('\\', '/') === b.replaceAll('\\', '/')
+
+/**
+ * The hash source of each inline script of a page as built: the policy
+ * allows exactly those, so the page stays as strict as without them (an
+ * injected inline script, or a changed one, is refused).
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const scripts = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]!)
+  return scripts.map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)
+}
 
 function pickVite(env: Env): Env {
   return Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')))

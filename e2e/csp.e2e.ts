@@ -7,6 +7,7 @@ import assert from 'node:assert/strict'
 import type { Frame, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { linkUp, logIn, openAtHome } from './standin'
+import { appPage } from './pageState'
 
 /** Violations the page (or frame) reported, as "directive blocked-address". */
 const violations = (page: Page | Frame): Promise<string[]> => page.evaluate(() => (window as any).__violations)
@@ -28,7 +29,7 @@ export default async function (ctx: E2EContext): Promise<void> {
       }
     })
     await page.reload()
-    await page.locator('[data-route="pages/foot/my/my"] .home-panel').waitFor({ timeout: 15000 })
+    await appPage(page, 'pages/foot/my/my').locator('.home-panel').waitFor({ timeout: 15000 })
     await page.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 15000 })
     await page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()
     await page.locator('[data-route="pages/chat/main/main"]').waitFor({ timeout: 10000 })

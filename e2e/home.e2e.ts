@@ -8,6 +8,7 @@ import gcoord from 'gcoord'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { logIn, post } from './standin'
+import { appPage } from './pageState'
 
 const ALAN = '13800000001'
 // a member who has published nothing yet
@@ -26,7 +27,7 @@ async function phone(ctx: E2EContext, session: { mid: string; sessionId: string 
     if (info && !localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
   }, session)
   await page.goto(ctx.baseUrl)
-  await page.locator('[data-route="pages/foot/my/my"] .home-panel').waitFor({ timeout: 15000 })
+  await appPage(page, 'pages/foot/my/my').locator('.home-panel').waitFor({ timeout: 15000 })
   return { context, page }
 }
 

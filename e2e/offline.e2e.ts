@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { logIn, openLoggedIn, post } from './standin'
 import { keptOnPhone } from './worker'
-import { untilRead } from './pageState'
+import { appPage, untilRead } from './pageState'
 
 /** Every file of a build, relative to its folder. */
 function builtFiles(dir: string, root = dir): string[] {
@@ -19,12 +19,15 @@ function builtFiles(dir: string, root = dir): string[] {
     .filter((f) => !/\.(br|gz)$/.test(f))
 }
 
-const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
+const route = appPage
 
 /** Reloads without a network: the app opens at its start page and leads to the home tab, which says the network is off. */
 async function reloadOffline(page: Page): Promise<void> {
   await page.context().setOffline(true)
-  await page.reload()
+  const served = await page.reload()
+  // the worker's page is the built one, with its first screens drawn in
+  assert.ok(served?.fromServiceWorker(), 'the worker answers the page')
+  assert.match((await served?.text()) ?? '', /<template data-first-screen="home">/)
   await route(page, 'pages/foot/my/my').locator('.home-panel').waitFor({ timeout: 15000 })
   await page.getByText('可能已为“Mirelund”关闭网络').waitFor({ timeout: 15000 })
   await page.getByRole('button', { name: '好', exact: true }).click()

@@ -1,4 +1,11 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+
+/**
+ * A page as the app itself draws it, in its root: not the copy of the first
+ * screen that index.html shows before the app runs (build/prerender.ts),
+ * which looks the same but answers no tap and has no app state behind it.
+ */
+export const appPage = (page: Page, route: string): Locator => page.locator(`#app [data-route="${route}"]`)
 
 // Reads of the top page's state from a journey. The app's pages forbid evaluating strings (its Content-Security-Policy), so a
 // function text is sent as a whole expression, which the browser's debugging

@@ -10,6 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { png } from './pictures'
 import { linkUp, logIn, openAtHome, post } from './standin'
+import { appPage } from './pageState'
 
 const ALAN = '13800000001'
 const BEICHEN = '13800000002'
@@ -78,7 +79,7 @@ async function phoneWithCamera(ctx: E2EContext, session: { mid: string; sessionI
   const opened = await openAtHome(ctx, session)
   await cameraSees(opened.context)
   await opened.page.reload()
-  await opened.page.locator('[data-route="pages/foot/my/my"] .home-panel').waitFor({ timeout: 15000 })
+  await appPage(opened.page, 'pages/foot/my/my').locator('.home-panel').waitFor({ timeout: 15000 })
   return opened
 }
 

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { E2EContext } from './context'
+import { appPage } from './pageState'
 
 const CODE = process.env.STANDIN_SMS_CODE || '123456'
 
@@ -59,7 +60,7 @@ export async function openAtHome(ctx: E2EContext, session: { mid: string; sessio
     if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
   }, session)
   await page.goto(ctx.baseUrl)
-  await page.locator('[data-route="pages/foot/my/my"] .home-panel').waitFor({ timeout: 15000 })
+  await appPage(page, 'pages/foot/my/my').locator('.home-panel').waitFor({ timeout: 15000 })
   return { context, page }
 }
 

@@ -53,7 +53,7 @@ import { activeRouter } from './platform/router'
 import { config } from './config'
 import { browserUpdateHost, takeOverOrRegister } from './platform/appUpdate'
 import { SLIDES } from './pages/start/guide/slides'
-import { firstScreenDrawn, openFirstScreen } from './platform/firstScreen'
+import { firstScreenDrawn, openFirstScreen, takeOverFirstScreen } from './platform/firstScreen'
 import { followNoticeTaps } from './commons/notices'
 
 const GUIDE_PAGE = 'pages/start/guide/guide'
@@ -157,8 +157,9 @@ async function start(): Promise<void> {
   })
   // a tapped notice opens its page
   followNoticeTaps()
-  // the entry page has restarted the stack at its first real page: once that is drawn
-  void (activeRouter()?.idle() ?? Promise.resolve()).then(nextFrame).then(() => opened.pageDrawn())
+  // the entry page has restarted the stack at its first real page: it replaces the
+  // page's own first screen at once, and once that is drawn
+  void (activeRouter()?.idle() ?? Promise.resolve()).then(() => takeOverFirstScreen()).then(nextFrame).then(() => opened.pageDrawn())
   void firstScreen.then(() => loadControls())
   void firstScreen.then(() => loadPageTable()).catch(() => undefined)
   // asked once the launch step has opened the file

@@ -38,7 +38,8 @@ async function main(): Promise<void> {
       window.__lcp = []; window.__lt = []
       new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp.push([e.startTime, e.element && (e.element.className || e.element.tagName), e.url]) }).observe({ type: 'largest-contentful-paint', buffered: true })
       new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lt.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
-      const sel = ${JSON.stringify(which === 'bare' ? ['.first-screen'] : which === 'home' ? ['.home-panel', '.home-card', '.home-map img.leaflet-marker-icon', '.leaflet-tile-loaded'] : ['.guide-title', '.guide-picture'])}
+      // "#app ..." is the app's own copy, which takes the place of the one index.html drew
+      const sel = ${JSON.stringify(which === 'bare' ? ['.first-screen'] : which === 'home' ? ['.home-panel', '#app .home-panel', '.home-card', '.home-map img.leaflet-marker-icon', '.leaflet-tile-loaded'] : ['.guide-title', '#app .guide-title', '.guide-picture'])}
       window.__seen = {}
       new MutationObserver(() => {
         for (const s of sel) if (!window.__seen[s] && document.querySelector(s)) {

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bindPhoneColumn, browserDevice, PHONE_COLUMN_MAX } from './device'
+import { bindPhoneColumn, browserDevice, notePhoneViewport, phoneColumnResized, PHONE_COLUMN_MAX } from './device'
 
 afterEach(() => { bindPhoneColumn(null); vi.restoreAllMocks() })
 
 describe('browser device', () => {
-  it('sizes come from the phone column: 750 rpx is its width, bars are left out of the window', () => {
-    const column = document.createElement('div')
-    Object.defineProperty(column, 'clientWidth', { value: 375 })
-    Object.defineProperty(column, 'clientHeight', { value: 800 })
-    bindPhoneColumn(column, () => 94)
+  it('sizes come from the phone column as laid out: 750 rpx is its width, bars are left out of the window', () => {
+    bindPhoneColumn(document.createElement('div'), () => 94)
+    phoneColumnResized(375, 800)
     const d = browserDevice()
     expect(d.rpxToPx(750)).toBe(375)
     expect(d.rpxToPx(36)).toBeCloseTo(18)
@@ -17,6 +15,31 @@ describe('browser device', () => {
       platform: 'web', brand: '', statusBarHeight: 0, androidSdk: 0,
       windowWidth: 375, windowHeight: 706, screenWidth: 375, screenHeight: 800,
     })
+  })
+
+  it('reading the sizes asks no element for its size, so a page ready hook forces no layout', () => {
+    const reads: string[] = []
+    const counting = (el: Element, name: string) => {
+      for (const p of ['clientWidth', 'clientHeight', 'offsetWidth', 'offsetHeight']) {
+        Object.defineProperty(el, p, { configurable: true, get: () => { reads.push(name + '.' + p); return 390 } })
+      }
+    }
+    const column = document.createElement('div')
+    counting(column, 'column')
+    counting(document.documentElement, 'root')
+    try {
+      // before the shell draws anything: the viewport, once
+      notePhoneViewport()
+      bindPhoneColumn(column)
+      const before = reads.length
+      const d = browserDevice()
+      expect(d.getSystemInfo()).toMatchObject({ windowWidth: 390, windowHeight: 390 })
+      d.rpxToPx(100)
+      expect(reads.slice(before)).toEqual([])
+      expect(reads.filter((r) => r.startsWith('column'))).toEqual([])
+    } finally {
+      for (const p of ['clientWidth', 'clientHeight', 'offsetWidth', 'offsetHeight']) delete (document.documentElement as any)[p]
+    }
   })
 
   it('without a measured column the width is the column a wide window would get', () => {

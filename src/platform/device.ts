@@ -8,29 +8,63 @@ export const PHONE_COLUMN_MAX = 480
 let column: HTMLElement | null = null
 /** Height of the bars (status, title, tab) around the page on top. */
 let pageChrome: () => number = () => 0
+/** The column's size as the browser last laid it out; reading it never forces a layout. */
+let size: { width: number; height: number } | null = null
+let observer: ResizeObserver | null = null
 
-/** The shell hands over its column so sizes and rpx follow what is on screen. */
+/**
+ * The shell hands over its column so sizes and rpx follow what is on screen.
+ * Its size comes from a resize observer, which reports after each layout:
+ * asking an element for its size while the page's new markup waits for
+ * layout would force one in the middle of drawing the first screen.
+ */
 export function bindPhoneColumn(el: HTMLElement | null, chrome: () => number = () => 0): void {
+  observer?.disconnect()
+  observer = null
   column = el
   pageChrome = chrome
+  if (!el) size = null
+  if (!el || typeof ResizeObserver === 'undefined') return
+  observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect
+    if (box) phoneColumnResized(box.width, box.height)
+  })
+  observer.observe(el)
+}
+
+/** What the column's resize observer reports. */
+export function phoneColumnResized(width: number, height: number): void {
+  if (width > 0 && height > 0) size = { width: Math.round(width), height: Math.round(height) }
+}
+
+/**
+ * Before the column has been laid out: the size its CSS gives it (the
+ * viewport's, at most PHONE_COLUMN_MAX wide). The shell asks for it before it
+ * draws anything, while there is no layout to wait for, and keeps it.
+ */
+export function notePhoneViewport(): void {
+  size ??= viewportColumn()
+}
+
+function viewportColumn(): { width: number; height: number } {
+  const root = typeof document !== 'undefined' ? document.documentElement : null
+  const win = typeof window !== 'undefined' ? window : null
+  const width = root?.clientWidth || win?.innerWidth || 375
+  const height = root?.clientHeight || win?.innerHeight || 667
+  return { width: Math.min(width, PHONE_COLUMN_MAX), height }
 }
 
 export function phoneColumnElement(): HTMLElement | null {
   return column
 }
 
-/** Column width; without layout (or before the shell) the width it would get. */
+/** Column width as last laid out; before any layout, the width it would get. */
 export function phoneColumnWidth(): number {
-  const measured = column?.clientWidth ?? 0
-  if (measured > 0) return measured
-  const inner = typeof window !== 'undefined' ? window.innerWidth : 0
-  return Math.min(inner || 375, PHONE_COLUMN_MAX)
+  return (size ?? viewportColumn()).width
 }
 
 export function phoneColumnHeight(): number {
-  const measured = column?.clientHeight ?? 0
-  if (measured > 0) return measured
-  return (typeof window !== 'undefined' ? window.innerHeight : 0) || 667
+  return (size ?? viewportColumn()).height
 }
 
 function osName(): string {

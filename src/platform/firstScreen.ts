@@ -45,6 +45,18 @@ export function holdFirstScreen(work: Promise<unknown>): void {
   if (opened) holds.push(work)
 }
 
+/** The element holding the first screen the page drew before any script (see build/prerender.ts). */
+export const PRERENDERED_ID = 'mr-first'
+
+/**
+ * The app's own drawing of the first screen is in place: the copy the page
+ * drew before the app ran goes, in the same task, so the next frame shows the
+ * app's, with no frame between them and never both.
+ */
+export function takeOverFirstScreen(doc: Document | undefined = globalThis.document): void {
+  doc?.getElementById(PRERENDERED_ID)?.remove()
+}
+
 /** Settles once the first screen is drawn. */
 export function firstScreenDrawn(): Promise<void> {
   return drawn

@@ -5,8 +5,11 @@ function decode(raw: string | null): unknown {
   try { return JSON.parse(raw) } catch { return raw }
 }
 
+/** What the app's keys begin with in localStorage ("guide" is "mirelund:guide"). */
+export const STORAGE_PREFIX = 'mirelund:'
+
 /** localStorage, values kept as JSON so records come back as records. */
-export function browserStorage(prefix = 'mirelund:'): StorageService {
+export function browserStorage(prefix = STORAGE_PREFIX): StorageService {
   return {
     get: <T>(key: string) => decode(localStorage.getItem(prefix + key)) as T | '',
     set: (key, value) => localStorage.setItem(prefix + key, JSON.stringify(value)),

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { leafletRenderer } from './leaflet'
-import type { MapEvents, RegionChange } from './types'
+import L from 'leaflet'
+import { config } from '../../config'
+import { MAX_TILE_ZOOM, TILE_SIZE, centreTileAddress, clampScale, tileAddress, tileOptions } from './tiles'
+import type { LatLng, MapEvents, RegionChange } from './types'
 
-function draw() {
+function draw(center: LatLng = { latitude: 30.25, longitude: 120.15 }, scale = 14) {
   const el = document.createElement('div')
   el.style.width = '375px'
   el.style.height = '600px'
@@ -14,7 +17,7 @@ function draw() {
   const taps: string[] = []
   const regions: RegionChange[] = []
   const events: MapEvents = { markerTap: (id) => taps.push(id), calloutTap: () => {}, regionChange: (e) => regions.push(e), tap: () => {} }
-  const r = leafletRenderer(el, { center: { latitude: 30.25, longitude: 120.15 }, scale: 14, customStyleId: '' }, events)
+  const r = leafletRenderer(el, { center, scale, customStyleId: '' }, events)
   return { el, r, taps, regions }
 }
 
@@ -22,6 +25,39 @@ const marker = (id: string, size = 50, iconPath = '/a.jpg', callout?: { content:
   ({ id, latitude: 30.25, longitude: 120.15, width: size, height: size, iconPath, callout })
 
 describe('Leaflet map', () => {
+  it.each([
+    ['the home tab\'s default place', { latitude: 39.915119, longitude: 116.403963 }, 14],
+    ['by the West Lake', { latitude: 30.2615, longitude: 120.1463 }, 16],
+    ['south and west', { latitude: -33.8688, longitude: -151.2093 }, 12],
+    ['deeper than the tiles go', { latitude: 39.9, longitude: 116.4 }, 20],
+  ])('names the tile under a map\'s centre as the library projects and addresses it, before the map exists: %s', async (_at, center, scale) => {
+    const el = document.createElement('div')
+    Object.defineProperty(el, 'clientWidth', { value: 375 })
+    Object.defineProperty(el, 'clientHeight', { value: 600 })
+    document.body.appendChild(el)
+    const map = L.map(el, { center: [center.latitude, center.longitude], zoom: clampScale(scale), zoomControl: false, attributionControl: false })
+    const layer = L.tileLayer(config.tileUrl, tileOptions('') as L.TileLayerOptions).addTo(map)
+    const z = Math.min(clampScale(scale), MAX_TILE_ZOOM)
+    const tile = map.project([center.latitude, center.longitude], z).floor().unscaleBy(L.point(TILE_SIZE, TILE_SIZE)).floor()
+    expect(centreTileAddress({ center, scale, customStyleId: '' })).toBe(layer.getTileUrl(Object.assign(tile, { z })))
+    map.remove()
+    // and the map drawn with the app's settings asks for it
+    vi.useFakeTimers()
+    try {
+      const drawn = draw(center, scale)
+      await vi.advanceTimersByTimeAsync(50)
+      const srcs = [...drawn.el.querySelectorAll('img.leaflet-tile')].map((i) => i.getAttribute('src'))
+      expect(srcs).toContain(centreTileAddress({ center, scale, customStyleId: '' }))
+      drawn.r.destroy()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('names no tile where the address would depend on the screen', () => {
+    expect(tileAddress('/t/{z}/{x}/{y}{r}.png', { x: 1, y: 2, z: 3 }, tileOptions(''))).toBe('/t/3/1/2{r}.png')
+  })
+
   it('draws the tiles a frame after the map and its markers, and none on a map removed before that frame', async () => {
     vi.useFakeTimers()
     try {

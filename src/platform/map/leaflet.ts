@@ -6,16 +6,13 @@ import 'leaflet/dist/leaflet.css'
 import { config } from '../../config'
 import { afterNextFrame } from '../firstScreen'
 import { zoomAround } from './around'
+import { MAX_SCALE, MAX_TILE_ZOOM, MIN_SCALE, clampScale, tileOptions } from './tiles'
 import type { LatLng, MapCircle, MapEvents, MapGestures, MapInit, MapMarker, MapPolyline, MapRenderer, MapService, RegionChangeCause } from './types'
 
-const MIN_SCALE = 3
-const MAX_SCALE = 20
-const MAX_TILE_ZOOM = 18
 const TEAL = '#12BCAF'
 
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude]
 const fromLeaflet = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng })
-const clampScale = (s: number): number => Math.min(MAX_SCALE, Math.max(MIN_SCALE, Math.round(s)))
 
 function iconOf(m: MapMarker): L.Icon {
   const width = m.width ?? 30
@@ -74,12 +71,8 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
     zoomControl: false,
     attributionControl: false,
   })
-  const tiles = L.tileLayer(config.tileUrl, {
-    subdomains: config.tileSubdomains,
-    maxNativeZoom: MAX_TILE_ZOOM,
-    maxZoom: MAX_SCALE,
-    styleId: init.customStyleId,
-  } as L.TileLayerOptions)
+  // the layer's settings are tiles.ts's, which also names the tile a page asks for before the map exists
+  const tiles = L.tileLayer(config.tileUrl, tileOptions(init.customStyleId) as L.TileLayerOptions)
   // the tiles come a frame after the map and what is drawn on it: their pictures
   // wait on the network anyway, and the markers need not wait for the tiles' work
   let removed = false

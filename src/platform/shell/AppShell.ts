@@ -7,7 +7,7 @@ import {
 import type { PullRefresh as PullRefreshControl } from 'vant'
 import type { HookTarget, PageEntry, RouterCore } from '../router/core'
 import type { TitleButton } from '../router/registryTypes'
-import { bindPhoneColumn, phoneColumnElement, phoneColumnWidth } from '../device'
+import { bindPhoneColumn, phoneColumnElement } from '../device'
 import { BACK_ARROW, glyphFor, type Glyph } from './glyphs'
 import { AA_TEXT, legiblePair } from './contrast'
 
@@ -221,13 +221,6 @@ export const AppShell = defineComponent({
     const version = shallowRef(0)
     const off = props.core.onChange(() => { version.value++ })
     const column = ref<HTMLElement | null>(null)
-    const rpx = ref(phoneColumnWidth() / 750)
-    // also on the root: controls teleported to <body> use rpx too
-    const measure = (): void => {
-      rpx.value = phoneColumnWidth() / 750
-      document.documentElement.style.setProperty('--rpx', rpx.value + 'px')
-    }
-    let observer: ResizeObserver | undefined
 
     /** Height of the bars around the page on top (device windowHeight excludes them). */
     const chromeHeight = (): number => {
@@ -236,19 +229,10 @@ export const AppShell = defineComponent({
       return props.statusBarHeight + bar + (props.core.showsTabBar() ? props.core.tabBar().height : 0)
     }
 
-    onMounted(() => {
-      bindPhoneColumn(column.value, chromeHeight)
-      measure()
-      window.addEventListener('resize', measure)
-      if (typeof ResizeObserver !== 'undefined' && column.value) {
-        observer = new ResizeObserver(measure)
-        observer.observe(column.value)
-      }
-    })
+    // the column's --rpx comes from its CSS (shell.css), so markup drawn before the app runs has it too
+    onMounted(() => bindPhoneColumn(column.value, chromeHeight))
     onBeforeUnmount(() => {
       off()
-      window.removeEventListener('resize', measure)
-      observer?.disconnect()
       if (phoneColumnElement() === column.value) bindPhoneColumn(null)
     })
 
@@ -261,7 +245,7 @@ export const AppShell = defineComponent({
         h('div', {
           class: 'mr-column',
           ref: column,
-          style: { '--rpx': rpx.value + 'px', '--status-bar-height': statusBarHeight + 'px', '--mr-notify-top': notifyTop + 'px' },
+          style: { '--status-bar-height': statusBarHeight + 'px', '--mr-notify-top': notifyTop + 'px' },
         }, [
           h('div', { class: 'mr-stage' }, core.mountedEntries().map((e) => h(PageFrame, {
             key: e.id, core, entry: e, visible: e === top, statusBarHeight, version: version.value,

@@ -37,7 +37,8 @@ it('runs the launch step first, then opens the entry page with the app set up', 
   }))
   expect(order).toEqual(['launch', 'start.onLoad:true:yes'])
   expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/start/start'])
-  expect(el.querySelector('.mr-column')?.getAttribute('style')).toContain('--rpx')
+  // the column's --rpx is its CSS's (from the viewport), never a width measured when it was drawn
+  expect(el.querySelector('.mr-column')?.getAttribute('style')).not.toContain('--rpx')
 })
 
 it('a missing entry page is shown as an error, not a blank success', async () => {

@@ -3,6 +3,7 @@
 import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
 import { service } from '../index'
+import { notePhoneViewport } from '../device'
 import { setActiveRouter } from '../router'
 import { createRouterCore, PAGE_HOOKS, type Loader, type RouterCore } from '../router/core'
 import type { AppRegistry } from '../router/registryTypes'
@@ -56,14 +57,26 @@ function withPullRefresh(registry: AppRegistry, loaders: Record<string, Loader>)
   return out
 }
 
+/**
+ * The shell's Vue app over a page stack, not mounted. With createSSRApp the
+ * build renders it to markup (src/firstScreen/render.ts): the same shell,
+ * store and page functions as the running app.
+ */
+export function shellApp(core: RouterCore, opts: Pick<ShellOptions, 'setup'>, create: typeof createApp = createApp): App {
+  const app = create(AppShell, { core, statusBarHeight: statusBarHeight() })
+  app.use(createPinia())
+  mergeHooksAsArrays(app)
+  opts.setup?.(app)
+  return app
+}
+
 export function createShell(el: Element, opts: ShellOptions): { app: App; core: RouterCore } {
   const loaders = withPullRefresh(opts.registry, opts.loaders as Record<string, Loader>)
   const core = createRouterCore({ registry: opts.registry, loaders, onError: showRouteError })
   setActiveRouter(core)
-  const app = createApp(AppShell, { core, statusBarHeight: statusBarHeight() })
-  app.use(createPinia())
-  mergeHooksAsArrays(app)
-  opts.setup?.(app)
+  // the viewport is read before anything is drawn, when it costs no layout
+  notePhoneViewport()
+  const app = shellApp(core, opts)
   app.mount(el)
   return { app, core }
 }

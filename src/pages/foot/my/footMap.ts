@@ -27,6 +27,8 @@ export const NO_COVER_MARKER = '/static/map/default_marker.png'
 
 export const MAX_POINTS = 100
 export const MARKER_SIZE = 50
+/** The zoom the home tab's map opens at. */
+export const HOME_MAP_SCALE = 14
 export const SELECTED_SIZE = 80
 
 /** kind 0: the marker picture of the web maps; kind 1: the card picture. */

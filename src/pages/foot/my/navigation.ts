@@ -4,6 +4,9 @@ import type { PointCard } from './footMap'
 
 const q = (v: unknown): string => encodeURIComponent(String(v ?? ''))
 
+/** The scope label of the home tab until the member picks one on the recommendations page. */
+export const DEFAULT_REC_NAME = '全国'
+
 export const ROUTES = {
   footEdit: '/pages/foot/edit/edit?fromType=0',
   footList: '/pages/foot/list/list?type=0',

@@ -21,6 +21,12 @@ export interface Place {
   district?: string
 }
 
+/** The member's place before the first fix; the map opens centred on it. */
+export const DEFAULT_PLACE: Readonly<Place> = {
+  name: '天安门', address: '北京市东城区长安街', latitude: 39.915119, longitude: 116.403963,
+  province: '', city: '', county: '', district: '',
+}
+
 export interface PositionPage {
   location: Place
   locationErrorStatus: number
