@@ -69,7 +69,9 @@ describe('the first screens in the built index.html', () => {
     expect(headLinks).not.toMatch(/rel="(modulepreload|preload)"[^>]+data-first-screen|chat\.png/)
 
     // what the worker keeps and serves is this very page
-    const revision = /"?url"?:\s*"index\.html",\s*"?revision"?:\s*"([0-9a-f]+)"/.exec(file('sw.js'))?.[1]
+    // the precache list names url and revision in either order
+    const sw = file('sw.js')
+    const revision = (/"?url"?:\s*"index\.html",\s*"?revision"?:\s*"([0-9a-f]+)"/.exec(sw) ?? /"?revision"?:\s*"([0-9a-f]+)",\s*"?url"?:\s*"index\.html"/.exec(sw))?.[1]
     expect(revision).toBe(createHash('md5').update(html).digest('hex'))
   }, 90000)
 })
