@@ -48,3 +48,8 @@ export async function untilRead<T>(read: () => Promise<T>, ok: (v: T) => boolean
     await new Promise((r) => setTimeout(r, 100))
   }
 }
+
+/** Waits until a check (of the stand-in, the page, anything) answers true. */
+export async function untilTrue(what: string, check: () => Promise<boolean>, timeout = 15000): Promise<void> {
+  await untilRead(check, (ok) => ok, what, timeout)
+}

@@ -8,6 +8,7 @@ import type { Route } from 'playwright-core'
 import type { E2EContext } from './context'
 import { linkUp, post } from './standin'
 import { urgentPhone, type UrgentPhone } from './urgentSend'
+import { untilTrue } from './pageState'
 
 const LIST = '[data-route="pages/timing/list/list"]'
 const EDIT = '[data-route="pages/timing/edit/edit"]'
@@ -18,14 +19,6 @@ const held = async (base: string, mid: string): Promise<any[]> => (await post(ba
 async function openList(p: UrgentPhone): Promise<void> {
   await p.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/timing/list/list'))
   await p.page.locator(LIST + ' [data-tab="0"]').waitFor()
-}
-
-async function until(what: string, check: () => Promise<boolean>, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
-    await new Promise((r) => setTimeout(r, 200))
-  }
 }
 
 export default async function (ctx: E2EContext): Promise<void> {
@@ -56,14 +49,14 @@ export default async function (ctx: E2EContext): Promise<void> {
     await a.page.route('**/p/ok', (route) => { if (confirmations.length) void route.continue(); else confirmations.push(route) })
     await edit.locator('[data-publish]').click()
     await a.page.locator('.van-action-sheet').getByText('支付', { exact: true }).click({ timeout: 30000 })
-    await until('the confirmation on its way', async () => confirmations.length === 1)
+    await untilTrue('the confirmation on its way', async () => confirmations.length === 1)
     let [order] = await held(ctx.baseUrl, a.mid)
     assert.equal(order.payment, 'paid')
     assert.equal(order.confirmedAt, 0, 'paid, not published')
 
     await a.page.reload()
     await linkUp(a.page, a.mid)
-    await until('the confirmation at the start', async () => (await held(ctx.baseUrl, a.mid))[0].confirmedAt > 0)
+    await untilTrue('the confirmation at the start', async () => (await held(ctx.baseUrl, a.mid))[0].confirmedAt > 0)
 
     await openList(a)
     await a.page.locator(LIST + ' [data-tab="1"]').click()

@@ -8,16 +8,9 @@ import type { Route } from 'playwright-core'
 import type { E2EContext } from './context'
 import { linkUp, post } from './standin'
 import { openUrgentFromChat, pickRecipient, serverMessages, urgentPhone } from './urgentSend'
+import { untilTrue } from './pageState'
 
 const EDIT = '[data-route="pages/urgent/edit/edit"]'
-
-async function until(what: string, check: () => Promise<boolean>, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-}
 
 export default async function (ctx: E2EContext): Promise<void> {
   const a = await urgentPhone(ctx, '13900000295')
@@ -30,14 +23,14 @@ export default async function (ctx: E2EContext): Promise<void> {
     await a.page.route('**/p/lok', (route) => { if (held.length) void route.continue(); else held.push(route) })
     await pickRecipient(a, b)
     await a.page.locator('.van-action-sheet').getByText('支付', { exact: true }).click()
-    await until('the confirmation on its way', async () => held.length === 1)
+    await untilTrue('the confirmation on its way', async () => held.length === 1)
     const [paid] = await serverMessages(ctx.baseUrl, a.mid)
     assert.equal(paid.payment, 'paid')
     assert.equal(paid.startedAt, 0, 'paid, not started')
 
     await a.page.reload()
     await linkUp(a.page, a.mid)
-    await until('the confirmation at the start', async () => (await serverMessages(ctx.baseUrl, a.mid))[0].startedAt > 0)
+    await untilTrue('the confirmation at the start', async () => (await serverMessages(ctx.baseUrl, a.mid))[0].startedAt > 0)
 
     // the poll brings the running message; the urgent row opens it to be continued
     await a.page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.urgent.slmsgs.length === 1, null, { timeout: 15000 })

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict'
 import type { Page, Route } from 'playwright-core'
 import type { E2EContext } from './context'
 import { linkUp, logIn, openLoggedIn, post } from './standin'
+import { untilTrue } from './pageState'
 
 const VIP = '[data-route="pages/my/vip/vip"]'
 const SHEET = '.van-action-sheet'
@@ -36,14 +37,6 @@ const reports = async (base: string, mid: string): Promise<string[]> =>
   ((await post(base, '_test/payments', { mid })).payments as any[]).flatMap((p) => p.reports)
 const info = (page: Page): Promise<any> => page.evaluate(() => (window as any).__mirelund.getApp().globalData.info)
 
-async function until(what: string, check: () => Promise<boolean>, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-}
-
 export default async function (ctx: E2EContext): Promise<void> {
   const left = await logIn(ctx.baseUrl, '13900000293')
   const a = await openLoggedIn(ctx, left)
@@ -56,11 +49,11 @@ export default async function (ctx: E2EContext): Promise<void> {
     await a.page.goBack()
     await a.page.locator(VIP).waitFor({ state: 'detached' })
     await a.page.locator(SHEET, { hasText: '模拟微信支付' }).getByText('支付', { exact: true }).click()
-    await until('the membership of the page left', async () => /^\d{4}-/.test((await wallet(ctx.baseUrl, left.mid)).mot))
+    await untilTrue('the membership of the page left', async () => /^\d{4}-/.test((await wallet(ctx.baseUrl, left.mid)).mot))
     const afterLeft = await wallet(ctx.baseUrl, left.mid)
     assert.equal(afterLeft.orders.length, 1)
     assert.ok(afterLeft.orders[0].mot, 'the order confirmed')
-    await until('the phone marks the member', async () => Number((await info(a.page)).m) === 1)
+    await untilTrue('the phone marks the member', async () => Number((await info(a.page)).m) === 1)
     assert.equal((await info(a.page)).mot, afterLeft.mot)
     assert.deepEqual(await reports(ctx.baseUrl, left.mid), ['paid'])
 
@@ -69,12 +62,12 @@ export default async function (ctx: E2EContext): Promise<void> {
     const held = await holdFirst(b.page, '**/p/mok')
     await buyOneYear(b.page)
     await b.page.locator(SHEET, { hasText: '模拟微信支付' }).getByText('支付', { exact: true }).click()
-    await until('the confirmation on its way', async () => held.length === 1)
+    await untilTrue('the confirmation on its way', async () => held.length === 1)
     assert.equal((await wallet(ctx.baseUrl, reloaded.mid)).mot, '', 'paid, no membership yet')
     await b.page.reload()
     await linkUp(b.page, reloaded.mid)
-    await until('the confirmation at the start', async () => /^\d{4}-/.test((await wallet(ctx.baseUrl, reloaded.mid)).mot))
-    await until('the phone marks the member', async () => Number((await info(b.page)).m) === 1)
+    await untilTrue('the confirmation at the start', async () => /^\d{4}-/.test((await wallet(ctx.baseUrl, reloaded.mid)).mot))
+    await untilTrue('the phone marks the member', async () => Number((await info(b.page)).m) === 1)
     assert.equal((await info(b.page)).mot, (await wallet(ctx.baseUrl, reloaded.mid)).mot)
 
     // "1 年" again: the membership runs, nothing is sold twice

@@ -10,6 +10,7 @@ import assert from 'node:assert/strict'
 import type { Page, Route } from 'playwright-core'
 import type { E2EContext } from './context'
 import { linkUp, logIn, openLoggedIn, post } from './standin'
+import { untilTrue } from './pageState'
 
 const LIST = '[data-route="pages/my/myadv/myadv"]'
 const PHONE = '13900000291'
@@ -38,14 +39,6 @@ const reportsOf = async (base: string, mid: string, id: string): Promise<string[
 const stateOf = async (base: string, id: string): Promise<number> => (await post(base, '_test/zanfoReview', { adv_id: id })).check_state
 const kept = (page: Page): Promise<string> => page.evaluate(() => localStorage.getItem('mirelund:paidOrders') ?? '')
 
-async function until(what: string, check: () => Promise<boolean>, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-}
-
 export default async function (ctx: E2EContext): Promise<void> {
   const session = await logIn(ctx.baseUrl, PHONE)
   const first = (await post(ctx.baseUrl, '_test/zanfo/approved', { owner: session.mid, title: '小满的周末市集' })).adv_id
@@ -57,7 +50,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     const held = await holdFirstConfirmation(page)
     await tapPay(page, first)
     await page.locator('.van-action-sheet', { hasText: '模拟支付宝支付' }).getByText('支付', { exact: true }).click()
-    await until('the confirmation on its way', async () => held.length === 1)
+    await untilTrue('the confirmation on its way', async () => held.length === 1)
     assert.deepEqual(await reportsOf(ctx.baseUrl, session.mid, first), ['paid'])
     assert.equal(await stateOf(ctx.baseUrl, first), 2, 'paid, not yet confirmed')
     assert.match(await kept(page), new RegExp(first), 'the app keeps the paid order')
@@ -65,7 +58,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     // the reload comes before the confirmation reached the server
     await page.reload()
     await linkUp(page, session.mid)
-    await until('the confirmation at the start', async () => (await stateOf(ctx.baseUrl, first)) === 4)
+    await untilTrue('the confirmation at the start', async () => (await stateOf(ctx.baseUrl, first)) === 4)
     assert.equal(await kept(page), '')
 
     await openList(page)
@@ -83,7 +76,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     const heldAgain = await holdFirstConfirmation(page)
     await tapPay(page, second)
     await page.locator('.van-action-sheet', { hasText: '模拟支付宝支付' }).getByText('支付', { exact: true }).click()
-    await until('the second confirmation on its way', async () => heldAgain.length === 1)
+    await untilTrue('the second confirmation on its way', async () => heldAgain.length === 1)
 
     other = await openLoggedIn(ctx, session)
     await openList(other.page)
