@@ -7,37 +7,19 @@ import assert from 'node:assert/strict'
 import type { Route } from 'playwright-core'
 import type { E2EContext } from './context'
 import { linkUp, post } from './standin'
-import { urgentPhone, type UrgentPhone } from './urgentSend'
+import { urgentPhone } from './urgentSend'
+import { composeTo, LIST, openList } from './timedCompose'
 import { untilTrue } from './pageState'
 
-const LIST = '[data-route="pages/timing/list/list"]'
-const EDIT = '[data-route="pages/timing/edit/edit"]'
 
 const held = async (base: string, mid: string): Promise<any[]> => (await post(base, '_test/timing', { mid })).messages
-
-/** No page of the app opens the timed list: it is reached by its route. */
-async function openList(p: UrgentPhone): Promise<void> {
-  await p.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/timing/list/list'))
-  await p.page.locator(LIST + ' [data-tab="0"]').waitFor()
-}
 
 export default async function (ctx: E2EContext): Promise<void> {
   const a = await urgentPhone(ctx, '13900000297')
   const b = await urgentPhone(ctx, '13900000298')
   try {
     await post(ctx.baseUrl, '_test/timing', { mid: a.mid, price: 100 })
-    await openList(a)
-    await a.page.locator(LIST + ' [data-add]').click()
-    const edit = a.page.locator(EDIT)
-    await edit.locator('[data-publish]').waitFor()
-    await edit.locator('[data-receive]').click()
-    await a.page.locator('.te__nocontact').getByText('添加联系人').click()
-    const editor = a.page.locator('[data-route="pages/contact/edit/edit"]')
-    await editor.locator('[data-name]').fill('北辰')
-    await editor.locator('[data-phone]').fill(b.phone)
-    await editor.locator('[data-ok]').click()
-    await a.page.locator('.te__contacts [data-contact]', { hasText: '北辰' }).click()
-    await a.page.locator('.te__contacts [data-define]', { hasText: '已选择(1)' }).click()
+    const edit = await composeTo(a, '北辰', b.phone)
     await edit.locator('[data-content]').fill('付过钱的定时消息')
     await edit.locator('[data-date]').click()
     await a.page.locator('.van-picker__confirm').click()

@@ -12,19 +12,12 @@ import type { E2EContext } from './context'
 import { post } from './standin'
 import { pullFrom } from './touch'
 import { png, recordVideo } from './pictures'
-import { urgentPhone, type UrgentPhone } from './urgentSend'
+import { urgentPhone } from './urgentSend'
+import { composeTo, EDIT, LIST, openList } from './timedCompose'
 
-const LIST = '[data-route="pages/timing/list/list"]'
-const EDIT = '[data-route="pages/timing/edit/edit"]'
 const INFO = '[data-route="pages/timing/info/info"]'
 
 const held = async (base: string, mid: string): Promise<any[]> => (await post(base, '_test/timing', { mid })).messages
-
-/** No page of the app opens the timed list: it is reached by its route. */
-async function openList(p: UrgentPhone): Promise<void> {
-  await p.page.evaluate(() => (window as any).__mirelund.router.navigateTo('/pages/timing/list/list'))
-  await p.page.locator(LIST + ' [data-tab="0"]').waitFor()
-}
 
 /** A finger pulls the list down from its top. */
 async function pullDown(page: Page, area: Locator): Promise<void> {
@@ -53,20 +46,8 @@ export default async function (ctx: E2EContext): Promise<void> {
   try {
     await post(ctx.baseUrl, '_test/timing', { mid: a.mid, price: 100 })
     const video = await recordVideo(a.page)
-    await openList(a)
-    await a.page.locator(LIST + ' [data-add]').click()
-    const edit = a.page.locator(EDIT)
-    await edit.locator('[data-publish]').waitFor()
-
     // B joins the urgent contacts and is picked
-    await edit.locator('[data-receive]').click()
-    await a.page.locator('.te__nocontact').getByText('添加联系人').click()
-    const editor = a.page.locator('[data-route="pages/contact/edit/edit"]')
-    await editor.locator('[data-name]').fill('北辰')
-    await editor.locator('[data-phone]').fill(b.phone)
-    await editor.locator('[data-ok]').click()
-    await a.page.locator('.te__contacts [data-contact]', { hasText: '北辰' }).click()
-    await a.page.locator('.te__contacts [data-define]', { hasText: '已选择(1)' }).click()
+    const edit = await composeTo(a, '北辰', b.phone)
     await edit.locator('[data-chip]', { hasText: '北辰' }).waitFor()
 
     // text (a pictograph does not stay), two pictures, a video
