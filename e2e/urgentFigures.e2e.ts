@@ -9,7 +9,7 @@ import type { Locator } from 'playwright-core'
 import { png } from './pictures'
 import { untilTop } from './pageState'
 import type { E2EContext } from './context'
-import { openUrgentFromChat, pickRecipient, urgentPhone, URGENT_START, type UrgentPhone } from './urgentSend'
+import { startUrgentTo, urgentPhone, URGENT_START, type UrgentPhone } from './urgentSend'
 
 /** 0.0003° of latitude: 33.4 m; six of them 200.2 m, each kept whole by the four-decimal cut */
 const STEP = 0.0003
@@ -52,14 +52,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   const a = await urgentPhone(ctx, '13900000481')
   const b = await urgentPhone(ctx, '13900000482')
   try {
-    await b.page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()
-    await frame(b, 'pages/chat/main/main').getByText('紧急消息').first().waitFor({ timeout: 15000 })
-
-    await openUrgentFromChat(a)
-    await pickRecipient(a, b)
-    await onTop(a, 'pages/urgent/edit/edit')
-    const edit = frame(a, 'pages/urgent/edit/edit')
-    await edit.getByText('地图轨迹已发送并持续定位中...').waitFor({ timeout: 15000 })
+    const edit = await startUrgentTo(a, b)
 
     // 200 m in six steps, a sample at each
     for (let i = 1; i <= 6; i++) await moveTo(a, i * STEP)

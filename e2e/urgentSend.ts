@@ -1,7 +1,7 @@
 // What the urgent sending journeys share: a member's phone at a place, the
 // way from the chat tab to the urgent page, the recipient step, and reads of
 // the page's and the stand-in's state.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { logIn, openLoggedIn, post } from './standin'
 import { topPageState, untilTop } from './pageState'
@@ -69,4 +69,19 @@ export async function untilServer(base: string, mid: string, test: (m: any) => b
     if (Date.now() > end) throw new Error('the stand-in never held it: ' + JSON.stringify(m ?? null).slice(0, 400))
     await new Promise((r) => setTimeout(r, 300))
   }
+}
+
+/**
+ * B waits on its chat tab; A sends B an urgent message by taps (chat tab, the
+ * urgent row, "发送消息", B found by number). Answers A's urgent page once it streams.
+ */
+export async function startUrgentTo(a: UrgentPhone, b: UrgentPhone): Promise<Locator> {
+  await b.page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()
+  await b.page.locator('[data-route="pages/chat/main/main"]').getByText('紧急消息').first().waitFor({ timeout: 15000 })
+  await openUrgentFromChat(a)
+  await pickRecipient(a, b)
+  await untilTop(a.page, '(pg, _g, r) => pg?.route === r', 'pages/urgent/edit/edit')
+  const edit = a.page.locator('[data-route="pages/urgent/edit/edit"]')
+  await edit.getByText('地图轨迹已发送并持续定位中...').waitFor({ timeout: 15000 })
+  return edit
 }

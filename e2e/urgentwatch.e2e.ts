@@ -7,7 +7,7 @@ import assert from 'node:assert/strict'
 import { png } from './pictures'
 import { untilTop } from './pageState'
 import type { E2EContext } from './context'
-import { channelCount, openUrgentFromChat, pickRecipient, urgentPhone, URGENT_START, type UrgentPhone } from './urgentSend'
+import { channelCount, startUrgentTo, urgentPhone, URGENT_START, type UrgentPhone } from './urgentSend'
 
 const STEP = 0.0012
 
@@ -25,18 +25,8 @@ export default async function (ctx: E2EContext): Promise<void> {
   const a = await urgentPhone(ctx, '13900000261')
   const b = await urgentPhone(ctx, '13900000262')
   try {
-    // B waits on its chat tab
-    await b.page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()
-    await frame(b, 'pages/chat/main/main').getByText('紧急消息').first().waitFor({ timeout: 15000 })
-
-    // A: chat tab, the urgent row, "发送消息", B found by number and sent to
-    await openUrgentFromChat(a)
-    await pickRecipient(a, b)
-
-    // a free order: sending starts with the hour's countdown
-    await onTop(a, 'pages/urgent/edit/edit')
-    const edit = frame(a, 'pages/urgent/edit/edit')
-    await edit.getByText('地图轨迹已发送并持续定位中...').waitFor({ timeout: 15000 })
+    // B waits on its chat tab; A sends to B by taps; a free order starts sending with the hour's countdown
+    const edit = await startUrgentTo(a, b)
     await a.page.waitForFunction(() => /^(60:00|59:5\d)$/.test(document.querySelector('[data-route="pages/urgent/edit/edit"] .ue__counter')?.textContent?.trim() ?? ''), null, { timeout: 10000 })
 
     // A walks on
