@@ -4,7 +4,7 @@
 // Every change raises the social version of the members whose book changed.
 import { route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import {
-  areFriends, blackOf, bumpSocialVersion, fanCount, followCount, followOf, isBlacked, isFollowing, memberByPhone,
+  areFriends, blackOf, bumpSocialVersion, fanCount, followOf, isBlacked, isFollowing, memberByPhone,
   setBlack, setFollow, socialVersionOf, type Black, type Follow, type Member, type StandinState,
 } from '../state'
 import { timePage } from '../paging'

@@ -3,7 +3,7 @@
 // of the map-service setting and plain map tiles; and a test hook that sets a
 // member's counters, versions and review mode.
 import type { FastifyInstance } from 'fastify'
-import { coordinate, route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
+import { route, sessionOf, text, type Answer, type RouteContext, type RouteDef } from '../rest'
 import { socialVersionOf, type Member, type StandinState } from '../state'
 import { nearestPlace, type DemoPoint } from '../homeDemo'
 import { demoPicture, drawOnFirstAsk, plainTile } from '../pictures'

@@ -8,7 +8,7 @@
 import type { FastifyRequest } from 'fastify'
 import { isPaid, markConfirmed, openPayment, paymentOf } from '../stores/payments'
 import { chars, route, text, type Answer, type RouteContext, type RouteDef } from '../rest'
-import { areaState, memberByPhone, newId, nextEntryTime, timeText, type Member, type StandinState } from '../state'
+import { areaState, newId, nextEntryTime, timeText, type Member, type StandinState } from '../state'
 import {
   buOf, isRecipient, MEDIA_LIMITS, own, received, settle, timing, type TimedMessage, type TimedRecipient,
 } from '../stores/timed'
