@@ -9,7 +9,7 @@ import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
 import { post } from './standin'
 import { frame, phone, tapTab, waitSent } from './chatPhone'
-import { untilRead } from './pageState'
+import { untilExpr, untilRead } from './pageState'
 
 const [alan, beichen] = DEMO_MEMBERS
 const ROUNDS = 30
@@ -28,6 +28,14 @@ const storedTexts = (page: Page, peer: string) => page.evaluate(async (p) => {
 }, peer)
 
 const linkIsUp = (page: Page) => page.waitForFunction(() => (window as any).__mirelund.getApp().globalData.isHxLogin === 1, null, { timeout: 20000 })
+
+/**
+ * Nothing of the phone's is queued or on its way. The tap on a mark may come
+ * just after the link came back, and then sends the text again: the next
+ * round's cut must not fall on that try instead of on its own text.
+ */
+const sendsSettled = (page: Page) => untilExpr(page,
+  '(({ send: s }) => s.isRequest !== 1 && s.sendArray.every((e) => e.data.length === 0))(window.__mirelund.getApp().globalData)')
 
 export default async function (ctx: E2EContext): Promise<void> {
   const a = await phone(ctx.browser, ctx, alan)
@@ -54,6 +62,7 @@ export default async function (ctx: E2EContext): Promise<void> {
       await untilRead(() => opensOf(alan.mid), (n) => n > opened, 'the dropped link is open again')
       await linkIsUp(a.page)
       await untilRead(() => storedTexts(b.page, alan.mid), (rows) => rows.some((r: any) => r.content === textOf(i)), `the peer stored ${textOf(i)}`)
+      await sendsSettled(a.page)
       deliveredButFailed++
     }
     await ctx.shot(a.page, 'cut-link-failed')
