@@ -51,7 +51,7 @@ const CLIPPED = `(() => {
     if (!r.width || !r.height || s.visibility === 'hidden' || !(el.innerText || '').trim()) continue
     const w = hides(s.overflowX) && el.scrollWidth > el.clientWidth + 1
     const h = hides(s.overflowY) && el.scrollHeight > el.clientHeight + 1
-    if (w || h) out.push((el.className || el.tagName) + ' ' + el.scrollWidth + 'x' + el.scrollHeight + ' in ' + el.clientWidth + 'x' + el.clientHeight + ': ' + el.innerText.trim().slice(0, 20))
+    if (w || h) out.push((el.className || el.tagName) + ' ' + el.scrollWidth + 'x' + el.scrollHeight + ' in ' + el.clientWidth + 'x' + el.clientHeight + ': ' + el.innerText.trim().replace(/\\s+/g, ' ').slice(0, 20))
   }
   return out
 })()`
@@ -60,9 +60,9 @@ async function clippedOn(page: Page, screen: string, walk: Walk): Promise<void> 
   for (const c of await page.evaluate(CLIPPED) as string[]) walk.clipped.push(`${screen}: ${c}`)
 }
 
-/** Each pair of the named boxes that overlaps, and each box that reaches past the viewport's sides. */
+/** Each pair of the named boxes that overlaps, and each box that reaches past the viewport's edges. */
 async function overlapsOn(page: Page, screen: string, boxes: Record<string, string>, walk: Walk): Promise<void> {
-  const width = page.viewportSize()!.width
+  const { width, height } = page.viewportSize()!
   const found: Array<[string, { x: number; y: number; width: number; height: number }]> = []
   for (const [name, selector] of Object.entries(boxes)) {
     const all = page.locator(selector)
@@ -71,7 +71,9 @@ async function overlapsOn(page: Page, screen: string, boxes: Record<string, stri
       if (box) found.push([`${name}${i ? i + 1 : ''}`, box])
     }
   }
-  for (const [name, b] of found) if (b.x < -0.5 || b.x + b.width > width + 0.5) walk.overlaps.push(`${screen}: ${name} reaches past the screen's side`)
+  for (const [name, b] of found) {
+    if (b.x < -0.5 || b.x + b.width > width + 0.5 || b.y < -0.5 || b.y + b.height > height + 0.5) walk.overlaps.push(`${screen}: ${name} reaches past the screen's edge`)
+  }
   for (let i = 0; i < found.length; i++) {
     for (let j = i + 1; j < found.length; j++) {
       const [an, a] = found[i]
@@ -157,6 +159,7 @@ async function walk(ctx: E2EContext, phone: Phone): Promise<Walk> {
     await context.close()
   }
   console.log(`  ${phone.viewport.width} px, ${result.rootFont} default: ${Object.entries(result.sizes).map(([k, v]) => `${k} ${v}`).join(', ')}`)
+  for (const line of [...result.clipped, ...result.overlaps]) console.log('    ' + line)
   return result
 }
 
@@ -181,4 +184,5 @@ export default async function (ctx: E2EContext): Promise<void> {
     assert.ok(near(big.sizes[text], 2 * phone.sizes[text]), `with a 32 px default font the ${text} doubles: ${phone.sizes[text]} → ${big.sizes[text]}`)
   }
   assert.deepEqual(big.clipped, [], 'nothing cut off with a 32 px default font')
+  assert.deepEqual(big.overlaps, [], 'no controls overlap with a 32 px default font')
 }
