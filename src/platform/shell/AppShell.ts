@@ -22,11 +22,11 @@ export function loadPullRefresh(): Promise<void> {
   return loadingPull
 }
 
-/** "36rpx" → a length over the column's --rpx; plain numbers are px. */
-export function cssSize(size: string | undefined): string | undefined {
+/** "36rpx" → a length over the column's --rpx (a text's over --rpx-text, see shell.css); plain numbers are px. */
+export function cssSize(size: string | undefined, text = false): string | undefined {
   if (!size) return undefined
   const rpx = /^(-?\d*\.?\d+)rpx$/.exec(size)
-  if (rpx) return `calc(${rpx[1]} * var(--rpx))`
+  if (rpx) return `calc(${rpx[1]} * var(${text ? '--rpx-text' : '--rpx'}))`
   return /^-?\d*\.?\d+$/.test(size) ? size + 'px' : size
 }
 
@@ -102,7 +102,7 @@ function titleBar(core: RouterCore, entry: PageEntry): VNode {
         : null,
       ...side('left'),
     ]),
-    h('div', { class: 'mr-titlebar__title', style: { fontSize: cssSize(style.size) } }, entry.title),
+    h('div', { class: 'mr-titlebar__title', style: { fontSize: cssSize(style.size, true) } }, entry.title),
     h('div', { class: 'mr-titlebar__side mr-titlebar__side--right' }, side('right')),
   ])
 }
