@@ -62,6 +62,9 @@ describe('browser action sheet', () => {
     const chosen = browserUi().showActionSheet({ title: '选择地图应用', itemList: items, cancelText: '取消' })
     await settle()
     expect(document.querySelector('.van-action-sheet__header')?.textContent).toBe('选择地图应用')
+    // named for a screen reader: the sheet by its title, the overlay that closes it as the cancel
+    expect(document.querySelector('.van-action-sheet')?.getAttribute('aria-label')).toBe('选择地图应用')
+    expect(document.querySelector('.van-overlay[role=button]')?.getAttribute('aria-label')).toBe('取消')
     const names = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(names.map((b) => b.textContent)).toEqual(items)
     names[1]!.click()

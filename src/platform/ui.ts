@@ -5,6 +5,7 @@ import type { NotifyType } from 'vant'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastKind, UiService } from './services'
 import { phoneColumnElement } from './device'
 import { legiblePair } from './shell/contrast'
+import type { NamedOverlay } from './popup'
 
 export const DEFAULT_CONFIRM_TEXT = '确定'
 export const DEFAULT_CANCEL_TEXT = '取消'
@@ -85,6 +86,7 @@ function openModal({ Dialog }: Controls, opts: ModalOptions): Promise<ModalResul
 
 /** An action sheet on its own small app, like the modal. */
 function openActionSheet({ ActionSheet }: Controls, opts: ActionSheetOptions): Promise<number | null> {
+  const closing: NamedOverlay = { 'aria-label': opts.cancelText ?? DEFAULT_CANCEL_TEXT }
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -106,6 +108,9 @@ function openActionSheet({ ActionSheet }: Controls, opts: ActionSheetOptions): P
         // the sheet closes itself on a choice: Vant would report the close before the choice
         closeOnClickAction: false,
         teleport: phoneColumnElement() ?? 'body',
+        // the kit names neither the sheet nor the overlay that closes it
+        'aria-label': opts.title || opts.cancelText || DEFAULT_CANCEL_TEXT,
+        overlayProps: closing,
         onSelect: (_a: unknown, index: number) => answer(index),
         onCancel: () => answer(null),
         'onUpdate:show': (v: boolean) => { if (!v) answer(null) },
