@@ -9,7 +9,7 @@
 // critical or serious violation fails the journey.
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
-import { assertClean, at, audit, back, onTop, type Found } from './axeAudit'
+import { assertClean, auditBadge, at, audit, back, onTop, type Found } from './axeAudit'
 import { png } from './pictures'
 import { logIn, openAtHome } from './standin'
 import { composeTo, openList } from './timedCompose'
@@ -142,6 +142,7 @@ async function liveTrack(ctx: E2EContext, found: Found[]): Promise<void> {
     await b.page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
     await liveB.locator('.track-main__bar [data-panel="media"] i').waitFor()
     await audit(b.page, 'track-tracked', found, ctx)
+    await auditBadge(liveB.locator('.track-main__bar [data-panel="media"] i'), 'track-tracked', found)
 
     // A adds a fence of 150 m around the start; B, 200 m out, walks back into it
     await openLiveFromCard(a)
@@ -161,6 +162,7 @@ async function liveTrack(ctx: E2EContext, found: Found[]): Promise<void> {
     await untilTop(a, '(pg) => pg.circles.length === 1 && pg.imageArray.length === 1')
     await liveA.locator('.track-main__bar [data-panel="fence"] i').waitFor()
     await audit(a.page, 'track-live', found, ctx)
+    await auditBadge(liveA.locator('.track-main__bar [data-panel="fence"] i'), 'track-live', found)
 
     for (let i = 1; i <= 2; i++) await walk(b, -100, 3 + i)
     await untilTop(a, '(pg) => pg.msgNums >= 1', null, 40000)

@@ -2,8 +2,9 @@
 // member sees it, and the list of what it found on each screen.
 import assert from 'node:assert/strict'
 import { AxeBuilder } from '@axe-core/playwright'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { E2EContext } from './context'
+import { AA_TEXT, contrastRatio } from '../src/platform/shell/contrast'
 
 /**
  * Leaflet draws its tiles with the blend mode "plus-lighter", which axe cannot
@@ -76,6 +77,18 @@ const PLACEHOLDERS_BELOW_AA = `(() => {
   return out
 })()`
 const placeholdersBelowAA = (page: Page): Promise<string[]> => page.evaluate(PLACEHOLDERS_BELOW_AA) as Promise<string[]>
+
+/**
+ * A small text on a badge of its own colour, as drawn: axe passes over
+ * badges that stick out of their button, so they are read here.
+ */
+export async function auditBadge(badge: Locator, screen: string, found: Found[]): Promise<void> {
+  const { color, background } = await badge.evaluate((el) => ({ color: getComputedStyle(el).color, background: getComputedStyle(el).backgroundColor }))
+  const ratio = contrastRatio(color, background)
+  const shown = `${color} on ${background}: ${ratio?.toFixed(2)}:1`
+  if (ratio === null || ratio < AA_TEXT) found.push({ screen, rule: 'badge-contrast', impact: 'serious', nodes: [shown] })
+  console.log(`  badge ${screen}: ${shown}`)
+}
 
 export function assertClean(found: Found[]): void {
   assert.deepEqual(found, [], 'no critical or serious violation on any screen')
