@@ -42,11 +42,10 @@ export async function audit(page: Page, screen: string, found: Found[], ctx: E2E
   // axe leaves placeholders out; a member reads them as the field's only text
   const placeholders = await placeholdersBelowAA(page)
   if (placeholders.length) mine.push({ screen, rule: 'placeholder-contrast', impact: 'serious', nodes: placeholders })
-  if (process.env.A11Y_DEBUG) {
-    for (const v of bad) for (const n of v.nodes) console.log(`    ${v.id} ${n.target.join(' ')} ${n.failureSummary?.replace(/\s+/g, ' ').slice(0, 200)}`)
-    for (const p of placeholders) console.log(`    placeholder ${p}`)
-  }
   console.log(`  axe ${screen}: ${mine.length ? mine.map((f) => `${f.rule} (${f.nodes.length})`).join(', ') : 'none'}`)
+  // what is wrong, where, in the journey's own lines (the failed assertion shows only the first few)
+  for (const v of bad) for (const n of v.nodes) console.log(`    ${v.id} ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ').slice(0, 200)}`)
+  for (const p of placeholders) console.log(`    placeholder ${p}`)
   found.push(...mine)
 }
 
