@@ -5,45 +5,19 @@
 // Zanfo map. Any critical or serious violation fails the journey; the zoom of
 // the page is checked by axe's own viewport rule.
 import assert from 'node:assert/strict'
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
+import { assertClean, at, audit, back, onTop, type Found } from './axeAudit'
 import { linkUp, logIn, post, WEST_LAKE } from './standin'
 
 const [alan, beichen] = DEMO_MEMBERS
-const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-const onTop = (page: Page, route: string) => page.waitForFunction(
-  (r) => (window as any).__mirelund?.router.getCurrentPages().at(-1)?.route === r, route, { timeout: 15000 })
-const depth = (page: Page): Promise<number> => page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().length)
-
-interface Found { screen: string; rule: string; impact: string; nodes: string[] }
-
-/** axe on the whole document, with what a member reads through the frames (the web maps) too. */
-async function audit(page: Page, screen: string, found: Found[], ctx: E2EContext): Promise<void> {
-  // let a page's entrance (fades, the notify bar) settle before colours are read
-  await page.waitForTimeout(600)
-  await ctx.shot(page, 'a11y-' + screen)
-  const result = await new AxeBuilder({ page }).analyze()
-  // a viewport that forbids zoom counts too, whatever impact axe gives it
-  const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'meta-viewport')
-  for (const v of bad) found.push({ screen, rule: v.id, impact: v.impact!, nodes: v.nodes.map((n) => n.target.join(' ')) })
-  console.log(`  axe ${screen}: ${bad.length ? bad.map((v) => `${v.id} (${v.nodes.length})`).join(', ') : 'none'}`)
-}
 
 async function sendText(page: Page, route: string, text: string): Promise<void> {
   const box = at(page, route).locator('textarea')
   await box.fill(text)
   await at(page, route).locator('.send').click()
   await at(page, route).getByText(text, { exact: true }).waitFor({ timeout: 10000 })
-}
-
-async function back(page: Page): Promise<void> {
-  const n = await depth(page)
-  const arrow = page.locator('[aria-label="返回"]:visible, .mr-titlebar__side--left button:visible')
-  if (await arrow.count()) await arrow.last().click()
-  else await page.goBack()
-  await page.waitForFunction((d) => (window as any).__mirelund?.router.getCurrentPages().length < d, n, { timeout: 5000 })
 }
 
 async function newMember(ctx: E2EContext, found: Found[]): Promise<void> {
@@ -174,5 +148,5 @@ export default async function (ctx: E2EContext): Promise<void> {
   const found: Found[] = []
   await newMember(ctx, found)
   await member(ctx, found)
-  assert.deepEqual(found, [], 'no critical or serious violation on any screen')
+  assertClean(found)
 }

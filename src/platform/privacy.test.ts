@@ -4,6 +4,7 @@ import { installPlatform, type DeviceService, type SystemInfo } from './index'
 import { memoryStorage } from './storage'
 import { PRIVACY_KEY, showPrivacyPromptOnce as showOnce, type PrivacyHost } from './privacy'
 import type { PrivacyPrompt } from './router/registryTypes'
+import { expectLegible } from './shell/contrastTesting'
 
 // the app's own prompt comes from its page registry; this one has its shape
 const LINK = 'https://web.test/net/protocol.html'
@@ -61,6 +62,15 @@ describe('first-start privacy prompt', () => {
     expect(done).toBe(true)
     expect(prompt()).toBeNull()
     expect(storage.get(PRIVACY_KEY)).toBe('1')
+  })
+
+  it('draws the registry\'s teal and grey darker, same hue, to read at AA on its white box', () => {
+    void showPrivacyPromptOnce({ openLink: vi.fn() })
+    const drawn = (el: HTMLElement | null | undefined) => el!.style.color
+    expectLegible(drawn(document.querySelector<HTMLElement>('#privacy-prompt-title')), '#ffffff', PROMPT.titleColor)
+    expectLegible(drawn(byText('《服务协议》')), '#ffffff', PROMPT.titleColor)
+    expectLegible(drawn(byText('同意并接受')), '#ffffff', PROMPT.acceptColor)
+    expectLegible(drawn(byText('暂不同意')), '#ffffff', PROMPT.refuseColor)
   })
 
   it('keeps the prompt and the app waiting when the member refuses', async () => {

@@ -1,6 +1,7 @@
 // First-start privacy prompt (Android). It runs before the page framework
 // mounts, so it draws a small overlay of its own instead of using Vue or Vant.
 import { service } from './index'
+import { legiblePair } from './shell/contrast'
 import type { PrivacyPrompt } from './router/registryTypes'
 
 /** Storage key of the accepted prompt version. */
@@ -47,22 +48,27 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: s
   return node
 }
 
+/** The prompt's white box. */
+const BOX_BACKGROUND = '#ffffff'
+// the registry's colours are the system's own (teal and grey read at 2.4 and 2.8:1 on white): drawn darker, same hue, to read at AA
+const legible = (color: string): string => legiblePair(color, BOX_BACKGROUND).text
+
 function buildOverlay(p: PrivacyPrompt, openLink: (url: string) => void, accept: () => void): HTMLElement {
   const overlay = el('div', 'position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.5)')
   overlay.className = 'privacy-prompt'
-  const box = el('div', `width:80%;max-width:320px;background:#fff;border-radius:${p.radius}px;overflow:hidden;font-size:14px;color:#333`)
+  const box = el('div', `width:80%;max-width:320px;background:${BOX_BACKGROUND};border-radius:${p.radius}px;overflow:hidden;font-size:14px;color:#333`)
   box.setAttribute('role', 'dialog')
   box.setAttribute('aria-modal', 'true')
   box.setAttribute('aria-labelledby', 'privacy-prompt-title')
 
-  const title = el('div', `padding:18px 16px 8px;text-align:center;font-size:17px;font-weight:bold;color:${p.titleColor}`, p.title)
+  const title = el('div', `padding:18px 16px 8px;text-align:center;font-size:17px;font-weight:bold;color:${legible(p.titleColor)}`, p.title)
   title.id = 'privacy-prompt-title'
   box.appendChild(title)
 
   const body = el('div', 'padding:4px 16px 16px;line-height:1.6;max-height:50vh;overflow-y:auto')
   for (const para of p.paragraphs) {
     const line = el('p', 'margin:0 0 6px')
-    for (const part of para) line.appendChild(part.link ? linkOf(part.text, part.link, openLink, p.titleColor) : document.createTextNode(part.text))
+    for (const part of para) line.appendChild(part.link ? linkOf(part.text, part.link, openLink, legible(p.titleColor)) : document.createTextNode(part.text))
     body.appendChild(line)
   }
   box.appendChild(body)
@@ -74,8 +80,8 @@ function buildOverlay(p: PrivacyPrompt, openLink: (url: string) => void, accept:
     return b
   }
   // refusing does nothing: the prompt stays until it is accepted
-  buttons.appendChild(button(p.refuseText, p.refuseColor, 'border-right:1px solid #eee'))
-  const ok = button(p.acceptText, p.acceptColor, 'font-weight:bold')
+  buttons.appendChild(button(p.refuseText, legible(p.refuseColor), 'border-right:1px solid #eee'))
+  const ok = button(p.acceptText, legible(p.acceptColor), 'font-weight:bold')
   ok.addEventListener('click', accept, { once: true })
   buttons.appendChild(ok)
   box.appendChild(buttons)

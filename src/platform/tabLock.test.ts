@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from './storage'
+import { expectLegible } from './shell/contrastTesting'
 import {
   DB_LOCK, DB_TEXTS, NOT_KEPT_KEY, tabOwnership, tellIfNotKept,
   type ChannelLike, type KeepHost, type LocksLike, type TabHost, type TabOwnership,
@@ -140,6 +141,9 @@ describe('one tab owns the database', () => {
     expect(b.owned).toBe(false)
     expect(b.notice()).toMatchObject({ title: DB_TEXTS.elsewhere, hint: DB_TEXTS.elsewhereHint })
     expect(b.notice()!.button.textContent).toBe(DB_TEXTS.useHere)
+    // the app's teal, darker, to read at AA on the white box
+    const box = b.root.querySelector<HTMLElement>('.db-notice [role=alertdialog]')!
+    for (const el of [box.children[0] as HTMLElement, b.notice()!.button]) expectLegible(el.style.color, '#ffffff', '#12BCAF')
     expect(log).toEqual(['A owns'])
 
     b.notice()!.button.click()

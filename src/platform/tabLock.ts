@@ -7,6 +7,7 @@
 // The notices run before the page framework (and over it), so like the
 // privacy prompt they are drawn without Vue.
 import type { StorageService } from './services'
+import { legiblePair } from './shell/contrast'
 
 export const DB_LOCK = 'mirelund-db'
 const CHANNEL = 'mirelund-db'
@@ -222,6 +223,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: s
 }
 
 let notices = 0
+// the app's teal reads at 2.4:1 on the white box: drawn darker, same hue, to read at AA
+const TEAL = legiblePair('#12BCAF', '#ffffff').text
 
 function drawNotice(root: HTMLElement, title: string, hint: string, buttonText: string): Notice {
   const element = el('div', 'position:fixed;inset:0;z-index:10001;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.5)')
@@ -231,11 +234,11 @@ function drawNotice(root: HTMLElement, title: string, hint: string, buttonText: 
   box.setAttribute('role', 'alertdialog')
   box.setAttribute('aria-modal', 'true')
   box.setAttribute('aria-labelledby', id)
-  const head = el('div', 'padding:18px 16px 8px;text-align:center;font-size:17px;font-weight:bold;color:#12BCAF', title)
+  const head = el('div', `padding:18px 16px 8px;text-align:center;font-size:17px;font-weight:bold;color:${TEAL}`, title)
   head.id = id
   const body = el('div', 'padding:4px 16px 16px;line-height:1.6;text-align:center', hint)
   body.setAttribute('aria-live', 'polite')
-  const button = el('button', 'display:block;width:100%;padding:12px 0;border:0;border-top:1px solid #eee;background:none;font-size:16px;font-weight:bold;color:#12BCAF', buttonText)
+  const button = el('button', `display:block;width:100%;padding:12px 0;border:0;border-top:1px solid #eee;background:none;font-size:16px;font-weight:bold;color:${TEAL}`, buttonText)
   button.type = 'button'
   const pressed = new Promise<void>((resolve) => button.addEventListener('click', () => resolve(), { once: true }))
   box.append(head, body, button)

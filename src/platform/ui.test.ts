@@ -2,6 +2,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { browserUi, loadControls, notifyTypeOf, testUi } from './ui'
+import { SHARED_DIALOG } from './services'
+import { contrastRatio } from './shell/contrast'
+import { expectLegible, hexOf } from './shell/contrastTesting'
 
 const SHARED = { title: '提示', contentColor: '#000000', confirmColor: '#ffffff', confirmBackground: '#12BCAF' }
 
@@ -23,11 +26,19 @@ describe('browser modal', () => {
     const message = document.querySelector<HTMLElement>('.mr-dialog__message')!
     expect(message.textContent).toBe('确认删除?')
     expect(message.style.color).toBe('#000000')
+    expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('提示')
     expect(buttons().map((b) => b.textContent)).toEqual(['取消', '确定'])
-    const ok = buttons()[1]
-    expect([ok.style.color, ok.style.background]).toEqual(['#ffffff', '#12BCAF'])
+    const ok = buttons()[1]!
+    // the system's white on teal is drawn legible: the text as asked, the teal darker and of the same hue
+    expect(contrastRatio(SHARED.confirmColor, SHARED.confirmBackground)!).toBeLessThan(4.5)
+    expect(hexOf(ok.style.color)).toBe('#ffffff')
+    expectLegible(ok.style.background, '#ffffff', SHARED.confirmBackground)
     ok.click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('keeps the system\'s dialog colours as data', () => {
+    expect(SHARED_DIALOG).toEqual(SHARED)
   })
 
   it('cancel answers cancel; no cancel button when showCancel is false', async () => {
@@ -51,6 +62,9 @@ describe('browser action sheet', () => {
     const chosen = browserUi().showActionSheet({ title: '选择地图应用', itemList: items, cancelText: '取消' })
     await settle()
     expect(document.querySelector('.van-action-sheet__header')?.textContent).toBe('选择地图应用')
+    // named for a screen reader: the sheet by its title, the overlay that closes it as the cancel
+    expect(document.querySelector('.van-action-sheet')?.getAttribute('aria-label')).toBe('选择地图应用')
+    expect(document.querySelector('.van-overlay[role=button]')?.getAttribute('aria-label')).toBe('取消')
     const names = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(names.map((b) => b.textContent)).toEqual(items)
     names[1]!.click()

@@ -4,6 +4,8 @@ import { createApp, h, ref } from 'vue'
 import type { NotifyType } from 'vant'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastKind, UiService } from './services'
 import { phoneColumnElement } from './device'
+import { legiblePair } from './shell/contrast'
+import type { NamedOverlay } from './popup'
 
 export const DEFAULT_CONFIRM_TEXT = '确定'
 export const DEFAULT_CANCEL_TEXT = '取消'
@@ -34,8 +36,15 @@ export const notifyTypeOf = (kind: ToastKind): NotifyType => NOTIFY_TYPE[kind] ?
 
 const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
+/** The kit's dialog box. */
+const DIALOG_BACKGROUND = '#ffffff'
+
 /** One modal on its own small app, so the buttons can take the caller's colours. */
 function openModal({ Dialog }: Controls, opts: ModalOptions): Promise<ModalResult> {
+  // the callers' colours are the system's own (white on teal reads at 2.4:1): drawn darker, same hue, to read at AA
+  const ok = opts.confirmColor && opts.confirmBackground
+    ? legiblePair(opts.confirmColor, opts.confirmBackground)
+    : { text: opts.confirmColor, background: opts.confirmBackground }
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -52,18 +61,20 @@ function openModal({ Dialog }: Controls, opts: ModalOptions): Promise<ModalResul
         show: show.value,
         title: opts.title,
         className: 'mr-dialog',
+        // the kit labels the dialog with its title's text, not an id: named here
+        'aria-label': opts.title || opts.content,
         closeOnPopstate: false,
         'onUpdate:show': (v: boolean) => { if (!v) answer(false) },
         onClosed: () => { app.unmount(); host.remove() },
       }, {
-        default: () => h('div', { class: 'mr-dialog__message', style: { color: opts.contentColor } }, opts.content ?? ''),
+        default: () => h('div', { class: 'mr-dialog__message', style: { color: opts.contentColor && legiblePair(opts.contentColor, DIALOG_BACKGROUND).text } }, opts.content ?? ''),
         footer: () => h('div', { class: 'mr-dialog__footer' }, [
           opts.showCancel === false ? null : h('button', {
             type: 'button', class: 'mr-dialog__btn mr-dialog__cancel', onClick: () => answer(false),
           }, opts.cancelText || DEFAULT_CANCEL_TEXT),
           h('button', {
             type: 'button', class: 'mr-dialog__btn mr-dialog__confirm',
-            style: { color: opts.confirmColor, background: opts.confirmBackground },
+            style: { color: ok.text, background: ok.background },
             onClick: () => answer(true),
           }, opts.confirmText || DEFAULT_CONFIRM_TEXT),
         ]),
@@ -75,6 +86,7 @@ function openModal({ Dialog }: Controls, opts: ModalOptions): Promise<ModalResul
 
 /** An action sheet on its own small app, like the modal. */
 function openActionSheet({ ActionSheet }: Controls, opts: ActionSheetOptions): Promise<number | null> {
+  const closing: NamedOverlay = { 'aria-label': opts.cancelText ?? DEFAULT_CANCEL_TEXT }
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -96,6 +108,9 @@ function openActionSheet({ ActionSheet }: Controls, opts: ActionSheetOptions): P
         // the sheet closes itself on a choice: Vant would report the close before the choice
         closeOnClickAction: false,
         teleport: phoneColumnElement() ?? 'body',
+        // the kit names neither the sheet nor the overlay that closes it
+        'aria-label': opts.title || opts.cancelText || DEFAULT_CANCEL_TEXT,
+        overlayProps: closing,
         onSelect: (_a: unknown, index: number) => answer(index),
         onCancel: () => answer(null),
         'onUpdate:show': (v: boolean) => { if (!v) answer(null) },

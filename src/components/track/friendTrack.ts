@@ -24,7 +24,7 @@ export const friendTrackState = defineComponent({
       navTitle: '待接授',
       /** the tracked phone has not been heard from for more than 120 s */
       offLine: false,
-      clockColor: '#BBBBBB',
+      clockColor: '#8d8d8d',
       keepDistance: 0,
       keepTime: '00:00:00',
       nodeNums: 0,

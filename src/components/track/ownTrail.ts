@@ -15,7 +15,7 @@ export const ownTrailState = defineComponent({
       /** 2 running, 3 ended, 4 saved; until the first data the trail counts as saved */
       status: 4,
       navTitle: '轨迹记录',
-      clockColor: '#BBBBBB',
+      clockColor: '#8d8d8d',
       keepDistance: 0,
       keepTime: '00:00:00',
       nodeNums: 0,

@@ -165,7 +165,7 @@ export const trackPageState = defineComponent({
       const p = this.page()
       p.status = status
       p.navTitle = status === 3 ? '已结束' : '已保存'
-      p.clockColor = '#BBBBBB'
+      p.clockColor = '#8d8d8d'
       p.polylineData()
     },
 

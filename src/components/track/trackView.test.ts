@@ -6,6 +6,7 @@ import {
   keepTimeOf, liveFigures,
 } from './trackView'
 import { mergePage } from './panelPages'
+import { contrastRatio } from '@/platform/shell/contrast'
 
 describe('distance label', () => {
   it.each([
@@ -213,6 +214,14 @@ describe('figures of a track record', () => {
     const rec = { status: 2, participantNums: 2, msgNums: '3', fenceNums: 1, nodeNums: 9, tys: [{}, {}] }
     expect(liveFigures(rec)).toMatchObject({ clockColor: '#000000', participantNums: 3, msgNums: 3, fenceNums: 1, nodeNums: 9 })
     expect(liveFigures({ ...rec, type: 2 }).nodeNums).toBe(2)
-    expect(liveFigures({ status: 3 })).toMatchObject({ clockColor: '#BBBBBB', participantNums: 1, msgNums: 0, nodeNums: 0 })
+    expect(liveFigures({ status: 3 })).toMatchObject({ clockColor: '#8d8d8d', participantNums: 1, msgNums: 0, nodeNums: 0 })
+  })
+
+  it('draws the bar\'s icons, the only label of their buttons, at 3:1 on their grey disc', () => {
+    for (const status of [0, 1, 2, 3, 4]) {
+      const clock = liveFigures({ status }).clockColor
+      expect(contrastRatio(clock, '#f4f4f4')!).toBeGreaterThanOrEqual(3)
+      for (const role of [0, 1, 2]) expect(contrastRatio(stateButton(role, status, clock).color, '#f4f4f4')!).toBeGreaterThanOrEqual(3)
+    }
   })
 })

@@ -27,7 +27,7 @@ export const isOffline = (updateTime: string, now: number = Date.now()): boolean
 type TrackRecord = Record<string, any>
 
 /** The figures' colour: black while the track runs, grey otherwise. */
-export const clockColorOf = (status: number): string => (status === 2 ? '#000000' : '#BBBBBB')
+export const clockColorOf = (status: number): string => (status === 2 ? '#000000' : '#8d8d8d')
 
 /** The elapsed-time label: from nltt once ended or saved, else from createTime; '' keeps the label shown. */
 export function keepTimeOf(rec: TrackRecord): string {
@@ -93,8 +93,8 @@ export type StateAction = 'save' | 'locate' | null
 export type StateIcon = 'wait' | 'refused' | 'save' | 'running' | 'finished'
 
 export function stateButton(role: number, status: number, clockColor: string): { icon: StateIcon; color: string; action: StateAction } {
-  const grey = '#BBBBBB'
-  const teal = '#12BCAF'
+  const grey = '#8d8d8d'
+  const teal = '#0f9e93'
   switch (status) {
     case 0: return { icon: 'wait', color: clockColor, action: null }
     case 1: return { icon: 'refused', color: grey, action: null }

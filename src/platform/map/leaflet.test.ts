@@ -5,6 +5,7 @@ import L from 'leaflet'
 import { config } from '../../config'
 import { MAX_TILE_ZOOM, TILE_SIZE, centreTileAddress, clampScale, tileAddress, tileOptions } from './tiles'
 import type { LatLng, MapEvents, RegionChange } from './types'
+import { expectLegible } from '../shell/contrastTesting'
 
 function draw(center: LatLng = { latitude: 30.25, longitude: 120.15 }, scale = 14) {
   const el = document.createElement('div')
@@ -99,6 +100,15 @@ describe('Leaflet map', () => {
     const callout = document.querySelector('.mr-map__callout')
     expect(callout?.textContent).toBe('<b>西湖</b>')
     expect(callout?.querySelector('b')).toBeNull()
+    r.destroy()
+  })
+
+  it('draws a callout\'s teal darker, same hue, to read at AA on its box, and the box whole', () => {
+    const { r } = draw()
+    r.setMarkers([{ ...marker('8', 50, '/a.jpg', { content: '正在追踪...' }), callout: { content: '正在追踪...', display: 'ALWAYS', color: '#009999', fontSize: 13 } }])
+    const callout = document.querySelector<HTMLElement>('.mr-map__callout')!
+    expectLegible(callout.style.color, '#ffffff', '#009999')
+    expect(callout.closest<HTMLElement>('.leaflet-tooltip')!.style.opacity).toBe('1')
     r.destroy()
   })
 

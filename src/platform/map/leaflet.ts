@@ -7,6 +7,7 @@ import { config } from '../../config'
 import { afterNextFrame } from '../firstScreen'
 import { zoomAround } from './around'
 import { MAX_SCALE, MAX_TILE_ZOOM, MIN_SCALE, clampScale, tileOptions } from './tiles'
+import { legiblePair } from '../shell/contrast'
 import type { LatLng, MapCircle, MapEvents, MapGestures, MapInit, MapMarker, MapPolyline, MapRenderer, MapService, RegionChangeCause } from './types'
 
 const TEAL = '#12BCAF'
@@ -27,13 +28,20 @@ function iconOf(m: MapMarker): L.Icon {
   })
 }
 
-/** Escaped, since a callout's text may come from a member. */
+/** The callout's own box (map.css). */
+const CALLOUT_BACKGROUND = '#ffffff'
+
+/**
+ * Escaped, since a callout's text may come from a member. Its colours are the
+ * caller's (the system's own): drawn darker where they would read below AA.
+ */
 function calloutHtml(c: NonNullable<MapMarker['callout']>): HTMLElement {
   const div = document.createElement('div')
   div.className = 'mr-map__callout'
   div.textContent = c.content
-  if (c.color) div.style.color = c.color
-  if (c.bgColor) div.style.background = c.bgColor
+  const drawn = legiblePair(c.color ?? '', c.bgColor ?? CALLOUT_BACKGROUND)
+  if (c.color) div.style.color = drawn.text
+  if (c.bgColor) div.style.background = drawn.background
   if (c.fontSize) div.style.fontSize = c.fontSize + 'px'
   return div
 }
@@ -187,7 +195,8 @@ export function leafletRenderer(el: HTMLElement, init: MapInit, events: MapEvent
     layer.unbindTooltip()
     if (!m.callout?.content) return
     const always = m.callout.display === 'ALWAYS'
-    layer.bindTooltip(calloutHtml(m.callout), { permanent: always, direction: 'top', className: 'mr-map__tooltip', interactive: true })
+    // drawn whole: the kit's see-through tooltip (0.9) would let the map thin the text
+    layer.bindTooltip(calloutHtml(m.callout), { permanent: always, direction: 'top', className: 'mr-map__tooltip', interactive: true, opacity: 1 })
     if (always) layer.openTooltip()
     layer.getTooltip()?.on('click', () => events.calloutTap(String(m.id)))
   }

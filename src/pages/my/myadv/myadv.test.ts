@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
+import { AA_TEXT, contrastRatio } from '@/platform/shell/contrast'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testPayment, type PayResult } from '@/platform/payment'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/index'
@@ -64,9 +65,11 @@ describe('the owner\'s lists', () => {
     expect(http.callsTo('sadv/getadvtotals')[0]!.data).toEqual({ user_id: t.app.globalData.info.mid })
     expect(rows().map((r) => r.dataset.id)).toEqual(['A1', 'A2', 'A3'])
     const look = (id: string) => { const s = row(id).querySelector<HTMLElement>('[data-state]')!; return [s.textContent, s.style.color.toUpperCase()] }
-    expect(look('A1')).toEqual(['等待审核', '#009999'])
-    expect(look('A2')).toEqual(['审核通过', '#FF7400'])
-    expect(look('A3')).toEqual(['审核未通过', '#FF7400'])
+    expect(look('A1')).toEqual(['等待审核', '#008484'])
+    expect(look('A2')).toEqual(['审核通过', '#C15800'])
+    expect(look('A3')).toEqual(['审核未通过', '#C15800'])
+    // the palette's teal and orange, darker, read at AA on the white rows
+    for (const id of ['A1', 'A2']) expect(contrastRatio(look(id)[1]!, '#ffffff')!).toBeGreaterThanOrEqual(AA_TEXT)
     expect(row('A1').querySelectorAll('button')).toHaveLength(0)
     expect([...row('A2').querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual(['去支付'])
     expect([...row('A3').querySelectorAll('button')].map((b) => b.textContent!.trim()).sort()).toEqual(['删除', '未通过原因'])
@@ -79,12 +82,12 @@ describe('the owner\'s lists', () => {
     await tap($$('[data-tab="1"]')[0])
     expect(row('P1').querySelector('[data-state]')!.textContent).toBe('正在投放')
     expect(row('P1').textContent).toContain('普通已投放：3个')
-    expect(($$('[data-tab="1"]')[0]!).style.color.toUpperCase()).toBe('#009999')
-    expect(($$('[data-tab="0"]')[0]!).style.color.toUpperCase()).toBe('#999999')
+    expect(($$('[data-tab="1"]')[0]!).style.color.toUpperCase()).toBe('#008484')
+    expect(($$('[data-tab="0"]')[0]!).style.color.toUpperCase()).toBe('#6C6C6C')
   })
 
   it.each([
-    [2, '投放完成', '#009999'], [3, '已拉黑', '#009999'], [4, '申请退款', '#FF7400'], [5, '退款成功', '#FF7400'],
+    [2, '投放完成', '#008484'], [3, '已拉黑', '#008484'], [4, '申请退款', '#C15800'], [5, '退款成功', '#C15800'],
   ])('a paid message in delivery state %i reads "%s"', async (pay, label, color) => {
     await open({ r: 0, nopaydvs: [], payadvs: [paid('P1', { adv_pay: pay })] })
     await tap($$('[data-tab="1"]')[0])

@@ -7,8 +7,8 @@ import { advQuestions } from '../../adv/message'
 
 export interface StateLook { label: string; color: string }
 
-const TEAL = '#009999'
-const ORANGE = '#FF7400'
+const TEAL = '#008484'
+const ORANGE = '#c15800'
 
 export const CHECK_STATES: Readonly<Record<number, StateLook>> = {
   0: { label: '未提交审核', color: TEAL },

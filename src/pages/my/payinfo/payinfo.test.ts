@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
+import { AA_TEXT, contrastRatio } from '@/platform/shell/contrast'
 import { scriptedHttp, type ScriptedHttp } from '@/platform/http'
 import { testCharts } from '@/platform/charts'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router/index'
@@ -112,8 +113,11 @@ describe('the statistics of a paid message', () => {
     await settle(500)
     await tap($$('[data-period]')[3])
     expect(http.callsTo('sadv/gadvs')[1]!.data).toEqual({ spt: 3, aid: 'P1' })
-    expect($$('[data-period]').map((b) => b.style.color.toUpperCase())).toEqual(['#999999', '#999999', '#999999', '#FFFFFF', '#999999'])
-    expect($$('[data-period]')[3]!.style.background.toUpperCase()).toContain('#009999')
+    expect($$('[data-period]').map((b) => b.style.color.toUpperCase())).toEqual(['#6C6C6C', '#6C6C6C', '#6C6C6C', '#FFFFFF', '#6C6C6C'])
+    expect($$('[data-period]')[3]!.style.background.toUpperCase()).toContain('#008484')
+    // both tabs read at AA: white on the darker teal, the darker grey on light grey
+    expect(contrastRatio('#ffffff', '#008484')!).toBeGreaterThanOrEqual(AA_TEXT)
+    expect(contrastRatio($$('[data-period]')[0]!.style.color, $$('[data-period]')[0]!.style.background)!).toBeGreaterThanOrEqual(AA_TEXT)
     await settle(500)
     await tap($$('[data-period]')[3])
     expect(http.callsTo('sadv/gadvs')[2]!.data).toEqual({ spt: 3, aid: 'P1' })

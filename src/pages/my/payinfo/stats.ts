@@ -6,8 +6,8 @@ import { cutTime } from '../myadv/owner'
 
 export const PERIODS = ['小时', '分钟', '天', '周', '月'] as const
 export interface PeriodTab { text: string; color: string; bg: string }
-const SELECTED = { color: '#ffffff', bg: '#009999' }
-const UNSELECTED = { color: '#999999', bg: '#eeeeee' }
+const SELECTED = { color: '#ffffff', bg: '#008484' }
+const UNSELECTED = { color: '#6c6c6c', bg: '#eeeeee' }
 
 export const periodTabs = (selected: number): PeriodTab[] => PERIODS.map((text, i) => ({ text, ...(i === selected ? SELECTED : UNSELECTED) }))
 
