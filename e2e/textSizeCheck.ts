@@ -33,7 +33,8 @@ export async function glassSize(page: Page, selector: string): Promise<number> {
 const CLIPPED = `(() => {
   const hides = (v) => v === 'hidden' || v === 'clip'
   const out = []
-  for (const el of document.querySelectorAll('#app *')) {
+  // the whole body: the dialogs and sheets are drawn outside the app's root
+  for (const el of document.querySelectorAll('body *')) {
     const s = getComputedStyle(el)
     if (el.closest('.van-swipe-cell__right') || el.classList.contains('van-swipe-cell')) continue
     if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none')) continue
@@ -41,7 +42,8 @@ const CLIPPED = `(() => {
     if (!r.width || !r.height || s.visibility === 'hidden' || !(el.innerText || '').trim()) continue
     const button = el.tagName === 'BUTTON' || el.getAttribute('role') === 'button'
     const w = (button || hides(s.overflowX)) && el.scrollWidth > el.clientWidth + 1
-    const h = (button || hides(s.overflowY)) && el.scrollHeight > el.clientHeight + 1
+    // a label's line box may reach a little past its button (the font's leading) with every glyph whole
+    const h = hides(s.overflowY) ? el.scrollHeight > el.clientHeight + 1 : button && el.scrollHeight > el.clientHeight + 3
     if (w || h) out.push((el.className || el.tagName) + ' ' + el.scrollWidth + 'x' + el.scrollHeight + ' in ' + el.clientWidth + 'x' + el.clientHeight + ': ' + el.innerText.trim().replace(/\\s+/g, ' ').slice(0, 20))
   }
   return out
