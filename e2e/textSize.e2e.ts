@@ -6,10 +6,10 @@
 // is cut off and the home tab's and the my tab's controls keep clear of each
 // other; with the raised font size the texts sized to the phone column double.
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
 import { linkUp, logIn, post, WEST_LAKE } from './standin'
+import { at, BIG_FONT, clippedOn, glassSize, logWalk, newWalk, onTop, overlapsOn, PHONE, tapTab, ZOOMED, type Phone, type Walk } from './textSizeCheck'
 
 const [alan, beichen] = DEMO_MEMBERS
 const HOME = 'pages/foot/my/my'
@@ -17,72 +17,6 @@ const CHAT = 'pages/chat/main/main'
 const TALK = 'pages/chat/chat'
 const MY = 'pages/my/my'
 const BOOK = 'pages/addressbook/list/list'
-const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-const onTop = (page: Page, route: string) => page.waitForFunction(
-  (r) => (window as any).__mirelund?.router.getCurrentPages().at(-1)?.route === r, route, { timeout: 15000 })
-const tapTab = (page: Page, text: string) => page.locator('.mr-tabbar').getByText(text, { exact: true }).tap()
-
-interface Phone { viewport: { width: number; height: number }; deviceScaleFactor: number; fontSize?: number }
-const PHONE: Phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 }
-const ZOOMED: Phone = { viewport: { width: 188, height: 406 }, deviceScaleFactor: 4 }
-const BIG_FONT: Phone = { ...PHONE, fontSize: 32 }
-
-/** What one walk measured: texts' sizes in device pixels (the glass), what was cut off, which controls overlap. */
-interface Walk { sizes: Record<string, number>; rootFont: string; clipped: string[]; overlaps: string[] }
-
-// A text's size on the glass: its CSS size times the device pixels per CSS pixel.
-async function glassSize(page: Page, selector: string): Promise<number> {
-  const el = page.locator(selector).first()
-  await el.waitFor({ timeout: 10000 })
-  return el.evaluate((e) => parseFloat(getComputedStyle(e).fontSize) * devicePixelRatio)
-}
-
-// Texts whose content does not fit a box that hides its overflow; texts that
-// end in an ellipsis on purpose are left out, and so is the swipe cell, which
-// keeps its buttons out of view until swiped.
-const CLIPPED = `(() => {
-  const hides = (v) => v === 'hidden' || v === 'clip'
-  const out = []
-  for (const el of document.querySelectorAll('#app *')) {
-    const s = getComputedStyle(el)
-    if (el.closest('.van-swipe-cell__right') || el.classList.contains('van-swipe-cell')) continue
-    if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none')) continue
-    const r = el.getBoundingClientRect()
-    if (!r.width || !r.height || s.visibility === 'hidden' || !(el.innerText || '').trim()) continue
-    const w = hides(s.overflowX) && el.scrollWidth > el.clientWidth + 1
-    const h = hides(s.overflowY) && el.scrollHeight > el.clientHeight + 1
-    if (w || h) out.push((el.className || el.tagName) + ' ' + el.scrollWidth + 'x' + el.scrollHeight + ' in ' + el.clientWidth + 'x' + el.clientHeight + ': ' + el.innerText.trim().replace(/\\s+/g, ' ').slice(0, 20))
-  }
-  return out
-})()`
-
-async function clippedOn(page: Page, screen: string, walk: Walk): Promise<void> {
-  for (const c of await page.evaluate(CLIPPED) as string[]) walk.clipped.push(`${screen}: ${c}`)
-}
-
-/** Each pair of the named boxes that overlaps, and each box that reaches past the viewport's edges. */
-async function overlapsOn(page: Page, screen: string, boxes: Record<string, string>, walk: Walk): Promise<void> {
-  const { width, height } = page.viewportSize()!
-  const found: Array<[string, { x: number; y: number; width: number; height: number }]> = []
-  for (const [name, selector] of Object.entries(boxes)) {
-    const all = page.locator(selector)
-    for (let i = 0; i < await all.count(); i++) {
-      const box = await all.nth(i).boundingBox()
-      if (box) found.push([`${name}${i ? i + 1 : ''}`, box])
-    }
-  }
-  for (const [name, b] of found) {
-    if (b.x < -0.5 || b.x + b.width > width + 0.5 || b.y < -0.5 || b.y + b.height > height + 0.5) walk.overlaps.push(`${screen}: ${name} reaches past the screen's edge`)
-  }
-  for (let i = 0; i < found.length; i++) {
-    for (let j = i + 1; j < found.length; j++) {
-      const [an, a] = found[i]
-      const [bn, b] = found[j]
-      const apart = a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5
-      if (!apart) walk.overlaps.push(`${screen}: ${an} overlaps ${bn}`)
-    }
-  }
-}
 
 async function walk(ctx: E2EContext, phone: Phone): Promise<Walk> {
   const session = await logIn(ctx.baseUrl, alan.phone)
@@ -94,7 +28,7 @@ async function walk(ctx: E2EContext, phone: Phone): Promise<Walk> {
   })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('  [page error]', e.message))
-  const result: Walk = { sizes: {}, rootFont: '', clipped: [], overlaps: [] }
+  const result = newWalk()
   try {
     if (phone.fontSize) {
       // the browser's own text size setting
@@ -158,8 +92,7 @@ async function walk(ctx: E2EContext, phone: Phone): Promise<Walk> {
   } finally {
     await context.close()
   }
-  console.log(`  ${phone.viewport.width} px, ${result.rootFont} default: ${Object.entries(result.sizes).map(([k, v]) => `${k} ${v}`).join(', ')}`)
-  for (const line of [...result.clipped, ...result.overlaps]) console.log('    ' + line)
+  logWalk(phone, result)
   return result
 }
 
