@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
 import { assertClean, at, audit, back, onTop, type Found } from './axeAudit'
-import { linkUp, logIn, post, WEST_LAKE } from './standin'
+import { linkUp, logIn, openAtHome, post } from './standin'
 
 const [alan, beichen] = DEMO_MEMBERS
 
@@ -55,18 +55,8 @@ async function member(ctx: E2EContext, found: Found[]): Promise<void> {
   // a group of 阿澜's own, whatever other journeys did to the demo group
   const group = await post(ctx.baseUrl, 'chatGroup/alter/create', { groupMeberIds: [bei.mid] }, session)
   assert.equal(group.r, 0)
-  const context = await ctx.browser.newContext({
-    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: WEST_LAKE, permissions: ['geolocation'],
-  })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.error('  [page error]', e.message))
+  const { context, page } = await openAtHome(ctx, session)
   try {
-    await page.addInitScript((info) => {
-      localStorage.setItem('mirelund:guide', '"1"')
-      if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
-    }, session)
-    await page.goto(ctx.baseUrl)
-    await at(page, 'pages/foot/my/my').locator('.home-panel').waitFor({ timeout: 15000 })
     await linkUp(page, session.mid)
     assert.equal(await at(page, 'pages/foot/my/my').locator('.leaflet-container').first().evaluate((el) => getComputedStyle(el).touchAction), 'none',
       'the home map takes a pinch as its own')

@@ -15,7 +15,7 @@ import { logIn, openAtHome } from './standin'
 import { composeTo, openList } from './timedCompose'
 import { openUrgentFromChat, urgentPhone } from './urgentSend'
 import {
-  acceptByTaps, befriend, frame, onTop as trackOnTop, openConversation, openLiveFromCard, requestByTaps, trackPhone, untilHeld, untilTop, walk,
+  fenceEditorByTaps, frame, onTop as trackOnTop, openLiveFromCard, startTrack, untilTop, walk,
 } from './trackStart'
 
 const ALAN = '13800000001'
@@ -118,16 +118,8 @@ async function urgentMember(ctx: E2EContext, found: Found[]): Promise<void> {
 }
 
 async function liveTrack(ctx: E2EContext, found: Found[]): Promise<void> {
-  const a = await trackPhone(ctx, '13900000633')
-  const b = await trackPhone(ctx, '13900000634')
+  const { a, b } = await startTrack(ctx, ['13900000633', '13900000634'], { camera: true })
   try {
-    await befriend(ctx, a, b)
-    // the camera's permission as a phone that allowed it: the picture itself comes through the file chooser
-    await b.context.grantPermissions(['geolocation', 'camera'], { origin: new URL(ctx.baseUrl).origin })
-    await openConversation(a, b)
-    const trackId = await requestByTaps(a)
-    await acceptByTaps(b, a.name)
-    await untilHeld(b, '(t, id) => t.trackId === id && t.type === 2 && t.tys.length >= 1', trackId)
     await walk(b, 100, 2)
     await walk(b, 100, 3)
     // B opens its own live page from the floating button and takes a picture: the media badge counts it
@@ -147,16 +139,7 @@ async function liveTrack(ctx: E2EContext, found: Found[]): Promise<void> {
     // A adds a fence of 150 m around the start; B, 200 m out, walks back into it
     await openLiveFromCard(a)
     const liveA = frame(a, 'pages/track/main/main')
-    await liveA.locator('[data-panel="fence"]').click()
-    await a.page.locator('.track-sheet-add:visible').click()
-    await trackOnTop(a, 'pages/track/add/add')
-    await untilTop(a, '(pg) => pg.positionName !== ""', null, 15000)
-    const editor = frame(a, 'pages/track/add/add')
-    await editor.locator('[data-row="distance"]').click()
-    await a.page.locator('.fence-add__dinput').fill('150')
-    await a.page.locator('[data-distance="ok"]').click()
-    await editor.locator('[data-row="trigger"]').click()
-    await a.page.locator('.fence-add__trigger').first().click()
+    const editor = await fenceEditorByTaps(a, 150)
     await editor.locator('.fence-add__ok').click()
     await trackOnTop(a, 'pages/track/main/main')
     await untilTop(a, '(pg) => pg.circles.length === 1 && pg.imageArray.length === 1')

@@ -13,7 +13,7 @@ const tileX = (lng: number, z: number) => Math.floor(((lng + 180) / 360) * 2 ** 
 
 export default async function (ctx: E2EContext): Promise<void> {
   const session = await logIn(ctx.baseUrl, alan!.phone)
-  const { context, page } = await openAtHome(ctx, session, WEST_LAKE)
+  const { context, page } = await openAtHome(ctx, session, { at: WEST_LAKE })
   try {
     const tiles = page.locator('[data-route="pages/foot/my/my"] .mr-map img.leaflet-tile')
     await tiles.first().waitFor({ state: 'attached', timeout: 15000 })

@@ -47,14 +47,27 @@ export async function openLoggedIn(ctx: E2EContext, session: { mid: string; sess
 /** By the West Lake: where the publishing journeys' phones stand. */
 export const WEST_LAKE = { latitude: 30.2615, longitude: 120.1463 }
 
-/** A tall phone at a place, the member's stored session restored (past the guide), once the home tab's panel shows. */
-export async function openAtHome(ctx: E2EContext, session: { mid: string; sessionId: string }, at = WEST_LAKE): Promise<{ context: BrowserContext; page: Page }> {
+/** How a phone opened at home differs from a tall 375 px phone at West Lake that may read its position. */
+export interface HomePhone {
+  at?: { latitude: number; longitude: number }
+  viewport?: { width: number; height: number }
+  deviceScaleFactor?: number
+  /** false: the page may not read the position (the home tab shows its GPS chip) */
+  located?: boolean
+  /** what to set on the browser before the app loads (its own text size ...) */
+  before?: (page: Page, context: BrowserContext) => Promise<void>
+}
+
+/** A phone with the member's stored session restored (past the guide), once the home tab's panel shows. */
+export async function openAtHome(ctx: E2EContext, session: { mid: string; sessionId: string }, phone: HomePhone = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await ctx.browser.newContext({
-    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: at, permissions: ['geolocation'],
+    viewport: phone.viewport ?? { width: 375, height: 812 }, deviceScaleFactor: phone.deviceScaleFactor ?? 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    geolocation: phone.at ?? WEST_LAKE, permissions: phone.located === false ? [] : ['geolocation'],
   })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('  [page error]', e.message))
   page.on('console', (m) => { if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) console.error('  [console]', m.text()) })
+  await phone.before?.(page, context)
   await page.addInitScript((info) => {
     localStorage.setItem('mirelund:guide', '"1"')
     if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))

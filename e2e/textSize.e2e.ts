@@ -8,7 +8,8 @@
 import assert from 'node:assert/strict'
 import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
-import { linkUp, logIn, post, WEST_LAKE } from './standin'
+import type { BrowserContext, Page } from 'playwright-core'
+import { linkUp, logIn, openAtHome, post } from './standin'
 import { at, BIG_FONT, clippedOn, glassSize, logWalk, newWalk, onTop, overlapsOn, PHONE, tapTab, ZOOMED, type Phone, type Walk } from './textSizeCheck'
 
 const [alan, beichen] = DEMO_MEMBERS
@@ -18,31 +19,25 @@ const TALK = 'pages/chat/chat'
 const MY = 'pages/my/my'
 const BOOK = 'pages/addressbook/list/list'
 
+async function fontSize(page: Page, context: BrowserContext, standard: number): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Page.enable')
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard } })
+}
+
 async function walk(ctx: E2EContext, phone: Phone): Promise<Walk> {
   const session = await logIn(ctx.baseUrl, alan.phone)
   const bei = await logIn(ctx.baseUrl, beichen.phone)
   await post(ctx.baseUrl, '_test/befriend', { a: session.mid, b: bei.mid })
   // no location permission: the home tab shows its GPS chip
-  const context = await ctx.browser.newContext({
-    viewport: phone.viewport, deviceScaleFactor: phone.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: WEST_LAKE,
+  const { context, page } = await openAtHome(ctx, session, {
+    viewport: phone.viewport, deviceScaleFactor: phone.deviceScaleFactor, located: false,
+    // the browser's own text size setting
+    before: phone.fontSize ? (pg, cx) => fontSize(pg, cx, phone.fontSize!) : undefined,
   })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.error('  [page error]', e.message))
   const result = newWalk()
   try {
-    if (phone.fontSize) {
-      // the browser's own text size setting
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Page.enable')
-      await cdp.send('Page.setFontSizes', { fontSizes: { standard: phone.fontSize } })
-    }
-    await page.addInitScript((info) => {
-      localStorage.setItem('mirelund:guide', '"1"')
-      if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
-    }, session)
-    await page.goto(ctx.baseUrl)
     const home = at(page, HOME)
-    await home.locator('.home-panel').waitFor({ timeout: 15000 })
     await linkUp(page, session.mid)
     await home.locator('.home-chip[data-chip="gps"]').waitFor({ timeout: 15000 })
     await page.waitForTimeout(500)

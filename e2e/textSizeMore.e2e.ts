@@ -11,12 +11,11 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { DEMO_GROUPS, DEMO_MEMBERS } from '../server/demo'
-import { linkUp, logIn, post, WEST_LAKE } from './standin'
+import { linkUp, logIn, openAtHome, post } from './standin'
 import { at, clippedOn, logWalk, newWalk, onTop, overlapsOn, PHONE, tapTab, ZOOMED, type Phone, type Walk } from './textSizeCheck'
 
 const [alan, beichen] = DEMO_MEMBERS
 const GROUP_NAME = DEMO_GROUPS[0]!.name
-const HOME = 'pages/foot/my/my'
 const CHAT = 'pages/chat/main/main'
 const BOOK = 'pages/addressbook/list/list'
 const GROUPS = 'pages/addressbook/chat/chat'
@@ -42,21 +41,10 @@ async function walk(ctx: E2EContext, phone: Phone): Promise<Walk> {
   const session = await logIn(ctx.baseUrl, alan.phone)
   const bei = await logIn(ctx.baseUrl, beichen.phone)
   await post(ctx.baseUrl, '_test/befriend', { a: session.mid, b: bei.mid })
-  const context = await ctx.browser.newContext({
-    viewport: phone.viewport, deviceScaleFactor: phone.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: WEST_LAKE,
-  })
-  await context.grantPermissions(['geolocation'], { origin: new URL(ctx.baseUrl).origin })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.error('  [page error]', e.message))
+  const { context, page } = await openAtHome(ctx, session, { viewport: phone.viewport, deviceScaleFactor: phone.deviceScaleFactor })
   const result = newWalk()
   const shot = (name: string) => ctx.shot(page, `textSizeMore-${name}-${phone.viewport.width}`)
   try {
-    await page.addInitScript((info) => {
-      localStorage.setItem('mirelund:guide', '"1"')
-      if (!localStorage.getItem('mirelund:info')) localStorage.setItem('mirelund:info', JSON.stringify(info))
-    }, session)
-    await page.goto(ctx.baseUrl)
-    await at(page, HOME).locator('.home-panel').waitFor({ timeout: 15000 })
     await linkUp(page, session.mid)
 
     // a new group: the friend picker, with a friend ticked so its button shows

@@ -27,7 +27,7 @@ export interface Phone {
 /** A member's phone at the start, its stored session restored, its messaging link up. */
 export async function trackPhone(ctx: E2EContext, number: string, at = TRACK_START): Promise<Phone> {
   const s = await logIn(ctx.baseUrl, number)
-  const { context, page } = await openAtHome(ctx, s, at)
+  const { context, page } = await openAtHome(ctx, s, { at })
   await linkUp(page, s.mid)
   return { context, page, mid: s.mid, sessionId: s.sessionId, name: '用户' + number.slice(-4), at }
 }
@@ -91,15 +91,36 @@ export async function walk(p: Phone, metres: number, points: number): Promise<vo
 }
 
 /** A taps "+" → "轨迹追踪" towards B and B accepts; both are friends at the start. */
-export async function startTrack(ctx: E2EContext, [numberA, numberB]: [string, string]): Promise<{ a: Phone; b: Phone; trackId: string }> {
+export async function startTrack(ctx: E2EContext, [numberA, numberB]: [string, string], opts: { camera?: boolean } = {}): Promise<{ a: Phone; b: Phone; trackId: string }> {
   const a = await trackPhone(ctx, numberA)
   const b = await trackPhone(ctx, numberB)
   await befriend(ctx, a, b)
+  // the camera's permission as a phone that allowed it: the picture itself comes through the file chooser
+  if (opts.camera) await b.context.grantPermissions(['geolocation', 'camera'], { origin: new URL(ctx.baseUrl).origin })
   await openConversation(a, b)
   const trackId = await requestByTaps(a)
   await acceptByTaps(b, a.name)
   await untilHeld(b, '(t, id) => t.trackId === id && t.type === 2 && t.status === 2 && t.tys.length >= 1', trackId)
   return { a, b, trackId }
+}
+
+/**
+ * On the live page, the fence panel's "新增" and the editor by taps: a fence of
+ * `metres` around the phone's place, its first trigger chosen. Answers the
+ * editor, whose OK is the caller's to tap.
+ */
+export async function fenceEditorByTaps(p: Phone, metres: number): Promise<Locator> {
+  await frame(p, 'pages/track/main/main').locator('[data-panel="fence"]').click()
+  await p.page.locator('.track-sheet-add:visible').click()
+  await onTop(p, 'pages/track/add/add')
+  await untilTop(p, '(pg) => pg.positionName !== ""', null, 15000)
+  const editor = frame(p, 'pages/track/add/add')
+  await editor.locator('[data-row="distance"]').click()
+  await p.page.locator('.fence-add__dinput').fill(String(metres))
+  await p.page.locator('[data-distance="ok"]').click()
+  await editor.locator('[data-row="trigger"]').click()
+  await p.page.locator('.fence-add__trigger').first().click()
+  return editor
 }
 
 /** The own card in A's conversation ("已接受被追踪" once answered) opens the live page. */

@@ -4,7 +4,7 @@
 // a fence, sees B's enter alarm, ends the track and finds it in the history.
 import assert from 'node:assert/strict'
 import type { E2EContext } from './context'
-import { frame, onTop, openHistory, openLiveFromCard, shownMetres, startTrack, untilTop, walk, type Phone } from './trackStart'
+import { fenceEditorByTaps, frame, onTop, openHistory, openLiveFromCard, shownMetres, startTrack, untilTop, walk, type Phone } from './trackStart'
 
 const text = (p: Phone, sel: string) => p.page.locator(sel).first().innerText()
 const live = (p: Phone) => frame(p, 'pages/track/main/main')
@@ -30,16 +30,7 @@ export default async function (ctx: E2EContext): Promise<void> {
     await ctx.shot(a.page, 'trackpages-live-watching')
 
     // A adds a fence of 150 m around its own place (where B set out) with the radius dialog
-    await live(a).locator('[data-panel="fence"]').click()
-    await a.page.locator('.track-sheet-add:visible').click()
-    await onTop(a, 'pages/track/add/add')
-    await untilTop(a, '(pg) => pg.positionName !== ""', null, 15000)
-    const editor = frame(a, 'pages/track/add/add')
-    await editor.locator('[data-row="distance"]').click()
-    await a.page.locator('.fence-add__dinput').fill('150')
-    await a.page.locator('[data-distance="ok"]').click()
-    await editor.locator('[data-row="trigger"]').click()
-    await a.page.locator('.fence-add__trigger').first().click()
+    const editor = await fenceEditorByTaps(a, 150)
     await ctx.shot(a.page, 'trackpages-fence-editor')
     await editor.locator('.fence-add__ok').click()
     await onTop(a, 'pages/track/main/main')

@@ -25,7 +25,7 @@ export default async function (ctx: E2EContext): Promise<void> {
   // another journey may have had 北辰 view 晴川's message already
   assert.equal((await post(ctx.baseUrl, '_test/zanfo/unview', { mid: session.mid, owner: QINGCHUAN_MID })).r, 0)
   const before = await wallet(ctx.baseUrl, session.mid)
-  const { context, page } = await openAtHome(ctx, session, WEST_LAKE)
+  const { context, page } = await openAtHome(ctx, session, { at: WEST_LAKE })
   try {
     await linkUp(page, session.mid)
     await page.locator('.mr-tabbar__item', { hasText: 'Quillet' }).click()

@@ -31,7 +31,7 @@ async function sheetItem(page: Page, text: string): Promise<void> {
 /** One member's phone at the West Lake, logged in (and linked to messaging unless told not), closed after the walk. */
 async function asMember(ctx: E2EContext, phone: string, walk: (page: Page, mid: string) => Promise<void>, link = true): Promise<void> {
   const session = await logIn(ctx.baseUrl, phone)
-  const { context, page } = await openAtHome(ctx, session, WEST_LAKE)
+  const { context, page } = await openAtHome(ctx, session, { at: WEST_LAKE })
   try {
     if (link) await linkUp(page, session.mid)
     await walk(page, session.mid)
