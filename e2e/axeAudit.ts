@@ -5,6 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { AA_TEXT, contrastRatio } from '../src/platform/shell/contrast'
+export { at, onTop } from './pageState'
 
 /**
  * Leaflet draws its tiles with the blend mode "plus-lighter", which axe cannot
@@ -93,10 +94,6 @@ export function assertClean(found: Found[]): void {
   assert.deepEqual(found, [], 'no critical or serious violation on any screen')
 }
 
-/** The page of a route as drawn, the newest one when it is open twice. */
-export const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-export const onTop = (page: Page, route: string) => page.waitForFunction(
-  (r) => (window as any).__mirelund?.router.getCurrentPages().at(-1)?.route === r, route, { timeout: 15000 })
 const depth = (page: Page): Promise<number> => page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().length)
 
 /** The page's back arrow, or the phone's back key where it draws none. */

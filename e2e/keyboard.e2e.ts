@@ -9,13 +9,11 @@ import type { Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { DEMO_MEMBERS } from '../server/demo'
 import { linkUp, logIn, openAtHome, post } from './standin'
+import { at, onTop } from './pageState'
 import { bubblesOf, waitSent } from './chatPhone'
 
 const PHONE = '13900000733'
 const beichen = DEMO_MEMBERS[1]!
-const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-const onTop = (page: Page, route: string) => page.waitForFunction(
-  (r) => (window as any).__mirelund?.router.getCurrentPages().at(-1)?.route === r, route, { timeout: 15000 })
 
 interface Focused { tag: string; cls: string; text: string; label: string | null; outline: string; outlineColor: string }
 const focused = (page: Page): Promise<Focused | null> => page.evaluate(() => {

@@ -7,6 +7,13 @@ import type { Locator, Page } from 'playwright-core'
  */
 export const appPage = (page: Page, route: string): Locator => page.locator(`#app [data-route="${route}"]`)
 
+/** The page of a route as drawn, the newest one when it is open twice. */
+export const at = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last()
+
+/** Waits until the route's page is the top one. */
+export const onTop = (page: Page, route: string, timeout = 15000) => page.waitForFunction(
+  (r) => (window as any).__mirelund?.router.getCurrentPages().at(-1)?.route === r, route, { timeout })
+
 // Reads of the top page's state from a journey. The app's pages forbid evaluating strings (its Content-Security-Policy), so a
 // function text is sent as a whole expression, which the browser's debugging
 // link evaluates outside the page's policy, and polled from here.

@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { E2EContext } from './context'
 import { png } from './pictures'
 import { linkUp, logIn, openAtHome, post } from './standin'
-import { appPage } from './pageState'
+import { appPage, at } from './pageState'
 
 const ALAN = '13800000001'
 const BEICHEN = '13800000002'
@@ -18,7 +18,6 @@ const QINGCHUAN = '13800000003'
 const REVIEWER = '13800000004'
 const CODE = process.env.STANDIN_SMS_CODE || '123456'
 
-const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 const tab = (page: Page, text: string) => page.locator('.mr-tabbar__item', { hasText: text }).click()
 const titleButton = (page: Page, index: number) => page.locator('.mr-titlebar__button[data-index="' + index + '"]:visible').click()
 const stackDepth = (page: Page) => page.evaluate(() => (window as any).__mirelund.router.getCurrentPages().length)

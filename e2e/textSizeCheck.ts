@@ -2,6 +2,7 @@
 // Chromium draws it, a raised default font size), a text's size on the glass,
 // the texts a box cuts off and the controls that overlap.
 import type { Page } from 'playwright-core'
+export { at, onTop } from './pageState'
 
 export interface Phone { viewport: { width: number; height: number }; deviceScaleFactor: number; fontSize?: number }
 export const PHONE: Phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 }
@@ -13,9 +14,6 @@ export const BIG_FONT: Phone = { ...PHONE, fontSize: 32 }
 export interface Walk { sizes: Record<string, number>; rootFont: string; clipped: string[]; overlaps: string[] }
 export const newWalk = (): Walk => ({ sizes: {}, rootFont: '', clipped: [], overlaps: [] })
 
-export const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-export const onTop = (page: Page, route: string) => page.waitForFunction(
-  (r) => (window as any).__mirelund?.router.getCurrentPages().at(-1)?.route === r, route, { timeout: 15000 })
 export const tapTab = (page: Page, text: string) => page.locator('.mr-tabbar').getByText(text, { exact: true }).tap()
 
 // A text's size on the glass: its CSS size times the device pixels per CSS pixel.
