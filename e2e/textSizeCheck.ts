@@ -76,6 +76,8 @@ export async function overlapsOn(page: Page, screen: string, boxes: Record<strin
 }
 
 export function logWalk(phone: Phone, walk: Walk): void {
-  console.log(`  ${phone.viewport.width} px, ${walk.rootFont} default: ${Object.entries(walk.sizes).map(([k, v]) => `${k} ${v}`).join(', ')}`)
+  const sizes = Object.entries(walk.sizes).map(([k, v]) => `${k} ${v}`).join(', ')
+  const found = walk.clipped.length + walk.overlaps.length
+  console.log(`  ${phone.viewport.width} px${walk.rootFont ? `, ${walk.rootFont} default` : ''}${sizes ? ': ' + sizes : ''}${found ? '' : ' (nothing cut off or overlapping)'}`)
   for (const line of [...walk.clipped, ...walk.overlaps]) console.log('    ' + line)
 }
