@@ -174,6 +174,8 @@ async function secondWindow(ctx: E2EContext, found: Found[]): Promise<void> {
   }
 }
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const found: Found[] = []
   await owner(ctx, found)

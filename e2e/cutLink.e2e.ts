@@ -37,6 +37,8 @@ const linkIsUp = (page: Page) => page.waitForFunction(() => (window as any).__mi
 const sendsSettled = (page: Page) => untilExpr(page,
   '(({ send: s }) => s.isRequest !== 1 && s.sendArray.every((e) => e.data.length === 0))(window.__mirelund.getApp().globalData)')
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const a = await phone(ctx.browser, ctx, alan)
   const b = await phone(ctx.browser, ctx, beichen)

@@ -3,7 +3,8 @@
 //
 // Each lane is a child process with its own Chromium; each journey gets a
 // stand-in server of its own, so no journey sees another's state. A journey
-// that exports `alone = true` runs after the others, by itself.
+// that exports `alone = true` runs after the others, by itself; one that exports
+// `slow = true` starts before the others.
 //
 //   npm run e2e                 every journey
 //   npm run e2e -- chat group   only those whose file name contains a word
@@ -27,8 +28,12 @@ function lanesFor(count: number): number {
 }
 
 // Long journeys first, so the last lane to finish is not the one that drew the longest.
+// A journey's length mostly follows its text, except where it waits on the app's
+// own timers (tracks walked point by point, an urgent message's sampling): those
+// say `export const slow = true` and go before all others.
 function byWeight(files: string[]): string[] {
-  const weight = (f: string) => readFileSync(join(here, f), 'utf8').length
+  const text = (f: string) => readFileSync(join(here, f), 'utf8')
+  const weight = (f: string) => text(f).length + (/^export const slow = true/m.test(text(f)) ? 1e9 : 0)
   return [...files].sort((a, b) => weight(b) - weight(a))
 }
 

@@ -54,6 +54,8 @@ async function publish(a: Phone): Promise<void> {
   await home.locator('.home-card', { hasText: SHORT }).first().waitFor({ timeout: 20000 })
 }
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const a = await trackPhone(ctx, '13900000151')
   const b = await trackPhone(ctx, '13900000152')

@@ -10,6 +10,8 @@ import type { E2EContext } from './context'
 import { post } from './standin'
 import { backToTabs, frame, held, onTop, shownMetres, startTrack, untilHeld, untilTop, walk } from './trackStart'
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const { a, b, trackId } = await startTrack(ctx, ['13900000101', '13900000102'])
   try {

@@ -9,6 +9,8 @@ import { fenceEditorByTaps, frame, onTop, openHistory, openLiveFromCard, shownMe
 const text = (p: Phone, sel: string) => p.page.locator(sel).first().innerText()
 const live = (p: Phone) => frame(p, 'pages/track/main/main')
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const { a, b } = await startTrack(ctx, ['13900000111', '13900000112'])
   try {

@@ -45,6 +45,8 @@ async function closePanel(p: Phone): Promise<void> {
   await p.page.locator('.van-popup:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
 }
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const a = await trackPhone(ctx, '13900000121')
   const b = await trackPhone(ctx, '13900000122')

@@ -13,6 +13,8 @@ async function pointsOnServer(ctx: E2EContext, session: { mid: string; sessionId
 }
 
 /** C records an own trail from the home tab's my-track button, saves it and finds it in the history. */
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const c = await trackPhone(ctx, '13900000113')
   const sc = { mid: c.mid, sessionId: c.sessionId }

@@ -14,6 +14,8 @@ const at = (p: UrgentPhone, dLat: number, dLng: number) =>
   p.context.setGeolocation({ latitude: URGENT_START.latitude + dLat, longitude: URGENT_START.longitude + dLng })
 const decimals = (n: number) => (String(n).split('.')[1] ?? '').length
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const a = await urgentPhone(ctx, '13900000221')
   const b = await urgentPhone(ctx, '13900000222')

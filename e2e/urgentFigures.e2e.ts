@@ -48,6 +48,8 @@ async function tileZoom(map: Locator): Promise<number> {
   return Math.max(...zooms)
 }
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const a = await urgentPhone(ctx, '13900000481')
   const b = await urgentPhone(ctx, '13900000482')

@@ -25,6 +25,8 @@ async function walk(p: UrgentPhone, done: () => Promise<boolean>, from: number):
   return step
 }
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const a = await urgentPhone(ctx, '13900000231')
   const b = await urgentPhone(ctx, '13900000232')

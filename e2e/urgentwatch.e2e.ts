@@ -21,6 +21,8 @@ function picture(w = 160, h = 120): Buffer {
   return png(w, h, (x, y) => (y > h * 0.6 + Math.sin(x / 12) * 4 ? [40, 120, 200] : [250 - y, 200 - y, 120]))
 }
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const a = await urgentPhone(ctx, '13900000261')
   const b = await urgentPhone(ctx, '13900000262')

@@ -11,6 +11,8 @@ import { openMapHost } from './mapHost'
 
 const HARD_NAME = `北门 "it's" </script>\n<b>& #1`
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const { a, b, trackId } = await startTrack(ctx, ['13900000141', '13900000142'])
   const sa = { mid: a.mid, sessionId: a.sessionId }

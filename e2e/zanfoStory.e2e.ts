@@ -247,6 +247,8 @@ async function statistics(ctx: E2EContext, title: string): Promise<void> {
   })
 }
 
+export const slow = true
+
 export default async function (ctx: E2EContext): Promise<void> {
   const title = '孤山茶室' + Date.now().toString(36).slice(-5)
   await compose(ctx, title)
