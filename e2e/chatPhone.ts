@@ -42,11 +42,21 @@ export const bubblesOf = (page: Page) => page.evaluate(() => {
 
 /** Waits until the conversation on top holds `count` message bubbles (notice lines aside), all sent. */
 export async function waitSent(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => {
+  const done = (n: number) => {
     const pages = (window as any).__mirelund.router.getCurrentPages()
     const list = pages[pages.length - 1].dataArray.filter((b: any) => b.msg_type !== 6)
     return list.length >= n && list.every((b: any) => b.state === 0)
-  }, count, { timeout: 30000 })
+  }
+  await page.waitForFunction(done, count, { timeout: 30000 }).catch(async (e: Error) => {
+    // say where the sending stood: the bubbles' kinds and states, the queue and the link
+    const seen = await page.evaluate(() => {
+      const g = (window as any).__mirelund.getApp().globalData
+      const pages = (window as any).__mirelund.router.getCurrentPages()
+      const bubbles = pages[pages.length - 1].dataArray.filter((b: any) => b.msg_type !== 6).map((b: any) => `${b.msg_type}:${b.state}`)
+      return { bubbles, queued: g.send.sendArray.map((x: any) => x.data.length), isRequest: g.send.isRequest, isHxLogin: g.isHxLogin }
+    }).catch(() => null)
+    throw new Error(`${count} bubbles sent: ${e.message}; seen ${JSON.stringify(seen)}`)
+  })
 }
 
 /** Holds the hold-to-talk button for `ms`, as a finger would (down, a small move, up). */
