@@ -51,32 +51,37 @@ export async function audit(page: Page, screen: string, found: Found[], ctx: E2E
 }
 
 /**
- * The empty visible fields whose placeholder reads at less than 4.5:1 on what
- * lies behind the field. Sent as a text: the runner's compiler would name the
- * helpers of a function with a helper of its own the page does not have.
+ * The empty visible fields with their placeholder's colour and the opaque
+ * colour that lies behind the field, as rgb() texts. Sent as a text: the
+ * runner's compiler would name the helpers of a function with a helper of its
+ * own the page does not have.
  */
-const PLACEHOLDERS_BELOW_AA = `(() => {
-  const rgba = (c) => (c.match(/[\\d.]+/g) || []).map(Number)
-  const ch = (v) => { const x = v / 255; return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4 }
-  const lum = ([r, g, b]) => 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
+const PLACEHOLDER_COLOURS = `(() => {
+  const rgb = (c) => 'rgb(' + (c.match(/[\\d.]+/g) || []).slice(0, 3).join(', ') + ')'
   const behind = (el) => {
     for (; el; el = el.parentElement) {
-      const c = rgba(getComputedStyle(el).backgroundColor)
-      if (c.length === 3 || (c.length === 4 && c[3] === 1)) return c.slice(0, 3)
+      const c = (getComputedStyle(el).backgroundColor.match(/[\\d.]+/g) || []).map(Number)
+      if (c.length === 3 || (c.length === 4 && c[3] === 1)) return rgb(getComputedStyle(el).backgroundColor)
     }
-    return [255, 255, 255]
+    return 'rgb(255, 255, 255)'
   }
   const out = []
   for (const el of document.querySelectorAll('input[placeholder], textarea[placeholder]')) {
     const box = el.getBoundingClientRect()
     if (el.value || !el.placeholder || box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
-    const [a, b] = [lum(rgba(getComputedStyle(el, '::placeholder').color)), lum(behind(el))].sort((x, y) => y - x)
-    const ratio = (a + 0.05) / (b + 0.05)
-    if (ratio < 4.5) out.push(el.tagName.toLowerCase() + '.' + [...el.classList].join('.') + ' "' + el.placeholder + '" ' + ratio.toFixed(2))
+    out.push({ what: el.tagName.toLowerCase() + '.' + [...el.classList].join('.') + ' "' + el.placeholder + '"', color: rgb(getComputedStyle(el, '::placeholder').color), background: behind(el) })
   }
   return out
 })()`
-const placeholdersBelowAA = (page: Page): Promise<string[]> => page.evaluate(PLACEHOLDERS_BELOW_AA) as Promise<string[]>
+
+/** The empty visible fields whose placeholder reads at less than AA on what lies behind the field. */
+async function placeholdersBelowAA(page: Page): Promise<string[]> {
+  const fields = await page.evaluate(PLACEHOLDER_COLOURS) as Array<{ what: string; color: string; background: string }>
+  return fields.flatMap(({ what, color, background }) => {
+    const ratio = contrastRatio(color, background) ?? 0
+    return ratio < AA_TEXT ? [`${what} ${ratio.toFixed(2)}`] : []
+  })
+}
 
 /**
  * A small text on a badge of its own colour, as drawn: axe passes over
